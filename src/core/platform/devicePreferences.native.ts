@@ -1,0 +1,33 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { TextStorePreferences, type TextStore } from './keyValuePreferences';
+import { debugLog } from './log';
+import type { PreferencesStore } from './types';
+
+export const SECURE_KEYS = ['velmo_auth_token'] as const;
+
+// The access token is encrypted at rest (Android keystore); everything else is plain.
+const secureStore: TextStore = {
+  async getItem(key) {
+    try {
+      return await SecureStore.getItemAsync(key);
+    } catch (e) {
+      debugLog(`[Preferences] secure read failed: ${String(e)}`);
+      return null;
+    }
+  },
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  async removeItem(key) {
+    try {
+      await SecureStore.deleteItemAsync(key);
+    } catch (e) {
+      debugLog(`[Preferences] secure delete failed: ${String(e)}`);
+    }
+  },
+};
+
+export function createDevicePreferences(): PreferencesStore {
+  const routes = Object.fromEntries(SECURE_KEYS.map((k) => [k, secureStore]));
+  return new TextStorePreferences(AsyncStorage, routes);
+}

@@ -1,0 +1,12 @@
+import { createDevicePreferences } from './devicePreferences';
+import { fetchHttp } from './fetchHttp';
+import { installPlatform } from './index';
+
+let installed = false;
+
+/** Called once by the app's entry point. */
+export function installDeviceServices(): void {
+  if (installed) return;
+  installed = true;
+  installPlatform({ preferences: createDevicePreferences(), http: fetchHttp });
+}

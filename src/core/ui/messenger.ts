@@ -1,0 +1,27 @@
+import { Signal } from '@/core/signal';
+
+export interface SnackBarMessage {
+  text: string;
+  /** A colour such as '#E7515A'; the theme's floating dark background when absent. */
+  background?: string;
+  /** Milliseconds; 4000 when absent. */
+  duration?: number;
+  id: number;
+}
+
+let nextId = 1;
+
+/** The snack bar on screen, or null. SnackBarHost draws it. */
+export const currentSnackBar = new Signal<SnackBarMessage | null>(null);
+
+/** Shows a snack bar, replacing the current one. */
+export function showSnackBar(message: Omit<SnackBarMessage, 'id'>): void {
+  currentSnackBar.value = { ...message, id: nextId++ };
+}
+
+export function hideCurrentSnackBar(): void {
+  currentSnackBar.value = null;
+}
+
+export const SNACK_RED = '#E7515A';
+export const SNACK_GREEN = '#10B981';

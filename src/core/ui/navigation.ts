@@ -1,0 +1,28 @@
+import { Signal } from '@/core/signal';
+
+/** The root screens replace each other; nothing is ever stacked on them. */
+export type RootScreen =
+  | { kind: 'gate' }
+  | {
+      kind: 'onboarding';
+      /** An OnboardingFlowScreen view name such as "SIGN_IN"; "SIGN_IN" when absent. */
+      initialView?: string;
+      /** Filled from a password-reset link; the token is held in memory only. */
+      resetEmail?: string;
+      resetToken?: string;
+    }
+  | { kind: 'workspace' };
+
+export interface RootEntry {
+  screen: RootScreen;
+  /** Changes on every replacement so the host remounts and runs the fade-forwards transition. */
+  key: number;
+}
+
+let nextKey = 1;
+
+export const rootScreen = new Signal<RootEntry>({ screen: { kind: 'gate' }, key: 0 });
+
+export function replaceRoot(screen: RootScreen): void {
+  rootScreen.value = { screen, key: nextKey++ };
+}
