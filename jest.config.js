@@ -1,20 +1,9 @@
 // Before anything else loads: date code must meet daylight-saving changes in tests.
 process.env.TZ = 'America/New_York';
 
-const preset = require('jest-expo/android/jest-preset');
+const projects = ['<rootDir>/jest.app.config.js'];
+if (require('fs').existsSync(require('path').join(process.cwd(), 'server/jest.config.js'))) {
+  projects.push('<rootDir>/server/jest.config.js');
+}
 
-const [nodeModulesRule, ...otherIgnores] = preset.transformIgnorePatterns;
-
-module.exports = {
-  preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/test/jest.setup.js'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
-  transformIgnorePatterns: [
-    nodeModulesRule.replace(
-      '|standard-navigation))',
-      '|standard-navigation|react-native-paper|react-native-paper-dates|react-native-gifted-charts|gifted-charts-core|color|@shopify/flash-list|@twilio))',
-    ),
-    ...otherIgnores,
-  ],
-};
+module.exports = { projects };
