@@ -1,0 +1,122 @@
+import { cleanPersonName, formatApiTime, parseApiDateTime, secondsLabel } from './formatting';
+import { isPresent, nestedMap, readText } from './json';
+import type { JsonMap } from './json';
+
+export interface CallRecordInit {
+  callerName: string;
+  fromNumber: string;
+  status: string;
+  durationLabel: string;
+  timeLabel: string;
+  isAiAnswered: boolean;
+  transcript: string;
+  aiSummary: string;
+  userId: number;
+  createdAt: Date | null;
+}
+
+const missedStatuses = new Set(['no-answer', 'busy', 'failed', 'canceled', 'missed']);
+
+/** A call's status as the history shows it: "missed", "voicemail", another lower-case status. */
+export function callStatus(text: string): string {
+  const lower = text.toLowerCase();
+  if (missedStatuses.has(lower)) return 'missed';
+  return lower === '' ? 'completed' : lower;
+}
+
+function safeIntegerValue(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value + 0 : null;
+}
+
+/** One entry of the call history. */
+export class CallRecord {
+  readonly callerName: string;
+  /** Always the calling side, whatever the direction. */
+  readonly fromNumber: string;
+  readonly status: string;
+  readonly durationLabel: string;
+  readonly timeLabel: string;
+  readonly isAiAnswered: boolean;
+  readonly transcript: string;
+  readonly aiSummary: string;
+  readonly userId: number;
+  readonly createdAt: Date | null;
+
+  constructor(init: CallRecordInit) {
+    this.callerName = init.callerName;
+    this.fromNumber = init.fromNumber;
+    this.status = init.status;
+    this.durationLabel = init.durationLabel;
+    this.timeLabel = init.timeLabel;
+    this.isAiAnswered = init.isAiAnswered;
+    this.transcript = init.transcript;
+    this.aiSummary = init.aiSummary;
+    this.userId = init.userId;
+    this.createdAt = init.createdAt;
+  }
+
+  /** Throws only when "lead" is present and not an object. */
+  static fromJson(json: JsonMap): CallRecord {
+    const lead = nestedMap(json, 'lead');
+    const rawName =
+      lead !== null
+        ? `${readText(lead, 'firstName') ?? ''} ${readText(lead, 'lastName') ?? ''}`.trim()
+        : (readText(json, 'caller_name') ?? '');
+    let callerName = cleanPersonName(rawName);
+    if (callerName === '') {
+      const outbound = (readText(json, 'direction') ?? '').toLowerCase() === 'outbound';
+      const otherParty = outbound
+        ? readText(json, 'to', 'target_number')
+        : readText(json, 'from', 'caller_number');
+      callerName = otherParty !== null && otherParty !== '' ? otherParty : 'Unknown caller';
+    }
+    const createdAtText = readText(json, 'created_at');
+    return new CallRecord({
+      callerName,
+      fromNumber: readText(json, 'from', 'caller_number') ?? '',
+      status: callStatus(readText(json, 'status') ?? ''),
+      durationLabel: CallRecord._callDuration(
+        isPresent(json, 'callDuration') ? json.callDuration : json.duration,
+      ),
+      timeLabel: formatApiTime(json.created_at),
+      isAiAnswered: json.isAiAnswered === true || json.is_ai_answered === true,
+      transcript: readText(json, 'transcript') ?? '',
+      aiSummary:
+        (lead === null ? null : readText(lead, 'qualification_summary')) ??
+        readText(json, 'ai_summary') ??
+        '',
+      userId: safeIntegerValue(json.userId) ?? safeIntegerValue(json.user_id) ?? 0,
+      createdAt: createdAtText === null ? null : parseApiDateTime(createdAtText),
+    });
+  }
+
+  /** Seconds as m:ss; "0:00" when the backend sent no duration. */
+  static _callDuration(value: unknown): string {
+    return secondsLabel(value, '0:00');
+  }
+
+  static _callStatus(text: string): string {
+    return callStatus(text);
+  }
+}
+
+/** A pre-recorded voicemail that can be dropped into a call. */
+export class VoicemailDropItem {
+  readonly name: string;
+  readonly durationLabel: string;
+  readonly script: string;
+
+  constructor(init: { name: string; durationLabel: string; script: string }) {
+    this.name = init.name;
+    this.durationLabel = init.durationLabel;
+    this.script = init.script;
+  }
+
+  static fromJson(json: JsonMap): VoicemailDropItem {
+    return new VoicemailDropItem({
+      name: readText(json, 'name', 'title') ?? 'Voicemail drop',
+      durationLabel: secondsLabel(json.duration),
+      script: readText(json, 'script') ?? '',
+    });
+  }
+}

@@ -1,0 +1,129 @@
+import { cleanPersonName, firstCharacter, formatApiTime, removeNotApplicable } from './formatting';
+import { isJsonMap, isPresent, nowId, parseInteger, readText, textForm } from './json';
+import type { JsonMap } from './json';
+
+export interface LeadItemInit {
+  id: string;
+  leadListId: number;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  address: string;
+  city: string;
+  status: string;
+  disposition: string;
+  qualificationSummary: string;
+  isDnc: boolean;
+  isLocked: boolean;
+  source: string;
+  createdLabel: string;
+  userId: number;
+}
+
+function leadStatus(value: unknown): string {
+  if (isJsonMap(value) && isPresent(value, 'name')) {
+    const name = textForm(value.name);
+    if (name !== null) return name;
+  }
+  if (typeof value === 'string' && value !== '') return value;
+  return 'New Lead';
+}
+
+/** A contact in the sales pipeline. */
+export class LeadItem {
+  readonly id: string;
+  readonly leadListId: number;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly address: string;
+  readonly city: string;
+  /** The pipeline stage name; changed in place when the user moves the lead. */
+  status: string;
+  readonly disposition: string;
+  readonly qualificationSummary: string;
+  readonly isDnc: boolean;
+  readonly isLocked: boolean;
+  readonly source: string;
+  readonly createdLabel: string;
+  readonly userId: number;
+
+  constructor(init: LeadItemInit) {
+    this.id = init.id;
+    this.leadListId = init.leadListId;
+    this.firstName = init.firstName;
+    this.lastName = init.lastName;
+    this.phone = init.phone;
+    this.email = init.email;
+    this.address = init.address;
+    this.city = init.city;
+    this.status = init.status;
+    this.disposition = init.disposition;
+    this.qualificationSummary = init.qualificationSummary;
+    this.isDnc = init.isDnc;
+    this.isLocked = init.isLocked;
+    this.source = init.source;
+    this.createdLabel = init.createdLabel;
+    this.userId = init.userId;
+  }
+
+  static fromJson(json: JsonMap): LeadItem {
+    return new LeadItem({
+      id: readText(json, 'id') ?? nowId(),
+      leadListId: parseInteger(readText(json, 'lead_list_id')) ?? 0,
+      firstName: readText(json, 'firstName', 'first_name') ?? '',
+      lastName: readText(json, 'lastName', 'last_name') ?? '',
+      phone: readText(json, 'phone') ?? '',
+      email: readText(json, 'email') ?? '',
+      address: readText(json, 'address') ?? '',
+      city: readText(json, 'city') ?? '',
+      status: leadStatus(json.status),
+      disposition: readText(json, 'disposition') ?? '',
+      qualificationSummary: readText(json, 'qualification_summary') ?? '',
+      isDnc: json.is_dnc === true || json.dnc === 1,
+      isLocked: json.is_locked === true || json.is_locked === 1,
+      source: readText(json, 'source') ?? '',
+      createdLabel: formatApiTime(json.created_at),
+      userId: parseInteger(readText(json, 'user_id')) ?? 0,
+    });
+  }
+
+  get fullName(): string {
+    return `${this.firstName} ${this.lastName}`.trim();
+  }
+
+  get displayName(): string {
+    const name = cleanPersonName(removeNotApplicable(`${this.firstName} ${this.lastName}`).trim());
+    if (name !== '') return name;
+    const phone = this.phone.trim();
+    return phone !== '' ? phone : 'Unknown caller';
+  }
+
+  get initials(): string {
+    const initials = firstCharacter(this.firstName) + firstCharacter(this.lastName);
+    return initials === '' ? 'L' : initials.toUpperCase();
+  }
+}
+
+/** A named list of leads; `leadsCount` is the backend's own count. */
+export class LeadListModel {
+  readonly id: number;
+  readonly name: string;
+  readonly leadsCount: number;
+
+  constructor(init: { id: number; name: string; leadsCount: number }) {
+    this.id = init.id;
+    this.name = init.name;
+    this.leadsCount = init.leadsCount;
+  }
+
+  static fromJson(json: JsonMap): LeadListModel {
+    return new LeadListModel({
+      id: parseInteger(readText(json, 'id')) ?? 0,
+      name: readText(json, 'name', 'list_name') ?? '',
+      leadsCount: parseInteger(readText(json, 'leads_count', 'leadsCount')) ?? 0,
+    });
+  }
+}
