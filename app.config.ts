@@ -32,5 +32,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { favicon: './assets/velmo-bird.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-font', './plugins/withCleartextPolicy.js'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    './plugins/withCleartextPolicy.js',
+    './plugins/withVoiceCalling.js',
+  ],
 });

@@ -1,0 +1,221 @@
+import { FakeCallingAccount, FakePushService } from '../../../test/fakeCalling';
+import { advance } from '../../../test/timers';
+import { TwilioVoiceService, type TwilioCallEvent } from '../TwilioVoiceService';
+import {
+  BrowserCallBridge,
+  CONNECTED_AFTER_MS,
+  DISCONNECTED_AFTER_MS,
+  RINGING_AFTER_MS,
+  type BrowserCallEnvironment,
+} from './browserCallBridge';
+import { CallPlatformError } from './types';
+
+const DEV_TOKEN = 'velmo-dev-voice.eyJzdWIiOiI3In0';
+
+function environment(overrides: Partial<BrowserCallEnvironment> = {}) {
+  const stopped: string[] = [];
+  const env: BrowserCallEnvironment = {
+    getUserMedia: async () => ({ getTracks: () => [{ stop: () => stopped.push('mic') }] }),
+    queryMicPermission: async () => 'prompt',
+    hasMediaApi: true,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    ...overrides,
+  };
+  return { env, stopped };
+}
+
+function bridgeWithEvents(overrides: Partial<BrowserCallEnvironment> = {}) {
+  const bridge = new BrowserCallBridge(environment(overrides).env);
+  const events: unknown[] = [];
+  bridge.receiveEvents(
+    (e) => events.push(e),
+    () => {},
+  );
+  return { bridge, events };
+}
+
+const place = (bridge: BrowserCallBridge, to: string, accessToken = DEV_TOKEN) =>
+  bridge.invokeMethod('placeCall', { accessToken, to, from: '+15550102000' });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('BrowserCallBridge calls', () => {
+  it('rings after a second and connects after two', async () => {
+    const { bridge, events } = bridgeWithEvents();
+    await expect(place(bridge, '+15551234567')).resolves.toBe(true);
+    await advance(RINGING_AFTER_MS - 1);
+    expect(events).toEqual([]);
+    await advance(1);
+    expect(events).toEqual([{ event: 'ringing', callSid: 'CAdev00000001' }]);
+    await advance(CONNECTED_AFTER_MS - RINGING_AFTER_MS);
+    expect(events).toEqual([
+      { event: 'ringing', callSid: 'CAdev00000001' },
+      { event: 'connected', callSid: 'CAdev00000001' },
+    ]);
+  });
+
+  it('fails a number ending in 0000 as busy, after which a new call can start', async () => {
+    const { bridge, events } = bridgeWithEvents();
+    await place(bridge, '+15550000');
+    await advance(CONNECTED_AFTER_MS);
+    expect(events).toEqual([
+      { event: 'ringing', callSid: 'CAdev00000001' },
+      { event: 'connectFailure', callSid: 'CAdev00000001', error: 'Busy' },
+    ]);
+    expect(bridge.activeCall).toBeNull();
+    await expect(place(bridge, '+15551234567')).resolves.toBe(true);
+  });
+
+  it('reports the hang-up a moment later and cancels what was still to come', async () => {
+    const { bridge, events } = bridgeWithEvents();
+    await place(bridge, '+15551234567');
+    await advance(RINGING_AFTER_MS);
+    await bridge.invokeMethod('hangUp', undefined);
+    expect(events).toHaveLength(1);
+    await advance(DISCONNECTED_AFTER_MS);
+    await advance(CONNECTED_AFTER_MS);
+    expect(events).toEqual([
+      { event: 'ringing', callSid: 'CAdev00000001' },
+      { event: 'disconnected', callSid: 'CAdev00000001' },
+    ]);
+  });
+
+  it('ignores a hang-up without a call', async () => {
+    const { bridge, events } = bridgeWithEvents();
+    await expect(bridge.invokeMethod('hangUp', undefined)).resolves.toBeNull();
+    await advance(DISCONNECTED_AFTER_MS);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['a real calling token', 'eyJhbGciOiJIUzI1NiJ9.real', 'UNSUPPORTED_PLATFORM'],
+    ['an empty token', '', 'UNSUPPORTED_PLATFORM'],
+  ])('refuses %s: the browser places no real calls', async (_case, token, code) => {
+    const { bridge, events } = bridgeWithEvents();
+    const failure = await place(bridge, '+15551234567', token).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CallPlatformError);
+    expect(failure).toMatchObject({ code });
+    expect((failure as CallPlatformError).platformMessage).toMatch(/cannot place real phone calls/);
+    await advance(CONNECTED_AFTER_MS);
+    expect(events).toEqual([]);
+  });
+
+  it('refuses a second call while one is in progress', async () => {
+    const { bridge } = bridgeWithEvents();
+    await place(bridge, '+15551234567');
+    await expect(place(bridge, '+15557654321')).rejects.toMatchObject({
+      code: 'CALL_IN_PROGRESS',
+    });
+  });
+
+  it('keeps mute and speaker on the call in progress', async () => {
+    const { bridge } = bridgeWithEvents();
+    await place(bridge, '+15551234567');
+    await bridge.invokeMethod('toggleMute', { muted: true });
+    await bridge.invokeMethod('toggleSpeaker', { speakerOn: true });
+    expect(bridge.activeCall).toMatchObject({ muted: true, speakerOn: true });
+  });
+
+  it('stops sending to a cancelled listener', async () => {
+    const bridge = new BrowserCallBridge(environment().env);
+    const events: unknown[] = [];
+    bridge
+      .receiveEvents(
+        (e) => events.push(e),
+        () => {},
+      )
+      .cancel();
+    await place(bridge, '+15551234567');
+    await advance(CONNECTED_AFTER_MS);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('BrowserCallBridge microphone', () => {
+  type Env = Partial<BrowserCallEnvironment>;
+  const rejects = async () => {
+    throw new DOMException('Permission denied', 'NotAllowedError');
+  };
+
+  it.each<[string, Env, boolean]>([
+    ['granted by the permission query', { queryMicPermission: async () => 'granted' }, true],
+    ['still to be asked', { queryMicPermission: async () => 'prompt' }, false],
+    ['denied', { queryMicPermission: async () => 'denied' }, false],
+    ['unknown to the permission query', { queryMicPermission: rejects }, false],
+    ['not queryable', { queryMicPermission: null }, false],
+    ['in a browser without any media API', { getUserMedia: null, hasMediaApi: false }, true],
+    ['on a page that withholds media devices', { getUserMedia: null, hasMediaApi: true }, false],
+  ])('hasMicPermission when %s', async (_case, overrides, expected) => {
+    const bridge = new BrowserCallBridge(environment(overrides).env);
+    await expect(bridge.invokeMethod('hasMicPermission', undefined)).resolves.toBe(expected);
+  });
+
+  it('asks through getUserMedia and releases the microphone at once', async () => {
+    const { env, stopped } = environment();
+    const bridge = new BrowserCallBridge(env);
+    await expect(bridge.invokeMethod('requestMicPermission', undefined)).resolves.toBe(true);
+    expect(stopped).toEqual(['mic']);
+  });
+
+  it.each<[string, Env, boolean]>([
+    ['the user refuses', { getUserMedia: rejects }, false],
+    ['the browser has no media API at all', { getUserMedia: null, hasMediaApi: false }, true],
+    ['the page withholds media devices', { getUserMedia: null, hasMediaApi: true }, false],
+  ])('requestMicPermission when %s', async (_case, overrides, expected) => {
+    const bridge = new BrowserCallBridge(environment(overrides).env);
+    await expect(bridge.invokeMethod('requestMicPermission', undefined)).resolves.toBe(expected);
+  });
+});
+
+describe('calling service over the browser bridge', () => {
+  function service() {
+    const bridge = new BrowserCallBridge(environment().env);
+    const account = new FakeCallingAccount();
+    account.fetchTwilioAccessToken = async () => ({ token: DEV_TOKEN, identity: 'sam@acme.test' });
+    const push = new FakePushService();
+    const svc = new TwilioVoiceService({ bridge, account, push });
+    const seen: [TwilioCallEvent, string | null][] = [];
+    svc.listenToCallEvents((e) => seen.push([e, svc.error]));
+    return { svc, seen };
+  }
+
+  it('places a call that rings, connects and ends on hang-up', async () => {
+    const { svc, seen } = service();
+    await expect(svc.placeCall('(555) 123-4567')).resolves.toEqual({
+      success: true,
+      message: 'Dialing via Velmo VoIP...',
+    });
+    await advance(CONNECTED_AFTER_MS);
+    await svc.hangUp();
+    await advance(DISCONNECTED_AFTER_MS);
+    expect(seen).toEqual([
+      ['ringing', null],
+      ['connected', null],
+      ['callEnded', null],
+    ]);
+  });
+
+  it('declines a busy number with the reason in error', async () => {
+    const { svc, seen } = service();
+    await svc.placeCall('555-555-0000');
+    await advance(CONNECTED_AFTER_MS);
+    expect(seen).toEqual([
+      ['ringing', null],
+      ['declined', 'Busy'],
+    ]);
+  });
+
+  it('tells the user that a real token cannot call from the browser', async () => {
+    const { svc } = service();
+    svc.install({
+      account: Object.assign(new FakeCallingAccount(), {
+        fetchTwilioAccessToken: async () => ({ token: 'eyJ.real.jwt', identity: 'sam' }),
+      }),
+    });
+    const result = await svc.placeCall('5551234567');
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^The browser cannot place real phone calls/);
+  });
+});

@@ -1,0 +1,184 @@
+import {
+  CALL_EVENT_CHANNEL,
+  CALL_METHOD_CHANNEL,
+  CallPlatformError,
+  type CallBridge,
+  type CallEventMap,
+  type CallMethod,
+  type CallMethodArguments,
+  type Subscription,
+} from './types';
+
+// The web build's stand-in for the native calling code. A browser cannot place real phone calls,
+// so against the local backend's development token it plays a call through: ringing, then
+// connected (or a busy failure for numbers ending in 0000), then disconnected on hang-up.
+
+/** Tokens the local backend issues when it has no real calling credentials. */
+export const DEV_VOICE_TOKEN_PREFIX = 'velmo-dev-voice.';
+export const RINGING_AFTER_MS = 1000;
+export const CONNECTED_AFTER_MS = 2000;
+/** Hang-up reports the disconnection a moment later, as a real call does. */
+export const DISCONNECTED_AFTER_MS = 100;
+export const BUSY_SUFFIX = '0000';
+
+export interface MediaTrackLike {
+  stop(): void;
+}
+
+/** The parts of the browser the bridge uses; injected so tests run it under fake timers. */
+export interface BrowserCallEnvironment {
+  /** null: the page has no navigator.mediaDevices.getUserMedia. */
+  getUserMedia:
+    ((constraints: { audio: true }) => Promise<{ getTracks(): MediaTrackLike[] }>) | null;
+  /** The microphone's permission state, or null when the browser cannot tell. */
+  queryMicPermission: (() => Promise<'granted' | 'denied' | 'prompt' | null>) | null;
+  /** Whether the browser has media streams at all (it hides mediaDevices on insecure pages). */
+  hasMediaApi: boolean;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+}
+
+interface ActiveCall {
+  sid: string;
+  to: string;
+  timers: unknown[];
+  muted: boolean;
+  speakerOn: boolean;
+}
+
+export class BrowserCallBridge implements CallBridge {
+  readonly methodChannel = CALL_METHOD_CHANNEL;
+  readonly eventChannel = CALL_EVENT_CHANNEL;
+
+  private readonly _listeners = new Set<(event: unknown) => void>();
+  private _call: ActiveCall | null = null;
+  private _callCount = 0;
+
+  constructor(private readonly env: BrowserCallEnvironment) {}
+
+  get activeCall(): Readonly<ActiveCall> | null {
+    return this._call;
+  }
+
+  async invokeMethod<M extends CallMethod>(
+    method: M,
+    args: CallMethodArguments[M],
+  ): Promise<unknown> {
+    switch (method) {
+      case 'hasMicPermission':
+        return this._hasMicPermission();
+      case 'requestMicPermission':
+        return this._requestMicPermission();
+      case 'placeCall':
+        return this._placeCall(args as CallMethodArguments['placeCall']);
+      case 'hangUp':
+        this._hangUp();
+        return null;
+      case 'toggleMute':
+        if (this._call) this._call.muted = (args as CallMethodArguments['toggleMute']).muted;
+        return null;
+      case 'toggleSpeaker':
+        if (this._call) {
+          this._call.speakerOn = (args as CallMethodArguments['toggleSpeaker']).speakerOn;
+        }
+        return null;
+      default:
+        throw new CallPlatformError('UNIMPLEMENTED', `Unknown method ${String(method)}`);
+    }
+  }
+
+  /** The simulated stream never fails, so onError is never called. */
+  receiveEvents(
+    onEvent: (event: unknown) => void,
+    _onError?: (error: unknown) => void,
+  ): Subscription {
+    this._listeners.add(onEvent);
+    return { cancel: () => void this._listeners.delete(onEvent) };
+  }
+
+  private async _hasMicPermission(): Promise<boolean> {
+    if (!this.env.getUserMedia) return !this.env.hasMediaApi;
+    if (!this.env.queryMicPermission) return false;
+    try {
+      return (await this.env.queryMicPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  private async _requestMicPermission(): Promise<boolean> {
+    // No media API at all (an embedded or test browser): nothing to ask, the call is simulated.
+    // Media API present but mediaDevices withheld: an insecure page, where the microphone is refused.
+    if (!this.env.getUserMedia) return !this.env.hasMediaApi;
+    try {
+      const stream = await this.env.getUserMedia({ audio: true });
+      for (const track of stream.getTracks()) track.stop();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _placeCall(args: CallMethodArguments['placeCall']): boolean {
+    if (!args || typeof args.accessToken !== 'string' || typeof args.to !== 'string' || !args.to) {
+      throw new CallPlatformError(
+        'INVALID_ARGUMENTS',
+        'A call needs an access token and a number.',
+      );
+    }
+    if (!args.accessToken.startsWith(DEV_VOICE_TOKEN_PREFIX)) {
+      throw new CallPlatformError(
+        'UNSUPPORTED_PLATFORM',
+        'The browser cannot place real phone calls. Use the Android app to call with this account.',
+      );
+    }
+    if (this._call) {
+      throw new CallPlatformError('CALL_IN_PROGRESS', 'A call is already in progress.');
+    }
+    this._callCount++;
+    const call: ActiveCall = {
+      sid: `CAdev${String(this._callCount).padStart(8, '0')}`,
+      to: args.to,
+      timers: [],
+      muted: false,
+      speakerOn: false,
+    };
+    this._call = call;
+    const busy = args.to.replace(/\D/g, '').endsWith(BUSY_SUFFIX);
+    call.timers.push(
+      this.env.setTimeout(
+        () => this._emit({ event: 'ringing', callSid: call.sid }),
+        RINGING_AFTER_MS,
+      ),
+      this.env.setTimeout(() => {
+        if (busy) {
+          this._end(call);
+          this._emit({ event: 'connectFailure', callSid: call.sid, error: 'Busy' });
+        } else {
+          this._emit({ event: 'connected', callSid: call.sid });
+        }
+      }, CONNECTED_AFTER_MS),
+    );
+    return true;
+  }
+
+  private _hangUp(): void {
+    const call = this._call;
+    if (!call) return;
+    this._end(call);
+    this.env.setTimeout(
+      () => this._emit({ event: 'disconnected', callSid: call.sid }),
+      DISCONNECTED_AFTER_MS,
+    );
+  }
+
+  private _end(call: ActiveCall): void {
+    for (const t of call.timers) this.env.clearTimeout(t);
+    call.timers = [];
+    if (this._call === call) this._call = null;
+  }
+
+  private _emit(event: CallEventMap): void {
+    for (const listener of [...this._listeners]) listener({ ...event });
+  }
+}

@@ -1,0 +1,98 @@
+// The calling service's view of the device: the call bridge (native calling code or its browser
+// stand-in), the push service, and the signed-in account that issues calling tokens.
+
+export const CALL_METHOD_CHANNEL = 'ai.velmo.twilio_voice/methods';
+export const CALL_EVENT_CHANNEL = 'ai.velmo.twilio_voice/events';
+
+/** What the push step yields when the device cannot receive incoming-call pushes. */
+export const PUSH_NOT_CONFIGURED = 'fcm-not-configured';
+
+/** The argument map of each method of the method channel (undefined: no arguments). */
+export interface CallMethodArguments {
+  placeCall: { accessToken: string; to: string; from: string };
+  hangUp: undefined;
+  toggleMute: { muted: boolean };
+  toggleSpeaker: { speakerOn: boolean };
+  hasMicPermission: undefined;
+  requestMicPermission: undefined;
+}
+
+export type CallMethod = keyof CallMethodArguments;
+
+/**
+ * What each method answers when the native side behaves. The service still checks every answer:
+ * a channel carries untyped values.
+ */
+export interface CallMethodResults {
+  placeCall: boolean;
+  hangUp: null;
+  toggleMute: null;
+  toggleSpeaker: null;
+  hasMicPermission: boolean;
+  requestMicPermission: boolean | null;
+}
+
+/** A map sent on the event channel. */
+export interface CallEventMap {
+  event: string;
+  callSid: string;
+  error?: string;
+}
+
+/** A failure reported by the native side: a code and, usually, a message. */
+export class CallPlatformError extends Error {
+  readonly code: string;
+  readonly platformMessage: string | null;
+
+  constructor(code: string, message?: string | null) {
+    super(message || code);
+    this.name = 'CallPlatformError';
+    this.code = code;
+    this.platformMessage = message ?? null;
+  }
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface CallBridge {
+  readonly methodChannel: string;
+  readonly eventChannel: string;
+  /** Resolves with the native answer; rejects with CallPlatformError or any other error. */
+  invokeMethod<M extends CallMethod>(method: M, args: CallMethodArguments[M]): Promise<unknown>;
+  /** Every event goes to onEvent in the order the native side sends it; failures of the stream to onError. */
+  receiveEvents(onEvent: (event: unknown) => void, onError: (error: unknown) => void): Subscription;
+}
+
+/** The device's push messaging and the voice client's incoming-call registration. */
+export interface CallPushService {
+  hasDefaultApp(): boolean;
+  initializeDefaultApp(): Promise<void>;
+  requestNotificationPermission(): Promise<void>;
+  getDeviceToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): Subscription;
+  /** Registers the device for incoming-call pushes with the voice client. */
+  registerForIncomingCalls(accessToken: string, pushToken: string): Promise<void>;
+  /** Tells the voice client the name to show for this identity. */
+  registerClient(identity: string, displayName: string): Promise<void>;
+}
+
+export interface CallingUser {
+  readonly id?: unknown;
+  readonly email: string;
+  readonly name: string;
+  readonly phone: string;
+}
+
+export interface CallingTokenAnswer {
+  readonly token?: unknown;
+  readonly identity?: unknown;
+}
+
+/** The API client as the calling service uses it. */
+export interface CallingAccount {
+  readonly currentUser: CallingUser;
+  readonly lastTwilioTokenError?: string | null;
+  fetchTwilioAccessToken(): Promise<CallingTokenAnswer | null | undefined>;
+}
