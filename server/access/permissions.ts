@@ -1,0 +1,97 @@
+// Role rights. The names are the ones the app checks, so a button the app hides is also a
+// request the server refuses.
+import { forbidden } from '../http/errors';
+
+export const ALL_PERMISSIONS = [
+  'Add User',
+  'Edit User',
+  'Delete User',
+  'View User',
+  'Add Role',
+  'Edit Role',
+  'Delete Role',
+  'View Role',
+  'Add Task',
+  'Edit Task',
+  'Delete Task',
+  'View Task',
+  'Add Lead List',
+  'Edit Lead List',
+  'Delete Lead List',
+  'View Lead List',
+  'Assign Lead List',
+  'Download Lead List',
+  'Add Lead',
+  'Edit Lead',
+  'Delete Lead',
+  'View Lead',
+  'Add Kanban status',
+  'Edit Kanban status',
+  'Delete Kanban status',
+  'View Kanban status',
+  'Connect Facebook',
+  'Disconnect Facebook',
+  'Connect Facebook Forms',
+  'Create Twilio Sub Account',
+  'Edit Twilio Sub Account',
+  'Buy Phone Number',
+  'Edit Phone Number',
+  'View Phone Number',
+  'Make Call',
+  'View Call',
+  'Auto Recording',
+  'Manual Recording',
+  'Enable Transcription',
+  'Enable AI Missed Call',
+  'Enable Twilio Voice AI',
+  'Enable Twilio Voice Permission',
+  'Manage Appointments',
+  'Calendar',
+  'Chat Widget',
+] as const;
+
+/** A front-desk team member: works leads, adds tasks, books appointments; no calling, no task edits. */
+export const STAFF_PERMISSIONS = [
+  'View User',
+  'Add Task',
+  'View Task',
+  'View Lead List',
+  'Add Lead',
+  'Edit Lead',
+  'View Lead',
+  'Edit Kanban status',
+  'View Kanban status',
+  'View Phone Number',
+  'View Call',
+  'Manage Appointments',
+  'Calendar',
+  'Chat Widget',
+];
+
+export const VOICE_PERMISSIONS = [
+  'Enable AI Missed Call',
+  'Enable Twilio Voice AI',
+  'Enable Twilio Voice Permission',
+];
+
+export interface AccessUser {
+  isOwner: boolean;
+  permissions: ReadonlySet<string>;
+}
+
+export function hasAny(user: AccessUser, names: readonly string[]): boolean {
+  return user.isOwner || names.some((name) => user.permissions.has(name));
+}
+
+export function requireAny(user: AccessUser, names: readonly string[]): void {
+  if (!hasAny(user, names)) {
+    throw forbidden(`You do not have permission to do this (requires "${names[0]}").`);
+  }
+}
+
+export function requireOwner(
+  user: AccessUser,
+  message = 'Only the workspace owner can do this.',
+): void {
+  if (!user.isOwner) throw forbidden(message);
+}

@@ -1,0 +1,378 @@
+// Sign-up, verification, sign-in, sign-out, password reset, social sign-in and account deletion,
+// spoken over HTTP the way the app speaks them.
+import type { RunningServer } from './startServer';
+import { startFakeProvider } from './testing/fakeProvider';
+import { client, startTestServer, type Client } from './testing/harness';
+
+let server: RunningServer;
+let api: Client;
+let provider: Awaited<ReturnType<typeof startFakeProvider>>;
+
+beforeAll(async () => {
+  provider = await startFakeProvider({
+    'google-good': {
+      sub: '1',
+      email: 'Pat.Google@Example.com',
+      email_verified: true,
+      name: 'Pat Google',
+    },
+    'google-unverified': { sub: '2', email: 'sly@example.com', email_verified: false, name: 'Sly' },
+    'google-owner': {
+      sub: '3',
+      email: 'owner@demo.velmo.test',
+      email_verified: true,
+      name: 'Maya',
+    },
+    'ms-good': {
+      id: 'a',
+      displayName: 'Robin Outlook',
+      userPrincipalName: 'robin@contoso.example',
+    },
+  });
+  server = await startTestServer({
+    appUrl: 'http://127.0.0.1:19999',
+    googleUserInfoUrl: provider.url,
+    microsoftUserInfoUrl: provider.url,
+  });
+  api = client(server);
+});
+
+afterAll(async () => {
+  await server.close();
+  await provider.close();
+});
+
+const password = 'correct-horse-9';
+
+describe('registration and verification', () => {
+  test('a new account is unverified until its outbox link is opened, and the link works once', async () => {
+    const email = 'new.owner@example.com';
+    const registered = await api.post('/auth/register', {
+      name: 'Nina Owner',
+      email: 'New.Owner@Example.com',
+      password,
+      password_confirmation: password,
+      is_crm_only: true,
+    });
+    expect(registered.status).toBe(201);
+    const user = registered.body.data.user;
+    expect(user).toMatchObject({
+      email,
+      email_verified_at: null,
+      is_crm_only: true,
+      is_tour_completed: false,
+      role: 'Owner',
+    });
+    const token = registered.body.data.token;
+    expect((await api.get('/user', token)).body.data.email_verified_at).toBeNull();
+
+    const [mail] = await api.outbox(email);
+    expect(mail.purpose).toBe('verify_email');
+    expect(mail.link.startsWith(`${server.url}/verify-email?token=`)).toBe(true);
+    const first = await fetch(mail.link);
+    expect(first.status).toBe(200);
+    expect(await first.text()).toContain('verified');
+    expect((await api.get('/user', token)).body.data.email_verified_at).toEqual(expect.any(String));
+    expect((await fetch(mail.link)).status).toBe(400);
+  });
+
+  test.each([
+    [{ name: '', email: 'a@b.co', password, password_confirmation: password }, 'name'],
+    [{ name: 'A', email: 'not-an-email', password, password_confirmation: password }, 'email'],
+    [{ name: 'A', email: 'a@b.co', password: 'short', password_confirmation: 'short' }, 'password'],
+    [
+      { name: 'A', email: 'a@b.co', password, password_confirmation: 'different-9' },
+      'password_confirmation',
+    ],
+    [
+      {
+        name: 'A',
+        email: 'a@b.co',
+        password,
+        password_confirmation: password,
+        is_crm_only: 'perhaps',
+      },
+      'is_crm_only',
+    ],
+  ])('invalid sign-up %# names the field', async (body, field) => {
+    const answer = await api.post('/auth/register', body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors[field][0]).toEqual(expect.any(String));
+    expect(answer.body.message).toBe(
+      Object.values(answer.body.errors as Record<string, string[]>)[0][0],
+    );
+  });
+
+  test.each([
+    ['new@demo.velmo.test', true],
+    ['owner@demo.velmo.test', false],
+  ])(
+    'signing up again as %s reports whether the address is unverified',
+    async (email, unverified) => {
+      const answer = await api.post('/auth/register', {
+        name: 'X',
+        email,
+        password,
+        password_confirmation: password,
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.body.data.is_unverified).toBe(unverified);
+      expect(answer.body.message).toEqual(expect.any(String));
+    },
+  );
+
+  test('the unauthenticated resend answers alike for known and unknown addresses and mails only the unverified', async () => {
+    const known = await api.post('/auth/verify-email/resend-unauthenticated', {
+      email: 'new@demo.velmo.test',
+    });
+    const unknown = await api.post('/auth/verify-email/resend-unauthenticated', {
+      email: 'nobody@example.com',
+    });
+    const verified = await api.post('/auth/verify-email/resend-unauthenticated', {
+      email: 'staff@demo.velmo.test',
+    });
+    expect([known.status, unknown.status, verified.status]).toEqual([200, 200, 200]);
+    expect(unknown.body).toEqual(known.body);
+    expect(verified.body).toEqual(known.body);
+    expect(await api.outbox('new@demo.velmo.test')).toHaveLength(1);
+    expect(await api.outbox('staff@demo.velmo.test')).toHaveLength(0);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  test.each([
+    ['wrong password', { email: 'owner@demo.velmo.test', password: 'nope-nope' }],
+    ['unknown address', { email: 'ghost@example.com', password: 'velmo-demo-2026' }],
+  ])('%s is refused with the same message', async (_name, body) => {
+    const answer = await api.post('/auth/login', body);
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toBe('These credentials do not match our records.');
+    expect(answer.body.data).toBeUndefined();
+  });
+
+  test('the address is matched without regard to case; logout revokes exactly that token', async () => {
+    const a = await api.login('OWNER@demo.velmo.test');
+    const b = await api.login('owner@demo.velmo.test');
+    expect((await api.get('/auth/logout', a)).status).toBe(200);
+    expect((await api.get('/user', a)).status).toBe(401);
+    expect((await api.get('/auth/logout', a)).status).toBe(401);
+    expect((await api.get('/user', b)).status).toBe(200);
+  });
+
+  test.each([
+    ['no header', undefined],
+    ['unknown token', 'x'.repeat(43)],
+    ['absurdly long token', 'x'.repeat(5000)],
+  ])('%s gets 401', async (_name, token) => {
+    const answer = await api.get('/leads/all', token);
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+
+  test('dev revoke-tokens ends every session of that user', async () => {
+    const token = await api.login('staff@demo.velmo.test');
+    const revoked = await api.post('/dev/revoke-tokens', { email: 'staff@demo.velmo.test' });
+    expect(revoked.body.revoked).toBeGreaterThanOrEqual(1);
+    expect((await api.get('/tasks/list', token)).status).toBe(401);
+  });
+});
+
+describe('password reset', () => {
+  test('the outbox link resets the password once; old sessions end', async () => {
+    const email = 'crm@demo.velmo.test';
+    const oldSession = await api.login(email);
+    const request = await api.post(
+      `/auth/password-reset/reset-link?email=${encodeURIComponent(email)}`,
+      { email },
+    );
+    expect(request.status).toBe(200);
+    const [mail] = await api.outbox(email);
+    const link = new URL(mail.link);
+    expect(`${link.origin}${link.pathname}`).toBe('http://127.0.0.1:19999/reset-password');
+    expect(link.searchParams.get('email')).toBe(email);
+    const resetToken = link.searchParams.get('token')!;
+    expect(resetToken).toMatch(/^[0-9a-f]{64}$/);
+
+    const body = {
+      email,
+      token: resetToken,
+      password: 'brand-new-pass-1',
+      password_confirmation: 'brand-new-pass-1',
+    };
+    expect((await api.post('/auth/password-reset', body)).status).toBe(200);
+    const again = await api.post('/auth/password-reset', {
+      ...body,
+      password: 'third-pass-11',
+      password_confirmation: 'third-pass-11',
+    });
+    expect(again.status).toBe(422);
+    expect(again.body.errors.token).toBeDefined();
+    expect((await api.get('/user', oldSession)).status).toBe(401);
+    expect((await api.post('/auth/login', { email, password: 'velmo-demo-2026' })).status).toBe(
+      401,
+    );
+    await api.login(email, 'brand-new-pass-1');
+  });
+
+  test('a reset token of one user does not reset another', async () => {
+    await api.post('/auth/password-reset/reset-link?email=x', { email: 'new@demo.velmo.test' });
+    const [mail] = await api.outbox('new@demo.velmo.test');
+    const resetToken = new URL(mail.link).searchParams.get('token');
+    const answer = await api.post('/auth/password-reset', {
+      email: 'owner@northwind.velmo.test',
+      token: resetToken,
+      password: 'hijack-pass-1',
+      password_confirmation: 'hijack-pass-1',
+    });
+    expect(answer.status).toBe(422);
+    await api.login('owner@northwind.velmo.test');
+  });
+
+  test('the reset-link request answers alike whether or not the address exists', async () => {
+    const known = await api.post('/auth/password-reset/reset-link', {
+      email: 'owner@demo.velmo.test',
+    });
+    const unknown = await api.post('/auth/password-reset/reset-link', {
+      email: 'nobody@example.com',
+    });
+    expect(unknown.status).toBe(known.status);
+    expect(unknown.body).toEqual(known.body);
+    expect(await api.outbox('nobody@example.com')).toHaveLength(0);
+  });
+});
+
+describe('Google and Microsoft sign-in', () => {
+  test.each([
+    ['/auth/google', 'google-good', 'pat.google@example.com', 'Pat Google'],
+    ['/auth/microsoft', 'ms-good', 'robin@contoso.example', 'Robin Outlook'],
+  ])(
+    '%s creates a verified owner from the provider account, then signs the same user in',
+    async (path, accessToken, email, name) => {
+      const first = await api.post(path, { access_token: accessToken, is_crm_only: false });
+      expect(first.status).toBe(200);
+      expect(first.body.data.user).toMatchObject({
+        email,
+        name,
+        role: 'Owner',
+        is_tour_completed: false,
+      });
+      expect(first.body.data.user.email_verified_at).toEqual(expect.any(String));
+      const second = await api.post(path, { access_token: accessToken });
+      expect(second.body.data.user.id).toBe(first.body.data.user.id);
+    },
+  );
+
+  test('an existing account is found by its verified address', async () => {
+    const answer = await api.post('/auth/google', { access_token: 'google-owner' });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.user.email).toBe('owner@demo.velmo.test');
+    expect(answer.body.data.user.company.name).toBe('Summit Plumbing & Air');
+  });
+
+  test.each([
+    ['/auth/google', { access_token: 'forged' }, 401],
+    ['/auth/google', { access_token: 'google-unverified' }, 401],
+    ['/auth/microsoft', { access_token: 'google-unverified' }, 401],
+    ['/auth/google', {}, 422],
+  ])('%s with %j answers %i and signs nobody in', async (path, body, status) => {
+    const answer = await api.post(path, body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.data?.token).toBeUndefined();
+  });
+});
+
+describe('rate limits', () => {
+  test('failed logins for one address stop at the limit with 429 and Retry-After', async () => {
+    const limited = await startTestServer({ rateLimit: { perEmail: 3 } });
+    const c = client(limited);
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push(
+          (await c.post('/auth/login', { email: 'owner@demo.velmo.test', password: 'bad-pass-1' }))
+            .status,
+        );
+      expect(statuses).toEqual([401, 401, 401, 429]);
+      const blocked = await c.post('/auth/login', {
+        email: 'owner@demo.velmo.test',
+        password: 'velmo-demo-2026',
+      });
+      expect(blocked.status).toBe(429);
+      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+      // Another address is not affected.
+      await c.login('staff@demo.velmo.test');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('account deletion', () => {
+  test('a team member is sent to the team endpoint (405) and may remove themself only with force', async () => {
+    const local = await startTestServer();
+    const c = client(local);
+    try {
+      const staff = await c.login('staff@demo.velmo.test');
+      const staffId = (await c.get('/user', staff)).body.data.id;
+      const first = await c.del('/auth/account', staff);
+      expect(first.status).toBe(405);
+      expect((await c.del(`/users/delete/${staffId}`, staff)).status).toBe(422);
+      const second = await c.del(`/users/delete/${staffId}?force=true`, staff);
+      expect(second.status).toBe(200);
+      expect(second.body.success).toBe(true);
+      expect((await c.get('/user', staff)).status).toBe(401);
+      expect(
+        (
+          await c.post('/auth/login', {
+            email: 'staff@demo.velmo.test',
+            password: 'velmo-demo-2026',
+          })
+        ).status,
+      ).toBe(401);
+      // The member's records stay with the company.
+      const owner = await c.login('owner@demo.velmo.test');
+      const leads = (await c.get('/leads/all', owner)).body.data.leads;
+      expect(leads.some((l: { user_id: number }) => l.user_id === staffId)).toBe(false);
+      expect(leads.length).toBe(40);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('an owner with team members is refused; alone, the owner deletes the account and the workspace', async () => {
+    const local = await startTestServer();
+    const c = client(local);
+    try {
+      const owner = await c.login('owner@demo.velmo.test');
+      const refused = await c.del('/auth/account', owner);
+      expect(refused.status).toBe(409);
+      expect(refused.body.message).toEqual(expect.any(String));
+      const staffId = (await c.get('/users/list', owner)).body.data.users.find(
+        (u: { email: string }) => u.email === 'staff@demo.velmo.test',
+      ).id;
+      const staff = await c.login('staff@demo.velmo.test');
+      expect(
+        (
+          await c.del(
+            `/users/delete/${(await c.get('/user', owner)).body.data.id}?force=true`,
+            staff,
+          )
+        ).status,
+      ).toBe(403);
+      expect((await c.del(`/users/delete/${staffId}`, owner)).status).toBe(409);
+      expect((await c.del(`/users/delete/${staffId}?force=true`, owner)).status).toBe(200);
+      const deleted = await c.del('/auth/account', owner);
+      expect(deleted.status).toBe(200);
+      expect(deleted.body.success).toBe(true);
+      const left = local.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM leads WHERE company_id = (SELECT id FROM companies WHERE name = 'Summit Plumbing & Air')",
+        )
+        .get() as { n: number };
+      expect(left.n).toBe(0);
+      expect((await c.get('/user', owner)).status).toBe(401);
+    } finally {
+      await local.close();
+    }
+  });
+});

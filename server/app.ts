@@ -1,0 +1,58 @@
+// Builds the Fastify application: plumbing, then every route group.
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { Ctx } from './context';
+import { installCors, installErrorHandlers, installJsonBodies } from './http/plugins';
+import { registerAccountRoutes } from './routes/accountRoutes';
+import { registerAppointmentRoutes } from './routes/appointmentRoutes';
+import { registerAuthRoutes } from './routes/authRoutes';
+import { registerCallRoutes } from './routes/callRoutes';
+import { registerCompanyRoutes } from './routes/companyRoutes';
+import { registerConversationRoutes } from './routes/conversationRoutes';
+import { registerCrmSetupRoutes } from './routes/crmSetupRoutes';
+import { registerDevRoutes } from './routes/devRoutes';
+import { registerLeadRoutes } from './routes/leadRoutes';
+import { registerMessageRoutes } from './routes/messageRoutes';
+import { registerTaskRoutes } from './routes/taskRoutes';
+import { registerTeamRoutes } from './routes/teamRoutes';
+import { registerWebRoutes } from './routes/webRoutes';
+import { registerWidgetRoutes } from './routes/widgetRoutes';
+
+export interface RouteInfo {
+  method: string;
+  url: string;
+}
+
+export function buildApp(ctx: Ctx): { app: FastifyInstance; routes: RouteInfo[] } {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: ctx.settings.bodyLimitBytes,
+    // Keep-alive sockets would hold close() open for their idle time.
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  const routes: RouteInfo[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
+  installJsonBodies(app, ctx.settings.bodyLimitBytes);
+  installCors(app, ctx.settings.corsOrigins);
+  installErrorHandlers(app, (line) => console.error(line));
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+  registerAuthRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerTeamRoutes(app, ctx);
+  registerLeadRoutes(app, ctx);
+  registerTaskRoutes(app, ctx);
+  registerAppointmentRoutes(app, ctx);
+  registerCallRoutes(app, ctx);
+  registerConversationRoutes(app, ctx);
+  registerMessageRoutes(app, ctx);
+  registerCompanyRoutes(app, ctx);
+  registerCrmSetupRoutes(app, ctx);
+  registerWidgetRoutes(app, ctx);
+  registerWebRoutes(app, ctx);
+  if (ctx.settings.devMode) registerDevRoutes(app, ctx);
+  return { app, routes };
+}

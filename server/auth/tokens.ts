@@ -1,0 +1,101 @@
+// Secrets handed out by the server. Only their SHA-256 is stored, so a copy of the database
+// signs nobody in.
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Db } from '../db/database';
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export interface AccessTokenRow {
+  id: number;
+  user_id: number;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export function issueAccessToken(
+  db: Db,
+  userId: number,
+  ttlDays: number,
+  now = new Date(),
+): string {
+  const token = randomBytes(32).toString('base64url');
+  const expires = new Date(now.getTime() + ttlDays * 86_400_000);
+  db.prepare(
+    'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, sha256(token), now.toISOString(), expires.toISOString());
+  return token;
+}
+
+/** The user id behind a live token, or null for an unknown, expired or revoked one. */
+export function resolveAccessToken(db: Db, token: string, now = new Date()): number | null {
+  const row = db
+    .prepare('SELECT id, user_id, expires_at, revoked_at FROM access_tokens WHERE token_hash = ?')
+    .get(sha256(token)) as AccessTokenRow | undefined;
+  if (!row || row.revoked_at !== null || row.expires_at <= now.toISOString()) return null;
+  db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?').run(
+    now.toISOString(),
+    row.id,
+  );
+  return row.user_id;
+}
+
+export function revokeAccessToken(db: Db, token: string): void {
+  db.prepare(
+    'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+  ).run(new Date().toISOString(), sha256(token));
+}
+
+export function revokeAllAccessTokens(db: Db, userId: number): number {
+  return db
+    .prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+    .run(new Date().toISOString(), userId).changes;
+}
+
+export type OneTimePurpose = 'verify_email' | 'password_reset';
+
+/** 64 hexadecimal characters; single use, expiring. */
+export function issueOneTimeToken(
+  db: Db,
+  userId: number,
+  purpose: OneTimePurpose,
+  ttlMinutes: number,
+): string {
+  const token = randomBytes(32).toString('hex');
+  const now = new Date();
+  db.prepare(
+    'INSERT INTO one_time_tokens (user_id, purpose, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    userId,
+    purpose,
+    sha256(token),
+    now.toISOString(),
+    new Date(now.getTime() + ttlMinutes * 60_000).toISOString(),
+  );
+  return token;
+}
+
+/**
+ * Marks the token used and returns its user, or null when it is unknown, used, expired, of another
+ * purpose or (when `userId` is given) of another user.
+ */
+export function consumeOneTimeToken(
+  db: Db,
+  token: string,
+  purpose: OneTimePurpose,
+  userId?: number,
+): number | null {
+  const now = new Date().toISOString();
+  const row = db
+    .prepare(
+      'SELECT id, user_id FROM one_time_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+    )
+    .get(sha256(token), purpose, now) as { id: number; user_id: number } | undefined;
+  if (!row || (userId !== undefined && row.user_id !== userId)) return null;
+  const claimed = db
+    .prepare('UPDATE one_time_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
+    .run(now, row.id);
+  return claimed.changes === 1 ? row.user_id : null;
+}

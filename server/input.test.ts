@@ -1,0 +1,236 @@
+// Hostile and malformed bodies: never a server error, always a readable 422; text with SQL
+// metacharacters comes back exactly as sent; oversized bodies are refused before any work.
+import * as fc from 'fast-check';
+
+import type { RunningServer } from './startServer';
+import { startFakeProvider } from './testing/fakeProvider';
+import { client, startTestServer, type Client } from './testing/harness';
+
+let server: RunningServer;
+let provider: Awaited<ReturnType<typeof startFakeProvider>>;
+let api: Client;
+let token: string;
+let ids: { list: number; lead: number; task: number; conversation: number; user: number };
+
+const SEED = 20260419;
+
+beforeAll(async () => {
+  provider = await startFakeProvider({});
+  server = await startTestServer({
+    googleUserInfoUrl: provider.url,
+    microsoftUserInfoUrl: provider.url,
+  });
+  api = client(server);
+  token = await api.login('owner@demo.velmo.test');
+  const one = (sql: string) => (server.db.prepare(sql).get() as { id: number }).id;
+  ids = {
+    list: one('SELECT id FROM lead_lists ORDER BY id LIMIT 1'),
+    lead: one('SELECT id FROM leads WHERE company_id = 1 ORDER BY id LIMIT 1'),
+    task: one('SELECT id FROM tasks WHERE company_id = 1 ORDER BY id DESC LIMIT 1'),
+    conversation: one("SELECT id FROM conversations WHERE company_id = 1 AND phone != '' LIMIT 1"),
+    user: one("SELECT id FROM users WHERE email = 'owner@demo.velmo.test'"),
+  };
+});
+
+afterAll(async () => {
+  await server.close();
+  await provider.close();
+});
+
+// Wrong credentials are a 401 on the sign-in endpoints; anywhere else a 401 would mean the
+// fuzzed body broke the session.
+const SIGN_IN = ['/auth/login', '/auth/google', '/auth/microsoft'];
+
+type Endpoint = [method: string, path: string, fields: string[]];
+
+const writeEndpoints: Endpoint[] = [
+  ['POST', '/auth/register', ['name', 'email', 'password', 'password_confirmation', 'is_crm_only']],
+  ['POST', '/auth/login', ['email', 'password']],
+  ['POST', '/auth/google', ['access_token', 'is_crm_only']],
+  ['POST', '/auth/microsoft', ['access_token', 'is_crm_only']],
+  ['POST', '/auth/password-reset', ['email', 'token', 'password', 'password_confirmation']],
+  ['POST', '/auth/password-reset/reset-link?email=a%40b.co', ['email']],
+  ['POST', '/auth/verify-email/resend-unauthenticated', ['email']],
+  ['POST', '/leads/create', ['lead_list_id', 'firstName', 'lastName', 'phone', 'email', 'note']],
+  [
+    'PUT',
+    '/leads/update/:lead',
+    ['lead_list_id', 'statusId', 'firstName', 'lastName', 'email', 'phone'],
+  ],
+  ['POST', '/tasks/create', ['title', 'description', 'status', 'priority', 'dueDate', 'lead_id']],
+  ['PUT', '/tasks/update/:task', ['title', 'description', 'status', 'priority', 'dueDate']],
+  ['POST', '/appointments', ['title', 'description', 'start_time', 'end_time', 'status', 'source']],
+  [
+    'POST',
+    '/company/voice-config',
+    ['voiceId', 'initialGreeting', 'systemPrompt', 'fallbackNumber', 'language'],
+  ],
+  ['POST', '/ai/onboard-company', ['url', 'user_id']],
+  ['POST', '/tour-guide/step', ['step', 'skipped_step']],
+  ['POST', '/tour-guide/complete', []],
+  ['POST', '/tour-guide/phone', ['alert_phone']],
+  ['POST', '/crm-setup/available-numbers', ['country', 'area_code', 'locality']],
+  [
+    'POST',
+    '/crm-setup/activate',
+    [
+      'emergency_phone',
+      'business_email',
+      'business_address',
+      'phone_number',
+      'friendly_name',
+      'country',
+    ],
+  ],
+  ['POST', '/convsersions/channel/create', ['conversationId', 'channel']],
+  ['POST', '/messages/send', ['conversationId', 'body', 'channel', 'channelId', 'subject']],
+  [
+    'POST',
+    '/messages/quick/send',
+    ['channel', 'recipient', 'phoneNumber', 'email', 'subject', 'body'],
+  ],
+  ['POST', '/widget/messages', ['widget_token', 'visitor_id', 'name', 'body']],
+  ['POST', '/dev/inbound-message', ['conversationId', 'channel', 'body', 'subject']],
+  ['POST', '/dev/revoke-tokens', ['email']],
+];
+
+const scalar = fc.oneof(
+  fc.string(),
+  fc.string({ unit: 'binary' }),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.constantFrom(
+    '',
+    ' ',
+    'SMS',
+    'EMAIL',
+    'WEB_CHAT',
+    'HIGH',
+    'TODO',
+    'US',
+    '2030-01-01',
+    '2030-01-01T10:00:00Z',
+    '1',
+    '-1',
+    '9'.repeat(30),
+  ),
+);
+
+function bodyFor(fields: string[]) {
+  return fc.oneof(
+    fc.jsonValue(),
+    fields.length === 0
+      ? fc.dictionary(fc.string(), fc.jsonValue())
+      : fc.dictionary(fc.constantFrom(...fields), fc.oneof(scalar, fc.jsonValue()), {
+          maxKeys: fields.length,
+        }),
+  );
+}
+
+describe.each(writeEndpoints)('%s %s', (method, path, fields) => {
+  test('fuzzed bodies get a 2xx or a 4xx, and every 422 carries an "errors" map', async () => {
+    await fc.assert(
+      fc.asyncProperty(bodyFor(fields), async (body) => {
+        const answer = await api.call(
+          method,
+          path.replace(':lead', String(ids.lead)).replace(':task', String(ids.task)),
+          { token, body },
+        );
+        expect(answer.status).toBeLessThan(500);
+        if (!SIGN_IN.includes(path)) expect(answer.status).not.toBe(401);
+        if (answer.status === 422) {
+          expect(Object.keys(answer.body.errors).length).toBeGreaterThan(0);
+          expect(typeof answer.body.message).toBe('string');
+        }
+      }),
+      { seed: SEED, numRuns: 40, verbose: true },
+    );
+  });
+});
+
+describe('bodies that are not JSON objects', () => {
+  test.each([
+    ['broken JSON', '{"title": '],
+    ['a bare list', '[1, 2]'],
+    ['a bare text', '"hello"'],
+    ['fields hidden behind a prototype key', '{"__proto__": {"title": "from the prototype"}}'],
+  ])('%s gives 422 with an errors map', async (_name, raw) => {
+    const answer = await api.call('POST', '/tasks/create', { token, raw });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toEqual(expect.any(Object));
+  });
+
+  test('a text body with a JSON content type that is empty counts as no body', async () => {
+    const answer = await api.call('DELETE', `/tasks/delete/${ids.task}`, { token, raw: '' });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('text with SQL and pattern metacharacters', () => {
+  const nasty = [
+    "Robert'); DROP TABLE leads;--",
+    '100% _real_ \\ "quoted" `tick`',
+    "O'Brien -- /* comment */ ; SELECT * FROM users",
+    'Ünïcødé 😀 \u0000 nul',
+  ];
+
+  test.each(nasty)('%j is stored and read back verbatim', async (text) => {
+    const lead = await api.post(
+      '/leads/create',
+      { lead_list_id: ids.list, firstName: text, lastName: text, note: text },
+      token,
+    );
+    expect(lead.status).toBe(201);
+    const task = await api.post('/tasks/create', { title: text, description: text }, token);
+    expect(task.status).toBe(201);
+    const sent = await api.post(
+      '/messages/send',
+      { conversationId: ids.conversation, body: text, channel: 'SMS', subject: text },
+      token,
+    );
+    expect(sent.status).toBe(201);
+
+    const leads = (await api.get('/leads/all', token)).body.data.leads;
+    expect(leads.find((l: { id: number }) => l.id === lead.body.data.lead.id)).toMatchObject({
+      firstName: text,
+      lastName: text,
+      qualification_summary: text,
+    });
+    const tasks = (await api.get('/tasks/list', token)).body.data.tasks;
+    expect(tasks.find((t: { id: number }) => t.id === task.body.data.task.id)).toMatchObject({
+      title: text,
+      description: text,
+    });
+    const messages = (await api.get(`/convsersions/${ids.conversation}/messages`, token)).body
+      .messages;
+    expect(messages[messages.length - 1].content).toBe(text);
+    expect(
+      (server.db.prepare('SELECT COUNT(*) AS n FROM leads').get() as { n: number }).n,
+    ).toBeGreaterThan(40);
+  });
+
+  test('a locality filter with wildcards matches literally', async () => {
+    const answer = await api.post(
+      '/crm-setup/available-numbers',
+      { country: 'US', area_code: '', locality: '%' },
+      token,
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual([]);
+  });
+});
+
+describe('oversized bodies', () => {
+  test.each([
+    ['POST', '/tasks/create', true],
+    ['POST', '/auth/login', false],
+    ['PUT', '/leads/update/1', true],
+  ])('%s %s answers 413', async (method, path, withToken) => {
+    const raw = JSON.stringify({ title: 'x'.repeat(server.settings.bodyLimitBytes + 10) });
+    const answer = await api.call(method, path, { token: withToken ? token : undefined, raw });
+    expect(answer.status).toBe(413);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});

@@ -1,0 +1,388 @@
+// Every route, aimed by company A at company B's records: refused, and B's data unchanged. The
+// matrix must name every registered route, so a new route cannot skip this check.
+import type { RunningServer } from './startServer';
+import { client, startTestServer, type Client } from './testing/harness';
+
+let server: RunningServer;
+let api: Client;
+let tokenA: string;
+let A: Ids;
+let B: Ids;
+
+interface Ids {
+  company: number;
+  user: number;
+  list: number;
+  status: number;
+  lead: number;
+  task: number;
+  appointment: number;
+  external: string;
+  conversation: number;
+  channel: number;
+  conversationPhone: string;
+  number: string;
+}
+
+const COMPANY_TABLES = [
+  'users',
+  'roles',
+  'lead_lists',
+  'kanban_statuses',
+  'leads',
+  'tasks',
+  'appointments',
+  'call_logs',
+  'voicemail_drops',
+  'conversations',
+  'conversation_channels',
+  'messages',
+  'voice_configs',
+  'onboarding_requests',
+  'crm_setups',
+];
+
+function idsOf(companyName: string): Ids {
+  const one = <T>(sql: string, ...args: unknown[]) => server.db.prepare(sql).get(...args) as T;
+  const company = one<{ id: number; twilio_phone_number: string }>(
+    'SELECT id, twilio_phone_number FROM companies WHERE name = ?',
+    companyName,
+  );
+  const c = company.id;
+  const conversation = one<{ id: number; phone: string }>(
+    "SELECT id, phone FROM conversations WHERE company_id = ? AND phone != '' ORDER BY id LIMIT 1",
+    c,
+  );
+  return {
+    company: c,
+    number: company.twilio_phone_number,
+    user: one<{ id: number }>('SELECT id FROM users WHERE company_id = ? ORDER BY id LIMIT 1', c)
+      .id,
+    list: one<{ id: number }>(
+      'SELECT id FROM lead_lists WHERE company_id = ? ORDER BY id LIMIT 1',
+      c,
+    ).id,
+    status: one<{ id: number }>(
+      'SELECT id FROM kanban_statuses WHERE company_id = ? ORDER BY id DESC LIMIT 1',
+      c,
+    ).id,
+    lead: one<{ id: number }>('SELECT id FROM leads WHERE company_id = ? ORDER BY id LIMIT 1', c)
+      .id,
+    task: one<{ id: number }>('SELECT id FROM tasks WHERE company_id = ? ORDER BY id LIMIT 1', c)
+      .id,
+    appointment: one<{ id: number }>(
+      'SELECT id FROM appointments WHERE company_id = ? AND external_calendar IS NULL LIMIT 1',
+      c,
+    ).id,
+    external: (() => {
+      const row = one<{ external_calendar: string; external_id: string }>(
+        'SELECT external_calendar, external_id FROM appointments WHERE company_id = ? AND external_calendar IS NOT NULL LIMIT 1',
+        c,
+      );
+      return `${row.external_calendar}-${row.external_id}`;
+    })(),
+    conversation: conversation.id,
+    conversationPhone: conversation.phone,
+    channel: one<{ id: number }>(
+      'SELECT id FROM conversation_channels WHERE company_id = ? ORDER BY id LIMIT 1',
+      c,
+    ).id,
+  };
+}
+
+function snapshot(companyId: number): string {
+  const parts = COMPANY_TABLES.map((table) =>
+    JSON.stringify(
+      server.db
+        .prepare(`SELECT * FROM ${table} WHERE company_id = ? ORDER BY rowid`)
+        .all(companyId),
+    ),
+  );
+  parts.push(
+    JSON.stringify(server.db.prepare('SELECT * FROM companies WHERE id = ?').get(companyId)),
+  );
+  parts.push(
+    JSON.stringify(
+      server.db
+        .prepare(
+          'SELECT * FROM access_tokens WHERE user_id IN (SELECT id FROM users WHERE company_id = ?) ORDER BY id',
+        )
+        .all(companyId),
+    ),
+  );
+  return parts.join('\n');
+}
+
+type Probe = { path: string; body?: unknown; expect: number };
+
+/** How each route is checked: `probes` aim at B's ids; `list` routes must not show B's data. */
+type Entry =
+  { kind: 'public' | 'dev' | 'self' } | { kind: 'list' } | { kind: 'probe'; probes: () => Probe[] };
+
+const valid = {
+  lead: () => ({ lead_list_id: A.list, firstName: 'Probe' }),
+  task: () => ({ title: 'Probe', status: 'TODO', priority: 'LOW' }),
+};
+
+const matrix: Record<string, Entry> = {
+  'GET /api/health': { kind: 'public' },
+  'POST /api/auth/register': { kind: 'public' },
+  'POST /api/auth/login': { kind: 'public' },
+  'POST /api/auth/google': { kind: 'public' },
+  'POST /api/auth/microsoft': { kind: 'public' },
+  'POST /api/auth/password-reset/reset-link': { kind: 'public' },
+  'POST /api/auth/password-reset': { kind: 'public' },
+  'POST /api/auth/verify-email/resend-unauthenticated': { kind: 'public' },
+  'GET /verify-email': { kind: 'public' },
+  'GET /widget/velmo-chat.js': { kind: 'public' },
+  'GET /api/widget/messages': { kind: 'public' },
+  'POST /api/widget/messages': { kind: 'public' },
+  'GET /api/dev/outbox': { kind: 'dev' },
+  'POST /api/dev/revoke-tokens': { kind: 'dev' },
+  'POST /api/dev/inbound-message': { kind: 'dev' },
+  'POST /api/dev/reset': { kind: 'dev' },
+  'GET /api/auth/logout': { kind: 'self' },
+  'DELETE /api/auth/account': { kind: 'self' },
+  'POST /api/tour-guide/step': { kind: 'self' },
+  'POST /api/tour-guide/complete': { kind: 'self' },
+  'POST /api/tour-guide/phone': { kind: 'self' },
+  'POST /api/company/voice-config': { kind: 'self' },
+  'POST /api/crm-setup/available-numbers': { kind: 'list' },
+  'GET /api/user': { kind: 'list' },
+  'GET /api/dashboard/team-performance': { kind: 'list' },
+  'GET /api/leads/all': { kind: 'list' },
+  'GET /api/convsersions/list': { kind: 'list' },
+  'GET /api/twilio/callsLog': { kind: 'list' },
+  'GET /api/tasks/list': { kind: 'list' },
+  'GET /api/appointments': { kind: 'list' },
+  'GET /api/voicemails': { kind: 'list' },
+  'GET /api/users/list': { kind: 'list' },
+  'GET /api/lead-list/list': { kind: 'list' },
+  'GET /api/company/voice-config': { kind: 'list' },
+  'GET /api/twilio/token': { kind: 'list' },
+  'POST /api/leads/create': {
+    kind: 'probe',
+    probes: () => [
+      { path: '/leads/create', body: { ...valid.lead(), lead_list_id: B.list }, expect: 404 },
+    ],
+  },
+  'PUT /api/leads/update/:id': {
+    kind: 'probe',
+    probes: () => [
+      { path: `/leads/update/${B.lead}`, body: valid.lead(), expect: 404 },
+      {
+        path: `/leads/update/${A.lead}`,
+        body: { ...valid.lead(), lead_list_id: B.list },
+        expect: 404,
+      },
+      {
+        path: `/leads/update/${A.lead}`,
+        body: { ...valid.lead(), statusId: B.status },
+        expect: 404,
+      },
+    ],
+  },
+  'GET /api/kanban-status/list/:id': {
+    kind: 'probe',
+    probes: () => [{ path: `/kanban-status/list/${B.list}`, expect: 404 }],
+  },
+  'POST /api/tasks/create': {
+    kind: 'probe',
+    probes: () => [
+      { path: '/tasks/create', body: { ...valid.task(), lead_id: B.lead }, expect: 404 },
+    ],
+  },
+  'PUT /api/tasks/update/:id': {
+    kind: 'probe',
+    probes: () => [{ path: `/tasks/update/${B.task}`, body: valid.task(), expect: 404 }],
+  },
+  'DELETE /api/tasks/delete/:id': {
+    kind: 'probe',
+    probes: () => [{ path: `/tasks/delete/${B.task}`, expect: 404 }],
+  },
+  'POST /api/appointments': {
+    kind: 'probe',
+    probes: () => [
+      {
+        path: '/appointments',
+        body: { title: 'Probe', start_time: '2030-01-01T10:00:00Z', lead_id: B.lead },
+        expect: 404,
+      },
+    ],
+  },
+  'DELETE /api/appointments/:id': {
+    kind: 'probe',
+    probes: () => [
+      { path: `/appointments/${B.appointment}`, expect: 404 },
+      { path: `/appointments/${B.external}`, expect: 404 },
+    ],
+  },
+  'GET /api/convsersions/channels/:id': {
+    kind: 'probe',
+    probes: () => [{ path: `/convsersions/channels/${B.conversation}`, expect: 404 }],
+  },
+  'GET /api/convsersions/:id/messages': {
+    kind: 'probe',
+    probes: () => [{ path: `/convsersions/${B.conversation}/messages`, expect: 404 }],
+  },
+  'GET /api/convsersions/:id/read': {
+    kind: 'probe',
+    probes: () => [{ path: `/convsersions/${B.conversation}/read`, expect: 404 }],
+  },
+  'POST /api/convsersions/channel/create': {
+    kind: 'probe',
+    probes: () => [
+      {
+        path: '/convsersions/channel/create',
+        body: { conversationId: B.conversation, channel: 'SMS' },
+        expect: 404,
+      },
+    ],
+  },
+  'POST /api/messages/send': {
+    kind: 'probe',
+    probes: () => [
+      {
+        path: '/messages/send',
+        body: { conversationId: B.conversation, body: 'Hi', channel: 'SMS' },
+        expect: 404,
+      },
+      {
+        path: '/messages/send',
+        body: { conversationId: String(B.conversation), body: 'Hi', channel: 'SMS' },
+        expect: 404,
+      },
+      {
+        path: '/messages/send',
+        body: { conversationId: A.conversation, channelId: B.channel, body: 'Hi', channel: 'SMS' },
+        expect: 404,
+      },
+    ],
+  },
+  // Writing to B's customer's number starts A's own conversation; B's stays untouched.
+  'POST /api/messages/quick/send': {
+    kind: 'probe',
+    probes: () => [
+      {
+        path: '/messages/quick/send',
+        body: {
+          channel: 'SMS',
+          recipient: B.conversationPhone,
+          phoneNumber: B.conversationPhone,
+          body: 'Hi',
+        },
+        expect: 201,
+      },
+    ],
+  },
+  'DELETE /api/users/delete/:id': {
+    kind: 'probe',
+    probes: () => [
+      { path: `/users/delete/${B.user}`, expect: 404 },
+      { path: `/users/delete/${B.user}?force=true`, expect: 404 },
+    ],
+  },
+  'POST /api/ai/onboard-company': {
+    kind: 'probe',
+    probes: () => [
+      { path: '/ai/onboard-company', body: { url: 'example.com', user_id: B.user }, expect: 404 },
+    ],
+  },
+  'POST /api/crm-setup/activate': {
+    kind: 'probe',
+    probes: () => [
+      {
+        path: '/crm-setup/activate',
+        body: {
+          emergency_phone: '+1 415 555 0199',
+          business_email: 'a@example.com',
+          business_address: '1 Main Street',
+          phone_number: B.number,
+          friendly_name: '',
+          country: 'US',
+        },
+        expect: 409,
+      },
+    ],
+  },
+};
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = client(server);
+  A = idsOf('Summit Plumbing & Air');
+  B = idsOf('Northwind Electric');
+  tokenA = await api.login('owner@demo.velmo.test');
+});
+
+afterAll(() => server.close());
+
+test('the matrix names exactly the registered routes', () => {
+  const registered = server.routes
+    .filter((r) => r.method !== 'HEAD' && r.method !== 'OPTIONS')
+    .map((r) => `${r.method} ${r.url}`)
+    .sort();
+  expect(registered).toEqual(Object.keys(matrix).sort());
+});
+
+const probeRoutes = Object.entries(matrix).filter(([, entry]) => entry.kind === 'probe') as [
+  string,
+  Extract<Entry, { kind: 'probe' }>,
+][];
+
+test.each(probeRoutes)(
+  '%s refuses company B ids and changes nothing of B',
+  async (route, entry) => {
+    const method = route.split(' ')[0];
+    for (const probe of entry.probes()) {
+      const before = snapshot(B.company);
+      const answer = await api.call(method, probe.path, { token: tokenA, body: probe.body });
+      expect({ path: probe.path, status: answer.status }).toEqual({
+        path: probe.path,
+        status: probe.expect,
+      });
+      expect(JSON.stringify(answer.body)).not.toContain('Northwind');
+      expect(snapshot(B.company)).toBe(before);
+    }
+  },
+);
+
+const listRoutes = Object.entries(matrix)
+  .filter(([, entry]) => entry.kind === 'list')
+  .map(([route]) => route);
+
+test.each(listRoutes)('%s shows none of company B', async (route) => {
+  const [method, url] = route.split(' ');
+  const path = url.replace('/api', '') + (url.endsWith('team-performance') ? '?filter=30d' : '');
+  const answer = await api.call(method, path, {
+    token: tokenA,
+    body: method === 'POST' ? { country: 'US', area_code: '212' } : undefined,
+  });
+  expect(answer.status).toBe(200);
+  const text = JSON.stringify(answer.body);
+  const bLeads = server.db
+    .prepare('SELECT email FROM leads WHERE company_id = ? AND email != ?')
+    .all(B.company, '') as { email: string }[];
+  for (const marker of ['Northwind', 'Alex Kim', B.number, ...bLeads.map((l) => l.email)])
+    expect(text).not.toContain(marker);
+});
+
+test('dev routes do not exist when dev mode is off', async () => {
+  const production = await startTestServer({ devMode: false });
+  try {
+    const c = client(production);
+    for (const route of Object.keys(matrix).filter((r) => matrix[r].kind === 'dev')) {
+      const [method, url] = route.split(' ');
+      expect(
+        (
+          await c.call(method, url.replace('/api', ''), {
+            body: method === 'POST' ? { email: 'owner@demo.velmo.test' } : undefined,
+          })
+        ).status,
+      ).toBe(404);
+    }
+    expect(production.routes.some((r) => r.url.startsWith('/api/dev/'))).toBe(false);
+  } finally {
+    await production.close();
+  }
+});

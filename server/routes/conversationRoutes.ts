@@ -1,0 +1,118 @@
+// The inbox. The app's paths spell the resource "convsersions".
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import { BodyReader, pathId } from '../http/validate';
+import {
+  CHANNELS,
+  channelsOf,
+  conversationJson,
+  ensureChannel,
+  findConversation,
+  messagesOf,
+  type ConversationRow,
+} from '../messaging/threads';
+
+/** Conversation ids arrive as integers or as texts of digits. */
+export function bodyId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  return pathId(typeof value === 'string' ? value.trim() : undefined);
+}
+
+export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/api/convsersions/list', async (request) => {
+    const user = ctx.auth(request);
+    const rows = db
+      .prepare('SELECT * FROM conversations WHERE company_id = ? ORDER BY updated_at DESC, id DESC')
+      .all(user.companyId) as ConversationRow[];
+    const channels = new Map<number, { id: number; name: string }[]>();
+    for (const channel of db
+      .prepare(
+        'SELECT id, name, conversation_id FROM conversation_channels WHERE company_id = ? ORDER BY id',
+      )
+      .all(user.companyId) as { id: number; name: string; conversation_id: number }[]) {
+      const list = channels.get(channel.conversation_id) ?? [];
+      list.push({ id: channel.id, name: channel.name });
+      channels.set(channel.conversation_id, list);
+    }
+    const leads = new Map<
+      number,
+      { first_name: string; last_name: string; phone: string; email: string }
+    >();
+    for (const lead of db
+      .prepare(
+        `SELECT id, first_name, last_name, phone, email FROM leads
+          WHERE company_id = ? AND id IN (SELECT lead_id FROM conversations WHERE company_id = ?)`,
+      )
+      .all(user.companyId, user.companyId) as {
+      id: number;
+      first_name: string;
+      last_name: string;
+      phone: string;
+      email: string;
+    }[]) {
+      leads.set(lead.id, lead);
+    }
+    const conversations = rows.map((row) =>
+      conversationJson(
+        row,
+        channels.get(row.id) ?? [],
+        row.lead_id === null ? null : leads.get(row.lead_id),
+      ),
+    );
+    return { conversations, unread_count: rows.filter((row) => row.is_read === 0).length };
+  });
+
+  app.get('/api/convsersions/channels/:id', async (request) => {
+    const user = ctx.auth(request);
+    const conversation = findConversation(
+      db,
+      user.companyId,
+      pathId((request.params as { id: string }).id),
+    );
+    return { channels: channelsOf(db, conversation.id) };
+  });
+
+  app.post('/api/convsersions/channel/create', async (request, reply) => {
+    const user = ctx.auth(request);
+    const reader = new BodyReader(request.body);
+    const rawId = reader.raw('conversationId');
+    if (rawId === undefined) reader.fail('conversationId', 'The conversation field is required.');
+    const channel = reader.oneOf('channel', CHANNELS, { required: true });
+    reader.done();
+    const conversation = findConversation(db, user.companyId, bodyId(rawId));
+    const created = ensureChannel(db, conversation, channel as (typeof CHANNELS)[number]);
+    reply.code(201);
+    return {
+      message: 'Channel ready.',
+      data: { channel: created },
+      channels: channelsOf(db, conversation.id),
+    };
+  });
+
+  app.get('/api/convsersions/:id/messages', async (request) => {
+    const user = ctx.auth(request);
+    const conversation = findConversation(
+      db,
+      user.companyId,
+      pathId((request.params as { id: string }).id),
+    );
+    return { messages: messagesOf(db, conversation.id) };
+  });
+
+  app.get('/api/convsersions/:id/read', async (request) => {
+    const user = ctx.auth(request);
+    const conversation = findConversation(
+      db,
+      user.companyId,
+      pathId((request.params as { id: string }).id),
+    );
+    db.prepare('UPDATE conversations SET is_read = 1 WHERE id = ? AND company_id = ?').run(
+      conversation.id,
+      user.companyId,
+    );
+    return { message: 'Conversation marked as read.' };
+  });
+}

@@ -1,0 +1,75 @@
+// Helpers for tests and local trials, registered only in dev mode.
+import type { FastifyInstance } from 'fastify';
+
+import { revokeAllAccessTokens } from '../auth/tokens';
+import type { Ctx } from '../context';
+import { wipe } from '../db/database';
+import { notFound } from '../http/errors';
+import { BodyReader } from '../http/validate';
+import { CHANNELS, findConversation, storeMessage, type ChannelName } from '../messaging/threads';
+import { seedDemo } from '../seed/demoSeed';
+import { bodyId } from './conversationRoutes';
+
+export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/api/dev/outbox', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const email = typeof query.email === 'string' ? query.email.trim().toLowerCase() : '';
+    const rows = db
+      .prepare(
+        `SELECT id, to_email AS "to", purpose, subject, body, link, created_at FROM outbox
+          WHERE (? = '' OR to_email = ?) ORDER BY id DESC LIMIT 200`,
+      )
+      .all(email, email);
+    return { data: { messages: rows } };
+  });
+
+  app.post('/api/dev/revoke-tokens', async (request) => {
+    const reader = new BodyReader(request.body);
+    const email = reader.email('email', { required: true });
+    reader.done();
+    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
+      { id: number } | undefined;
+    if (!user) throw notFound('User');
+    return { revoked: revokeAllAccessTokens(db, user.id) };
+  });
+
+  /** An inbound message from the customer's side, as if it had arrived by SMS, e-mail or web chat. */
+  app.post('/api/dev/inbound-message', async (request, reply) => {
+    const reader = new BodyReader(request.body);
+    const rawId = reader.raw('conversationId');
+    const channel = reader.oneOf('channel', CHANNELS, { required: true });
+    const body = reader.string('body', { required: true, max: 10_000 });
+    const subject = reader.string('subject', { max: 255 });
+    reader.done();
+    const id = bodyId(rawId);
+    const owner =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT company_id FROM conversations WHERE id = ?').get(id) as
+            { company_id: number } | undefined);
+    if (!owner) throw notFound('Conversation');
+    const conversation = findConversation(db, owner.company_id, id);
+    const message = db.transaction(() =>
+      storeMessage(
+        db,
+        conversation,
+        { channel: channel as ChannelName, body, subject, direction: 'inbound', sender: 'lead' },
+        true,
+      ),
+    )();
+    reply.code(201);
+    return { data: { message } };
+  });
+
+  /** Empties the database and seeds the demo again (a clean slate between browser tests). */
+  app.post('/api/dev/reset', async () => {
+    wipe(db);
+    const summary = await seedDemo(db, {
+      password: ctx.settings.demoPassword,
+      scale: ctx.settings.seedScale,
+    });
+    return { message: 'Database reset.', data: summary };
+  });
+}

@@ -1,0 +1,243 @@
+// Every knob of the local backend, read from VELMO_* / TWILIO_* variables and CLI flags.
+import path from 'node:path';
+
+export interface TwilioSettings {
+  accountSid: string;
+  apiKeySid: string;
+  apiKeySecret: string;
+  twimlAppSid: string;
+  pushCredentialSid: string;
+}
+
+export interface RateLimitSettings {
+  /** Attempts per e-mail address within one window (failed logins; reset and resend requests). */
+  perEmail: number;
+  /** Attempts per client address within one window. */
+  perAddress: number;
+  windowSeconds: number;
+}
+
+export interface Settings {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** SQLite file, or ":memory:". */
+  dataFile: string;
+  devMode: boolean;
+  /** Base of links to this server (e-mail verification); empty means http://host:port. */
+  publicUrl: string;
+  /** Base of links into the app (password reset). */
+  appUrl: string;
+  demoPassword: string;
+  /** Seed the demo workspace when the database is empty. */
+  seedOnEmpty: boolean;
+  /** Number of demo leads; calls, conversations and tasks scale with it. */
+  seedScale: number;
+  bodyLimitBytes: number;
+  tokenTtlDays: number;
+  resetTokenTtlMinutes: number;
+  verifyTokenTtlHours: number;
+  rateLimit: RateLimitSettings;
+  googleUserInfoUrl: string;
+  microsoftUserInfoUrl: string;
+  /** Allowed browser origins, or ["*"]. */
+  corsOrigins: string[];
+  twilio: TwilioSettings;
+  /** No request log and no start-up banner. */
+  quiet: boolean;
+}
+
+export const DEFAULT_DATA_FILE = path.join(__dirname, 'data', 'velmo.sqlite');
+export const DEFAULT_DEMO_PASSWORD = 'velmo-demo-2026';
+
+export function defaultSettings(): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 8787,
+    dataFile: DEFAULT_DATA_FILE,
+    devMode: true,
+    publicUrl: '',
+    appUrl: 'velmo:/',
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    seedOnEmpty: true,
+    seedScale: 40,
+    bodyLimitBytes: 256 * 1024,
+    tokenTtlDays: 30,
+    resetTokenTtlMinutes: 60,
+    verifyTokenTtlHours: 24,
+    rateLimit: { perEmail: 30, perAddress: 1000, windowSeconds: 600 },
+    googleUserInfoUrl: 'https://openidconnect.googleapis.com/v1/userinfo',
+    microsoftUserInfoUrl: 'https://graph.microsoft.com/v1.0/me',
+    corsOrigins: ['*'],
+    twilio: {
+      accountSid: '',
+      apiKeySid: '',
+      apiKeySecret: '',
+      twimlAppSid: '',
+      pushCredentialSid: '',
+    },
+    quiet: false,
+  };
+}
+
+export type SettingsOverrides = Partial<Omit<Settings, 'rateLimit' | 'twilio'>> & {
+  rateLimit?: Partial<RateLimitSettings>;
+  twilio?: Partial<TwilioSettings>;
+};
+
+export function mergeSettings(base: Settings, overrides: SettingsOverrides): Settings {
+  const defined = Object.fromEntries(
+    Object.entries(overrides).filter(([, value]) => value !== undefined),
+  ) as SettingsOverrides;
+  return {
+    ...base,
+    ...defined,
+    rateLimit: { ...base.rateLimit, ...(defined.rateLimit ?? {}) },
+    twilio: { ...base.twilio, ...(defined.twilio ?? {}) },
+  } as Settings;
+}
+
+export function twilioConfigured(twilio: TwilioSettings): boolean {
+  return Boolean(
+    twilio.accountSid && twilio.apiKeySid && twilio.apiKeySecret && twilio.twimlAppSid,
+  );
+}
+
+export class SettingsError extends Error {}
+
+function parseInteger(name: string, raw: string, min: number): number {
+  if (!/^\d+$/.test(raw.trim()))
+    throw new SettingsError(`${name} must be a whole number, got "${raw}".`);
+  const value = Number(raw.trim());
+  if (value < min) throw new SettingsError(`${name} must be at least ${min}, got ${value}.`);
+  return value;
+}
+
+function parseBoolean(name: string, raw: string): boolean {
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}".`);
+}
+
+type Setter = (overrides: SettingsOverrides, raw: string, name: string) => void;
+
+const setters: Record<string, { env: string; set: Setter }> = {
+  host: { env: 'VELMO_HOST', set: (o, raw) => (o.host = raw) },
+  port: { env: 'VELMO_PORT', set: (o, raw, n) => (o.port = parseInteger(n, raw, 0)) },
+  'data-file': { env: 'VELMO_DATA_FILE', set: (o, raw) => (o.dataFile = raw) },
+  'dev-mode': { env: 'VELMO_DEV_MODE', set: (o, raw, n) => (o.devMode = parseBoolean(n, raw)) },
+  'public-url': { env: 'VELMO_PUBLIC_URL', set: (o, raw) => (o.publicUrl = raw) },
+  'app-url': { env: 'VELMO_APP_URL', set: (o, raw) => (o.appUrl = raw) },
+  'demo-password': { env: 'VELMO_DEMO_PASSWORD', set: (o, raw) => (o.demoPassword = raw) },
+  seed: { env: 'VELMO_SEED', set: (o, raw, n) => (o.seedOnEmpty = parseBoolean(n, raw)) },
+  scale: { env: 'VELMO_SEED_SCALE', set: (o, raw, n) => (o.seedScale = parseInteger(n, raw, 1)) },
+  'body-limit': {
+    env: 'VELMO_BODY_LIMIT',
+    set: (o, raw, n) => (o.bodyLimitBytes = parseInteger(n, raw, 1024)),
+  },
+  'token-ttl-days': {
+    env: 'VELMO_TOKEN_TTL_DAYS',
+    set: (o, raw, n) => (o.tokenTtlDays = parseInteger(n, raw, 1)),
+  },
+  'reset-token-ttl-minutes': {
+    env: 'VELMO_RESET_TOKEN_TTL_MINUTES',
+    set: (o, raw, n) => (o.resetTokenTtlMinutes = parseInteger(n, raw, 1)),
+  },
+  'verify-token-ttl-hours': {
+    env: 'VELMO_VERIFY_TOKEN_TTL_HOURS',
+    set: (o, raw, n) => (o.verifyTokenTtlHours = parseInteger(n, raw, 1)),
+  },
+  'rate-limit-email': {
+    env: 'VELMO_RATE_LIMIT_EMAIL',
+    set: (o, raw, n) => (o.rateLimit = { ...o.rateLimit, perEmail: parseInteger(n, raw, 1) }),
+  },
+  'rate-limit-address': {
+    env: 'VELMO_RATE_LIMIT_ADDRESS',
+    set: (o, raw, n) => (o.rateLimit = { ...o.rateLimit, perAddress: parseInteger(n, raw, 1) }),
+  },
+  'rate-limit-window': {
+    env: 'VELMO_RATE_LIMIT_WINDOW_SECONDS',
+    set: (o, raw, n) => (o.rateLimit = { ...o.rateLimit, windowSeconds: parseInteger(n, raw, 1) }),
+  },
+  'google-userinfo-url': {
+    env: 'VELMO_GOOGLE_USERINFO_URL',
+    set: (o, raw) => (o.googleUserInfoUrl = raw),
+  },
+  'microsoft-userinfo-url': {
+    env: 'VELMO_MICROSOFT_USERINFO_URL',
+    set: (o, raw) => (o.microsoftUserInfoUrl = raw),
+  },
+  'cors-origins': {
+    env: 'VELMO_CORS_ORIGINS',
+    set: (o, raw) =>
+      (o.corsOrigins = raw
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)),
+  },
+  quiet: { env: 'VELMO_QUIET', set: (o, raw, n) => (o.quiet = parseBoolean(n, raw)) },
+};
+
+const twilioEnv: Record<keyof TwilioSettings, string> = {
+  accountSid: 'TWILIO_ACCOUNT_SID',
+  apiKeySid: 'TWILIO_API_KEY_SID',
+  apiKeySecret: 'TWILIO_API_KEY_SECRET',
+  twimlAppSid: 'TWILIO_TWIML_APP_SID',
+  pushCredentialSid: 'TWILIO_PUSH_CREDENTIAL_SID',
+};
+
+const BOOLEAN_FLAGS = new Set(['dev-mode', 'seed', 'quiet']);
+
+/** Environment first, then flags (`--port 0`, `--port=0`, `--no-seed`, `--dev-mode`). */
+export function loadSettings(
+  argv: string[] = process.argv.slice(2),
+  env: Record<string, string | undefined> = process.env,
+): Settings {
+  const overrides: SettingsOverrides = {};
+  for (const [, { env: name, set }] of Object.entries(setters)) {
+    const raw = env[name];
+    if (raw !== undefined && raw !== '') set(overrides, raw, name);
+  }
+  const twilio: Partial<TwilioSettings> = {};
+  for (const [key, name] of Object.entries(twilioEnv) as [keyof TwilioSettings, string][]) {
+    if (env[name]) twilio[key] = env[name];
+  }
+  overrides.twilio = twilio;
+
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) throw new SettingsError(`Unexpected argument "${arg}".`);
+    let flag = arg.slice(2);
+    let value: string | undefined;
+    const eq = flag.indexOf('=');
+    if (eq >= 0) {
+      value = flag.slice(eq + 1);
+      flag = flag.slice(0, eq);
+    }
+    if (flag.startsWith('no-') && BOOLEAN_FLAGS.has(flag.slice(3)) && value === undefined) {
+      setters[flag.slice(3)].set(overrides, 'false', `--${flag}`);
+      continue;
+    }
+    const setter = setters[flag];
+    if (!setter) throw new SettingsError(`Unknown option --${flag}.`);
+    if (value === undefined) {
+      const next = argv[i + 1];
+      if (BOOLEAN_FLAGS.has(flag) && (next === undefined || next.startsWith('--'))) {
+        value = 'true';
+      } else {
+        if (next === undefined) throw new SettingsError(`--${flag} needs a value.`);
+        value = next;
+        i++;
+      }
+    }
+    setter.set(overrides, value, `--${flag}`);
+  }
+  return mergeSettings(defaultSettings(), overrides);
+}
+
+/** Concatenates a base and a path without doubling the slash; "velmo:/" + "/x" gives "velmo://x". */
+export function joinUrl(base: string, pathPart: string): string {
+  const trimmed = base.endsWith(':/') ? base : base.replace(/\/+$/, '');
+  return trimmed + pathPart;
+}
