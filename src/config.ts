@@ -36,6 +36,19 @@ export const WEB_APP_URL = trimSlash(process.env.EXPO_PUBLIC_WEB_APP_URL || DEFA
 export const CHAT_WIDGET_SCRIPT_URL =
   process.env.EXPO_PUBLIC_CHAT_WIDGET_SCRIPT_URL || DEFAULT_CHAT_WIDGET_SCRIPT_URL;
 
+// Google / Microsoft sign-in: an empty client id leaves that provider unavailable.
+export const GOOGLE_CLIENT_ID = process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID || '';
+export const MICROSOFT_CLIENT_ID = process.env.EXPO_PUBLIC_MICROSOFT_CLIENT_ID || '';
+export const MICROSOFT_TENANT = process.env.EXPO_PUBLIC_MICROSOFT_TENANT || 'common';
+
+export function socialSignInSettings() {
+  return {
+    googleClientId: GOOGLE_CLIENT_ID,
+    microsoftClientId: MICROSOFT_CLIENT_ID,
+    microsoftTenant: MICROSOFT_TENANT,
+  };
+}
+
 /** Thrown at startup by the entry point when the configured base URL is unsafe. */
 export function assertSafeConfig(): void {
   const problem = checkBaseUrl(API_BASE_URL, isRelease());

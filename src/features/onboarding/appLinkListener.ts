@@ -1,0 +1,64 @@
+// Links into the onboarding screen: a password-reset link opens the set-new-password view;
+// in the web build, the page "/sign-up" (where "Create account" leads) opens the sign-up view.
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import { parseResetLink, type ResetLink } from '@/core/resetLink';
+import { replaceRoot } from '@/core/ui/navigation';
+
+/** Shows the onboarding screen at the set-new-password view for a link's address and token. */
+export function openResetLink(link: ResetLink): void {
+  replaceRoot({
+    kind: 'onboarding',
+    initialView: 'RESET_PASSWORD',
+    resetEmail: link.email,
+    resetToken: link.token,
+  });
+}
+
+function webOrigins(): string[] {
+  return typeof window !== 'undefined' && window.location ? [window.location.origin] : [];
+}
+
+export const SIGN_UP_PAGE = '/sign-up';
+
+/** On the web: the page's own address; the query is removed from the address bar once read. */
+function takeWebLink(): ResetLink | null {
+  if (typeof window === 'undefined' || !window.location) return null;
+  const link = parseResetLink(window.location.href, webOrigins());
+  if (link && window.history?.replaceState) {
+    // The token must not stay in the address bar or the history entry.
+    window.history.replaceState(window.history.state, '', window.location.pathname);
+  }
+  return link;
+}
+
+function isWebSignUpPage(): boolean {
+  if (typeof window === 'undefined' || !window.location) return false;
+  return window.location.pathname.replace(/\/+$/, '') === SIGN_UP_PAGE;
+}
+
+/**
+ * Handles the link that opened the app and every reset link that arrives while it runs.
+ * Call once at startup; returns the function that stops listening.
+ */
+export function listenForAppLinks(open: (link: ResetLink) => void = openResetLink): () => void {
+  if (Platform.OS === 'web') {
+    const link = takeWebLink();
+    if (link) open(link);
+    else if (isWebSignUpPage()) replaceRoot({ kind: 'onboarding', initialView: 'SIGN_UP' });
+    return () => {};
+  }
+  let active = true;
+  const handle = (url: string | null) => {
+    if (!active || !url) return;
+    const link = parseResetLink(url);
+    if (link) open(link);
+  };
+  void Linking.getInitialURL().then(handle, () => undefined);
+  const subscription = Linking.addEventListener('url', (event) => handle(event.url));
+  return () => {
+    active = false;
+    subscription.remove();
+  };
+}

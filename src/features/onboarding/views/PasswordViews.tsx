@@ -1,0 +1,182 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, inter } from '@/core/ui/theme';
+
+import {
+  ActionButton,
+  ErrorAlert,
+  FieldLabel,
+  Heading,
+  OnboardingTextField,
+  PALE_VIOLET,
+} from './OnboardingParts';
+import type { OnboardingViewProps } from './SignInViews';
+
+export function ForgotPasswordView({ c }: OnboardingViewProps) {
+  return (
+    <View>
+      <Heading title="Forgot Password" subtitle="Enter your email to reset your password." />
+      {c._errorMessage ? <ErrorAlert message={c._errorMessage} /> : null}
+      <FieldLabel text="Email" />
+      <OnboardingTextField
+        controller={c._emailCtrl}
+        hint="Enter your email"
+        label="Email"
+        icon="email-outline"
+        keyboardType="email-address"
+      />
+      <ActionButton
+        label={c._isBusy ? 'Sending...' : 'Get Reset Link'}
+        disabled={c._isBusy}
+        onPress={() => void c._handleForgotPassword()}
+        fullWidth
+        style={styles.primary}
+      />
+      <Text
+        accessibilityRole="link"
+        style={styles.centredLink}
+        onPress={() => c._showView('SIGN_IN', true)}
+      >
+        Remember your password? Sign in
+      </Text>
+    </View>
+  );
+}
+
+export interface VerificationSuccessViewProps extends OnboardingViewProps {
+  isReset: boolean;
+  text: string;
+}
+
+/** "Check your inbox": after a reset request, or while the address awaits verification. */
+export function VerificationSuccessView({ c, isReset, text }: VerificationSuccessViewProps) {
+  return (
+    <View style={styles.centred}>
+      <View style={styles.mailIcon}>
+        <MaterialCommunityIcons name="email-mark-as-unread" size={34} color={colors.brand} />
+      </View>
+      <Text style={styles.inboxTitle} accessibilityRole="header">
+        Check your inbox
+      </Text>
+      <Text style={styles.inboxText}>{text}</Text>
+      <View style={styles.note}>
+        <Text style={styles.noteText}>
+          {
+            "Didn't receive the email? Check your spam folder or wait a few minutes before trying again."
+          }
+        </Text>
+      </View>
+      <ActionButton
+        variant="outlined"
+        label="Resend Email"
+        onPress={() => void c._resendInboxEmail(isReset)}
+        fullWidth
+      />
+      {isReset ? (
+        <ActionButton
+          label="Set New Password →"
+          onPress={() => c._showView('RESET_PASSWORD', false)}
+          fullWidth
+          style={styles.next}
+        />
+      ) : (
+        <ActionButton
+          label="I Verified My Email — Continue →"
+          onPress={() => void c._handleVerifiedContinue()}
+          fullWidth
+          style={styles.next}
+        />
+      )}
+      <ActionButton
+        variant="text"
+        label="Back to Login"
+        onPress={() => c._showView('SIGN_IN', false)}
+        style={styles.back}
+      />
+    </View>
+  );
+}
+
+export function ResetPasswordView({ c }: OnboardingViewProps) {
+  return (
+    <View>
+      <Heading title="Set New Password" subtitle="Choose a strong password for your account." />
+      {c._errorMessage ? <ErrorAlert message={c._errorMessage} /> : null}
+      <FieldLabel text="Email" />
+      <OnboardingTextField
+        controller={c._emailCtrl}
+        hint="Email"
+        label="Email"
+        icon="email-outline"
+        enabled={false}
+      />
+      <View style={styles.gap} />
+      <FieldLabel text="New Password" />
+      <OnboardingTextField
+        controller={c._resetPasswordCtrl}
+        hint="Enter new password"
+        label="New Password"
+        icon="lock-outline"
+        obscureText
+      />
+      <View style={styles.gap} />
+      <FieldLabel text="Confirm Password" />
+      <OnboardingTextField
+        controller={c._resetConfirmCtrl}
+        hint="Re-enter new password"
+        label="Confirm Password"
+        icon="lock-reset"
+        obscureText
+      />
+      <ActionButton
+        label={c._isBusy ? 'Resetting...' : 'Reset Password'}
+        disabled={c._isBusy}
+        onPress={() => void c._handleResetPasswordSubmit()}
+        fullWidth
+        style={styles.primary}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  primary: { marginTop: 20 },
+  gap: { height: 14 },
+  centredLink: {
+    ...inter(700),
+    textAlign: 'center',
+    marginTop: 20,
+    fontSize: 13.5,
+    color: colors.brand,
+  },
+  centred: { alignItems: 'center' },
+  mailIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    backgroundColor: PALE_VIOLET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  inboxTitle: { ...inter(800), fontSize: 22, color: colors.ink, textAlign: 'center' },
+  inboxText: {
+    ...inter(400),
+    fontSize: 14,
+    color: colors.muted,
+    textAlign: 'center',
+    marginTop: 8,
+    lineHeight: 21,
+  },
+  note: {
+    backgroundColor: colors.chip,
+    borderRadius: 12,
+    padding: 12,
+    marginVertical: 18,
+    alignSelf: 'stretch',
+  },
+  noteText: { ...inter(400), fontSize: 12.5, color: colors.muted, textAlign: 'center' },
+  next: { marginTop: 10 },
+  back: { marginTop: 6 },
+});
