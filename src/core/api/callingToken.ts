@@ -1,0 +1,57 @@
+// The short-lived calling token for the in-app phone.
+import { debugLog } from '@/core/platform';
+
+import { READ_TIMEOUT_MS, _authHeaders, clearToken, sendDirect } from './client';
+import { errorText, hasValue, isMap, textForm } from './json';
+import { state } from './state';
+
+const LOG = '[VelmoApiService] ';
+
+export interface TwilioAccessToken {
+  token: string;
+  identity: string;
+}
+
+export async function fetchTwilioAccessToken(): Promise<TwilioAccessToken | null> {
+  state.lastTwilioTokenError = null;
+  try {
+    const headers = await _authHeaders();
+    const res = await sendDirect('GET', '/twilio/token', headers, READ_TIMEOUT_MS);
+    if (res.status === 401) {
+      state.lastTwilioTokenError = 'Session expired. Please sign in again.';
+      await clearToken();
+      state.signals.sessionExpired.value += 1;
+      return null;
+    }
+    if (res.status === 200) {
+      const decoded: unknown = JSON.parse(res.body);
+      if (!isMap(decoded)) throw new TypeError('the token answer is not an object');
+      const token = textForm(decoded.token);
+      const identity = hasValue(decoded, 'identity')
+        ? textForm(decoded.identity)
+        : state.currentUser.email;
+      if (!token) {
+        state.lastTwilioTokenError = 'Server returned an empty Twilio token.';
+        return null;
+      }
+      debugLog(`${LOG}Twilio token fetched successfully for ${identity}`);
+      return { token, identity };
+    }
+    let message = '';
+    try {
+      const decoded: unknown = JSON.parse(res.body);
+      if (isMap(decoded) && hasValue(decoded, 'message')) message = textForm(decoded.message);
+    } catch {
+      message = '';
+    }
+    state.lastTwilioTokenError = message
+      ? `Twilio token error (${res.status}): ${message}`
+      : `Twilio token request failed (HTTP ${res.status}).`;
+    debugLog(`${LOG}/twilio/token failed (${res.status}): ${res.body}`);
+    return null;
+  } catch (e) {
+    state.lastTwilioTokenError = `Unable to reach calling server: ${errorText(e)}`;
+    debugLog(`${LOG}Error fetching Twilio token: ${errorText(e)}`);
+    return null;
+  }
+}

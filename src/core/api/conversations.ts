@@ -1,0 +1,220 @@
+// The inbox: filtering the cached conversations, loading channels and messages, replies and
+// first messages to a new contact.
+import { ChatMessage, ConversationChannel, ConversationThread } from '@/core/models';
+import { debugLog, platform } from '@/core/platform';
+
+import { _authHeaders, _list, _syncGet, _syncPost, sendDirect } from './client';
+import { errorText, intOrText, isMap, type JsonMap } from './json';
+import { collections, state } from './state';
+
+const LOG = '[VelmoApiService] ';
+const CHANNELS_TIMEOUT_MS = 8_000;
+const MESSAGES_TIMEOUT_MS = 5_000;
+
+export const TEMP_CONVERSATION_PREFIX = 'conv_';
+
+const CHANNEL_FILTERS = new Set(['SMS', 'EMAIL', 'WEB_CHAT']);
+
+function findConversation(id: string): ConversationThread | undefined {
+  return collections.conversations.find((c) => c.id === id);
+}
+
+export function getConversations(filter: string, query: string): ConversationThread[] {
+  const needle = query.trim() ? query.toLowerCase() : null;
+  return collections.conversations.filter((c) => {
+    if (filter === 'UNREAD' && c.isRead) return false;
+    if (filter === 'READ' && !c.isRead) return false;
+    if (filter === 'AI_ACTIVE' && !c.aiEnabled) return false;
+    if (
+      CHANNEL_FILTERS.has(filter) &&
+      c.channel !== filter &&
+      !c.channels.some((ch) => ch.name.toUpperCase() === filter)
+    ) {
+      return false;
+    }
+    if (needle === null) return true;
+    return (
+      c.name.toLowerCase().includes(needle) ||
+      c.phone.toLowerCase().includes(needle) ||
+      c.email.toLowerCase().includes(needle) ||
+      c.lastMessage.toLowerCase().includes(needle)
+    );
+  });
+}
+
+export async function fetchConversationChannels(
+  conversationId: string,
+): Promise<ConversationChannel[]> {
+  try {
+    const headers = await _authHeaders();
+    const res = await sendDirect(
+      'GET',
+      `/convsersions/channels/${conversationId}`,
+      headers,
+      CHANNELS_TIMEOUT_MS,
+    );
+    if (res.status === 200) {
+      const found =
+        _list(JSON.parse(res.body), [['channels'], ['data', 'channels'], ['data']]) ?? [];
+      const channels: ConversationChannel[] = [];
+      for (const entry of found)
+        if (isMap(entry)) channels.push(ConversationChannel.fromJson(entry));
+      const conversation = findConversation(conversationId);
+      if (conversation) conversation.channels = channels;
+      return channels;
+    }
+  } catch (e) {
+    debugLog(`${LOG}fetchConversationChannels failed: ${errorText(e)}`);
+  }
+  return findConversation(conversationId)?.channels ?? [];
+}
+
+export async function createConversationChannel(
+  conversationId: string,
+  channelName: string,
+): Promise<ConversationChannel | null> {
+  const channel = channelName.toUpperCase();
+  await _syncPost('/convsersions/channel/create', {
+    conversationId: intOrText(conversationId),
+    channel,
+  });
+  const channels = await fetchConversationChannels(conversationId);
+  return channels.find((c) => c.name.toUpperCase() === channel) ?? null;
+}
+
+export async function fetchConversationMessages(conversationId: string): Promise<void> {
+  try {
+    const headers = await _authHeaders();
+    const res = await sendDirect(
+      'GET',
+      `/convsersions/${conversationId}/messages`,
+      headers,
+      MESSAGES_TIMEOUT_MS,
+    );
+    if (res.status !== 200) return;
+    const decoded: unknown = JSON.parse(res.body);
+    if (!isMap(decoded)) return;
+    const data = decoded.data;
+    const list = decoded.messages ?? (isMap(data) ? data.messages : undefined) ?? data;
+    const conversation = findConversation(conversationId);
+    if (!Array.isArray(list) || !conversation) return;
+    const messages: ChatMessage[] = [];
+    for (const entry of list) if (isMap(entry)) messages.push(ChatMessage.fromJson(entry));
+    conversation.messages = messages;
+  } catch {
+    // Messages load on demand; the cached ones stay on screen.
+  }
+}
+
+export function markConversationRead(conversationId: string): void {
+  for (const c of collections.conversations) if (c.id === conversationId) c.isRead = true;
+  void _syncGet(`/convsersions/${conversationId}/read`);
+}
+
+/** The first real channel id of that name in the conversation, or null. */
+function knownChannelId(
+  conversation: ConversationThread | undefined,
+  channel: string,
+): number | null {
+  const found = conversation?.channels.find((c) => c.name.toUpperCase() === channel && c.id > 0);
+  return found ? found.id : null;
+}
+
+function outboundMessage(
+  text: string,
+  channel: string,
+  subject: string | null,
+  channelId: number | null,
+): ChatMessage {
+  return new ChatMessage({
+    text,
+    direction: 'outbound',
+    channel,
+    timeLabel: 'Just now',
+    isAi: false,
+    subject,
+    channelId,
+  });
+}
+
+export async function sendMessage(
+  channelName: string,
+  channelId: number | null | undefined,
+  text: string,
+  conversationId: string,
+  subject?: string | null,
+): Promise<ChatMessage> {
+  const channel = channelName.toUpperCase();
+  const conversation = findConversation(conversationId);
+  const resolvedId = channelId ?? knownChannelId(conversation, channel);
+  const message = outboundMessage(text, channel, subject ?? null, resolvedId);
+  if (conversation) {
+    conversation.messages.push(message);
+    conversation.lastMessage = text;
+    conversation.timeLabel = 'Just now';
+    conversation.isRead = true;
+  }
+  const body: JsonMap = { conversationId: intOrText(conversationId), body: text, channel };
+  if (resolvedId !== null) body.channelId = resolvedId;
+  body.subject = subject?.trim() ? subject.trim() : 'Team Velmo';
+  await _syncPost('/messages/send', body);
+  return message;
+}
+
+function matchesRecipient(
+  c: ConversationThread,
+  recipient: string,
+  recipientName: string,
+): boolean {
+  if (recipient && c.phone === recipient) return true;
+  if (recipient && c.email && c.email.toLowerCase() === recipient.toLowerCase()) return true;
+  return !!recipientName && c.name.toLowerCase() === recipientName.toLowerCase();
+}
+
+export async function sendQuickMessage(
+  channelName: string,
+  text: string,
+  recipient: string,
+  recipientName: string,
+  subject?: string | null,
+): Promise<ConversationThread> {
+  const channel = channelName.toUpperCase();
+  const to = recipient.trim();
+  const company = state.currentUser.companyName;
+  const subjectToUse = subject?.trim() ? subject.trim() : `Message from ${company || 'Velmo'}`;
+  const emailSubject = channel === 'EMAIL' ? subjectToUse : null;
+
+  const existing = collections.conversations.find((c) => matchesRecipient(c, to, recipientName));
+  if (existing) {
+    let channelId = knownChannelId(existing, channel);
+    if (channelId === null) {
+      const created = await createConversationChannel(existing.id, channel);
+      channelId = created && created.id > 0 ? created.id : null;
+    }
+    await sendMessage(channel, channelId, text, existing.id, emailSubject);
+    return existing;
+  }
+
+  const conversation = new ConversationThread({
+    id: `${TEMP_CONVERSATION_PREFIX}${platform.clock.now()}`,
+    name: recipientName || to,
+    phone: channel === 'SMS' ? to : '',
+    email: channel === 'EMAIL' ? to : '',
+    channel,
+    lastMessage: text,
+    timeLabel: 'Just now',
+    isRead: true,
+    aiEnabled: true,
+    messages: [outboundMessage(text, channel, emailSubject, null)],
+  });
+  collections.conversations.unshift(conversation);
+  await _syncPost('/messages/quick/send', {
+    channel,
+    recipient: to,
+    phoneNumber: channel === 'SMS' ? to : '',
+    email: channel === 'EMAIL' ? to : '',
+    subject: subjectToUse,
+    body: text,
+  });
+  return conversation;
+}

@@ -1,0 +1,276 @@
+// The live workspace copy: the full refresh of every collection, the wipe, and the read queries.
+import {
+  AppointmentItem,
+  CallRecord,
+  ConversationThread,
+  LeadItem,
+  LeadListModel,
+  TaskItem,
+  TeamMemberModel,
+  TeamPerformanceOverview,
+  UserProfile,
+  VoicemailDropItem,
+} from '@/core/models';
+import { debugLog, type HttpResponse } from '@/core/platform';
+
+import { _authHeaders, _list, _mapAt, _safeGet, isSignedIn, profileObject } from './client';
+import { hasValue, isMap, type JsonMap } from './json';
+import { collections, replaceContents, state, voiceConfig } from './state';
+
+const LOG = '[VelmoApiService] ';
+
+type Paths = readonly (readonly string[])[];
+
+interface ListRow<T> {
+  kind: 'list';
+  path: string;
+  candidates: Paths;
+  target: T[];
+  parse: (obj: JsonMap) => T;
+}
+
+interface CustomRow {
+  kind: 'custom';
+  path: string;
+  /** Status 200: the decoded body. */
+  apply: (decoded: unknown) => void;
+  /** Another status; null leaves the row alone without a log line. */
+  reset: (() => void) | null;
+}
+
+type Row = ListRow<unknown> | CustomRow;
+
+function listRow<T>(path: string, candidates: Paths, target: T[], parse: (obj: JsonMap) => T): Row {
+  return { kind: 'list', path, candidates, target, parse } as ListRow<T> as ListRow<unknown>;
+}
+
+// Applied strictly in this order; a failure stops the refresh at the failing row.
+const ROWS: readonly Row[] = [
+  { kind: 'custom', path: '/user', apply: applyProfile, reset: null },
+  {
+    kind: 'custom',
+    path: '/dashboard/team-performance?filter=30d',
+    apply: (decoded) => {
+      if (isMap(decoded)) state.teamPerformance = TeamPerformanceOverview.fromJson(decoded);
+    },
+    reset: () => {
+      state.teamPerformance = TeamPerformanceOverview.empty();
+    },
+  },
+  listRow('/leads/all', [['data', 'leads'], ['data'], ['leads']], collections.leads, (o) =>
+    LeadItem.fromJson(o),
+  ),
+  listRow(
+    '/convsersions/list',
+    [['conversations'], ['data', 'conversations'], ['data']],
+    collections.conversations,
+    (o) => ConversationThread.fromJson(o),
+  ),
+  listRow(
+    '/twilio/callsLog',
+    [['contacts'], ['data', 'contacts'], ['data', 'calls'], ['calls'], ['data']],
+    collections.callLogs,
+    (o) => CallRecord.fromJson(o),
+  ),
+  listRow('/tasks/list', [['data', 'tasks'], ['tasks'], ['data']], collections.tasks, (o) =>
+    TaskItem.fromJson(o),
+  ),
+  listRow(
+    '/appointments',
+    [['data', 'appointments'], ['appointments'], ['data']],
+    collections.appointments,
+    (o) => AppointmentItem.fromJson(o),
+  ),
+  listRow('/voicemails', [['data'], ['voicemails']], collections.voicemails, (o) =>
+    VoicemailDropItem.fromJson(o),
+  ),
+  listRow('/users/list', [['data', 'users'], ['data'], ['users']], collections.teamMembers, (o) =>
+    TeamMemberModel.fromJson(o),
+  ),
+  listRow(
+    '/lead-list/list',
+    [['data', 'leadLists'], ['data'], ['leadLists'], ['lists']],
+    collections.leadLists,
+    (o) => LeadListModel.fromJson(o),
+  ),
+  {
+    kind: 'custom',
+    path: '/company/voice-config',
+    apply: (decoded) => {
+      const config = _mapAt(decoded, [['config'], ['data', 'config'], ['data']]);
+      if (config) voiceConfig.applyJson(config);
+    },
+    reset: () => voiceConfig.clear(),
+  },
+];
+
+export const WORKSPACE_PATHS: readonly string[] = ROWS.map((r) => r.path);
+
+function withoutQuery(path: string): string {
+  const q = path.indexOf('?');
+  return q < 0 ? path : path.slice(0, q);
+}
+
+function applyProfile(decoded: unknown): void {
+  const obj = profileObject(decoded);
+  if (!isMap(obj)) return;
+  const oldId = state.currentUser.id;
+  const oldFlag = state.currentUser.isCrmOnly;
+  const profile = UserProfile.fromJson(obj);
+  // Another user signed in on this device: nothing of the previous one may remain.
+  if (oldId !== 0 && profile.id !== 0 && profile.id !== oldId) clearWorkspaceData();
+  if (!hasValue(obj, 'is_crm_only') && profile.id === oldId) {
+    profile.isCrmOnly = oldFlag;
+  }
+  state.currentUser = profile;
+  state.backendReachable = true;
+}
+
+function applyRow(row: Row, res: HttpResponse | null): void {
+  if (!res) return;
+  if (res.status !== 200) {
+    if (row.kind === 'custom' && row.reset === null) return;
+    debugLog(`${LOG}${withoutQuery(row.path)} -> HTTP ${res.status}`);
+    if (row.kind === 'list') row.target.length = 0;
+    else row.reset!();
+    return;
+  }
+  const decoded: unknown = JSON.parse(res.body);
+  if (row.kind === 'custom') {
+    row.apply(decoded);
+    return;
+  }
+  const found = _list(decoded, row.candidates);
+  if (!found) return;
+  // Parse everything before touching the list, so a failing record leaves it as it was.
+  const parsed: unknown[] = [];
+  for (const element of found) if (isMap(element)) parsed.push(row.parse(element));
+  replaceContents(row.target, parsed);
+}
+
+export async function fetchAllLiveWorkspaceData(): Promise<void> {
+  try {
+    const headers = await _authHeaders();
+    if (!isSignedIn(headers)) return;
+    const answers = await Promise.all(ROWS.map((row) => _safeGet(row.path, headers)));
+    for (let i = 0; i < ROWS.length; i++) applyRow(ROWS[i], answers[i]);
+  } catch {
+    // A body that is not JSON or a record that cannot be parsed ends the refresh here; the
+    // rows already applied keep their new contents.
+  }
+}
+
+export function clearWorkspaceData(): void {
+  state.backendReachable = false;
+  state.lastTwilioTokenError = null;
+  state.currentUser = UserProfile.empty();
+  state.teamPerformance = TeamPerformanceOverview.empty();
+  voiceConfig.clear();
+  collections.availablePhoneNumbers.length = 0;
+  collections.teamMembers.length = 0;
+  collections.leadLists.length = 0;
+  collections.leads.length = 0;
+  trimIndex(0);
+  collections.conversations.length = 0;
+  collections.callLogs.length = 0;
+  collections.appointments.length = 0;
+  collections.tasks.length = 0;
+  collections.voicemails.length = 0;
+}
+
+// ---- queries -------------------------------------------------------------------------------
+
+export interface LeadQuery {
+  leadListId?: number | null;
+  query?: string;
+}
+
+export function getLeads({ leadListId = null, query = '' }: LeadQuery = {}): LeadItem[] {
+  const byList = leadListId !== null && leadListId >= 1;
+  const needle = query.trim() ? query.toLowerCase() : null;
+  const leads = collections.leads;
+  trimIndex(leads.length);
+  const out: LeadItem[] = [];
+  for (let i = 0; i < leads.length; i++) {
+    const lead = leads[i];
+    if (byList && lead.leadListId !== leadListId) continue;
+    if (needle !== null && !leadMatches(i, lead, needle)) continue;
+    out.push(lead);
+  }
+  return out;
+}
+
+// A lead's searched texts never change after parsing (only its stage does), so their
+// lower-cased and digits-only forms are kept by list position and reworked only for a
+// position that now holds another lead.
+const SEPARATOR = '\u0000';
+const indexed: { leads: LeadItem[]; texts: string[]; digits: string[] } = {
+  leads: [],
+  texts: [],
+  digits: [],
+};
+
+/** Drops positions past the end of the list, so removed leads are not kept alive. */
+function trimIndex(length: number): void {
+  if (indexed.leads.length <= length) return;
+  indexed.leads.length = length;
+  indexed.texts.length = length;
+  indexed.digits.length = length;
+}
+
+function indexAt(i: number, lead: LeadItem): void {
+  if (indexed.leads[i] === lead) return;
+  indexed.leads[i] = lead;
+  indexed.texts[i] = [lead.fullName, lead.phone, lead.city, lead.qualificationSummary]
+    .join(SEPARATOR)
+    .toLowerCase();
+  indexed.digits[i] = lead.phone.replace(NON_DIGITS, '');
+}
+
+function leadMatches(i: number, lead: LeadItem, needle: string): boolean {
+  if (needle.includes(SEPARATOR)) {
+    return [lead.fullName, lead.phone, lead.city, lead.qualificationSummary].some((t) =>
+      t.toLowerCase().includes(needle),
+    );
+  }
+  indexAt(i, lead);
+  return indexed.texts[i].includes(needle);
+}
+
+export type CallLogFilter = 'ALL' | 'AI' | 'MISSED';
+
+export interface CallLogQuery {
+  filter?: CallLogFilter | string;
+  userId?: number | null;
+}
+
+export function getCallLogs({ filter = 'ALL', userId = null }: CallLogQuery = {}): CallRecord[] {
+  const byUser = userId !== null && userId >= 1;
+  return collections.callLogs.filter((call) => {
+    if (byUser && call.userId !== userId) return false;
+    if (filter === 'AI') return call.isAiAnswered;
+    if (filter === 'MISSED') return call.status === 'missed' || call.status === 'voicemail';
+    return true;
+  });
+}
+
+export function getUnreadConversationsCount(): number {
+  let count = 0;
+  for (const c of collections.conversations) if (!c.isRead) count++;
+  return count;
+}
+
+const NON_DIGITS = /\D+/g;
+
+export function findLeadByPhone(phone: string): LeadItem | null {
+  const digits = phone.replace(NON_DIGITS, '');
+  if (digits.length < 4) return null;
+  const leads = collections.leads;
+  trimIndex(leads.length);
+  for (let i = 0; i < leads.length; i++) {
+    indexAt(i, leads[i]);
+    const own = indexed.digits[i];
+    if (own && (own.endsWith(digits) || digits.endsWith(own))) return leads[i];
+  }
+  return null;
+}

@@ -1,0 +1,263 @@
+// Optimistic changes to leads, tasks, appointments and the call log.
+import { format } from 'date-fns';
+
+import {
+  AppointmentItem,
+  CallRecord,
+  LeadItem,
+  TaskItem,
+  daysBeforeToday,
+  formatApiTime,
+  parseApiDateTime,
+  parseInteger,
+} from '@/core/models';
+import { debugLog, platform } from '@/core/platform';
+
+import {
+  READ_TIMEOUT_MS,
+  _authHeaders,
+  _list,
+  _reportWriteFailure,
+  _syncDelete,
+  _syncPost,
+  _syncPut,
+  sendDirect,
+} from './client';
+import { errorText, isMap, textForm, type JsonMap } from './json';
+import { collections, state } from './state';
+
+const LOG = '[VelmoApiService] ';
+
+export const TEMP_LEAD_PREFIX = 'tmp_';
+export const TEMP_TASK_PREFIX = 't_';
+export const TEMP_APPOINTMENT_PREFIX = 'a_';
+
+function now(): number {
+  return platform.clock.now();
+}
+
+function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
+  const kept = list.filter((item) => !drop(item));
+  list.length = 0;
+  list.push(...kept);
+}
+
+// ---- leads ---------------------------------------------------------------------------------
+
+export interface NewLeadDetails {
+  city?: string;
+  email?: string;
+  qualificationSummary?: string;
+}
+
+export async function createLead(
+  firstName: string,
+  lastName: string,
+  leadListId: number | null | undefined,
+  phone: string,
+  { city = '', email = '', qualificationSummary = '' }: NewLeadDetails = {},
+): Promise<LeadItem> {
+  const listId = leadListId ?? collections.leadLists[0]?.id ?? 0;
+  const lead = new LeadItem({
+    id: `${TEMP_LEAD_PREFIX}${now()}`,
+    leadListId: listId,
+    firstName,
+    lastName,
+    phone,
+    email,
+    address: '',
+    city,
+    status: 'New Lead',
+    disposition: '',
+    qualificationSummary,
+    isDnc: false,
+    isLocked: false,
+    source: 'Mobile',
+    createdLabel: 'Just now',
+    userId: state.currentUser.id,
+  });
+  if (listId === 0) {
+    _reportWriteFailure('You have no lead list yet. Create one in the Velmo web app first.');
+    return lead;
+  }
+  collections.leads.unshift(lead);
+  const body: JsonMap = { lead_list_id: listId, firstName };
+  if (lastName) body.lastName = lastName;
+  if (phone) body.phone = phone;
+  if (email) body.email = email;
+  if (qualificationSummary) body.note = qualificationSummary;
+  await _syncPost('/leads/create', body);
+  return lead;
+}
+
+export function updateLeadStage(leadId: string, stage: string): void {
+  for (const lead of collections.leads) if (lead.id === leadId) lead.status = stage;
+  void _persistLeadStage(leadId, stage);
+}
+
+export async function _persistLeadStage(leadId: string, stage: string): Promise<void> {
+  if (leadId.startsWith(TEMP_LEAD_PREFIX)) return;
+  const lead = collections.leads.find((l) => l.id === leadId);
+  if (!lead) return;
+  const statusId = await _kanbanStatusId(lead.leadListId, stage);
+  if (statusId === null) {
+    _reportWriteFailure(`Could not find the "${stage}" stage for this lead list.`);
+    return;
+  }
+  const body: JsonMap = {
+    lead_list_id: lead.leadListId,
+    statusId,
+    firstName: lead.firstName || 'Unknown',
+  };
+  if (lead.lastName) body.lastName = lead.lastName;
+  if (lead.email) body.email = lead.email;
+  if (lead.phone) body.phone = lead.phone;
+  await _syncPut(`/leads/update/${leadId}`, body);
+}
+
+export async function _kanbanStatusId(listId: number, stage: string): Promise<number | null> {
+  try {
+    const headers = await _authHeaders();
+    const res = await sendDirect('GET', `/kanban-status/list/${listId}`, headers, READ_TIMEOUT_MS);
+    if (res.status !== 200) return null;
+    const statuses = _list(JSON.parse(res.body), [['data', 'statuses'], ['data'], ['statuses']]);
+    if (!statuses) return null;
+    const wanted = stage.toLowerCase();
+    for (const entry of statuses) {
+      if (isMap(entry) && textForm(entry.name).toLowerCase() === wanted) {
+        return parseInteger(textForm(entry.id));
+      }
+    }
+    return null;
+  } catch (e) {
+    debugLog(`${LOG}kanban status lookup failed: ${errorText(e)}`);
+    return null;
+  }
+}
+
+// ---- tasks ---------------------------------------------------------------------------------
+
+const PRIORITIES = new Set(['LOW', 'MEDIUM', 'HIGH']);
+
+export function _taskPayload(task: TaskItem): JsonMap {
+  const body: JsonMap = { title: task.title };
+  if (task.description) body.description = task.description;
+  body.status = task.isCompleted ? 'COMPLETED' : task.status;
+  const priority = task.priority.toUpperCase();
+  body.priority = PRIORITIES.has(priority) ? priority : 'MEDIUM';
+  const due = parseApiDateTime(task.dueDate);
+  if (due && daysBeforeToday(due) <= 0) body.dueDate = format(due, 'yyyy-MM-dd');
+  return body;
+}
+
+export function createTask(
+  dueDate: string,
+  leadName: string,
+  priority: string,
+  status: string,
+  title: string,
+): TaskItem {
+  const task = new TaskItem({
+    id: `${TEMP_TASK_PREFIX}${now()}`,
+    title,
+    description: '',
+    dueDate,
+    priority,
+    isCompleted: status === 'COMPLETED',
+    status,
+    leadName,
+  });
+  collections.tasks.unshift(task);
+  void _syncPost('/tasks/create', _taskPayload(task));
+  return task;
+}
+
+function changeTasks(id: string, change: (task: TaskItem) => void): void {
+  for (const task of collections.tasks) {
+    if (task.id !== id) continue;
+    change(task);
+    if (!id.startsWith(TEMP_TASK_PREFIX)) void _syncPut(`/tasks/update/${id}`, _taskPayload(task));
+  }
+}
+
+export function toggleTaskCompleted(id: string): void {
+  changeTasks(id, (task) => {
+    task.isCompleted = !task.isCompleted;
+    task.status = task.isCompleted ? 'COMPLETED' : 'TODO';
+  });
+}
+
+export function updateTaskStatus(id: string, status: string): void {
+  changeTasks(id, (task) => {
+    task.status = status;
+    task.isCompleted = status === 'COMPLETED';
+  });
+}
+
+export function deleteTask(id: string): void {
+  removeWhere(collections.tasks, (t) => t.id === id);
+  if (!id.startsWith(TEMP_TASK_PREFIX)) void _syncDelete(`/tasks/delete/${id}`);
+}
+
+// ---- appointments --------------------------------------------------------------------------
+
+const HOUR_MS = 3_600_000;
+
+export async function createAppointment(
+  customerName: string,
+  phone: string,
+  start: Date,
+  title: string,
+): Promise<AppointmentItem> {
+  const appointment = new AppointmentItem({
+    id: `${TEMP_APPOINTMENT_PREFIX}${now()}`,
+    customerName,
+    title,
+    description: '',
+    timeLabel: formatApiTime(start.toISOString()),
+    startTime: start,
+    phone,
+    source: 'mobile',
+    isTeamEvent: false,
+  });
+  collections.appointments.unshift(appointment);
+  await _syncPost('/appointments', {
+    title,
+    description: '',
+    start_time: start.toISOString(),
+    end_time: new Date(start.getTime() + HOUR_MS).toISOString(),
+    status: 'scheduled',
+    source: 'mobile',
+  });
+  return appointment;
+}
+
+export function cancelAppointment(id: string): void {
+  removeWhere(collections.appointments, (a) => a.id === id && !a.isExternalReadonly);
+  if (!id.startsWith(TEMP_APPOINTMENT_PREFIX)) void _syncDelete(`/appointments/${id}`);
+}
+
+// ---- call log ------------------------------------------------------------------------------
+
+export function logCall(
+  callerName: string,
+  disposition: string,
+  durationLabel: string,
+  isAiAnswered: boolean,
+  number: string,
+): CallRecord {
+  const record = new CallRecord({
+    callerName: callerName || number,
+    fromNumber: state.currentUser.phone,
+    status: 'completed',
+    durationLabel,
+    timeLabel: 'Just now',
+    isAiAnswered,
+    transcript: `Call connected (${durationLabel}). Disposition logged: ${disposition || 'completed'}`,
+    aiSummary: disposition || 'Call completed via Velmo Softphone Dialer.',
+    userId: state.currentUser.id,
+    createdAt: null,
+  });
+  collections.callLogs.unshift(record);
+  return record;
+}
