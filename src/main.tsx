@@ -1,13 +1,234 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { useFonts } from 'expo-font';
+import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Button, PaperProvider, ProgressBar } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { assertSafeConfig } from '@/config';
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { VelmoLogo } from '@/core/brand';
+import { installCallingServices } from '@/core/calling/install';
 import { installDeviceServices } from '@/core/platform/install';
+import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSocialSignIn';
+import { OverlayHost } from '@/core/ui/OverlayHost';
+import { PhoneFrame } from '@/core/ui/PhoneFrame';
+import { RootNavigator } from '@/core/ui/RootNavigator';
+import { listenForAppLinks } from '@/features/onboarding/appLinkListener';
+import { SnackBarHost } from '@/core/ui/SnackBarHost';
+import { Gate, StartupGateController, type StartupGateApi } from '@/core/ui/startupGateController';
+import { BUTTON_RADIUS, colors, inter, theme } from '@/core/ui/theme';
+import { useController } from '@/core/ui/useController';
+import { OnboardingFlowScreen } from '@/features/onboarding/screens/OnboardingFlowScreen';
+import { WorkspaceScreen } from '@/features/workspace/screens/WorkspaceScreen';
 
-function VelmoMobileApp() {
-  return <Text>Velmo</Text>;
+export const APP_TITLE = 'Velmora — AI Receptionist & CRM';
+
+const FONTS = {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+  Inter_800ExtraBold,
+  PlusJakartaSans_800ExtraBold,
+};
+
+/** The API client as the gate sees it. */
+const gateApi: StartupGateApi = VelmoApiService;
+
+/** White page, the logo growing into place, an indeterminate bar near the bottom. */
+function SplashScreen() {
+  const insets = useSafeAreaInsets();
+  const [value] = useState(() => new Animated.Value(0.9));
+  useEffect(() => {
+    const entrance = Animated.timing(value, {
+      toValue: 1,
+      duration: 700,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [value]);
+  const opacity = value.interpolate({
+    inputRange: [0.9, 1],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  return (
+    <View style={styles.splash} testID="splash">
+      <View style={styles.splashLogo}>
+        <Animated.View style={{ opacity, transform: [{ scale: value }] }}>
+          <VelmoLogo size={60} />
+        </Animated.View>
+      </View>
+      <View style={[styles.splashBar, { marginBottom: insets.bottom + 56 }]}>
+        <View style={styles.progressBox}>
+          <ProgressBar
+            indeterminate
+            color={colors.brand}
+            style={styles.progress}
+            accessibilityLabel="Loading"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function OfflineScreen({
+  onTryAgain,
+  onSignInAgain,
+}: {
+  onTryAgain: () => void;
+  onSignInAgain: () => void;
+}) {
+  return (
+    <SafeAreaView style={styles.offline}>
+      <MaterialCommunityIcons name="wifi-off" size={56} color={colors.muted} />
+      <Text style={styles.offlineTitle} accessibilityRole="header">
+        Can&apos;t reach Velmo
+      </Text>
+      <Text style={styles.offlineText}>Check your connection and try again.</Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onTryAgain}
+        buttonColor={colors.brand}
+        style={styles.tryAgain}
+        labelStyle={inter(600)}
+      >
+        Try again
+      </Button>
+      <Button mode="text" onPress={onSignInAgain} textColor={colors.brand} labelStyle={inter(600)}>
+        Sign in again
+      </Button>
+    </SafeAreaView>
+  );
+}
+
+export interface StartupGateProps {
+  /** The API client; the app's own by default. */
+  api?: StartupGateApi;
+}
+
+/** Chooses the first screen: sign-in, the workspace, or the offline screen. */
+function StartupGate({ api = gateApi }: StartupGateProps) {
+  const gate = useController(() => new StartupGateController(api));
+  switch (gate._gate) {
+    case Gate.loading:
+      return <SplashScreen />;
+    case Gate.signIn:
+      return <OnboardingFlowScreen initialView="SIGN_IN" />;
+    case Gate.workspace:
+      return <WorkspaceScreen />;
+    case Gate.offline:
+      return (
+        <OfflineScreen
+          onTryAgain={() => void gate._decide()}
+          onSignInAgain={() => void gate._signInAgain()}
+        />
+      );
+  }
+}
+
+export const _SplashScreen = SplashScreen;
+export const _StartupGate = StartupGate;
+
+function DefaultGate() {
+  return <StartupGate />;
+}
+
+/** The application: theme, fonts, the root screen and the app-wide hosts. */
+export function VelmoMobileApp() {
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  const ready = fontsLoaded || !!fontError;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        <PhoneFrame>
+          {ready ? (
+            <>
+              <RootNavigator gate={DefaultGate} />
+              <OverlayHost />
+              <SnackBarHost />
+            </>
+          ) : (
+            <View style={styles.splash} />
+          )}
+        </PhoneFrame>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Shown instead of the app when the build's configuration is unsafe. */
+function ConfigErrorScreen({ message }: { message: string }) {
+  return (
+    <View style={styles.offline}>
+      <Text style={styles.offlineTitle}>This build cannot start</Text>
+      <Text style={styles.offlineText}>{message}</Text>
+    </View>
+  );
 }
 
 export function main(): void {
+  try {
+    assertSafeConfig();
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    console.error(`[Config] ${message}`);
+    registerRootComponent(() => <ConfigErrorScreen message={message} />);
+    return;
+  }
   installDeviceServices();
+  installCallingServices();
+  installDeviceSocialSignIn();
+  listenForAppLinks();
+  setStatusBarStyle('dark');
   registerRootComponent(VelmoMobileApp);
 }
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: colors.white },
+  splashLogo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  splashBar: { alignItems: 'center' },
+  progressBox: { width: 120, borderRadius: 4, overflow: 'hidden' },
+  progress: { height: 3, borderRadius: 4, backgroundColor: colors.brandTrack },
+  offline: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: colors.screen,
+  },
+  offlineTitle: {
+    ...inter(800),
+    fontSize: 20,
+    color: colors.ink,
+    marginTop: 16,
+    textAlign: 'center',
+  },
+  offlineText: {
+    ...inter(400),
+    fontSize: 14,
+    color: colors.muted,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  tryAgain: { marginTop: 24, borderRadius: BUTTON_RADIUS },
+});

@@ -7,6 +7,8 @@ export interface SheetOptions {
   fullHeight?: boolean;
   /** Tap outside or swipe down closes the sheet (with an undefined result); true when absent. */
   dismissible?: boolean;
+  /** Drawn as it is, without the sheet or dialog frame: content that brings its own modal. */
+  bare?: boolean;
 }
 
 export interface Overlay {

@@ -1,0 +1,150 @@
+// Serves the exported web build and forwards "/api/..." to the backend, so the app and its API
+// share one origin. `npm start` and the browser tests use it.
+//
+//   npx tsx scripts/serveWeb.ts --root dist --port 8081 --api http://127.0.0.1:8787
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+export interface WebServerOptions {
+  /** The folder written by `expo export --platform web`. */
+  root: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Where "/api/..." goes, e.g. "http://127.0.0.1:8787"; null: as if no backend ran. */
+  apiTarget?: string | null;
+}
+
+export interface WebServer {
+  port: number;
+  url: string;
+  /** Points "/api/..." at another backend (or none) without restarting. */
+  setApiTarget(target: string | null): void;
+  close(): Promise<void>;
+}
+
+function resolveFile(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  // Never serve anything outside the build folder.
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  return file;
+}
+
+function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+  const urlPath = (req.url ?? '/').split('?')[0];
+  let file = resolveFile(root, urlPath);
+  if (!file) {
+    res.writeHead(400).end();
+    return;
+  }
+  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    // A single-page app: unknown paths get the page itself.
+    const index = path.join(root, 'index.html');
+    file = path.extname(urlPath) ? null : index;
+  }
+  if (!file || !fs.existsSync(file)) {
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-store',
+  });
+  fs.createReadStream(file).pipe(res);
+}
+
+function forward(target: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+  const upstream = new URL(req.url ?? '/', target);
+  const out = http.request(
+    upstream.toString(),
+    { method: req.method, headers: { ...req.headers, host: upstream.host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  // An unreachable backend looks like no network to the app, not like a server error.
+  out.on('error', () => req.socket.destroy());
+  req.pipe(out);
+}
+
+export function startWebServer(options: WebServerOptions): Promise<WebServer> {
+  const root = path.resolve(options.root);
+  const host = options.host ?? '127.0.0.1';
+  let apiTarget = options.apiTarget ?? null;
+  const server = http.createServer((req, res) => {
+    const url = req.url ?? '/';
+    if (url === '/api' || url.startsWith('/api/')) {
+      if (apiTarget) forward(apiTarget, req, res);
+      else req.socket.destroy();
+      return;
+    }
+    serveStatic(root, req, res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({
+        port,
+        url: `http://${host}:${port}`,
+        setApiTarget: (target) => {
+          apiTarget = target;
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+function flag(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+
+if (require.main === module) {
+  const root = flag('root', 'dist');
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    console.error(`No web build in ${root}: run "npx expo export --platform web" first.`);
+    process.exit(1);
+  }
+  startWebServer({
+    root,
+    port: Number(flag('port', '8081')),
+    host: flag('host', '127.0.0.1'),
+    apiTarget: flag('api', 'http://127.0.0.1:8787'),
+  }).then(
+    (web) => console.log(`[web] serving ${root} on ${web.url}`),
+    (e) => {
+      console.error(`[web] could not start: ${String(e)}`);
+      process.exit(1);
+    },
+  );
+}

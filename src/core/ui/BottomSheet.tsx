@@ -1,0 +1,137 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, PHONE_MAX_WIDTH, SHEET_RADIUS } from './theme';
+
+/** How far down (px) or how fast a drag must go to close the sheet. */
+const CLOSE_DISTANCE = 96;
+const CLOSE_VELOCITY = 1.2;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Holds the newest callback for handlers created once. */
+class LatestAction {
+  private action?: () => void;
+  set(action: (() => void) | undefined): void {
+    this.action = action;
+  }
+  isSet(): boolean {
+    return !!this.action;
+  }
+  run(): void {
+    this.action?.();
+  }
+}
+
+export interface BottomSheetProps {
+  children: ReactNode;
+  /** Tap outside, the back button and a swipe down call it; absent: the sheet stays. */
+  onDismiss?: () => void;
+  fullHeight?: boolean;
+  testID?: string;
+}
+
+/** A modal white sheet rising from the bottom, top corners rounded. */
+export function BottomSheet({ children, onDismiss, fullHeight = false, testID }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [drag] = useState(() => new Animated.Value(0));
+  // The responder is made once; it reads the latest dismiss action from `latest`.
+  const [latest] = useState(() => new LatestAction());
+  useEffect(() => {
+    latest.set(onDismiss);
+  }, [latest, onDismiss]);
+
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) =>
+        latest.isSet() && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (latest.isSet() && (g.dy > CLOSE_DISTANCE || g.vy > CLOSE_VELOCITY)) {
+          latest.run();
+        } else {
+          Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+        }
+      },
+      onPanResponderTerminate: () => {
+        Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+      },
+    }),
+  );
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={() => onDismiss?.()}
+    >
+      <Portal.Host>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        >
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => onDismiss?.()}
+            accessibilityLabel="Close sheet"
+            testID={testID ? `${testID}.backdrop` : 'sheet.backdrop'}
+          />
+          <Animated.View
+            testID={testID}
+            style={[
+              styles.sheet,
+              fullHeight ? { top: insets.top } : styles.fitContent,
+              { paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
+            ]}
+          >
+            <View {...pan.panHandlers} style={styles.grabArea} testID="sheet.handle">
+              <View style={styles.grabber} />
+            </View>
+            <View style={fullHeight ? styles.fill : undefined}>{children}</View>
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </Portal.Host>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: PHONE_MAX_WIDTH,
+    marginHorizontal: 'auto',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: SHEET_RADIUS,
+    borderTopRightRadius: SHEET_RADIUS,
+    overflow: 'hidden',
+  },
+  fitContent: { maxHeight: '92%' },
+  grabArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  grabber: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border },
+});

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { colors, DIALOG_RADIUS } from './theme';
+
+export interface DialogFrameProps {
+  children: ReactNode;
+  /** Tap outside and the back button call it; absent: the dialog stays. */
+  onDismiss?: () => void;
+  testID?: string;
+}
+
+/** A centred white card over a dimmed backdrop. */
+export function DialogFrame({ children, onDismiss, testID }: DialogFrameProps) {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => onDismiss?.()}
+    >
+      <Portal.Host>
+        <View style={styles.center}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => onDismiss?.()}
+            accessibilityLabel="Close dialog"
+            testID="dialog.backdrop"
+          />
+          <View style={styles.card} testID={testID} accessibilityRole="alert">
+            {children}
+          </View>
+        </View>
+      </Portal.Host>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: colors.white,
+    borderRadius: DIALOG_RADIUS,
+    padding: 24,
+  },
+});

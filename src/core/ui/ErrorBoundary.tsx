@@ -1,0 +1,69 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { debugLog } from '@/core/platform';
+
+import { BUTTON_RADIUS, colors, inter } from './theme';
+
+interface Props {
+  children: ReactNode;
+}
+
+interface State {
+  error: Error | null;
+  /** Bumped by "Try again" so the content mounts afresh. */
+  attempt: number;
+}
+
+/** Catches a crash in a screen and offers to start it again instead of a blank app. */
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { error: null, attempt: 0 };
+
+  static getDerivedStateFromError(error: Error): Partial<State> {
+    return { error };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    debugLog(`[ErrorBoundary] ${error.message}${info.componentStack ?? ''}`);
+  }
+
+  private retry = () => {
+    this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+  };
+
+  render() {
+    if (this.state.error) {
+      return (
+        <View style={styles.center}>
+          <Text style={styles.title} accessibilityRole="header">
+            Something went wrong
+          </Text>
+          <Text style={styles.text}>This screen stopped unexpectedly. Your data is safe.</Text>
+          <Button
+            mode="contained"
+            icon="refresh"
+            onPress={this.retry}
+            buttonColor={colors.brand}
+            style={styles.button}
+          >
+            Try again
+          </Button>
+        </View>
+      );
+    }
+    return (
+      <View key={this.state.attempt} style={styles.fill}>
+        {this.props.children}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { ...inter(800), fontSize: 20, color: colors.ink, textAlign: 'center' },
+  text: { ...inter(400), fontSize: 14, color: colors.muted, textAlign: 'center', marginTop: 8 },
+  button: { marginTop: 24, borderRadius: BUTTON_RADIUS },
+});

@@ -1,0 +1,144 @@
+import { Platform, type TextStyle } from 'react-native';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+/** The colours screens use by name; everything else comes from the Paper theme below. */
+export const colors = {
+  /** Seed and primary of the colour scheme (indigo). */
+  primary: '#4F46E5',
+  /** The brand violet: focused fields, selected chips, progress bars, empty-state icons. */
+  brand: '#610BFC',
+  /** The violet of the word mark's suffix. */
+  brandLight: '#8B5CF6',
+  brandTrack: '#EDE9FE',
+  brandTint: '#F3E8FF',
+  /** Primary text and the snack bars. */
+  ink: '#0F172A',
+  /** The word mark's name. */
+  logoInk: '#111827',
+  muted: '#64748B',
+  placeholder: '#94A3B8',
+  border: '#E2E8F0',
+  fieldFill: '#F8FAFC',
+  chip: '#F1F5F9',
+  screen: '#F8FAFF',
+  glass: '#F8FAFC',
+  white: '#FFFFFF',
+  danger: '#E7515A',
+  success: '#10B981',
+  writeError: '#B91C1C',
+} as const;
+
+export type InterWeight = 400 | 500 | 600 | 700 | 800;
+
+/** Font family names as registered with the font loader (see VelmoMobileApp). */
+export const INTER_FAMILIES: Record<InterWeight, string> = {
+  400: 'Inter_400Regular',
+  500: 'Inter_500Medium',
+  600: 'Inter_600SemiBold',
+  700: 'Inter_700Bold',
+  800: 'Inter_800ExtraBold',
+};
+export const WORD_MARK_FAMILY = 'PlusJakartaSans_800ExtraBold';
+
+/**
+ * Inter at a weight. Each weight is its own family, so the weight itself stays "normal":
+ * asking for bold on top of a bold face makes browsers and Android thicken it again.
+ */
+export function inter(weight: InterWeight = 400): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: INTER_FAMILIES[weight], fontWeight: 'normal' };
+}
+
+function weightOf(fontWeight: TextStyle['fontWeight']): InterWeight {
+  const n = Number(fontWeight ?? 400);
+  if (!Number.isFinite(n) || n <= 400) return fontWeight === 'bold' ? 700 : 400;
+  if (n >= 800) return 800;
+  return (Math.round(n / 100) * 100) as InterWeight;
+}
+
+// Every Paper text variant in Inter at the variant's own weight.
+const fonts = configureFonts({
+  config: Object.fromEntries(
+    Object.entries(MD3LightTheme.fonts).map(([variant, font]) => {
+      const f = font as TextStyle;
+      return [variant, { ...f, ...inter(weightOf(f.fontWeight)) }];
+    }),
+  ),
+});
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  // Paper scales this per component: buttons get 5 × 2.8 = 14.
+  roundness: 2.8,
+  fonts,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.primary,
+    onPrimary: colors.white,
+    primaryContainer: '#E1E0FF',
+    onPrimaryContainer: '#0F0069',
+    secondary: colors.brand,
+    onSecondary: colors.white,
+    secondaryContainer: colors.brandTrack,
+    onSecondaryContainer: '#22005D',
+    background: colors.screen,
+    onBackground: colors.ink,
+    surface: colors.white,
+    onSurface: colors.ink,
+    surfaceVariant: colors.chip,
+    onSurfaceVariant: colors.muted,
+    outline: colors.border,
+    outlineVariant: colors.border,
+    inverseSurface: colors.ink,
+    inverseOnSurface: colors.white,
+    inversePrimary: '#C0C1FF',
+    error: colors.danger,
+    // Surfaces without tint: every elevation level is plain white.
+    surfaceDisabled: 'rgba(15, 23, 42, 0.12)',
+    onSurfaceDisabled: 'rgba(15, 23, 42, 0.38)',
+    elevation: {
+      level0: 'transparent',
+      level1: colors.white,
+      level2: colors.white,
+      level3: colors.white,
+      level4: colors.white,
+      level5: colors.white,
+    },
+  },
+};
+
+/** Props that give a Paper TextInput the app's field look. */
+export const fieldProps = {
+  mode: 'outlined' as const,
+  outlineColor: colors.border,
+  activeOutlineColor: colors.brand,
+  outlineStyle: { borderRadius: 14, borderWidth: 1 },
+  style: { backgroundColor: colors.fieldFill },
+  contentStyle: inter(400),
+};
+
+/** Chip colours: unselected grey with a hairline, selected brand violet with a white check. */
+export const chipStyle = {
+  base: {
+    backgroundColor: colors.chip,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 999,
+  },
+  selected: { backgroundColor: colors.brand, borderColor: colors.brand },
+  selectedText: { color: colors.white },
+} as const;
+
+export const SHEET_RADIUS = 24;
+export const DIALOG_RADIUS = 20;
+export const BUTTON_RADIUS = 14;
+
+/** Snack bars float on the dark slate, white Inter 13 / 500, corners 14. */
+export const snackBarStyle = {
+  container: { backgroundColor: colors.ink, borderRadius: 14 },
+  text: { ...inter(500), fontSize: 13, color: colors.white },
+} as const;
+
+/** Widest the app is drawn in a browser window: a phone-width column. */
+export const PHONE_MAX_WIDTH = 430;
+
+export const isWeb = Platform.OS === 'web';
