@@ -6,6 +6,8 @@ import { advance } from '../test/timers';
 
 import { _StartupGate } from './main';
 
+// The device push module refuses to load outside a device build.
+jest.mock('@/core/calling/install', () => ({ installCallingServices: jest.fn() }));
 jest.mock('@/features/onboarding/screens/OnboardingFlowScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
