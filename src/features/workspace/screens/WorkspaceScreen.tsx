@@ -1,6 +1,73 @@
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Replaced by the workspace screen.
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { GlassBackground } from '@/core/glass';
+import { colors } from '@/core/ui/theme';
+import { useController } from '@/core/ui/useController';
+import { OnboardingFlowScreen } from '@/features/onboarding/screens/OnboardingFlowScreen';
+
+import { WorkspaceController } from '../controllers/workspaceController';
+import { FloatingDock } from '../widgets/FloatingDock';
+import { ContactsToCallDropdown } from './ContactsToCallDropdown';
+import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
+import { WorkspaceRouteView } from './WorkspaceRouteView';
+
+/** The signed-in user's workspace: header, route area, dock. */
 export function WorkspaceScreen() {
-  return <Text>Workspace</Text>;
+  const c = useController(() => new WorkspaceController());
+  useEffect(() => () => c.dispose(), [c]);
+  const insets = useSafeAreaInsets();
+
+  const profile = VelmoApiService.currentUser;
+  const unreadCount = VelmoApiService.getUnreadConversationsCount();
+  if (!profile.isEmailVerified) return <OnboardingFlowScreen initialView="EMAIL_VERIFY" />;
+
+  return (
+    <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
+      <View style={styles.column}>
+        <WorkspaceHeader controller={c} profile={profile} />
+        {c._isLoading && (
+          <ProgressBar
+            indeterminate
+            color={colors.brand}
+            style={styles.progress}
+            testID="workspace.loading"
+          />
+        )}
+        <View style={styles.routeArea} testID={`route.${c._currentRoute}`}>
+          <WorkspaceRouteView controller={c} />
+        </View>
+        {c._showCallSearch && (
+          <Pressable
+            style={styles.tapOutside}
+            onPress={() => c._closeCallSearch()}
+            accessibilityLabel="Close contacts to call"
+            importantForAccessibility="no"
+            testID="callSearch.outside"
+          />
+        )}
+        {c._showCallSearch && (
+          <View style={styles.dropdown}>
+            <ContactsToCallDropdown controller={c} />
+          </View>
+        )}
+        <FloatingDock
+          currentRoute={c._currentRoute}
+          onNavigate={(route) => c._navigateTo(route)}
+          unreadCount={unreadCount}
+        />
+      </View>
+    </GlassBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  progress: { height: 2, backgroundColor: colors.brandTrack },
+  routeArea: { flex: 1 },
+  tapOutside: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },
+  dropdown: { position: 'absolute', top: 62, left: 16, right: 16 },
+});

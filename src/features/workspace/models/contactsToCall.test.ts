@@ -1,0 +1,85 @@
+import {
+  contactsToCall,
+  CONTACTS_TO_CALL_LIMIT,
+  dialRowTitle,
+  matchContactsToCall,
+  type CallableLead,
+} from './contactsToCall';
+
+function lead(displayName: string, phone: string, email = '', isDnc = false): CallableLead {
+  return { displayName, phone, email, isDnc };
+}
+
+const LEADS = [
+  lead('Ann Lee', '(555) 123-4567', 'ann@lee.example'),
+  lead('Bob Stone', '', 'bob@stone.example'),
+  lead('Carl Diaz', '+1 555 999 0000', 'carl@diaz.example', true),
+  lead('Dana Fox', '   ', 'dana@fox.example'),
+  lead('Eve Park', '212-555-0188', 'EVE@PARK.EXAMPLE'),
+  lead('Fix It Co', '1-800-FIX-PIPE'),
+];
+
+const WITH_PHONE = ['Ann Lee', 'Carl Diaz', 'Eve Park', 'Fix It Co'];
+
+const names = (list: readonly CallableLead[]) => list.map((l) => l.displayName);
+
+describe('matchContactsToCall', () => {
+  test.each([
+    ['an empty search lists every lead with a phone', '', WITH_PHONE],
+    ['blanks only count as empty', '   ', WITH_PHONE],
+    ['digits match once other characters are removed', '55-12', ['Ann Lee']],
+    ['the phone text matches lower-cased', 'fix-pipe', ['Fix It Co']],
+    ['names match without regard to case', 'ANN', ['Ann Lee']],
+    ['the search is trimmed', '  park  ', ['Eve Park']],
+    ['e-mails match lower-cased', 'eve@park', ['Eve Park']],
+    ['a DNC lead is still listed', 'diaz', ['Carl Diaz']],
+    ['a lead without a phone never appears', 'bob', []],
+    ['a lead with a blank phone never appears', 'dana', []],
+    ['letters alone do not match by digits', 'xyz', []],
+    ['punctuation alone does not match everything', '--', []],
+    ['shared digits match several phones', '555', ['Ann Lee', 'Carl Diaz', 'Eve Park']],
+  ])('%s (%j)', (_label, query, expected) => {
+    expect(names(matchContactsToCall(LEADS, query))).toEqual(expected);
+  });
+
+  test('keeps the first twelve matches in cache order', () => {
+    const many = Array.from({ length: 20 }, (_, i) => lead(`Lead ${i}`, `555-01${i}`));
+    expect(names(matchContactsToCall(many, ''))).toEqual(
+      Array.from({ length: CONTACTS_TO_CALL_LIMIT }, (_, i) => `Lead ${i}`),
+    );
+  });
+
+  test('stops reading leads once twelve are found', () => {
+    const many: CallableLead[] = Array.from({ length: 12 }, (_, i) => lead(`Lead ${i}`, '555'));
+    const untouched = {
+      displayName: 'Later',
+      email: '',
+      isDnc: false,
+      get phone(): string {
+        throw new Error('read past the limit');
+      },
+    };
+    expect(matchContactsToCall([...many, untouched], '')).toHaveLength(12);
+  });
+});
+
+describe('contactsToCall', () => {
+  test.each([
+    ['two letters without a match', 'zq', { kind: 'none' }],
+    ['three letters without a match', 'zqx', { kind: 'dial', text: 'zqx' }],
+    ['the dial text keeps its case and is trimmed', '  AbC ', { kind: 'dial', text: 'AbC' }],
+    ['a number nobody has', ' 999-12 ', { kind: 'dial', text: '999-12' }],
+  ])('%s', (_label, query, expected) => {
+    expect(contactsToCall(LEADS, query)).toEqual(expected);
+  });
+
+  test('matches win over the dial row', () => {
+    const result = contactsToCall(LEADS, 'ann');
+    expect(result.kind).toBe('matches');
+    expect(result.kind === 'matches' && names(result.leads)).toEqual(['Ann Lee']);
+  });
+
+  test('the dial row quotes the text', () => {
+    expect(dialRowTitle('AbC')).toBe('Call "AbC"');
+  });
+});

@@ -1,0 +1,113 @@
+// The dashboard's figures, computed from the cached workspace on every draw.
+
+export interface FigureLead {
+  readonly status: string;
+  readonly disposition: string;
+}
+
+export interface FigureCall {
+  readonly status: string;
+  readonly isAiAnswered: boolean;
+}
+
+export interface FigureTask {
+  readonly isCompleted: boolean;
+  readonly status: string;
+  readonly isDueToday: boolean;
+  readonly isPastDue: boolean;
+}
+
+export interface DashboardFigures {
+  activeLeads: number;
+  aiCallsHandled: number;
+  missedCalls: number;
+  avgTalkTime: string;
+  tasksDueToday: number;
+  overdueTasks: number;
+}
+
+export const DASHBOARD_LIST_LIMIT = 5;
+
+const QUALIFYING_WORDS = ['booked', 'appointment', 'followup', 'follow up', 'qualified'];
+
+/** Voicemail counts as missed here (the weekly chart counts it as answered). */
+export function isMissedOnDashboard(call: FigureCall): boolean {
+  return call.status === 'missed' || call.status === 'voicemail';
+}
+
+export function dashboardFigures(input: {
+  leads: readonly FigureLead[];
+  calls: readonly FigureCall[];
+  tasks: readonly FigureTask[];
+  avgTalkTime: string;
+}): DashboardFigures {
+  return {
+    activeLeads: input.leads.length,
+    aiCallsHandled: input.calls.filter((c) => c.isAiAnswered).length,
+    missedCalls: input.calls.filter(isMissedOnDashboard).length,
+    avgTalkTime: input.avgTalkTime,
+    tasksDueToday: input.tasks.filter((t) => t.isDueToday).length,
+    overdueTasks: input.tasks.filter((t) => t.isPastDue).length,
+  };
+}
+
+export function isQualifiedLead(lead: FigureLead): boolean {
+  const text = `${lead.status} ${lead.disposition}`.toLowerCase();
+  return QUALIFYING_WORDS.some((word) => text.includes(word));
+}
+
+/** The first five qualified leads in cache order, else the first five leads. */
+export function recentLeads<T extends FigureLead>(leads: readonly T[]): T[] {
+  const qualified = leads.filter(isQualifiedLead);
+  const source = qualified.length > 0 ? qualified : leads;
+  return source.slice(0, DASHBOARD_LIST_LIMIT);
+}
+
+export function isOpenTask(task: FigureTask): boolean {
+  return !task.isCompleted && task.status !== 'COMPLETED';
+}
+
+/** The first five open tasks in cache order. */
+export function followUps<T extends FigureTask>(tasks: readonly T[]): T[] {
+  return tasks.filter(isOpenTask).slice(0, DASHBOARD_LIST_LIMIT);
+}
+
+/** Initials of a recent-lead row; "?" when both names are empty. */
+export function getInitials(firstName: string, lastName: string): string {
+  const initials = (Array.from(firstName)[0] ?? '') + (Array.from(lastName)[0] ?? '');
+  return initials === '' ? '?' : initials.toUpperCase();
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "Tuesday, March 4": English names whatever the device's locale. */
+export function formattedDate(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}`;
+}
+
+/** Background and text colours of a recent-lead row, by its position. */
+export const RECENT_LEAD_COLOURS: readonly (readonly [string, string])[] = [
+  ['#EFF6FF', '#2563EB'],
+  ['#ECFDF5', '#059669'],
+  ['#FAF5FF', '#9333EA'],
+  ['#FFF7ED', '#EA580C'],
+  ['#FFF1F2', '#E11D48'],
+];
+
+export function recentLeadColours(index: number): readonly [string, string] {
+  return RECENT_LEAD_COLOURS[index % RECENT_LEAD_COLOURS.length];
+}

@@ -1,0 +1,68 @@
+// The route table of the workspace's route area and the activity sub-view a route opens.
+
+export type RouteView =
+  | 'dashboard'
+  | 'contacts'
+  | 'tasks'
+  | 'activity'
+  | 'inbox'
+  | 'analytics'
+  | 'aiHub'
+  | 'integrations'
+  | 'chatWidget'
+  | 'instructionGuide'
+  /** Not in the table: the dashboard without its loading skeleton. */
+  | 'fallback';
+
+export const ROUTES = {
+  dashboard: '/dashboard',
+  leads: '/leadslist',
+  tasks: '/tasks',
+  appointments: '/appointments',
+  calls: '/calls',
+  voicemails: '/voicemails',
+  chats: '/chats',
+  analytics: '/analytics',
+  onboarding: '/onboarding',
+  voiceAiSetup: '/voice-ai-setup',
+  integrations: '/integrations',
+  chatWidget: '/chat-widget',
+  instructionGuide: '/instruction-guide',
+} as const;
+
+const TABLE: readonly (readonly [readonly string[], RouteView])[] = [
+  [[ROUTES.dashboard], 'dashboard'],
+  [[ROUTES.leads], 'contacts'],
+  [[ROUTES.tasks], 'tasks'],
+  [[ROUTES.appointments, ROUTES.calls, ROUTES.voicemails], 'activity'],
+  [[ROUTES.chats], 'inbox'],
+  [[ROUTES.analytics], 'analytics'],
+  [[ROUTES.onboarding, ROUTES.voiceAiSetup], 'aiHub'],
+  [[ROUTES.integrations], 'integrations'],
+  [[ROUTES.chatWidget], 'chatWidget'],
+  [[ROUTES.instructionGuide], 'instructionGuide'],
+];
+
+export function routeViewFor(route: string): RouteView {
+  for (const [routes, view] of TABLE) {
+    if (routes.includes(route)) return view;
+  }
+  return 'fallback';
+}
+
+/** Activity sub-views the workspace opens: the dialer and the calendar. */
+export const ACTIVITY_DIALER = 0;
+export const ACTIVITY_CALENDAR = 2;
+
+/** The activity sub-view after navigating to `route`; other routes keep the current one. */
+export function activitySubTabAfter(route: string, current: number): number {
+  switch (route) {
+    case ROUTES.calls:
+    case ROUTES.voicemails:
+      return ACTIVITY_DIALER;
+    case ROUTES.appointments:
+      return ACTIVITY_CALENDAR;
+    default:
+      return current;
+  }
+}

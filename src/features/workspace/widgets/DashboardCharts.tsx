@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
+
+import { GlassCard } from '@/core/glass';
+import { platform } from '@/core/platform';
+import { colors, inter } from '@/core/ui/theme';
+
+import {
+  binCallsByDay,
+  chartScale,
+  dayLabel,
+  weekSummary,
+  yAxisLabel,
+  type WeekCall,
+} from '../models/callsWeek';
+
+const ANSWERED = colors.brand;
+const MISSED = '#EF4444';
+const BAR_WIDTH = 16;
+const Y_LABEL_WIDTH = 26;
+const CHART_HEIGHT = 150;
+
+export interface CallsWeekChartProps {
+  calls: readonly WeekCall[];
+}
+
+/** "Calls this week": one stacked bar per local day, answered below and missed on top. */
+export function CallsWeekChart({ calls }: CallsWeekChartProps) {
+  const [width, setWidth] = useState(0);
+  const week = binCallsByDay(calls, new Date(platform.clock.now()));
+  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
+
+  return (
+    <GlassCard radius={18} padding={16} testID="dashboard.callsChart">
+      <View style={styles.heading}>
+        <Text style={styles.title} numberOfLines={1}>
+          Calls this week
+        </Text>
+        <Legend colour={ANSWERED} label="Answered" />
+        <Legend colour={MISSED} label="Missed" />
+      </View>
+      {week.sum === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No calls in the last 7 days</Text>
+        </View>
+      ) : (
+        <View
+          onLayout={onLayout}
+          style={styles.chartArea}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={weekSummary(week)}
+          testID="dashboard.callsChart.bars"
+        >
+          {width > 0 && <Bars week={week} width={width} />}
+        </View>
+      )}
+    </GlassCard>
+  );
+}
+
+function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: number }) {
+  const scale = chartScale(week.maxY);
+  const plotWidth = Math.max(width - Y_LABEL_WIDTH, 7 * BAR_WIDTH);
+  // Half a gap before the first bar and one after each: seven and a half gaps in all, plus slack.
+  const spacing = Math.max((plotWidth - 7 * BAR_WIDTH) / 8, 4);
+  const stackData = week.total.map((total, i) => {
+    const missed = week.missed[i];
+    return {
+      stacks: [
+        { value: total - missed, color: ANSWERED },
+        { value: missed, color: MISSED },
+      ],
+      label: dayLabel(week.days[i]),
+    };
+  });
+  return (
+    <BarChart
+      stackData={stackData}
+      height={CHART_HEIGHT}
+      width={plotWidth}
+      barWidth={BAR_WIDTH}
+      spacing={spacing}
+      initialSpacing={spacing / 2}
+      endSpacing={0}
+      stackBorderRadius={6}
+      maxValue={scale.top}
+      stepValue={scale.interval}
+      noOfSections={scale.sections}
+      formatYLabel={(label: string) => yAxisLabel(Number(label))}
+      yAxisLabelWidth={Y_LABEL_WIDTH}
+      yAxisTextStyle={styles.yLabel}
+      xAxisLabelTextStyle={styles.xLabel}
+      xAxisThickness={0}
+      yAxisThickness={0}
+      rulesType="solid"
+      rulesColor="#F1F5F9"
+      rulesThickness={1}
+      showVerticalLines={false}
+      disablePress
+      disableScroll
+      isAnimated
+      animationDuration={150}
+    />
+  );
+}
+
+function Legend({ colour, label }: { colour: string; label: string }) {
+  return (
+    <View style={styles.legend}>
+      <View style={[styles.dot, { backgroundColor: colour }]} />
+      <Text style={styles.legendText}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  title: { ...inter(700), flex: 1, fontSize: 15, color: colors.ink },
+  legend: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 4 },
+  legendText: { ...inter(500), fontSize: 11, color: colors.muted },
+  empty: { height: 120, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...inter(500), fontSize: 13, color: colors.muted, textAlign: 'center' },
+  chartArea: { minHeight: CHART_HEIGHT + 30 },
+  yLabel: { ...inter(400), fontSize: 10, color: '#94A3B8' },
+  xLabel: { ...inter(500), fontSize: 10, color: '#64748B' },
+});

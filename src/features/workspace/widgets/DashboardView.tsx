@@ -1,0 +1,435 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useReducer, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { GlassCard } from '@/core/glass';
+import { formatDueDate, type LeadItem, type TaskItem } from '@/core/models';
+import { platform } from '@/core/platform';
+import { colors, inter } from '@/core/ui/theme';
+
+import {
+  dashboardFigures,
+  followUps,
+  formattedDate,
+  getInitials,
+  recentLeadColours,
+  recentLeads,
+} from '../models/dashboardFigures';
+import { CallsWeekChart } from './DashboardCharts';
+import { DOCK_CLEARANCE } from './FloatingDock';
+import { Skeleton, SkBox, SkText } from './Skeleton';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ACTIVE_LEADS_TOOLTIP =
+  'All the leads from calls, sms, voice bot, and email will be removed from active leads after 30 days';
+
+export interface DashboardViewProps {
+  isLoading: boolean;
+  onOpenCalls: () => void;
+  onOpenTasks: () => void;
+  onOpenLeads: () => void;
+}
+
+/** The day's overview, computed from the cached workspace on every draw. */
+export function DashboardView({
+  isLoading,
+  onOpenCalls,
+  onOpenTasks,
+  onOpenLeads,
+}: DashboardViewProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const leads = VelmoApiService.getLeads();
+  const calls = VelmoApiService.getCallLogs();
+  const tasks = VelmoApiService.tasks;
+  const figures = dashboardFigures({
+    leads,
+    calls,
+    tasks,
+    avgTalkTime: VelmoApiService.teamPerformance.avgTalkTime,
+  });
+  const recent = recentLeads(leads);
+  const openTasks = followUps(tasks);
+
+  const tick = (task: TaskItem) => {
+    VelmoApiService.toggleTaskCompleted(task.id);
+    redraw();
+  };
+
+  const overdue = figures.overdueTasks;
+  return (
+    <Skeleton active={isLoading}>
+      <ScrollView contentContainerStyle={styles.content} testID="dashboard">
+        <GlassCard radius={18} padding={16}>
+          <View style={styles.greetingRow}>
+            <View style={styles.flex}>
+              <SkText style={styles.greeting}>Good morning 👋</SkText>
+              <SkText style={styles.greetingSub} numberOfLines={1}>
+                {"Today's business overview"}
+              </SkText>
+            </View>
+            <SkBox style={styles.dateChip}>
+              <MaterialCommunityIcons name="calendar-month" size={14} color={colors.brand} />
+              <Text style={styles.dateText}>{_formattedDate()}</Text>
+            </SkBox>
+          </View>
+        </GlassCard>
+
+        <View style={styles.kpiRow}>
+          <WebKpiCard
+            label="ACTIVE LEADS"
+            value={figures.activeLeads}
+            icon="account-plus"
+            iconColour="#2563EB"
+            iconBackground="#EFF6FF"
+            onPress={onOpenLeads}
+            footer={
+              <Tooltip title={ACTIVE_LEADS_TOOLTIP} enterTouchDelay={300}>
+                <FooterChip
+                  text="Last 30 days"
+                  colour="#2563EB"
+                  background="#EFF6FF"
+                  icon="information-outline"
+                />
+              </Tooltip>
+            }
+          />
+          <WebKpiCard
+            label="AI CALLS HANDLED"
+            value={figures.aiCallsHandled}
+            icon="robot"
+            iconColour={colors.brand}
+            iconBackground="#F3E8FF"
+            onPress={onOpenCalls}
+            footer={
+              <FooterChip
+                text={'Avg ' + figures.avgTalkTime + ' talk time'}
+                colour={colors.brand}
+                background="#F5F3FF"
+              />
+            }
+          />
+        </View>
+        <View style={styles.kpiRow}>
+          <WebKpiCard
+            label="MISSED CALLS"
+            value={figures.missedCalls}
+            icon="phone-missed"
+            iconColour="#EF4444"
+            iconBackground="#FEF2F2"
+            onPress={onOpenCalls}
+            footer={<FooterChip text="Requires follow-up" colour="#DC2626" background="#FEF2F2" />}
+          />
+          <WebKpiCard
+            label="TASKS DUE TODAY"
+            value={figures.tasksDueToday}
+            icon="clipboard-check-outline"
+            iconColour="#F97316"
+            iconBackground="#FFF7ED"
+            onPress={onOpenTasks}
+            footer={
+              overdue > 0 ? (
+                <FooterChip
+                  text={`${overdue} overdue`}
+                  colour="#DC2626"
+                  background="#FEF2F2"
+                  icon="alert-outline"
+                />
+              ) : (
+                <FooterChip text={`${overdue} overdue`} colour="#6B7280" background="#F9FAFB" />
+              )
+            }
+          />
+        </View>
+
+        <CallsWeekChart calls={calls} />
+
+        <GlassCard radius={18} padding={16} testID="dashboard.recentLeads">
+          <CardHeading title="Recent Leads" action="View all" onAction={onOpenLeads} />
+          {leads.length === 0 ? (
+            <EmptyLine icon="account-multiple-remove-outline" text="No recent leads found." />
+          ) : (
+            recent.map((lead, i) => (
+              <RecentLeadRow key={`${lead.id}-${i}`} lead={lead} index={i} onPress={onOpenLeads} />
+            ))
+          )}
+        </GlassCard>
+
+        <GlassCard radius={18} padding={16} testID="dashboard.followUps">
+          <CardHeading title="Follow-ups Needed" action="View tasks" onAction={onOpenTasks} />
+          {openTasks.length === 0 ? (
+            <EmptyLine
+              icon="clipboard-text-outline"
+              text="No follow-ups needed. You're all caught up!"
+            />
+          ) : (
+            openTasks.map((task, i) => (
+              <FollowUpRow key={`${task.id}-${i}`} task={task} onPress={() => tick(task)} />
+            ))
+          )}
+        </GlassCard>
+      </ScrollView>
+    </Skeleton>
+  );
+}
+
+function _formattedDate(): string {
+  return formattedDate(new Date(platform.clock.now()));
+}
+
+interface WebKpiCardProps {
+  footer: ReactNode;
+  icon: IconName;
+  iconBackground: string;
+  iconColour: string;
+  onPress: () => void;
+  label: string;
+  value: number;
+}
+
+function WebKpiCard({
+  footer,
+  icon,
+  iconBackground,
+  iconColour,
+  onPress,
+  label,
+  value,
+}: WebKpiCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.kpiCell}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+      testID={`dashboard.kpi.${label.toLowerCase().replace(/ /g, '-')}`}
+    >
+      <GlassCard radius={18} padding={14} style={styles.kpiCard}>
+        <SkBox style={[styles.kpiIcon, { backgroundColor: iconBackground }]}>
+          <MaterialCommunityIcons name={icon} size={24} color={iconColour} />
+        </SkBox>
+        <SkText style={styles.kpiLabel} numberOfLines={1}>
+          {label}
+        </SkText>
+        <SkText style={styles.kpiValue}>{String(value)}</SkText>
+        {footer}
+      </GlassCard>
+    </Pressable>
+  );
+}
+
+interface FooterChipProps {
+  text: string;
+  colour: string;
+  background: string;
+  icon?: IconName;
+}
+
+function FooterChip({ text, colour, background, icon }: FooterChipProps) {
+  return (
+    <SkBox style={[styles.chip, { backgroundColor: background }]}>
+      {icon && (
+        <MaterialCommunityIcons name={icon} size={12} color={colour} style={styles.chipIcon} />
+      )}
+      <Text style={[styles.chipText, { color: colour }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </SkBox>
+  );
+}
+
+function CardHeading({
+  title,
+  action,
+  onAction,
+}: {
+  title: string;
+  action: string;
+  onAction: () => void;
+}) {
+  return (
+    <View style={styles.cardHeading}>
+      <SkText style={styles.cardTitle}>{title}</SkText>
+      <Pressable onPress={onAction} accessibilityRole="button" hitSlop={8}>
+        <SkText style={styles.cardAction}>{action}</SkText>
+      </Pressable>
+    </View>
+  );
+}
+
+function EmptyLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.emptyLine}>
+      <SkBox>
+        <MaterialCommunityIcons name={icon} size={36} color="#CBD5E1" />
+      </SkBox>
+      <SkText style={styles.emptyText}>{text}</SkText>
+    </View>
+  );
+}
+
+function leadSubtitle(lead: LeadItem): string {
+  if (lead.source !== '') return 'Source: ' + lead.source;
+  if (lead.email !== '') return lead.email;
+  return lead.phone;
+}
+
+function RecentLeadRow({
+  lead,
+  index,
+  onPress,
+}: {
+  lead: LeadItem;
+  index: number;
+  onPress: () => void;
+}) {
+  const [background, text] = recentLeadColours(index);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      testID={`dashboard.recentLead.${index}`}
+    >
+      <SkBox style={[styles.leadAvatar, { backgroundColor: background }]}>
+        <Text style={[styles.leadInitials, { color: text }]}>
+          {getInitials(lead.firstName, lead.lastName)}
+        </Text>
+      </SkBox>
+      <View style={styles.rowBody}>
+        <SkText style={styles.rowTitle} numberOfLines={1}>
+          {lead.displayName}
+        </SkText>
+        <SkText style={styles.rowSubtitle} numberOfLines={1}>
+          {leadSubtitle(lead)}
+        </SkText>
+      </View>
+      {lead.createdLabel !== '' && (
+        <SkBox style={styles.greyChip}>
+          <Text style={styles.greyChipText} numberOfLines={1}>
+            {lead.createdLabel}
+          </Text>
+        </SkBox>
+      )}
+    </Pressable>
+  );
+}
+
+function followUpSubtitle(task: TaskItem): string {
+  const due = formatDueDate(task.dueDate);
+  return task.leadName !== '' ? 'Lead: ' + task.leadName + ' • ' + due : due;
+}
+
+function FollowUpRow({ task, onPress }: { task: TaskItem; onPress: () => void }) {
+  const overdue = task.isPastDue;
+  const due = formatDueDate(task.dueDate);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: false }}
+      accessibilityLabel={`Complete ${task.title}`}
+      testID={`dashboard.followUp.${task.id}`}
+    >
+      <SkBox style={styles.checkBox} />
+      <View style={styles.rowBody}>
+        <SkText style={styles.rowTitle} numberOfLines={1}>
+          {task.title}
+        </SkText>
+        <SkText style={styles.rowSubtitle} numberOfLines={1}>
+          {followUpSubtitle(task)}
+        </SkText>
+      </View>
+      {overdue ? (
+        <SkBox style={[styles.dueChip, styles.overdueChip]}>
+          <Text style={[styles.dueChipText, { color: '#DC2626' }]}>Overdue</Text>
+        </SkBox>
+      ) : (
+        due !== '' && (
+          <SkBox style={[styles.dueChip, styles.plainDueChip]}>
+            <Text style={[styles.dueChipText, { color: '#4B5563' }]}>{due}</Text>
+          </SkBox>
+        )
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 14, paddingBottom: DOCK_CLEARANCE },
+  flex: { flex: 1 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  greeting: { ...inter(800), fontSize: 20, color: colors.ink },
+  greetingSub: { ...inter(400), fontSize: 13, color: colors.muted, marginTop: 4 },
+  dateChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: '#F5F3FF',
+  },
+  dateText: { ...inter(600), fontSize: 11, color: colors.ink },
+  kpiRow: { flexDirection: 'row', gap: 12 },
+  kpiCell: { flex: 1 },
+  kpiCard: { flex: 1, gap: 8 },
+  kpiIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  kpiLabel: { ...inter(600), fontSize: 11, color: colors.muted, letterSpacing: 0.4 },
+  kpiValue: { ...inter(800), fontSize: 28, color: colors.ink },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
+  chipIcon: { marginRight: 4 },
+  chipText: { ...inter(600), fontSize: 10.5, flexShrink: 1 },
+  cardHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  cardTitle: { ...inter(700), fontSize: 15, color: colors.ink },
+  cardAction: { ...inter(600), fontSize: 13, color: colors.brand },
+  emptyLine: { alignItems: 'center', paddingVertical: 18, gap: 8 },
+  emptyText: { ...inter(500), fontSize: 13, color: colors.muted, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  rowBody: { flex: 1 },
+  rowTitle: { ...inter(600), fontSize: 14, color: colors.ink },
+  rowSubtitle: { ...inter(400), fontSize: 12, color: colors.muted, marginTop: 2 },
+  leadAvatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leadInitials: { ...inter(700), fontSize: 15 },
+  greyChip: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: colors.chip,
+    maxWidth: 120,
+  },
+  greyChipText: { ...inter(500), fontSize: 10.5, color: colors.muted },
+  checkBox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: '#CBD5E1' },
+  dueChip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 999, borderWidth: 1 },
+  overdueChip: { backgroundColor: '#FEF2F2', borderColor: '#FEE2E2' },
+  plainDueChip: { backgroundColor: '#F9FAFB', borderColor: '#E5E7EB' },
+  dueChipText: { ...inter(600), fontSize: 10.5 },
+});
