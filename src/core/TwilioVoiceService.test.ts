@@ -59,6 +59,7 @@ describe('call events', () => {
     [{ event: 'connectFailure', error: 31486 }, 'declined', null, '31486'],
     [{ event: 'disconnected', callSid: 'CA1', error: '' }, 'callEnded', 'old', null],
     [{ event: 'disconnected', callSid: 'CA1' }, 'callEnded', 'old', null],
+    [{ event: 'disconnected', callSid: 'CA1', error: ' \n ' }, 'callEnded', 'old', null],
     [{ event: 'disconnected', error: 'Network lost' }, 'callEnded', null, 'Network lost'],
   ] as const)('%o is delivered as %s', (native, delivered, before, after) => {
     const { bridge, service } = setup();
@@ -380,6 +381,24 @@ describe('incoming-call push registration', () => {
     await settle();
     expect(account.fetchCount).toBe(1);
     expect(service.isRegistered).toBe(false);
+  });
+
+  it('does not register the device for a user who signed out while push was asked', async () => {
+    const { push, service } = setup();
+    let grant: () => void = () => {};
+    push.requestNotificationPermission = async () => {
+      push.steps.push('requestNotificationPermission');
+      await new Promise<void>((resolve) => (grant = resolve));
+    };
+    await expect(service.ensureRegistered()).resolves.toBe(true);
+    service.reset();
+    grant();
+    await settle();
+    expect(push.steps).toEqual([
+      'requestNotificationPermission',
+      'getDeviceToken',
+      'onTokenRefresh',
+    ]);
   });
 
   it('still places calls on a device without push, logging one line', async () => {

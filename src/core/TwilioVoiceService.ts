@@ -123,7 +123,7 @@ export class TwilioVoiceService {
     this.registeredEmail = email;
     this._registeredUserId = user.id;
     this.tokenExpiry = new Date(platform.clock.now() + TOKEN_LIFETIME_MS);
-    void this._registerForIncomingCalls(token, identity);
+    void this._registerForIncomingCalls(token, identity, generation);
     this.isRegistered = true;
     debugLog(`${TAG}Ready for direct Android VoIP calls (${identity})`);
     return true;
@@ -141,10 +141,17 @@ export class TwilioVoiceService {
     );
   }
 
-  private async _registerForIncomingCalls(accessToken: string, identity: string): Promise<void> {
+  private async _registerForIncomingCalls(
+    accessToken: string,
+    identity: string,
+    generation: number,
+  ): Promise<void> {
     try {
       const pushToken = await this._pushToken();
       if (pushToken === PUSH_NOT_CONFIGURED) return;
+      // Signed out while the device was asked for its push token (the permission prompt can wait
+      // on the user): a signed-out device must not be registered for that user's incoming calls.
+      if (generation !== this._generation) return;
       await this._push.registerForIncomingCalls(accessToken, pushToken);
       await this._push.registerClient(identity, this._account.currentUser.name);
     } catch (e) {
@@ -286,7 +293,8 @@ export class TwilioVoiceService {
         this.error = reason.trim() ? reason : 'Call failed to connect.';
         return TwilioCallEvent.declined;
       case 'disconnected':
-        this.error = reason ? reason : null;
+        // A blank reason is no reason: it would be shown and logged as an empty error.
+        this.error = reason.trim() ? reason : null;
         return TwilioCallEvent.callEnded;
       default:
         return null;

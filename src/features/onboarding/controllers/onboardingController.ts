@@ -2,6 +2,7 @@ import { setStringAsync } from 'expo-clipboard';
 
 import { CHAT_WIDGET_SCRIPT_URL } from '@/config';
 import type { AvailableTwilioNumber, UserProfile } from '@/core/models';
+import { debugLog } from '@/core/platform';
 import { Controller } from '@/core/ui/controller';
 import { SNACK_GREEN, SNACK_RED, showSnackBar } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
@@ -545,8 +546,14 @@ export class OnboardingFlowController extends Controller {
   }
 
   async _copyWidgetSnippet(): Promise<void> {
-    await setStringAsync(this._widgetSnippet);
-    if (!this.ifMounted()) return;
+    let copied = false;
+    try {
+      copied = (await setStringAsync(this._widgetSnippet)) !== false;
+    } catch (e) {
+      debugLog(`[Clipboard] copy failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    // A refused copy says nothing rather than claiming success.
+    if (!copied || !this.ifMounted()) return;
     showSnackBar({ text: 'Widget snippet copied!', duration: SNACK_MS });
   }
 

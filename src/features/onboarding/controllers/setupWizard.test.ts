@@ -241,4 +241,14 @@ describe('steps 2 to 6', () => {
     expect(setStringAsync).toHaveBeenLastCalledWith(c._widgetSnippet);
     expect(currentSnackBar.value?.text).toBe('Widget snippet copied!');
   });
+
+  test.each([
+    ['refused', async () => false],
+    ['failing', async () => Promise.reject(new Error('clipboard blocked'))],
+  ])('a %s clipboard claims no copy and throws nothing', async (_, answer) => {
+    const { c } = wizardAt(5);
+    jest.mocked(setStringAsync).mockImplementationOnce(answer);
+    await expect(c._copyWidgetSnippet()).resolves.toBeUndefined();
+    expect(currentSnackBar.value).toBeNull();
+  });
 });

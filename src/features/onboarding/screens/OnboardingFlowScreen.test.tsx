@@ -122,6 +122,19 @@ describe('sign-up view', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
   });
 
+  test.each([true, false])(
+    'a shown or hidden password (shown: %s) is never capitalised or corrected',
+    (reveal) => {
+      show({ initialView: 'SIGN_UP' });
+      if (reveal) fireEvent.press(screen.getByLabelText('Show password'));
+      const field = screen.getByLabelText('Password');
+      expect(field.props.secureTextEntry).toBe(!reveal);
+      expect(field.props.autoCapitalize).toBe('none');
+      expect(field.props.autoCorrect).toBe(false);
+      expect(screen.getByLabelText('Full Name').props.autoCapitalize).toBe('sentences');
+    },
+  );
+
   test('an unverified address offers "Resend Verification Email"', async () => {
     bed.backend.on('POST', '/auth/register', {
       status: 422,
@@ -335,6 +348,42 @@ describe('CRM setup page', () => {
     ).toBeTruthy();
     expect(within(first).queryByText('✓ Selected')).toBeNull();
     expect(fieldValue('Business Support Email')).toBe('ada@shop.test');
+  });
+
+  test('the drop-downs set the dialling prefix and the search country', async () => {
+    await bed.signIn();
+    signedInAs({ is_crm_only: true, is_tour_completed: false });
+    bed.backend.on('POST', '/crm-setup/available-numbers', { body: { data: numbers } });
+    show({ initialView: 'SETUP' });
+    await act(() => advance(0));
+    fireEvent.press(screen.getByRole('button', { name: 'Country code: 🇺🇸 +1' }));
+    await act(() => advance(0));
+    fireEvent.press(screen.getByText('🇬🇧 +44'));
+    await act(() => advance(0));
+    fireEvent.press(screen.getByRole('button', { name: 'Country: 🇺🇸 US (+1)' }));
+    await act(() => advance(0));
+    fireEvent.press(screen.getByText('🇦🇺 AU (+61)'));
+    await act(() => advance(0));
+    expect(screen.getByRole('button', { name: 'Country code: 🇬🇧 +44' })).toBeTruthy();
+    // Choosing a country keeps the list and the selection.
+    expect(
+      within(screen.getByTestId('crm.number.+14155550101')).getByText('✓ Selected'),
+    ).toBeTruthy();
+    press('Search');
+    await act(() => advance(0));
+    expect(bed.backend.last('POST', '/crm-setup/available-numbers')?.json).toEqual({
+      country: 'AU',
+      area_code: '415',
+      locality: '',
+    });
+    type('Emergency Contact Phone Number', '2071 838 750');
+    type('Business Physical Address', '1 Market St, San Francisco');
+    press('Activate CRM Workspace →');
+    await act(() => advance(700));
+    expect(bed.backend.last('POST', '/crm-setup/activate')?.json).toMatchObject({
+      country: 'AU',
+      emergency_phone: '+442071 838 750',
+    });
   });
 
   test('a refused activation stays on the page with the message', async () => {

@@ -37,6 +37,8 @@ export interface OnboardingTextFieldProps {
   enabled?: boolean;
   keyboardType?: KeyboardTypeOptions;
   obscureText?: boolean;
+  /** A password: never corrected or capitalised, also while its text is shown. */
+  password?: boolean;
   suffix?: ReactNode;
   /** The field's name for assistive technology (usually its caption). */
   label?: string;
@@ -59,6 +61,7 @@ export function OnboardingTextField({
   enabled = true,
   keyboardType = 'default',
   obscureText = false,
+  password = false,
   suffix,
   label,
   multiline = false,
@@ -67,6 +70,7 @@ export function OnboardingTextField({
   onSubmit,
 }: OnboardingTextFieldProps) {
   const value = useSignal(controller.signal);
+  const plainWords = !obscureText && !password && keyboardType === 'default';
   return (
     <TextInput
       {...fieldProps}
@@ -79,8 +83,8 @@ export function OnboardingTextField({
       disabled={!enabled}
       keyboardType={keyboardType}
       secureTextEntry={obscureText}
-      autoCorrect={!obscureText && keyboardType === 'default'}
-      autoCapitalize={keyboardType === 'default' && !obscureText ? 'sentences' : 'none'}
+      autoCorrect={plainWords}
+      autoCapitalize={plainWords ? 'sentences' : 'none'}
       multiline={multiline}
       numberOfLines={numberOfLines}
       onSubmitEditing={onSubmit}

@@ -77,6 +77,7 @@ function PasswordField({ c }: OnboardingViewProps) {
       label="Password"
       icon="lock-outline"
       obscureText={c._obscurePassword}
+      password
       suffix={passwordEye(c._obscurePassword, () => c._toggleObscurePassword())}
     />
   );
