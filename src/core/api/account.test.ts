@@ -77,6 +77,7 @@ describe('login', () => {
     ['no network', { reject: 'offline' }],
     ['a body that is not JSON', { body: '<html>' }],
     ['a "company" that is not an object', { body: { token: 't', user: { id: 1, company: 'x' } } }],
+    ['a broken answer that holds the token', { body: '{"token":"tk7","x":n}' }],
   ])('fails with the connection message on %s, keeping the old sign-in', async (_label, answer) => {
     await bed.signIn('kept');
     bed.backend.on('POST', '/auth/login', answer);
@@ -91,6 +92,7 @@ describe('login', () => {
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^\[VelmoApiService\] login failed: /);
     expect(log.lines[0]).not.toContain('secret-pw');
+    expect(log.lines[0]).not.toContain('tk7');
   });
 
   it.each([
@@ -164,6 +166,7 @@ describe('register', () => {
 
   it.each([
     ['a 2xx without a token', { status: 200, body: { user: PROFILE } }],
+    ['a 2xx with a blank token', { status: 201, body: { data: { token: ' ', user: PROFILE } } }],
     ['a 3xx', { status: 302, body: { token: 't' } }],
     ['an error status without a message', { status: 422, body: { errors: {} } }],
     ['no network', { reject: 'offline' }],
@@ -173,6 +176,17 @@ describe('register', () => {
       success: false,
       message: 'Unable to complete registration. Please check your connection and try again.',
     });
+  });
+
+  it('logs a broken answer without the token it holds', async () => {
+    bed.backend.on('POST', '/auth/register', { status: 201, body: '{"token":"tk7","x":n}' });
+    const log = captureLog();
+    const result = await run(registerAs());
+    log.stop();
+    expect(result.success).toBe(false);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^\[VelmoApiService\] register failed: \S/);
+    expect(log.lines[0]).not.toContain('tk7');
   });
 });
 

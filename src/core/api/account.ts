@@ -53,8 +53,20 @@ interface Envelope {
   user: unknown;
 }
 
+/**
+ * The answer decoded as JSON. A parse error is replaced by one without the engine's excerpt of
+ * the text, which may hold part of the token and would end up in the debug log.
+ */
+function decodeAnswer(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new SyntaxError(`the answer is not valid JSON (${body.length} characters)`);
+  }
+}
+
 function envelope(body: string): Envelope {
-  const decoded: unknown = JSON.parse(body);
+  const decoded = decodeAnswer(body);
   const data = isMap(decoded) && isMap(decoded.data) ? decoded.data : null;
   const pick = (key: string): unknown => {
     if (data && hasValue(data, key)) return data[key];

@@ -95,6 +95,8 @@ describe('_errorMessage', () => {
     ['the fallback for a blank "message"', { message: '   ' }, fallback],
     ['the fallback for a non-text "message"', { message: 42 }, fallback],
     ['the fallback for a null "errors" entry', { errors: { a: null }, message: 'm' }, fallback],
+    ['the fallback for an empty "errors" list', { errors: { a: [] } }, fallback],
+    ['the fallback for a blank first "errors" text', { errors: { a: [' ', 'x'] } }, fallback],
     ['the fallback for a list body', ['x'], fallback],
   ])('gives %s', (_label, body, expected) => {
     expect(Api._errorMessage(JSON.stringify(body), fallback)).toBe(expected);

@@ -96,6 +96,11 @@ export function sendDirect(
   });
 }
 
+/** A record id as one path segment: an id holding "/", "?" or "#" cannot reach another route. */
+export function idSegment(id: string): string {
+  return encodeURIComponent(id);
+}
+
 // ---- JSON digging --------------------------------------------------------------------------
 
 function walk(value: unknown, path: readonly string[]): unknown {
@@ -226,8 +231,9 @@ export function _errorMessage(body: string, fallback: string): string {
     const keys = Object.keys(errors);
     if (keys.length > 0) {
       const first = errors[keys[0]];
-      const text = Array.isArray(first) && first.length > 0 ? textForm(first[0]) : textForm(first);
-      // A null or empty entry would put a blank line on screen.
+      // A null or empty entry would put a blank line (or a bare "[]") on screen.
+      if (Array.isArray(first) && first.length === 0) return fallback;
+      const text = Array.isArray(first) ? textForm(first[0]) : textForm(first);
       return text.trim() ? text : fallback;
     }
   }

@@ -196,6 +196,31 @@ describe('markConversationRead', () => {
   });
 });
 
+describe('conversation ids in paths', () => {
+  it.each([
+    [
+      'fetchConversationChannels',
+      (id: string) => Api.fetchConversationChannels(id),
+      'GET /convsersions/channels/a%2Fb%3Fc',
+    ],
+    [
+      'fetchConversationMessages',
+      (id: string) => Api.fetchConversationMessages(id),
+      'GET /convsersions/a%2Fb%3Fc/messages',
+    ],
+    [
+      'markConversationRead',
+      (id: string) => Api.markConversationRead(id),
+      'GET /convsersions/a%2Fb%3Fc/read',
+    ],
+  ])('%s keeps an odd id inside its own path segment', async (_label, act, request) => {
+    await load();
+    void act('a/b?c');
+    await advance(0);
+    expect(bed.backend.log).toEqual([request]);
+  });
+});
+
 describe('sendMessage', () => {
   it.each([
     [
@@ -273,6 +298,22 @@ describe('sendQuickMessage', () => {
     expect(bed.backend.last()!.body).toBe(
       '{"conversationId":"x7","body":"Hello","channel":"SMS","channelId":77,"subject":"Team Velmo"}',
     );
+  });
+
+  it('sends without a channel id when the created channel reads back with id 0', async () => {
+    await load();
+    bed.backend.on('POST', '/convsersions/channel/create', { status: 200 });
+    bed.backend.on('GET', '/convsersions/channels/x7', {
+      body: { channels: [{ id: 0, name: 'SMS' }] },
+    });
+    bed.backend.on('POST', '/messages/send', { status: 200 });
+    await Api.sendQuickMessage('SMS', 'Hello', '555 777', '');
+    expect(bed.backend.last()!.json).toEqual({
+      conversationId: 'x7',
+      body: 'Hello',
+      channel: 'SMS',
+      subject: 'Team Velmo',
+    });
   });
 
   it('matches an e-mail ignoring case and sends the subject by e-mail', async () => {

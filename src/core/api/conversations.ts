@@ -3,7 +3,7 @@
 import { ChatMessage, ConversationChannel, ConversationThread } from '@/core/models';
 import { debugLog, platform } from '@/core/platform';
 
-import { _authHeaders, _list, _syncGet, _syncPost, sendDirect } from './client';
+import { _authHeaders, _list, _syncGet, _syncPost, idSegment, sendDirect } from './client';
 import { errorText, intOrText, isMap, type JsonMap } from './json';
 import { collections, state } from './state';
 
@@ -49,7 +49,7 @@ export async function fetchConversationChannels(
     const headers = await _authHeaders();
     const res = await sendDirect(
       'GET',
-      `/convsersions/channels/${conversationId}`,
+      `/convsersions/channels/${idSegment(conversationId)}`,
       headers,
       CHANNELS_TIMEOUT_MS,
     );
@@ -87,7 +87,7 @@ export async function fetchConversationMessages(conversationId: string): Promise
     const headers = await _authHeaders();
     const res = await sendDirect(
       'GET',
-      `/convsersions/${conversationId}/messages`,
+      `/convsersions/${idSegment(conversationId)}/messages`,
       headers,
       MESSAGES_TIMEOUT_MS,
     );
@@ -108,7 +108,7 @@ export async function fetchConversationMessages(conversationId: string): Promise
 
 export function markConversationRead(conversationId: string): void {
   for (const c of collections.conversations) if (c.id === conversationId) c.isRead = true;
-  void _syncGet(`/convsersions/${conversationId}/read`);
+  void _syncGet(`/convsersions/${idSegment(conversationId)}/read`);
 }
 
 /** The first real channel id of that name in the conversation, or null. */

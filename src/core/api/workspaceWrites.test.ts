@@ -313,6 +313,35 @@ describe('appointments', () => {
   });
 });
 
+describe('record ids in paths', () => {
+  it.each([
+    ['deleteTask', () => Api.deleteTask('9?force=true'), 'DELETE /tasks/delete/9%3Fforce%3Dtrue'],
+    [
+      'updateTaskStatus',
+      () => Api.updateTaskStatus('../users/3', 'TODO'),
+      'PUT /tasks/update/..%2Fusers%2F3',
+    ],
+    ['cancelAppointment', () => Api.cancelAppointment('7#x'), 'DELETE /appointments/7%23x'],
+  ])('%s keeps an odd id inside its own path segment', async (_label, act, request) => {
+    await load({
+      tasks: [{ id: '9?force=true' }, { id: '../users/3' }],
+      appointments: [{ id: '7#x' }],
+    });
+    act();
+    await advance(0);
+    expect(bed.backend.log).toEqual([request]);
+  });
+
+  it('updateLeadStage keeps an odd lead id inside its segment', async () => {
+    await load({ leads: [{ id: '3/../1', lead_list_id: 4 }] });
+    bed.backend.on('GET', '/kanban-status/list/4', { body: { data: [{ id: 2, name: 'Won' }] } });
+    bed.backend.on('PUT', '/leads/update/3%2F..%2F1', { status: 200 });
+    Api.updateLeadStage('3/../1', 'Won');
+    await advance(0);
+    expect(bed.backend.log).toEqual(['GET /kanban-status/list/4', 'PUT /leads/update/3%2F..%2F1']);
+  });
+});
+
 describe('logCall', () => {
   it.each([
     [

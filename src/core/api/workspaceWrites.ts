@@ -21,6 +21,7 @@ import {
   _syncDelete,
   _syncPost,
   _syncPut,
+  idSegment,
   sendDirect,
 } from './client';
 import { errorText, isMap, textForm, type JsonMap } from './json';
@@ -112,7 +113,7 @@ export async function _persistLeadStage(leadId: string, stage: string): Promise<
   if (lead.lastName) body.lastName = lead.lastName;
   if (lead.email) body.email = lead.email;
   if (lead.phone) body.phone = lead.phone;
-  await _syncPut(`/leads/update/${leadId}`, body);
+  await _syncPut(`/leads/update/${idSegment(leadId)}`, body);
 }
 
 export async function _kanbanStatusId(listId: number, stage: string): Promise<number | null> {
@@ -176,7 +177,8 @@ function changeTasks(id: string, change: (task: TaskItem) => void): void {
   for (const task of collections.tasks) {
     if (task.id !== id) continue;
     change(task);
-    if (!id.startsWith(TEMP_TASK_PREFIX)) void _syncPut(`/tasks/update/${id}`, _taskPayload(task));
+    if (!id.startsWith(TEMP_TASK_PREFIX))
+      void _syncPut(`/tasks/update/${idSegment(id)}`, _taskPayload(task));
   }
 }
 
@@ -196,7 +198,7 @@ export function updateTaskStatus(id: string, status: string): void {
 
 export function deleteTask(id: string): void {
   removeWhere(collections.tasks, (t) => t.id === id);
-  if (!id.startsWith(TEMP_TASK_PREFIX)) void _syncDelete(`/tasks/delete/${id}`);
+  if (!id.startsWith(TEMP_TASK_PREFIX)) void _syncDelete(`/tasks/delete/${idSegment(id)}`);
 }
 
 // ---- appointments --------------------------------------------------------------------------
@@ -234,7 +236,7 @@ export async function createAppointment(
 
 export function cancelAppointment(id: string): void {
   removeWhere(collections.appointments, (a) => a.id === id && !a.isExternalReadonly);
-  if (!id.startsWith(TEMP_APPOINTMENT_PREFIX)) void _syncDelete(`/appointments/${id}`);
+  if (!id.startsWith(TEMP_APPOINTMENT_PREFIX)) void _syncDelete(`/appointments/${idSegment(id)}`);
 }
 
 // ---- call log ------------------------------------------------------------------------------
