@@ -9,6 +9,7 @@ import {
   _authHeaders,
   _errorMessage,
   clearToken,
+  decodeAnswer,
   isSignedIn,
   jsonHeaders,
   saveToken,
@@ -51,18 +52,6 @@ interface Envelope {
   decoded: unknown;
   token: unknown;
   user: unknown;
-}
-
-/**
- * The answer decoded as JSON. A parse error is replaced by one without the engine's excerpt of
- * the text, which may hold part of the token and would end up in the debug log.
- */
-function decodeAnswer(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    throw new SyntaxError(`the answer is not valid JSON (${body.length} characters)`);
-  }
 }
 
 function envelope(body: string): Envelope {

@@ -88,6 +88,17 @@ describe('fetchTwilioAccessToken', () => {
     expect(log.lines).toEqual(['[VelmoApiService] /twilio/token failed (403): {"message":"No"}']);
   });
 
+  it('keeps a broken token answer out of the log and the error text', async () => {
+    await signedInAs('rae@example.com');
+    bed.backend.on('GET', '/twilio/token', { status: 200, body: '{"token":eyJsecret}' });
+    const log = captureLog();
+    await expect(fetchToken()).resolves.toBeNull();
+    log.stop();
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines.join('\n') + Api.lastTwilioTokenError).not.toContain('eyJsecret');
+    expect(Api.lastTwilioTokenError).toMatch(/^Unable to reach calling server: /);
+  });
+
   it('ends the session on 401', async () => {
     await signedInAs('rae@example.com');
     bed.backend.on('GET', '/twilio/token', { status: 401 });

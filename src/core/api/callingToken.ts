@@ -1,7 +1,7 @@
 // The short-lived calling token for the in-app phone.
 import { debugLog } from '@/core/platform';
 
-import { READ_TIMEOUT_MS, _authHeaders, clearToken, sendDirect } from './client';
+import { READ_TIMEOUT_MS, _authHeaders, clearToken, decodeAnswer, sendDirect } from './client';
 import { errorText, hasValue, isMap, textForm } from './json';
 import { state } from './state';
 
@@ -24,7 +24,7 @@ export async function fetchTwilioAccessToken(): Promise<TwilioAccessToken | null
       return null;
     }
     if (res.status === 200) {
-      const decoded: unknown = JSON.parse(res.body);
+      const decoded = decodeAnswer(res.body);
       if (!isMap(decoded)) throw new TypeError('the token answer is not an object');
       const token = textForm(decoded.token);
       const identity = hasValue(decoded, 'identity')

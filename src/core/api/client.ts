@@ -258,3 +258,15 @@ export function _scheduleRefresh(): void {
     });
   }, REFRESH_DEBOUNCE_MS);
 }
+
+/**
+ * The answer decoded as JSON. A parse error is replaced by one without the engine's excerpt of
+ * the text, which may hold part of the token and would end up in the debug log.
+ */
+export function decodeAnswer(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new SyntaxError(`the answer is not valid JSON (${body.length} characters)`);
+  }
+}
