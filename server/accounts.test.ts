@@ -1,5 +1,6 @@
 // Sign-up, verification, sign-in, sign-out, password reset, social sign-in and account deletion,
 // spoken over HTTP the way the app speaks them.
+import { issueOneTimeToken } from './auth/tokens';
 import type { RunningServer } from './startServer';
 import { startFakeProvider } from './testing/fakeProvider';
 import { client, startTestServer, type Client } from './testing/harness';
@@ -22,6 +23,12 @@ beforeAll(async () => {
       email: 'owner@demo.velmo.test',
       email_verified: true,
       name: 'Maya',
+    },
+    'google-squatted': {
+      sub: '4',
+      email: 'squatted@example.com',
+      email_verified: true,
+      name: 'Real Owner',
     },
     'ms-good': {
       id: 'a',
@@ -228,6 +235,53 @@ describe('password reset', () => {
     await api.login('owner@northwind.velmo.test');
   });
 
+  test('using one reset link retires the older ones', async () => {
+    const email = 'owner@northwind.velmo.test';
+    for (let i = 0; i < 2; i++) await api.post('/auth/password-reset/reset-link', { email });
+    const [newer, older] = (await api.outbox(email)).map((mail) =>
+      new URL(mail.link).searchParams.get('token')!,
+    );
+    const reset = (token: string, password: string) =>
+      api.post('/auth/password-reset', {
+        email,
+        token,
+        password,
+        password_confirmation: password,
+      });
+    expect((await reset(newer, 'northwind-pass-2')).status).toBe(200);
+    expect((await reset(older, 'northwind-pass-3')).status).toBe(422);
+    await api.login(email, 'northwind-pass-2');
+  });
+
+  test.each([
+    ['password_reset', 'a reset link'],
+    ['verify_email', 'a verification link'],
+  ] as const)('an expired %s token (%s) is refused', async (purpose, _name) => {
+    const email = 'new@demo.velmo.test';
+    const userId = (
+      server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as {
+        id: number;
+      }
+    ).id;
+    const token = issueOneTimeToken(server.db, userId, purpose, -1);
+    if (purpose === 'password_reset') {
+      const answer = await api.post('/auth/password-reset', {
+        email,
+        token,
+        password: 'late-pass-123',
+        password_confirmation: 'late-pass-123',
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors.token).toBeDefined();
+    } else {
+      expect((await fetch(`${server.url}/verify-email?token=${token}`)).status).toBe(400);
+      const verified = server.db
+        .prepare('SELECT email_verified_at FROM users WHERE id = ?')
+        .get(userId) as { email_verified_at: string | null };
+      expect(verified.email_verified_at).toBeNull();
+    }
+  });
+
   test('the reset-link request answers alike whether or not the address exists', async () => {
     const known = await api.post('/auth/password-reset/reset-link', {
       email: 'owner@demo.velmo.test',
@@ -269,6 +323,24 @@ describe('Google and Microsoft sign-in', () => {
     expect(answer.body.data.user.company.name).toBe('Summit Plumbing & Air');
   });
 
+  test('signing in with the provider on an unverified sign-up ends the unproven password and its sessions', async () => {
+    const email = 'squatted@example.com';
+    const squatter = await api.post('/auth/register', {
+      name: 'Squatter',
+      email,
+      password,
+      password_confirmation: password,
+    });
+    expect(squatter.status).toBe(201);
+    const answer = await api.post('/auth/google', { access_token: 'google-squatted' });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.user).toMatchObject({ id: squatter.body.data.user.id, email });
+    expect(answer.body.data.user.email_verified_at).toEqual(expect.any(String));
+    expect((await api.get('/user', squatter.body.data.token)).status).toBe(401);
+    expect((await api.post('/auth/login', { email, password })).status).toBe(401);
+    expect((await api.get('/user', answer.body.data.token)).status).toBe(200);
+  });
+
   test.each([
     ['/auth/google', { access_token: 'forged' }, 401],
     ['/auth/google', { access_token: 'google-unverified' }, 401],
@@ -301,6 +373,68 @@ describe('rate limits', () => {
       expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
       // Another address is not affected.
       await c.login('staff@demo.velmo.test');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('rate limits per address and per e-mail', () => {
+  const someone = (i: number) => ({
+    name: 'Limit Tester',
+    email: `limit${i}@example.com`,
+    password,
+    password_confirmation: password,
+  });
+  test.each<[string, (i: number) => [string, unknown]]>([
+    ['sign-up', (i) => ['/auth/register', someone(i)]],
+    ['sign-in', (i) => ['/auth/login', { email: `limit${i}@example.com`, password }]],
+    ['reset link', (i) => ['/auth/password-reset/reset-link', { email: `limit${i}@example.com` }]],
+    [
+      'verification resend',
+      (i) => ['/auth/verify-email/resend-unauthenticated', { email: `limit${i}@example.com` }],
+    ],
+  ])('%s: one address is stopped with 429 and Retry-After', async (_name, request) => {
+    const limited = await startTestServer({ rateLimit: { perAddress: 3 } });
+    const c = client(limited);
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await c.post(...request(i))).status);
+      expect(statuses.slice(0, 3)).not.toContain(429);
+      expect(statuses[3]).toBe(429);
+      const blocked = await c.post(...request(9));
+      expect(blocked.status).toBe(429);
+      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(blocked.body.message).toEqual(expect.any(String));
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test.each([
+    ['/auth/password-reset/reset-link', (email: string) => ({ email })],
+    ['/auth/verify-email/resend-unauthenticated', (email: string) => ({ email })],
+    [
+      '/auth/password-reset',
+      (email: string) => ({
+        email,
+        token: 'f'.repeat(64),
+        password,
+        password_confirmation: password,
+      }),
+    ],
+  ])('%s is limited per e-mail address', async (path, body) => {
+    const limited = await startTestServer({ rateLimit: { perEmail: 2 } });
+    const c = client(limited);
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++)
+        statuses.push((await c.post(path, body('new@demo.velmo.test'))).status);
+      expect(statuses[2]).toBe(429);
+      expect(statuses.slice(0, 2)).not.toContain(429);
+      // Another address is not affected, and no more mail went out for the limited one.
+      expect((await c.post(path, body('crm@demo.velmo.test'))).status).not.toBe(429);
+      expect((await c.outbox('new@demo.velmo.test')).length).toBeLessThanOrEqual(2);
     } finally {
       await limited.close();
     }

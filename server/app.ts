@@ -2,7 +2,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Ctx } from './context';
-import { installCors, installErrorHandlers, installJsonBodies } from './http/plugins';
+import {
+  frameworkErrorHandler,
+  installCors,
+  installErrorHandlers,
+  installJsonBodies,
+} from './http/plugins';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerAppointmentRoutes } from './routes/appointmentRoutes';
 import { registerAuthRoutes } from './routes/authRoutes';
@@ -30,6 +35,7 @@ export function buildApp(ctx: Ctx): { app: FastifyInstance; routes: RouteInfo[] 
     // Keep-alive sockets would hold close() open for their idle time.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: frameworkErrorHandler(ctx.settings.corsOrigins),
   });
   const routes: RouteInfo[] = [];
   app.addHook('onRoute', (route) => {

@@ -272,6 +272,23 @@ describe('writes round-trip', () => {
       channel: 'SMS',
       lastMessage: 'Hello newcomer',
     });
+    // A first message to a number that already has a conversation goes into that one.
+    const known = Api.getConversations('SMS', '').find(
+      (t) => t.phone !== '' && !t.id.startsWith('conv_'),
+    )!;
+    const threadCount = Api.getConversations('ALL', '').length;
+    const returned = await Api.sendQuickMessage('SMS', 'Quick follow-up', known.phone, '');
+    expect(returned.id).toBe(known.id);
+    await refresh();
+    expect(Api.getConversations('ALL', '')).toHaveLength(threadCount);
+    await Api.fetchConversationMessages(known.id);
+    const knownAfter = Api.getConversations('ALL', '').find((t) => t.id === known.id)!;
+    expect(knownAfter.messages[knownAfter.messages.length - 1]).toMatchObject({
+      text: 'Quick follow-up',
+      direction: 'outbound',
+      channel: 'SMS',
+    });
+
     const mail = Api.getConversations('EMAIL', 'quote.person')[0];
     await Api.fetchConversationMessages(mail.id);
     const [message] = Api.getConversations('ALL', '').find((t) => t.id === mail.id)!.messages;
@@ -323,10 +340,14 @@ test('the tour step and its completion are kept', async () => {
   await settle();
   expect(await Api.refreshProfile()).toBe(true);
   expect(Api.currentUser.tourGuideStep).toBe(3);
+  Api.saveTourAlertPhone('+14155550177');
   Api.completeTourGuide();
   await settle();
   await Api.refreshProfile();
   expect(Api.currentUser.isTourCompleted).toBe(true);
+  // What the app does not read back is kept too.
+  const profile = (await api.get('/user', (await Api.getToken())!)).body.data;
+  expect(profile).toMatchObject({ tour_skipped_steps: [2], alert_phone: '+14155550177' });
 });
 
 test('logout makes the old token answer 401; a revoked session expires on the next refresh', async () => {

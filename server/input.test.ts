@@ -234,3 +234,50 @@ describe('oversized bodies', () => {
     expect(answer.body.message).toEqual(expect.any(String));
   });
 });
+
+describe('times and addresses that name nothing real', () => {
+  test.each([
+    ['2030-02-30T10:00:00Z', 'a day February does not have'],
+    ['2030-01-01T24:00:00Z', 'hour 24'],
+    ['2030-13-01T10:00:00Z', 'month 13'],
+    ['2030-01-01T10:60:00Z', 'minute 60'],
+    ['2030-01-01T10:00:00+15:00', 'a zone beyond +14:00'],
+    ['1900-01-01T10:00:00Z', 'a year before 1970'],
+    ['2030-01-01T10:00:00', 'no zone'],
+  ])('a booking at %s (%s) is refused with 422', async (startTime) => {
+    const answer = await api.post(
+      '/appointments',
+      { title: 'Probe', start_time: startTime },
+      token,
+    );
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors.start_time[0]).toEqual(expect.any(String));
+  });
+
+  test.each([
+    ['2028-02-29T10:00:00Z', '2028-02-29T10:00:00.000Z'],
+    ['2030-01-01T10:00:00-05:00', '2030-01-01T15:00:00.000Z'],
+    ['2030-01-01 10:00Z', '2030-01-01T10:00:00.000Z'],
+  ])('a booking at %s is stored as %s', async (startTime, stored) => {
+    const answer = await api.post(
+      '/appointments',
+      { title: 'Probe', start_time: startTime },
+      token,
+    );
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.appointment.start_time).toBe(stored);
+  });
+
+  test.each([
+    ['broken percent-encoding', `/tasks/delete/%E0%A4%A`],
+    ['an id longer than any id', `/appointments/google-${'x'.repeat(300)}`],
+  ])('%s answers 404 in the JSON shape, with CORS', async (_name, path) => {
+    const response = await fetch(server.apiUrl + path, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${token}`, Origin: 'http://127.0.0.1:19006' },
+    });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ message: 'Not found.' });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});

@@ -1,5 +1,6 @@
 // Every route, aimed by company A at company B's records: refused, and B's data unchanged. The
 // matrix must name every registered route, so a new route cannot skip this check.
+import { issueAccessToken } from './auth/tokens';
 import type { RunningServer } from './startServer';
 import { client, startTestServer, type Client } from './testing/harness';
 
@@ -105,7 +106,8 @@ function snapshot(companyId: number): string {
     JSON.stringify(
       server.db
         .prepare(
-          'SELECT * FROM access_tokens WHERE user_id IN (SELECT id FROM users WHERE company_id = ?) ORDER BY id',
+          // last_used_at moves with every authenticated request; whether a token works does not.
+          'SELECT id, user_id, token_hash, created_at, expires_at, revoked_at FROM access_tokens WHERE user_id IN (SELECT id FROM users WHERE company_id = ?) ORDER BY id',
         )
         .all(companyId),
     ),
@@ -365,6 +367,74 @@ test.each(listRoutes)('%s shows none of company B', async (route) => {
     .all(B.company, '') as { email: string }[];
   for (const marker of ['Northwind', 'Alex Kim', B.number, ...bLeads.map((l) => l.email)])
     expect(text).not.toContain(marker);
+});
+
+const signedInRoutes = Object.entries(matrix)
+  .filter(([, entry]) => ['self', 'list', 'probe'].includes(entry.kind))
+  .map(([route]) => route);
+
+describe('a request without a live token', () => {
+  const tokens: Record<string, () => string | undefined> = {};
+  beforeAll(async () => {
+    const revoked = await api.login('staff@demo.velmo.test');
+    expect((await api.get('/auth/logout', revoked)).status).toBe(200);
+    const staffId = (
+      server.db.prepare("SELECT id FROM users WHERE email = 'staff@demo.velmo.test'").get() as {
+        id: number;
+      }
+    ).id;
+    const expired = issueAccessToken(server.db, staffId, 1, new Date(Date.now() - 2 * 86_400_000));
+    tokens['no token'] = () => undefined;
+    tokens['an unknown token'] = () => 'A'.repeat(43);
+    tokens['a revoked token'] = () => revoked;
+    tokens['an expired token'] = () => expired;
+  });
+
+  test.each(signedInRoutes)('%s answers 401 and changes nothing', async (route) => {
+    const [method, url] = route.split(' ');
+    const path = url.replace('/api', '').replace(':id', String(A.lead));
+    for (const [name, token] of Object.entries(tokens)) {
+      const before = snapshot(A.company);
+      const body = method === 'GET' ? undefined : { title: 'Probe' };
+      const answer = await api.call(method, path, { token: token(), body });
+      expect({ name, status: answer.status }).toEqual({ name, status: 401 });
+      expect(answer.body.message).toEqual(expect.any(String));
+      expect(snapshot(A.company)).toBe(before);
+    }
+  });
+});
+
+// Ids that exist nowhere: the same 404 as another company's.
+const MISSING = 987654321;
+test.each<[string, string, unknown]>([
+  ['PUT', `/leads/update/${MISSING}`, { firstName: 'Probe' }],
+  ['GET', `/kanban-status/list/${MISSING}`, undefined],
+  ['PUT', `/tasks/update/${MISSING}`, { title: 'Probe' }],
+  ['DELETE', `/tasks/delete/${MISSING}`, undefined],
+  ['DELETE', `/appointments/${MISSING}`, undefined],
+  ['DELETE', '/appointments/google-no-such-event', undefined],
+  ['GET', `/convsersions/channels/${MISSING}`, undefined],
+  ['GET', `/convsersions/${MISSING}/messages`, undefined],
+  ['GET', `/convsersions/${MISSING}/read`, undefined],
+  ['GET', '/convsersions/conv_1712345678901/read', undefined],
+  ['DELETE', `/users/delete/${MISSING}?force=true`, undefined],
+  ['POST', '/leads/create', { lead_list_id: MISSING, firstName: 'Probe' }],
+  ['POST', '/tasks/create', { title: 'Probe', lead_id: MISSING }],
+  [
+    'POST',
+    '/appointments',
+    { title: 'Probe', start_time: '2030-01-01T10:00:00Z', lead_id: MISSING },
+  ],
+  ['POST', '/convsersions/channel/create', { conversationId: MISSING, channel: 'SMS' }],
+  ['POST', '/messages/send', { conversationId: MISSING, body: 'Hi', channel: 'SMS' }],
+  ['POST', '/messages/send', { conversationId: 'conv_1712345678901', body: 'Hi', channel: 'SMS' }],
+  ['POST', '/ai/onboard-company', { url: 'example.com', user_id: MISSING }],
+])('%s %s names no record: 404', async (method, path, body) => {
+  const before = snapshot(A.company);
+  const answer = await api.call(method, path, { token: tokenA, body });
+  expect(answer.status).toBe(404);
+  expect(answer.body.message).toEqual(expect.any(String));
+  expect(snapshot(A.company)).toBe(before);
 });
 
 test('dev routes do not exist when dev mode is off', async () => {

@@ -99,3 +99,10 @@ export function consumeOneTimeToken(
     .run(now, row.id);
   return claimed.changes === 1 ? row.user_id : null;
 }
+
+/** Spends every open token of that purpose, so older links stop working once one was used. */
+export function retireOneTimeTokens(db: Db, userId: number, purpose: OneTimePurpose): void {
+  db.prepare(
+    'UPDATE one_time_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+  ).run(new Date().toISOString(), userId, purpose);
+}

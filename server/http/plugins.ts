@@ -1,5 +1,5 @@
 // Request plumbing shared by every route: JSON bodies, CORS, and the JSON error shapes.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 import { webAppPage } from '../routes/webRoutes';
@@ -32,9 +32,12 @@ export function installJsonBodies(app: FastifyInstance, bodyLimit: number): void
   );
 }
 
-export function installCors(app: FastifyInstance, origins: string[]): void {
+/** Adds the CORS answer headers when the request comes from an allowed origin. */
+export function corsHeaders(
+  origins: string[],
+): (request: FastifyRequest, reply: FastifyReply) => void {
   const allowAll = origins.includes('*');
-  app.addHook('onRequest', async (request, reply) => {
+  return (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin !== 'string') return;
     if (allowAll) reply.header('Access-Control-Allow-Origin', '*');
@@ -42,7 +45,12 @@ export function installCors(app: FastifyInstance, origins: string[]): void {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     else return;
     reply.header('Access-Control-Expose-Headers', 'Retry-After');
-  });
+  };
+}
+
+export function installCors(app: FastifyInstance, origins: string[]): void {
+  const addHeaders = corsHeaders(origins);
+  app.addHook('onRequest', async (request, reply) => addHeaders(request, reply));
   app.options('*', async (request, reply) => {
     reply
       .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
@@ -51,6 +59,18 @@ export function installCors(app: FastifyInstance, origins: string[]): void {
       .code(204)
       .send();
   });
+}
+
+/**
+ * Addresses the router cannot read (broken percent-encoding, an over-long id) name no record:
+ * they answer like any unknown id. These errors skip the request hooks, so CORS is added here.
+ */
+export function frameworkErrorHandler(origins: string[]) {
+  const addHeaders = corsHeaders(origins);
+  return (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
+    addHeaders(request, reply);
+    return reply.code(404).send({ message: 'Not found.' });
+  };
 }
 
 export function installErrorHandlers(app: FastifyInstance, log: (line: string) => void): void {

@@ -70,8 +70,30 @@ function appointmentJson(row: AppointmentRow) {
 
 /** ISO-8601 date-time with a zone ("Z" or ±hh:mm); returns it normalised to UTC, or null. */
 export function parseZonedDateTime(text: string): string | null {
-  if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i.test(text))
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/i.exec(
+      text,
+    );
+  if (!match) return null;
+  const [year, month, day, hour, minute, second = 0, zoneHour = 0, zoneMinute = 0] = match
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  // Date.parse rolls 30 February over into March and takes 24:00; a booking must name a real time.
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (
+    year < 1970 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    zoneHour > 14 ||
+    zoneMinute > 59
+  ) {
     return null;
+  }
   const time = Date.parse(text.replace(' ', 'T'));
   return Number.isNaN(time) ? null : new Date(time).toISOString();
 }

@@ -9,6 +9,7 @@ import { ProviderUnavailable, verifyProviderToken, type Provider } from '../auth
 import {
   consumeOneTimeToken,
   issueAccessToken,
+  retireOneTimeTokens,
   revokeAccessToken,
   revokeAllAccessTokens,
 } from '../auth/tokens';
@@ -145,9 +146,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const existing = findUser(ctx, identity.email);
       if (existing) {
         if (existing.email_verified_at === null) {
-          ctx.db
-            .prepare('UPDATE users SET email_verified_at = ? WHERE id = ?')
-            .run(nowIso(), existing.id);
+          // Whoever chose the password of an unverified sign-up never proved they own the
+          // address; the provider just did, so that password and its sessions stop working.
+          ctx.db.transaction(() => {
+            ctx.db
+              .prepare('UPDATE users SET email_verified_at = ?, password_hash = NULL WHERE id = ?')
+              .run(nowIso(), existing.id);
+            revokeAllAccessTokens(ctx.db, existing.id);
+            retireOneTimeTokens(ctx.db, existing.id, 'verify_email');
+          })();
         }
         return signedIn(ctx, existing.id, 'Signed in.');
       }
@@ -211,6 +218,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
         .run(passwordHash, nowIso(), user.id);
       revokeAllAccessTokens(ctx.db, user.id);
+      retireOneTimeTokens(ctx.db, user.id, 'password_reset');
       return true;
     })();
     if (!changed) throw badLink();

@@ -26,8 +26,11 @@ export function registerCrmSetupRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireAny(user, [...NUMBER_RIGHTS, 'View Phone Number']);
     const reader = new BodyReader(request.body);
     const country = reader.oneOf('country', COUNTRIES, { required: true });
-    const areaCode = reader.string('area_code', { max: 6, label: 'area code' });
-    if (areaCode && !/^\d+$/.test(areaCode))
+    // "(415)" and "415 " are typed as often as "415".
+    const areaCode = reader
+      .string('area_code', { max: 12, label: 'area code' })
+      .replace(/[\s()+-]/g, '');
+    if (areaCode && !/^\d{1,6}$/.test(areaCode))
       reader.fail('area_code', 'The area code must be digits only.');
     const locality = reader.string('locality', { max: 100 });
     reader.done();

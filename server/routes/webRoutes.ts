@@ -65,7 +65,7 @@ export function registerWebRoutes(app: FastifyInstance, ctx: Ctx): void {
       200,
       page(
         'E-mail verified',
-        '<h1>Your e-mail address is verified</h1><p>Go back to the Velmo app and tap “I Verified My Email” to continue.</p>',
+        '<h1>Your e-mail address is verified</h1><p>Go back to the Velmo app and tap “I Verified My Email — Continue →”.</p>',
       ),
     );
   });

@@ -49,25 +49,35 @@
     list.scrollTop = list.scrollHeight;
   }
 
+  // The page hosting the bubble must not see our network failures as its own errors.
   async function refresh() {
-    const response = await fetch(
-      `${api}?widget_token=${encodeURIComponent(token)}&visitor_id=${encodeURIComponent(visitor)}`,
-    );
-    if (response.ok) render((await response.json()).messages || []);
+    try {
+      const response = await fetch(
+        `${api}?widget_token=${encodeURIComponent(token)}&visitor_id=${encodeURIComponent(visitor)}`,
+      );
+      if (response.ok) render((await response.json()).messages || []);
+    } catch {
+      // Offline: the next poll tries again.
+    }
   }
 
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
     const body = input.value.trim();
     if (!body) return;
-    const response = await fetch(api, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ widget_token: token, visitor_id: visitor, body }),
-    });
-    if (response.ok) {
-      input.value = '';
-      refresh();
+    try {
+      const response = await fetch(api, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ widget_token: token, visitor_id: visitor, body }),
+      });
+      // What was typed stays in the field unless it was stored.
+      if (response.ok) {
+        input.value = '';
+        refresh();
+      }
+    } catch {
+      // Offline: the text stays for another try.
     }
   });
   button.addEventListener('click', () => {

@@ -194,6 +194,22 @@ describe('markConversationRead', () => {
     expect(bed.backend.log).toEqual(['GET /convsersions/2/read']);
     expect(bed.backend.requests[0].timeoutMs).toBe(20_000);
   });
+
+  it('keeps a conversation started on this device local', async () => {
+    await load();
+    bed.backend.on('POST', '/messages/quick/send', { status: 201, body: {} });
+    const started = Api.sendQuickMessage('SMS', 'Hello', '+15550001111', 'New Customer');
+    await advance(0);
+    const thread = await started;
+    expect(thread.id).toMatch(/^conv_/);
+    thread.isRead = false;
+    bed.backend.reset();
+    Api.markConversationRead(thread.id);
+    await advance(0);
+    expect(thread.isRead).toBe(true);
+    expect(bed.backend.log).toEqual([]);
+    expect(Api.writeErrorSignal.value).toBeNull();
+  });
 });
 
 describe('conversation ids in paths', () => {

@@ -108,6 +108,8 @@ export async function fetchConversationMessages(conversationId: string): Promise
 
 export function markConversationRead(conversationId: string): void {
   for (const c of collections.conversations) if (c.id === conversationId) c.isRead = true;
+  // A conversation started on this device is unknown to the backend until the next refresh.
+  if (conversationId.startsWith(TEMP_CONVERSATION_PREFIX)) return;
   void _syncGet(`/convsersions/${idSegment(conversationId)}/read`);
 }
 
