@@ -201,6 +201,7 @@ describe('writes round-trip', () => {
     await refresh();
     const booked = Api.appointments.find((a) => a.title === 'Roundtrip visit')!;
     expect(booked.startTime!.getTime()).toBe(start.getTime());
+    expect(booked).toMatchObject({ customerName: 'Dana Visit', phone: '+14155550888' });
     Api.cancelAppointment(booked.id);
     await refresh();
     expect(Api.appointments.find((a) => a.title === 'Roundtrip visit')).toBeUndefined();

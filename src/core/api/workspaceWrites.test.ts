@@ -279,7 +279,7 @@ describe('appointments', () => {
     });
     expect(Api.appointments[0]).toBe(appt);
     expect(sent('POST', '/appointments')).toEqual([
-      '{"title":"Estimate","description":"","start_time":"2026-03-10T13:00:00.000Z","end_time":"2026-03-10T14:00:00.000Z","status":"scheduled","source":"mobile"}',
+      '{"title":"Estimate","description":"","start_time":"2026-03-10T13:00:00.000Z","end_time":"2026-03-10T14:00:00.000Z","status":"scheduled","source":"mobile","customer_name":"Ada Lovelace","phone":"555-0101"}',
     ]);
   });
 

@@ -230,6 +230,9 @@ export async function createAppointment(
     end_time: new Date(start.getTime() + HOUR_MS).toISOString(),
     status: 'scheduled',
     source: 'mobile',
+    // Without these the booked customer would be gone after the next refresh.
+    customer_name: customerName,
+    phone,
   });
   return appointment;
 }
