@@ -136,7 +136,7 @@ const matrix: Record<string, Entry> = {
   'POST /api/auth/password-reset': { kind: 'public' },
   'POST /api/auth/verify-email/resend-unauthenticated': { kind: 'public' },
   'GET /verify-email': { kind: 'public' },
-  'GET /widget/velmo-chat.js': { kind: 'public' },
+  'GET /widget.iife.js': { kind: 'public' },
   'GET /api/widget/messages': { kind: 'public' },
   'POST /api/widget/messages': { kind: 'public' },
   'GET /api/dev/outbox': { kind: 'dev' },

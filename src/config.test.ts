@@ -64,7 +64,7 @@ describe('the configured addresses', () => {
     });
     expect(config.API_BASE_URL).toBe('http://127.0.0.1:8787/api');
     expect(config.WEB_APP_URL).toBe('http://127.0.0.1:8787');
-    expect(config.CHAT_WIDGET_SCRIPT_URL).toBe('http://127.0.0.1:8787/widget/velmo-chat.js');
+    expect(config.CHAT_WIDGET_SCRIPT_URL).toBe('http://127.0.0.1:8787/widget.iife.js');
   });
 
   it('drop trailing slashes so paths append cleanly', () => {

@@ -4,7 +4,7 @@ declare const __DEV__: boolean | undefined;
 
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api';
 export const DEFAULT_WEB_APP_URL = 'http://127.0.0.1:8787';
-export const DEFAULT_CHAT_WIDGET_SCRIPT_URL = 'http://127.0.0.1:8787/widget/velmo-chat.js';
+export const DEFAULT_CHAT_WIDGET_SCRIPT_URL = 'http://127.0.0.1:8787/widget.iife.js';
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');

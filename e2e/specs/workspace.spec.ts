@@ -117,10 +117,10 @@ test.describe('the dashboard', () => {
     expect(await kpiValue(page, 'tasks-due-today')).toBe(`TASKS DUE TODAY ${dueToday.length}`);
     await expect(page.getByText(`${overdue.length} overdue`, { exact: true })).toBeVisible();
 
-    await expect(page.getByTestId('dashboard.callsChart.bars')).toHaveAttribute(
-      'aria-label',
-      expectedWeek(calls),
-    );
+    const bars = page.getByTestId('dashboard.callsChart.bars');
+    await expect(bars).toHaveAttribute('aria-label', expectedWeek(calls));
+    // The bars themselves are drawn once the area has been measured: today's label is under the last.
+    await expect(bars.getByText(weekdayShort(new Date()), { exact: true })).toBeVisible();
 
     const qualified = leads.filter((l) => {
       const status = (l.status as Json | null)?.name ?? l.status ?? '';
@@ -139,6 +139,20 @@ test.describe('the dashboard', () => {
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(
       followUps.map((t) => `dashboard.followUp.${t.id}`),
     );
+  });
+
+  test('opened with a stored sign-in, the bars appear once the calls have loaded', async ({
+    app,
+    backend,
+    page,
+  }) => {
+    const token = await backend.login(backend.account(OWNER));
+    const calls = await apiList(backend, token, '/twilio/callsLog', 'calls');
+    // The dashboard is first drawn before any call is loaded: the empty text, then the bars.
+    await app.open({ token });
+    const bars = page.getByTestId('dashboard.callsChart.bars');
+    await expect(bars).toHaveAttribute('aria-label', expectedWeek(calls));
+    await expect(bars.getByText(weekdayShort(new Date()), { exact: true })).toBeVisible();
   });
 
   test('ticking a follow-up completes it at the backend', async ({ app, backend, page }) => {

@@ -70,7 +70,7 @@ export function registerWebRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get('/widget/velmo-chat.js', async (_request, reply) =>
+  app.get('/widget.iife.js', async (_request, reply) =>
     reply
       .header('Content-Type', 'application/javascript; charset=utf-8')
       .header('Cache-Control', 'no-cache')

@@ -1,5 +1,5 @@
 // The website chat bubble. Embedded as
-// <script src=".../widget/velmo-chat.js" data-widget-token="..." data-primary-color="#8B5CF6" defer></script>
+// <script src=".../widget.iife.js" data-widget-token="..." data-primary-color="#8B5CF6" defer></script>
 (function () {
   const script = document.currentScript;
   if (!script) return;

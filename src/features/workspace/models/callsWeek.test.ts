@@ -1,4 +1,11 @@
-import { binCallsByDay, chartScale, weekSummary, yAxisLabel, type WeekCall } from './callsWeek';
+import {
+  binCallsByDay,
+  chartScale,
+  MAX_DRAWN_SECTIONS,
+  weekSummary,
+  yAxisLabel,
+  type WeekCall,
+} from './callsWeek';
 
 // Jest runs in America/New_York (see jest.config.js), so these are local times there.
 const at = (y: number, m: number, d: number, h = 12, min = 0): Date =>
@@ -111,34 +118,51 @@ describe('binCallsByDay', () => {
 
 describe('chartScale', () => {
   test.each([
-    [2, { interval: 1, sections: 2, top: 2 }],
-    [4, { interval: 1, sections: 4, top: 4 }],
-    [5, { interval: 1, sections: 5, top: 5 }],
-    [7, { interval: 2, sections: 4, top: 8 }],
-    [11, { interval: 2, sections: 6, top: 12 }],
-    [12, { interval: 2, sections: 6, top: 12 }],
-    [13, { interval: 5, sections: 3, top: 15 }],
-    [101, { interval: 20, sections: 6, top: 120 }],
+    [1, { interval: 1, top: 1, step: 1, sections: 1 }],
+    [2, { interval: 1, top: 2, step: 1, sections: 2 }],
+    [4, { interval: 1, top: 4, step: 1, sections: 4 }],
+    [5, { interval: 1, top: 5, step: 1, sections: 5 }],
+    [7, { interval: 2, top: 7, step: 1, sections: 7 }],
+    [11, { interval: 2, top: 11, step: 1, sections: 11 }],
+    [12, { interval: 2, top: 12, step: 2, sections: 6 }],
+    [13, { interval: 5, top: 13, step: 1, sections: 13 }],
+    [15, { interval: 5, top: 15, step: 5, sections: 3 }],
+    [50, { interval: 10, top: 50, step: 10, sections: 5 }],
+    [47, { interval: 10, top: 47, step: 1, sections: 47 }],
+    [53, { interval: 10, top: 60, step: 10, sections: 6 }],
+    [90, { interval: 20, top: 90, step: 10, sections: 9 }],
+    [120, { interval: 20, top: 120, step: 20, sections: 6 }],
+    [101, { interval: 20, top: 120, step: 20, sections: 6 }],
   ])('maxY %i', (maxY, scale) => {
     expect(chartScale(maxY)).toEqual(scale);
   });
 
-  test('the scale always reaches maxY with whole-number steps', () => {
-    for (let maxY = 2; maxY <= 500; maxY++) {
-      const { interval, sections, top } = chartScale(maxY);
-      expect(Number.isInteger(interval)).toBe(true);
-      expect(top).toBe(interval * sections);
-      expect(top).toBeGreaterThanOrEqual(maxY);
-      expect(top - maxY).toBeLessThan(interval);
+  test('the range ends at maxY (above 50 sections at the next whole interval); lines fall on sections', () => {
+    for (let maxY = 1; maxY <= 500; maxY++) {
+      const scale = chartScale(maxY);
+      const { interval, top, step, sections } = scale;
+      expect(step * sections).toBe(top);
+      expect(Number.isInteger(step) && interval % step === 0).toBe(true);
+      expect(Math.ceil(maxY / interval)).toBeLessThanOrEqual(6);
+      if (maxY <= 4) expect(interval).toBe(1);
+      if (maxY <= MAX_DRAWN_SECTIONS) expect(top).toBe(maxY);
+      else {
+        expect(sections).toBeLessThanOrEqual(MAX_DRAWN_SECTIONS);
+        expect(top - maxY).toBeLessThan(interval);
+        expect(top).toBeGreaterThanOrEqual(maxY);
+      }
     }
   });
 });
 
 test.each([
-  [0, '0'],
-  [3, '3'],
-  [2.5, ''],
-  [0.1, ''],
-])('left label of %d is %j', (value, label) => {
-  expect(yAxisLabel(value)).toBe(label);
+  [11, 0, '0'],
+  [11, 10, '10'],
+  [11, 11, ''],
+  [11, 3, ''],
+  [4, 3, '3'],
+  [4, 2.5, ''],
+  [2, 0.1, ''],
+])('with maxY %i the left label of %d is %j', (maxY, value, label) => {
+  expect(yAxisLabel(value, chartScale(maxY))).toBe(label);
 });

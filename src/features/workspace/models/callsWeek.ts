@@ -47,33 +47,61 @@ export function binCallsByDay(calls: readonly WeekCall[], now: Date): CallsWeek 
 export interface ChartScale {
   /** Distance between two grid lines and two left labels. */
   interval: number;
-  sections: number;
-  /** Top of the drawn scale: maxY itself, or the next whole interval above it. */
+  /** Top of the vertical range: maxY itself, also when it is not a whole interval. */
   top: number;
+  /**
+   * Height of one section of the chart component: a whole number that divides both the top and
+   * the interval, so that the range ends at the top and every grid line sits on a section.
+   */
+  step: number;
+  sections: number;
 }
 
 const NICE_STEPS = [1, 2, 5];
+/** Whole intervals and the part of one at the top together. */
 const MAX_SECTIONS = 6;
+/**
+ * Each section is drawn by the chart component, hidden lines included. Past this many, the top
+ * is rounded up to a whole interval instead (a busiest day of 50 calls or more with an awkward
+ * maxY), which keeps the chart cheap to draw.
+ */
+export const MAX_DRAWN_SECTIONS = 50;
+
+function gcd(a: number, b: number): number {
+  while (b !== 0) [a, b] = [b, a % b];
+  return a;
+}
 
 /**
- * One step per call up to a maxY of 4. Above that a 1-2-5 step that keeps at most six
- * sections, with the top rounded up to a whole step so that every grid line has a
- * whole-number label.
+ * One step per call up to a maxY of 4. Above that a 1-2-5 interval that divides the range into
+ * at most six parts, the last one possibly shorter: the range ends at maxY.
  */
 export function chartScale(maxY: number): ChartScale {
-  if (maxY <= 4) return { interval: 1, sections: Math.max(1, Math.ceil(maxY)), top: maxY };
+  const top = Math.max(1, Math.ceil(maxY));
+  const interval = maxY <= 4 ? 1 : niceInterval(top);
+  const step = gcd(interval, top);
+  if (top / step <= MAX_DRAWN_SECTIONS) return { interval, top, step, sections: top / step };
+  const rounded = Math.ceil(top / interval) * interval;
+  return { interval, top: rounded, step: interval, sections: rounded / interval };
+}
+
+function niceInterval(top: number): number {
   for (let magnitude = 1; ; magnitude *= 10) {
     for (const step of NICE_STEPS) {
       const interval = step * magnitude;
-      const sections = Math.ceil(maxY / interval);
-      if (sections <= MAX_SECTIONS) return { interval, sections, top: sections * interval };
+      if (Math.ceil(top / interval) <= MAX_SECTIONS) return interval;
     }
   }
 }
 
-/** A left-axis label: whole numbers only. */
-export function yAxisLabel(value: number): string {
-  return Number.isInteger(value) ? String(value) : '';
+/** Whether a section boundary of the scale carries a grid line and a label. */
+export function isGridValue(value: number, scale: ChartScale): boolean {
+  return Number.isInteger(value) && value % scale.interval === 0;
+}
+
+/** A left-axis label: whole numbers on the interval only. */
+export function yAxisLabel(value: number, scale: ChartScale): string {
+  return isGridValue(value, scale) ? String(value) : '';
 }
 
 /** The day's short name under its bar ("Mon"). */

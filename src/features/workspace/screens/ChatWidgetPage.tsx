@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -18,14 +17,7 @@ import { CompanionPage, pageStyles } from './CompanionPage';
 const MONO = Platform.OS === 'web' ? 'ui-monospace, Menlo, Consolas, monospace' : 'monospace';
 
 /** The website chat assistant's embed code, ready to copy. */
-export function ChatWidgetPage() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+export function ChatWidgetPage({ isScreenShown }: { isScreenShown: () => boolean }) {
   const snippet = embedSnippet(VelmoApiService.currentUser.widgetToken, CHAT_WIDGET_SCRIPT_URL);
 
   const copy = async (text: string) => {
@@ -35,7 +27,7 @@ export function ChatWidgetPage() {
     } catch (e) {
       debugLog(`[Clipboard] copy failed: ${String(e)}`);
     }
-    if (copied && shown.current) showSnackBar({ text: 'Embed code copied', duration: 4000 });
+    if (copied && isScreenShown()) showSnackBar({ text: 'Embed code copied', duration: 4000 });
   };
 
   return (

@@ -80,33 +80,40 @@ describe('integrations', () => {
 describe('chat widget', () => {
   test.each(['', '   '])('the token %j counts as none', async (token) => {
     VelmoApiService.currentUser = fakeProfile({ widget_token: token });
-    await show(<ChatWidgetPage />);
+    await show(<ChatWidgetPage isScreenShown={() => true} />);
     expect(screen.getByText('Your embed code is available in the Velmo web app.')).toBeTruthy();
     expect(screen.queryByText('Copy code')).toBeNull();
   });
 
-  test('the snippet is shown, copied and confirmed', async () => {
-    VelmoApiService.currentUser = fakeProfile({
-      company: { name: 'Acme', widget_token: ' wt_9 ' },
-    });
-    await show(<ChatWidgetPage />);
-    const snippet = `<script src="${CHAT_WIDGET_SCRIPT_URL}" data-widget-token="wt_9" defer></script>`;
-    expect(screen.getByTestId('chatWidget.snippet')).toHaveTextContent(snippet);
-    await act(async () => fireEvent.press(screen.getByText('Copy code')));
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(snippet);
-    expect(currentSnackBar.value).toMatchObject({ text: 'Embed code copied', duration: 4000 });
-  });
+  test.each([
+    ['shown', true, { text: 'Embed code copied', duration: 4000 }],
+    ['gone', false, null],
+  ])(
+    'the snippet is shown and copied; with the workspace %s the confirmation is %j',
+    async (_label, workspaceShown, confirmation) => {
+      VelmoApiService.currentUser = fakeProfile({
+        company: { name: 'Acme', widget_token: ' wt_9 ' },
+      });
+      await show(<ChatWidgetPage isScreenShown={() => workspaceShown} />);
+      const snippet = `<script src="${CHAT_WIDGET_SCRIPT_URL}" data-widget-token="wt_9" defer></script>`;
+      expect(screen.getByTestId('chatWidget.snippet')).toHaveTextContent(snippet);
+      await act(async () => fireEvent.press(screen.getByText('Copy code')));
+      expect(Clipboard.setStringAsync).toHaveBeenCalledWith(snippet);
+      if (confirmation === null) expect(currentSnackBar.value).toBeNull();
+      else expect(currentSnackBar.value).toMatchObject(confirmation);
+    },
+  );
 
   test('a failed copy shows no confirmation', async () => {
     (Clipboard.setStringAsync as jest.Mock).mockRejectedValueOnce(new Error('denied'));
     VelmoApiService.currentUser = fakeProfile({ widget_token: 'wt_9' });
-    await show(<ChatWidgetPage />);
+    await show(<ChatWidgetPage isScreenShown={() => true} />);
     await act(async () => fireEvent.press(screen.getByText('Copy code')));
     expect(currentSnackBar.value).toBeNull();
   });
 
   test('"Customize the widget on the web" opens the web app', async () => {
-    await show(<ChatWidgetPage />);
+    await show(<ChatWidgetPage isScreenShown={() => true} />);
     await act(async () => fireEvent.press(screen.getByText('Customize the widget on the web')));
     expect(openURL).toHaveBeenCalledWith(WEB_APP_URL);
   });

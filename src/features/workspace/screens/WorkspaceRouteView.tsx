@@ -57,7 +57,7 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     case 'integrations':
       return <IntegrationsPage />;
     case 'chatWidget':
-      return <ChatWidgetPage />;
+      return <ChatWidgetPage isScreenShown={() => c.mounted} />;
     case 'instructionGuide':
       return <InstructionGuidePage onNavigate={navigate} />;
     case 'fallback':

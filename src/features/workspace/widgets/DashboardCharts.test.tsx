@@ -48,3 +48,29 @@ test('calls of the week: the legend, the weekday labels from six days ago to tod
   for (const label of ['0', '1', '2']) expect(screen.getByText(label)).toBeTruthy();
   expect(screen.queryByText('3')).toBeNull();
 });
+
+/** Widths of the horizontal grid lines drawn, top to bottom (0: not drawn). */
+function gridLineWidths(): number[] {
+  const widths: number[] = [];
+  const walk = (node: ReturnType<typeof screen.toJSON>): void => {
+    if (node === null || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (node.type === 'RNSVGGroup' && 'stroke' in node.props) {
+      widths.push(Number(node.props.strokeWidth));
+    }
+    (node.children ?? []).forEach((child) => walk(child as ReturnType<typeof screen.toJSON>));
+  };
+  walk(screen.toJSON());
+  return widths;
+}
+
+test('a busiest day of ten calls: the range ends at 11, lines and labels every 2 calls', async () => {
+  const busy = Array.from({ length: 10 }, (_, i) =>
+    fakeCall({ created_at: `2026-03-09T1${i}:00:00Z` }),
+  );
+  await show([...busy, fakeCall({ created_at: '2026-03-10T13:00:00Z', status: 'missed' })]);
+  for (const label of ['0', '2', '4', '6', '8', '10']) expect(screen.getByText(label)).toBeTruthy();
+  for (const label of ['1', '3', '11', '12']) expect(screen.queryByText(label)).toBeNull();
+  // Eleven section boundaries above the axis, from 11 down to 1, then the axis itself.
+  expect(gridLineWidths().slice(0, 11)).toEqual([0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0]);
+});

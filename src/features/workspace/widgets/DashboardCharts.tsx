@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { GlassCard } from '@/core/glass';
@@ -10,16 +10,20 @@ import {
   binCallsByDay,
   chartScale,
   dayLabel,
+  isGridValue,
   weekSummary,
   yAxisLabel,
   type WeekCall,
 } from '../models/callsWeek';
+import { SkBox, SkText } from './Skeleton';
 
 const ANSWERED = colors.brand;
 const MISSED = '#EF4444';
 const BAR_WIDTH = 16;
 const Y_LABEL_WIDTH = 26;
 const CHART_HEIGHT = 150;
+const GRID_RULE = { rulesColor: '#F1F5F9', rulesThickness: 1 };
+const HIDDEN_RULE = { rulesColor: 'transparent', rulesThickness: 0 };
 
 export interface CallsWeekChartProps {
   calls: readonly WeekCall[];
@@ -34,18 +38,21 @@ export function CallsWeekChart({ calls }: CallsWeekChartProps) {
   return (
     <GlassCard radius={18} padding={16} testID="dashboard.callsChart">
       <View style={styles.heading}>
-        <Text style={styles.title} numberOfLines={1}>
+        <SkText style={styles.title} numberOfLines={1}>
           Calls this week
-        </Text>
+        </SkText>
         <Legend colour={ANSWERED} label="Answered" />
         <Legend colour={MISSED} label="Missed" />
       </View>
+      {/* Keys keep the two areas apart: the browser only starts measuring a view for its layout
+          when it mounts, so the chart area must not take over the empty area's view. */}
       {week.sum === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>No calls in the last 7 days</Text>
+        <View key="empty" style={styles.empty}>
+          <SkText style={styles.emptyText}>No calls in the last 7 days</SkText>
         </View>
       ) : (
         <View
+          key="chart"
           onLayout={onLayout}
           style={styles.chartArea}
           accessible
@@ -65,6 +72,10 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
   const plotWidth = Math.max(width - Y_LABEL_WIDTH, 7 * BAR_WIDTH);
   // Half a gap before the first bar and one after each: seven and a half gaps in all, plus slack.
   const spacing = Math.max((plotWidth - 7 * BAR_WIDTH) / 8, 4);
+  // One entry per section boundary above the axis, lowest first: only the interval's are drawn.
+  const rules = Array.from({ length: scale.sections }, (_, i) =>
+    isGridValue((i + 1) * scale.step, scale) ? GRID_RULE : HIDDEN_RULE,
+  );
   const stackData = week.total.map((total, i) => {
     const missed = week.missed[i];
     return {
@@ -86,9 +97,9 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
       endSpacing={0}
       stackBorderRadius={6}
       maxValue={scale.top}
-      stepValue={scale.interval}
+      stepValue={scale.step}
       noOfSections={scale.sections}
-      formatYLabel={(label: string) => yAxisLabel(Number(label))}
+      formatYLabel={(label: string) => yAxisLabel(Number(label), scale)}
       yAxisLabelWidth={Y_LABEL_WIDTH}
       yAxisTextStyle={styles.yLabel}
       xAxisLabelTextStyle={styles.xLabel}
@@ -97,6 +108,7 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
       rulesType="solid"
       rulesColor="#F1F5F9"
       rulesThickness={1}
+      rulesConfigArray={rules}
       showVerticalLines={false}
       disablePress
       disableScroll
@@ -109,8 +121,8 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
 function Legend({ colour, label }: { colour: string; label: string }) {
   return (
     <View style={styles.legend}>
-      <View style={[styles.dot, { backgroundColor: colour }]} />
-      <Text style={styles.legendText}>{label}</Text>
+      <SkBox style={[styles.dot, { backgroundColor: colour }]} />
+      <SkText style={styles.legendText}>{label}</SkText>
     </View>
   );
 }

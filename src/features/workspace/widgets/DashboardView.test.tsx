@@ -160,12 +160,15 @@ describe('DashboardView', () => {
     await act(async () => {});
     expect(screen.queryByText('Good morning 👋')).toBeNull();
     expect(screen.queryByText('Ann Lee')).toBeNull();
+    expect(screen.queryByText('Calls this week')).toBeNull();
+    expect(screen.queryByText('No calls in the last 7 days')).toBeNull();
     expect(
       screen.getAllByTestId('skeleton.bone', { includeHiddenElements: true }).length,
     ).toBeGreaterThan(10);
     screen.rerender(<DashboardView isLoading={false} {...callbacks} />);
     expect(screen.getByText('Good morning 👋')).toBeTruthy();
     expect(screen.getByText('Ann Lee')).toBeTruthy();
+    expect(screen.getByText('No calls in the last 7 days')).toBeTruthy();
     expect(screen.queryAllByTestId('skeleton.bone', { includeHiddenElements: true })).toHaveLength(
       0,
     );
