@@ -58,13 +58,19 @@ npx tsx scripts/serveWeb.ts --root dist --port "$WEB_PORT" --api "http://127.0.0
 pids+=($!)
 
 # Wait until the backend answers (any HTTP status will do).
+backend_up=0
 for _ in $(seq 1 60); do
   if node -e 'fetch(process.argv[1]).then(() => process.exit(0), () => process.exit(1))' \
     "http://127.0.0.1:${API_PORT}/api/user" 2>/dev/null; then
+    backend_up=1
     break
   fi
   sleep 0.5
 done
+if [ "$backend_up" != 1 ]; then
+  echo "The local backend did not answer on 127.0.0.1:${API_PORT}; see its output above." >&2
+  exit 1
+fi
 
 echo
 echo "Velmo is running: open ${WEB_URL}"

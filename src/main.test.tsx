@@ -1,11 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useApiTestbed as apiTestbed } from '../test/apiTestbed';
-import { ShellProviders } from '../test/renderWithShell';
+import { ShellProviders, resetShell } from '../test/renderWithShell';
 import { advance } from '../test/timers';
 
-import { _StartupGate } from './main';
+import { showSnackBar } from './core/ui/messenger';
+import { replaceRoot, rootScreen } from './core/ui/navigation';
+import { _StartupGate, VelmoMobileApp } from './main';
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 // The device push module refuses to load outside a device build.
 jest.mock('@/core/calling/install', () => ({ installCallingServices: jest.fn() }));
 jest.mock('@/features/onboarding/screens/OnboardingFlowScreen', () => {
@@ -79,5 +85,29 @@ describe('_StartupGate', () => {
     expect(screen.getByText('onboarding SIGN_IN')).toBeTruthy();
     expect(await bed.prefs.getString('velmo_auth_token')).toBeNull();
     expect(bed.backend.log).toHaveLength(requests);
+  });
+});
+
+describe('VelmoMobileApp', () => {
+  afterEach(() => {
+    // Unmounted first: putting the gate back must not start a decision in a mounted app.
+    cleanup();
+    act(() => {
+      resetShell();
+      rootScreen.value = { screen: { kind: 'gate' }, key: 0 };
+    });
+  });
+
+  it('starts at the gate and lets the screens replace it, with the snack bar on top', async () => {
+    render(<VelmoMobileApp />);
+    await settleGate();
+    expect(screen.getByText('onboarding SIGN_IN')).toBeTruthy();
+    act(() => {
+      replaceRoot({ kind: 'workspace' });
+      showSnackBar({ text: 'Welcome back' });
+    });
+    expect(screen.getByText('workspace screen')).toBeTruthy();
+    expect(screen.queryByText('onboarding SIGN_IN')).toBeNull();
+    expect(screen.getByText('Welcome back')).toBeTruthy();
   });
 });

@@ -11,7 +11,12 @@ import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider, ProgressBar } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  SafeAreaView,
+  initialWindowMetrics,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { assertSafeConfig } from '@/config';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
@@ -157,7 +162,8 @@ export function VelmoMobileApp() {
   }, []);
   const ready = fontsLoaded || !!fontError;
   return (
-    <SafeAreaProvider>
+    // The window's insets as the app starts, so the first frame is not drawn empty.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
         <PhoneFrame>

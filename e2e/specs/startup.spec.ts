@@ -7,6 +7,12 @@ test.describe('the startup gate', () => {
     expect(await app.storedToken()).toBeNull();
   });
 
+  test('names the page and its language', async ({ app, page }) => {
+    await app.open();
+    await expect(page).toHaveTitle('Velmora — AI Receptionist & CRM');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  });
+
   test('with a stored token and a live backend opens the workspace', async ({ app, backend }) => {
     await app.open({ token: await backend.login() });
     await expect(app.workspace).toBeVisible();
@@ -86,4 +92,25 @@ test.describe('the startup gate', () => {
     await app.reload();
     await expect(app.signInView).toBeVisible();
   });
+
+  for (const [width, columnWidth] of [
+    [1280, 430],
+    [412, 412],
+  ]) {
+    test(`a ${width} px wide window shows the app in a centred ${columnWidth} px column`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await app.open();
+      await expect(app.signInView).toBeVisible();
+      const column = await page.getByTestId('app.column').boundingBox();
+      expect(column).toEqual({
+        x: (width - columnWidth) / 2,
+        y: 0,
+        width: columnWidth,
+        height: 800,
+      });
+    });
+  }
 });

@@ -175,4 +175,16 @@ describe('PickerField', () => {
     await pickers.date(new Date(2026, 3, 7));
     expect(onChanged).not.toHaveBeenCalled();
   });
+
+  it('opens one picker for a double tap, and opens again once it has closed', async () => {
+    const pickers = new ScriptedPickers();
+    render(<PickerField label="Due" value={null} onChanged={jest.fn()} pickers={pickers} />);
+    const field = screen.getByRole('button', { name: 'Due' });
+    fireEvent.press(field);
+    fireEvent.press(field);
+    expect(pickers.dateCalls).toHaveLength(1);
+    await pickers.date(undefined);
+    fireEvent.press(field);
+    expect(pickers.dateCalls).toHaveLength(2);
+  });
 });

@@ -139,6 +139,8 @@ export function PickerField({
   testID,
 }: PickerFieldProps) {
   const shown = useRef(false);
+  // A second tap before the picker appears must not open another one.
+  const picking = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -147,13 +149,20 @@ export function PickerField({
   }, []);
 
   const onPress = async () => {
-    const result = await pickDateTime({
-      value,
-      includeTime,
-      now: new Date(platform.clock.now()),
-      pickers,
-      isShown: () => shown.current,
-    });
+    if (picking.current) return;
+    picking.current = true;
+    let result: Date | undefined;
+    try {
+      result = await pickDateTime({
+        value,
+        includeTime,
+        now: new Date(platform.clock.now()),
+        pickers,
+        isShown: () => shown.current,
+      });
+    } finally {
+      picking.current = false;
+    }
     if (result) onChanged(result);
   };
 

@@ -38,11 +38,22 @@ export interface BottomSheetProps {
   /** Tap outside, the back button and a swipe down call it; absent: the sheet stays. */
   onDismiss?: () => void;
   fullHeight?: boolean;
+  /** White when absent. */
+  background?: string;
+  /** Drawn over the sheet at the bottom of the window, above the keyboard (the snack bar). */
+  overlay?: ReactNode;
   testID?: string;
 }
 
 /** A modal white sheet rising from the bottom, top corners rounded. */
-export function BottomSheet({ children, onDismiss, fullHeight = false, testID }: BottomSheetProps) {
+export function BottomSheet({
+  children,
+  onDismiss,
+  fullHeight = false,
+  background,
+  overlay,
+  testID,
+}: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
   // The responder is made once; it reads the latest dismiss action from `latest`.
@@ -93,6 +104,7 @@ export function BottomSheet({ children, onDismiss, fullHeight = false, testID }:
             style={[
               styles.sheet,
               fullHeight ? { top: insets.top } : styles.fitContent,
+              background ? { backgroundColor: background } : null,
               { paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
             ]}
           >
@@ -101,6 +113,7 @@ export function BottomSheet({ children, onDismiss, fullHeight = false, testID }:
             </View>
             <View style={fullHeight ? styles.fill : undefined}>{children}</View>
           </Animated.View>
+          {overlay}
         </KeyboardAvoidingView>
       </Portal.Host>
     </Modal>

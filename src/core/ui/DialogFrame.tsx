@@ -8,11 +8,13 @@ export interface DialogFrameProps {
   children: ReactNode;
   /** Tap outside and the back button call it; absent: the dialog stays. */
   onDismiss?: () => void;
+  /** Drawn over the dialog at the bottom of the window (the snack bar). */
+  overlay?: ReactNode;
   testID?: string;
 }
 
 /** A centred white card over a dimmed backdrop. */
-export function DialogFrame({ children, onDismiss, testID }: DialogFrameProps) {
+export function DialogFrame({ children, onDismiss, overlay, testID }: DialogFrameProps) {
   return (
     <Modal
       transparent
@@ -33,6 +35,7 @@ export function DialogFrame({ children, onDismiss, testID }: DialogFrameProps) {
             {children}
           </View>
         </View>
+        {overlay}
       </Portal.Host>
     </Modal>
   );

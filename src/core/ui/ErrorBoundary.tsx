@@ -8,6 +8,8 @@ import { BUTTON_RADIUS, colors, inter } from './theme';
 
 interface Props {
   children: ReactNode;
+  /** Takes the parent's whole height (a screen); false inside a sheet or dialog sized by content. */
+  fill?: boolean;
 }
 
 interface State {
@@ -35,7 +37,7 @@ export class ErrorBoundary extends Component<Props, State> {
   render() {
     if (this.state.error) {
       return (
-        <View style={styles.center}>
+        <View style={[styles.center, this.props.fill === false ? null : styles.fill]}>
           <Text style={styles.title} accessibilityRole="header">
             Something went wrong
           </Text>
@@ -53,7 +55,7 @@ export class ErrorBoundary extends Component<Props, State> {
       );
     }
     return (
-      <View key={this.state.attempt} style={styles.fill}>
+      <View key={this.state.attempt} style={this.props.fill === false ? undefined : styles.fill}>
         {this.props.children}
       </View>
     );
@@ -62,7 +64,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   title: { ...inter(800), fontSize: 20, color: colors.ink, textAlign: 'center' },
   text: { ...inter(400), fontSize: 14, color: colors.muted, textAlign: 'center', marginTop: 8 },
   button: { marginTop: 24, borderRadius: BUTTON_RADIUS },

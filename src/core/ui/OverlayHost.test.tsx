@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
 import { settle } from '../../../test/timers';
@@ -56,11 +56,97 @@ describe('sheets', () => {
     expect(openOverlays.value).toHaveLength(1);
   });
 
+  it.each([
+    ['a sheet', 'its content', openSheet],
+    ['a dialog', 'its content', openDialog],
+    ['a sheet', 'its render function', openSheet],
+  ])('keeps the app running when %s crashes in %s', async (_label, where, openOverlay) => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('render failed');
+    }
+    const render = () => {
+      if (where === 'its content') return <Broken />;
+      throw new Error('render failed');
+    };
+    renderWithShell(<Text>Screen below</Text>);
+    const { result } = await opened(() => openOverlay(render));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('Screen below')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(/backdrop$/));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    quiet.mockRestore();
+  });
+
+  it.each([
+    [undefined, '#FFFFFF'],
+    ['rgba(255, 255, 255, 0.9)', 'rgba(255, 255, 255, 0.9)'],
+  ])('a sheet asked for background %p is drawn in %p', async (background, expected) => {
+    renderWithShell(<></>);
+    await opened(() => openSheet(() => <Text>Tinted</Text>, { background }));
+    const frame = screen.getByTestId('sheet.handle').parent!.parent!;
+    expect(StyleSheet.flatten(frame.props.style).backgroundColor).toBe(expected);
+  });
+
   it('draws a bare overlay without the sheet frame', async () => {
     renderWithShell(<></>);
     await opened(() => openDialog(() => <Text>Own modal</Text>, { bare: true }));
     expect(screen.getByText('Own modal')).toBeTruthy();
     expect(screen.queryByTestId('dialog.backdrop')).toBeNull();
+  });
+});
+
+/** The touch record a drag on the sheet's handle produces, from y0 at t0 to y at t (ms). */
+function touchHistory(y0: number, y: number, t0: number, t: number) {
+  return {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: t,
+    touchBank: [
+      {
+        touchActive: true,
+        startPageX: 200,
+        startPageY: y0,
+        startTimeStamp: t0,
+        currentPageX: 200,
+        currentPageY: y,
+        currentTimeStamp: t,
+        previousPageX: 200,
+        previousPageY: y0,
+        previousTimeStamp: t0,
+      },
+    ],
+  };
+}
+
+function dragHandle(dy: number, ms: number): void {
+  const handle = screen.getByTestId('sheet.handle');
+  act(() => {
+    handle.props.onResponderGrant({ nativeEvent: {}, touchHistory: touchHistory(500, 500, 1, 1) });
+    handle.props.onResponderMove({ touchHistory: touchHistory(500, 500 + dy, 1, 1 + ms) });
+    handle.props.onResponderRelease({ touchHistory: touchHistory(500, 500 + dy, 1, 1 + ms) });
+  });
+}
+
+describe('swiping a sheet down', () => {
+  it.each([
+    ['a long drag', 150, 400, true, true],
+    ['a short slow drag', 40, 400, true, false],
+    ['a short flick', 40, 20, true, true],
+    ['a long drag on a sheet that must stay', 150, 400, false, false],
+  ])('%s (%p px in %p ms, dismissible %p) closes it: %p', async (...row) => {
+    const [, dy, ms, dismissible, closes] = row;
+    renderWithShell(<></>);
+    let settled: unknown = 'open';
+    const { result } = await opened(() =>
+      openSheet(() => <Text>Sheet body</Text>, { dismissible }),
+    );
+    void result.then((r) => (settled = r));
+    dragHandle(dy, ms);
+    await act(() => settle());
+    expect(settled).toBe(closes ? undefined : 'open');
+    expect(!!screen.queryByText('Sheet body')).toBe(!closes);
   });
 });
 

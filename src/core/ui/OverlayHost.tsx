@@ -1,32 +1,55 @@
-import { Fragment } from 'react';
-
 import { BottomSheet } from './BottomSheet';
 import { DialogFrame } from './DialogFrame';
+import { ErrorBoundary } from './ErrorBoundary';
 import { openOverlays, type Overlay } from './overlays';
+import { SnackBarView } from './SnackBarHost';
 import { useSignal } from './useSignal';
 
-function OverlayView({ overlay }: { overlay: Overlay }) {
-  const content = overlay.render(overlay.close);
-  if (overlay.options.bare) return <Fragment>{content}</Fragment>;
+/** Calls the render function inside the error boundary, so a throw there is caught too. */
+function OverlayContent({ overlay }: { overlay: Overlay }) {
+  return <>{overlay.render(overlay.close)}</>;
+}
+
+function OverlayView({ overlay, topmost }: { overlay: Overlay; topmost: boolean }) {
+  const content = <OverlayContent overlay={overlay} />;
+  if (overlay.options.bare) return content;
   const dismissible = overlay.options.dismissible ?? true;
   const onDismiss = dismissible ? () => overlay.close(undefined) : undefined;
+  const snackBar = topmost ? <SnackBarView /> : null;
   if (overlay.kind === 'sheet') {
+    const fullHeight = overlay.options.fullHeight ?? false;
     return (
-      <BottomSheet onDismiss={onDismiss} fullHeight={overlay.options.fullHeight}>
-        {content}
+      <BottomSheet
+        onDismiss={onDismiss}
+        fullHeight={fullHeight}
+        overlay={snackBar}
+        background={overlay.options.background}
+      >
+        <ErrorBoundary fill={fullHeight}>{content}</ErrorBoundary>
       </BottomSheet>
     );
   }
-  return <DialogFrame onDismiss={onDismiss}>{content}</DialogFrame>;
+  return (
+    <DialogFrame onDismiss={onDismiss} overlay={snackBar}>
+      <ErrorBoundary fill={false}>{content}</ErrorBoundary>
+    </DialogFrame>
+  );
 }
 
-/** Draws the open sheets and dialogs, the latest on top. */
+/**
+ * Draws the open sheets and dialogs, the latest on top; the topmost framed one holds the snack
+ * bar.
+ */
 export function OverlayHost() {
   const overlays = useSignal(openOverlays);
+  let top = -1;
+  overlays.forEach((o, i) => {
+    if (!o.options.bare) top = i;
+  });
   return (
     <>
-      {overlays.map((o) => (
-        <OverlayView key={o.id} overlay={o} />
+      {overlays.map((o, i) => (
+        <OverlayView key={o.id} overlay={o} topmost={i === top} />
       ))}
     </>
   );

@@ -8,13 +8,15 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   if (Platform.OS !== 'web') return <View style={styles.fill}>{children}</View>;
   return (
     <View style={styles.page}>
-      <View style={styles.column}>{children}</View>
+      <View style={styles.column} testID="app.column">
+        {children}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: colors.screen },
   page: { flex: 1, alignItems: 'center', backgroundColor: '#EEF0F8' },
   column: {
     flex: 1,

@@ -5,7 +5,8 @@ import { ShellProviders, resetShell } from '../../../test/renderWithShell';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { rootScreen, replaceRoot } from './navigation';
-import { openSheet } from './overlays';
+import { OverlayHost } from './OverlayHost';
+import { openOverlays, openSheet } from './overlays';
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('@/features/onboarding/screens/OnboardingFlowScreen', () => {
@@ -22,7 +23,17 @@ jest.mock('@/features/onboarding/screens/OnboardingFlowScreen', () => {
 });
 jest.mock('@/features/workspace/screens/WorkspaceScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
-  return { WorkspaceScreen: () => <T>workspace screen</T> };
+  const { useEffect: onMount } = jest.requireActual('react');
+  const { openSheet: open } = jest.requireActual('@/core/ui/overlays');
+  return {
+    // Opens a sheet while it mounts, as a screen with a welcome tour would.
+    WorkspaceScreen: () => {
+      onMount(() => {
+        void open(() => <T>welcome sheet</T>);
+      }, []);
+      return <T>workspace screen</T>;
+    },
+  };
 });
 
 const Gate = () => <Text>gate screen</Text>;
@@ -81,6 +92,22 @@ describe('RootNavigator', () => {
     });
     act(() => replaceRoot({ kind: 'onboarding' }));
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('keeps a sheet that the new screen opens while it mounts', () => {
+    render(
+      <ShellProviders>
+        <RootNavigator gate={Gate} />
+        <OverlayHost />
+      </ShellProviders>,
+    );
+    act(() => {
+      void openSheet(() => <Text>gate sheet</Text>);
+    });
+    act(() => replaceRoot({ kind: 'workspace' }));
+    expect(screen.getByText('welcome sheet')).toBeTruthy();
+    expect(screen.queryByText('gate sheet')).toBeNull();
+    expect(openOverlays.value).toHaveLength(1);
   });
 });
 

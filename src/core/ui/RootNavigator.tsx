@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { OnboardingFlowScreen } from '@/features/onboarding/screens/OnboardingFlowScreen';
 import { WorkspaceScreen } from '@/features/workspace/screens/WorkspaceScreen';
@@ -6,7 +6,6 @@ import { WorkspaceScreen } from '@/features/workspace/screens/WorkspaceScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FadeForwards } from './FadeForwards';
 import { rootScreen, type RootScreen } from './navigation';
-import { closeAllOverlays } from './overlays';
 import { useSignal } from './useSignal';
 
 function ScreenFor({ screen, Gate }: { screen: RootScreen; Gate: ComponentType }) {
@@ -29,13 +28,6 @@ function ScreenFor({ screen, Gate }: { screen: RootScreen; Gate: ComponentType }
 /** Draws the one root screen; a replacement remounts it with the fade-forwards transition. */
 export function RootNavigator({ gate }: { gate: ComponentType }) {
   const entry = useSignal(rootScreen);
-  const shownKey = useRef(entry.key);
-  useEffect(() => {
-    if (shownKey.current === entry.key) return;
-    shownKey.current = entry.key;
-    // Sheets and dialogs belong to the screen that opened them.
-    closeAllOverlays();
-  }, [entry.key]);
   return (
     <FadeForwards key={entry.key}>
       <ErrorBoundary>

@@ -1,9 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
 
 import { currentSnackBar, showSnackBar, SNACK_RED } from './messenger';
+import { closeAllOverlays, openDialog, openSheet } from './overlays';
 import { colors } from './theme';
 
 beforeEach(() => jest.useFakeTimers());
@@ -20,6 +22,13 @@ function backgroundOf(text: string): unknown {
     node = node.parent;
   }
   return undefined;
+}
+
+/** The modal window a text is drawn in, or null when it is drawn in the app itself. */
+function modalOf(text: string): ReactTestInstance | null {
+  let node: ReactTestInstance | null = screen.getByText(text);
+  while (node && node.type !== Modal) node = node.parent;
+  return node;
 }
 
 describe('SnackBarHost', () => {
@@ -49,5 +58,49 @@ describe('SnackBarHost', () => {
     expect(screen.queryByText('First')).toBeNull();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Second')).toBeTruthy();
+  });
+});
+
+describe('SnackBarHost with sheets and dialogs open', () => {
+  it.each([
+    ['a sheet', () => openSheet(() => <Text>Top overlay</Text>)],
+    ['a dialog', () => openDialog(() => <Text>Top overlay</Text>)],
+  ])('draws the snack bar once, inside %s on top', (_label, openTop) => {
+    renderWithShell(<></>);
+    act(() => {
+      void openSheet(() => <Text>Lower sheet</Text>);
+      void openTop();
+    });
+    act(() => showSnackBar({ text: 'Enter a name' }));
+    expect(screen.getAllByText('Enter a name')).toHaveLength(1);
+    const modal = modalOf('Enter a name');
+    expect(modal).not.toBeNull();
+    expect(within(modal!).getByText('Top overlay')).toBeTruthy();
+    expect(within(modal!).queryByText('Lower sheet')).toBeNull();
+  });
+
+  it('stays in the frame below a picker that brings its own modal', () => {
+    renderWithShell(<></>);
+    act(() => {
+      void openSheet(() => <Text>Appointment sheet</Text>);
+      void openDialog(() => <Text>Picker</Text>, { bare: true });
+    });
+    act(() => showSnackBar({ text: 'Pick a time' }));
+    const modal = modalOf('Pick a time');
+    expect(within(modal!).getByText('Appointment sheet')).toBeTruthy();
+  });
+
+  it('moves back to the app when the sheet closes, keeping the time it has left', () => {
+    renderWithShell(<></>);
+    act(() => showSnackBar({ text: 'Saved', duration: 4000 }));
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => void openSheet(() => <Text>Sheet body</Text>));
+    expect(modalOf('Saved')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => closeAllOverlays());
+    expect(modalOf('Saved')).toBeNull();
+    act(() => jest.advanceTimersByTime(1200));
+    expect(currentSnackBar.value).toBeNull();
+    expect(screen.queryByText('Saved')).toBeNull();
   });
 });

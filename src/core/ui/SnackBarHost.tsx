@@ -1,26 +1,33 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { currentSnackBar, hideCurrentSnackBar } from './messenger';
-import { snackBarStyle } from './theme';
+import { currentSnackBar, hideCurrentSnackBar, type SnackBarMessage } from './messenger';
+import { openOverlays } from './overlays';
+import { PHONE_MAX_WIDTH, snackBarStyle } from './theme';
 import { useSignal } from './useSignal';
 
 const DEFAULT_DURATION_MS = 4000;
 
-/** Draws the current snack bar; a new message replaces the one on screen. */
-export function SnackBarHost() {
+function hideIfCurrent(message: SnackBarMessage): void {
+  // A newer message may already have replaced this one.
+  if (currentSnackBar.value?.id === message.id) hideCurrentSnackBar();
+}
+
+/**
+ * The current snack bar itself. Sheets and dialogs are modal windows that cover the app, so the
+ * topmost one draws it inside itself; SnackBarHost draws it when none is open.
+ */
+export function SnackBarView() {
   const message = useSignal(currentSnackBar);
   if (!message) return null;
-  const dismiss = () => {
-    // A newer message may already have replaced this one.
-    if (currentSnackBar.value?.id === message.id) hideCurrentSnackBar();
-  };
   return (
     <Snackbar
       key={message.id}
       visible
-      onDismiss={dismiss}
-      duration={message.duration ?? DEFAULT_DURATION_MS}
+      onDismiss={() => hideIfCurrent(message)}
+      // SnackBarHost times it, so the time left survives a move into or out of a sheet.
+      duration={Number.POSITIVE_INFINITY}
       style={[
         snackBarStyle.container,
         message.background ? { backgroundColor: message.background } : null,
@@ -32,6 +39,25 @@ export function SnackBarHost() {
   );
 }
 
+/** Hides each snack bar after its duration; draws it while no sheet or dialog is open. */
+export function SnackBarHost() {
+  const message = useSignal(currentSnackBar);
+  const overlays = useSignal(openOverlays);
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => hideIfCurrent(message), message.duration ?? DEFAULT_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+  if (overlays.some((o) => !o.options.bare)) return null;
+  return <SnackBarView />;
+}
+
 const styles = StyleSheet.create({
-  wrapper: { zIndex: 1000 },
+  wrapper: {
+    zIndex: 1000,
+    left: 0,
+    right: 0,
+    maxWidth: PHONE_MAX_WIDTH,
+    marginHorizontal: 'auto',
+  },
 });

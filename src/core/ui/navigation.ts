@@ -1,5 +1,7 @@
 import { Signal } from '@/core/signal';
 
+import { closeAllOverlays } from './overlays';
+
 /** The root screens replace each other; nothing is ever stacked on them. */
 export type RootScreen =
   | { kind: 'gate' }
@@ -23,6 +25,11 @@ let nextKey = 1;
 
 export const rootScreen = new Signal<RootEntry>({ screen: { kind: 'gate' }, key: 0 });
 
+/**
+ * Shows `screen` in place of the current one. Sheets and dialogs belong to the screen they were
+ * opened on, so they close first: the new screen may open its own while it mounts.
+ */
 export function replaceRoot(screen: RootScreen): void {
+  closeAllOverlays();
   rootScreen.value = { screen, key: nextKey++ };
 }

@@ -9,6 +9,8 @@ export interface SheetOptions {
   dismissible?: boolean;
   /** Drawn as it is, without the sheet or dialog frame: content that brings its own modal. */
   bare?: boolean;
+  /** The sheet's colour; white when absent. */
+  background?: string;
 }
 
 export interface Overlay {

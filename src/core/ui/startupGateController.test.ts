@@ -145,4 +145,36 @@ describe('the startup decision', () => {
     expect(gate._gate).toBe(Gate.offline);
     expect(await bed.prefs.getString('velmo_auth_token')).toBeNull();
   });
+
+  it.each<[string, number[], GateValue, number]>([
+    ['every read fails', [1, 2, 3], Gate.signIn, 0],
+    ['the read inside the profile request fails', [2], Gate.offline, 0],
+    ['the read after the profile request fails', [3], Gate.signIn, 1],
+  ])(
+    'does not stay on the splash when the token store fails: %s',
+    async (_label, failingReads, expected, requests) => {
+      await bed.signIn();
+      bed.backend.on('GET', '/user', { body: PROFILE });
+      const read = bed.prefs.getString.bind(bed.prefs);
+      let reads = 0;
+      jest.spyOn(bed.prefs, 'getString').mockImplementation((key) => {
+        reads += 1;
+        return failingReads.includes(reads) ? Promise.reject(new Error('locked')) : read(key);
+      });
+      const gate = startGate();
+      await finish();
+      expect(gate._gate).toBe(expected);
+      expect(bed.backend.requestsTo('GET', '/user')).toHaveLength(requests);
+    },
+  );
+
+  it('"Sign in again" still opens sign-in when the token cannot be deleted', async () => {
+    await bed.signIn();
+    bed.backend.on('GET', '/user', { reject: 'offline' });
+    const gate = startGate();
+    await finish();
+    jest.spyOn(bed.prefs, 'remove').mockRejectedValue(new Error('locked'));
+    await gate._signInAgain();
+    expect(gate._gate).toBe(Gate.signIn);
+  });
 });

@@ -1,3 +1,5 @@
+import { debugLog } from '@/core/platform';
+
 import { Controller } from './controller';
 
 /** What the startup gate shows, in this order. */
@@ -35,18 +37,33 @@ export class StartupGateController extends Controller {
     });
   }
 
+  /** The stored token; a store that cannot be read counts as none, so sign-in is offered. */
+  private async storedToken(): Promise<string | null> {
+    try {
+      return await this.api.getToken();
+    } catch (e) {
+      debugLog(`[StartupGate] token read failed: ${String(e)}`);
+      return null;
+    }
+  }
+
   async _decide(): Promise<void> {
     this.show(Gate.loading);
-    const token = await this.api.getToken();
+    const token = await this.storedToken();
     if (!token) {
       this.show(Gate.signIn);
       return;
     }
     this.api.backendReachable = false;
-    await this.api.refreshProfile();
+    try {
+      await this.api.refreshProfile();
+    } catch (e) {
+      // Leaves backendReachable false: the offline screen, with the token kept for "Try again".
+      debugLog(`[StartupGate] profile check failed: ${String(e)}`);
+    }
     if (!this.mounted) return;
     // A 401 during the profile request has deleted the token.
-    const kept = await this.api.getToken();
+    const kept = await this.storedToken();
     if (!kept) {
       this.show(Gate.signIn);
       return;
@@ -56,7 +73,12 @@ export class StartupGateController extends Controller {
 
   /** The offline screen's "Sign in again": forget the token without asking the backend. */
   async _signInAgain(): Promise<void> {
-    await this.api.clearToken();
+    try {
+      await this.api.clearToken();
+    } catch (e) {
+      // Signing in stores a new token over it.
+      debugLog(`[StartupGate] token delete failed: ${String(e)}`);
+    }
     this.show(Gate.signIn);
   }
 }

@@ -106,12 +106,20 @@ export const theme: MD3Theme = {
   },
 };
 
-/** Props that give a Paper TextInput the app's field look. */
+/** The outline of a text field: 1 px, and 1.4 px while it has the focus. */
+export function fieldOutlineStyle(focused: boolean) {
+  return { borderRadius: 14, borderWidth: focused ? 1.4 : 1 };
+}
+
+/**
+ * Props that give a Paper TextInput the app's field look. Paper draws the outline 1 px, 2 px
+ * focused; a field that tracks its focus passes `outlineStyle={fieldOutlineStyle(focused)}`.
+ */
 export const fieldProps = {
   mode: 'outlined' as const,
   outlineColor: colors.border,
   activeOutlineColor: colors.brand,
-  outlineStyle: { borderRadius: 14, borderWidth: 1 },
+  outlineStyle: { borderRadius: 14 },
   style: { backgroundColor: colors.fieldFill },
   contentStyle: inter(400),
 };

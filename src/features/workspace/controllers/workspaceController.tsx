@@ -12,7 +12,12 @@ import { openWebApp } from '@/core/webLinks';
 
 import { contactsToCall, type CallableLead } from '../models/contactsToCall';
 import { activitySubTabAfter, ROUTES } from '../models/workspaceRoutes';
-import { AccountDeletionDialog, AccountSheet, DeleteAccountDialog } from '../screens/AccountSheet';
+import {
+  ACCOUNT_SHEET_BACKGROUND,
+  AccountDeletionDialog,
+  AccountSheet,
+  DeleteAccountDialog,
+} from '../screens/AccountSheet';
 
 export const REFRESH_INTERVAL_SECONDS = 20;
 export const WRITE_ERROR_RED = '#B91C1C';
@@ -212,13 +217,16 @@ export class WorkspaceController extends Controller {
 
   async _showUserProfileDropdown(): Promise<void> {
     const user = VelmoApiService.currentUser;
-    const choice = await openSheet<'delete'>((close) => (
-      <AccountSheet
-        user={user}
-        onDeleteAccount={() => close('delete')}
-        onLogOut={() => this._logOut(() => close())}
-      />
-    ));
+    const choice = await openSheet<'delete'>(
+      (close) => (
+        <AccountSheet
+          user={user}
+          onDeleteAccount={() => close('delete')}
+          onLogOut={() => this._logOut(() => close())}
+        />
+      ),
+      { background: ACCOUNT_SHEET_BACKGROUND },
+    );
     if (choice === 'delete') await this._confirmDeleteAccount();
   }
 

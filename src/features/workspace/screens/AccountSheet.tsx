@@ -12,6 +12,9 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const BRAND_GRADIENT = [colors.brand, colors.primary] as const;
 
+/** White at 90 %: the sheet lets the workspace show through faintly. */
+export const ACCOUNT_SHEET_BACKGROUND = 'rgba(255, 255, 255, 0.9)';
+
 export interface AccountSheetProps {
   user: UserProfile;
   onDeleteAccount: () => void;
@@ -28,7 +31,7 @@ export function AccountSheet({ user, onDeleteAccount, onLogOut }: AccountSheetPr
     await onLogOut();
   };
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={styles.content} testID="accountSheet">
+    <ScrollView contentContainerStyle={styles.content} testID="accountSheet">
       <View style={styles.card}>
         <LinearGradient colors={BRAND_GRADIENT} style={styles.avatar}>
           <Text style={styles.avatarText}>{user.initials}</Text>
@@ -151,7 +154,6 @@ export function AccountDeletionDialog({
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: 'rgba(255, 255, 255, 0.9)' },
   content: { padding: 16, gap: 6 },
   card: {
     flexDirection: 'row',
