@@ -10,6 +10,8 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const ENDPOINT_DELAY_MS = 200;
+// Medians of this many timed runs: the machine is shared, so single runs vary a lot.
+const RUNS = 9;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -58,14 +60,14 @@ async function main(): Promise<void> {
   // 1. Full refresh against eleven endpoints that each take 200 ms.
   await Api.fetchAllLiveWorkspaceData(); // warm-up: connections, code paths
   const refreshTimes: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
     await Api.fetchAllLiveWorkspaceData();
     refreshTimes.push(performance.now() - t0);
   }
   // The same eleven requests on bare fetch: what the HTTP stack alone costs on this machine.
   const rawTimes: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
     await Promise.all(Object.keys(small).map((p) => fetch(url + p).then((r) => r.text())));
     rawTimes.push(performance.now() - t0);
@@ -85,7 +87,7 @@ async function main(): Promise<void> {
   };
   const parseTimes: number[] = [];
   const processTimes: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < RUNS; i++) {
     gc();
     const p0 = performance.now();
     for (const body of Object.values(bodies)) JSON.parse(body);

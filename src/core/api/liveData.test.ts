@@ -314,6 +314,41 @@ describe('fetchAllLiveWorkspaceData', () => {
     });
   });
 
+  it('applies the rows before a slow answer without waiting for it', async () => {
+    await bed.signIn();
+    bed.backend.serveWorkspace(workspace());
+    await refresh();
+    bed.backend.serveWorkspace(SECOND_FIXTURE, { delayMs: 100 });
+    bed.backend.on('GET', '/tasks/list', { body: { data: [{ id: 31 }] }, delayMs: 500 });
+    const done = Api.fetchAllLiveWorkspaceData();
+    await advance(100);
+    // Rows after the slow one wait for it: the table order is kept.
+    expect(snapshot()).toEqual({
+      ...SECOND,
+      tasks: FIRST.tasks,
+      appointments: FIRST.appointments,
+      voicemails: FIRST.voicemails,
+      members: FIRST.members,
+      lists: FIRST.lists,
+      voice: FIRST.voice,
+    });
+    await advance(400);
+    await done;
+    expect(snapshot()).toEqual(SECOND);
+  });
+
+  it('wipes for another user before applying rows that answered earlier', async () => {
+    await bed.signIn();
+    bed.backend.serveWorkspace(workspace());
+    await refresh();
+    bed.backend.serveWorkspace(SECOND_FIXTURE);
+    bed.backend.on('GET', '/user', { body: { data: { id: 6 } }, delayMs: 300 });
+    const done = Api.fetchAllLiveWorkspaceData();
+    await advance(300);
+    await done;
+    expect(snapshot()).toEqual({ ...SECOND, user: 6 });
+  });
+
   it('counts every 401 of a refresh and deletes the token', async () => {
     await bed.signIn();
     for (const path of WORKSPACE_PATHS) bed.backend.on('GET', path, { status: 401 });

@@ -144,7 +144,13 @@ function applyRow(row: Row, res: HttpResponse | null): void {
   if (!found) return;
   // Parse everything before touching the list, so a failing record leaves it as it was.
   const parsed: unknown[] = [];
-  for (const element of found) if (isMap(element)) parsed.push(row.parse(element));
+  for (let i = 0; i < found.length; i++) {
+    const element = found[i];
+    // The decoded body is ours alone: letting go of each row once it is read keeps the
+    // collector from copying rows that are already done.
+    found[i] = null;
+    if (isMap(element)) parsed.push(row.parse(element));
+  }
   replaceContents(row.target, parsed);
 }
 
@@ -152,8 +158,10 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
   try {
     const headers = await _authHeaders();
     if (!isSignedIn(headers)) return;
-    const answers = await Promise.all(ROWS.map((row) => _safeGet(row.path, headers)));
-    for (let i = 0; i < ROWS.length; i++) applyRow(ROWS[i], answers[i]);
+    // Every request goes out at once; each answer is applied, in table order, as soon as it and
+    // the ones before it are in, so parsing overlaps the answers still on their way.
+    const answers = ROWS.map((row) => _safeGet(row.path, headers));
+    for (let i = 0; i < ROWS.length; i++) applyRow(ROWS[i], await answers[i]);
   } catch {
     // A body that is not JSON or a record that cannot be parsed ends the refresh here; the
     // rows already applied keep their new contents.

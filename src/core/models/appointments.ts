@@ -1,6 +1,11 @@
-import { cleanPersonName, formatApiTime, parseApiDateTime } from './formatting';
-import { nestedMap, nowId, readText } from './json';
+import * as formatting from './formatting';
+import * as jsonReading from './json';
 import type { JsonMap } from './json';
+
+// Bound once: read through the module object, each call to an imported helper would cost a
+// property lookup under CommonJS interop, and these run for every field of every row.
+const { cleanPersonName, formatApiTime, parseApiDateTime } = formatting;
+const { nestedMap, nowId, textForm } = jsonReading;
 
 export interface AppointmentItemInit {
   id: string;
@@ -43,24 +48,26 @@ export class AppointmentItem {
 
   /** Throws only when "lead" is present and not an object. */
   static fromJson(json: JsonMap): AppointmentItem {
+    // Plain property reads (first present key wins), as for the other workspace rows.
     const lead = nestedMap(json, 'lead');
     let customerName =
       lead === null
         ? ''
         : cleanPersonName(
-            `${readText(lead, 'firstName') ?? ''} ${readText(lead, 'lastName') ?? ''}`.trim(),
+            `${textForm(lead.firstName) ?? ''} ${textForm(lead.lastName) ?? ''}`.trim(),
           );
-    if (customerName === '') customerName = cleanPersonName(readText(json, 'customer_name') ?? '');
-    const startText = readText(json, 'start_time');
+    if (customerName === '') customerName = cleanPersonName(textForm(json.customer_name) ?? '');
+    const startText = textForm(json.start_time);
+    const startTime = startText === null ? null : parseApiDateTime(startText);
     return new AppointmentItem({
-      id: readText(json, 'id') ?? nowId(),
+      id: textForm(json.id) ?? nowId(),
       customerName,
-      title: readText(json, 'title') ?? '',
-      description: readText(json, 'description') ?? '',
-      timeLabel: formatApiTime(json.start_time),
-      startTime: startText === null ? null : parseApiDateTime(startText),
-      phone: (lead === null ? null : readText(lead, 'phone')) ?? readText(json, 'phone') ?? '',
-      source: readText(json, 'source') ?? '',
+      title: textForm(json.title) ?? '',
+      description: textForm(json.description) ?? '',
+      timeLabel: formatApiTime(startTime ?? json.start_time),
+      startTime,
+      phone: (lead === null ? null : textForm(lead.phone)) ?? textForm(json.phone) ?? '',
+      source: textForm(json.source) ?? '',
       isTeamEvent: json.is_team_event === true,
     });
   }

@@ -1,6 +1,11 @@
-import { cleanPersonName, formatApiTime, parseApiDateTime, secondsLabel } from './formatting';
-import { isPresent, nestedMap, readText } from './json';
+import * as formatting from './formatting';
+import * as jsonReading from './json';
 import type { JsonMap } from './json';
+
+// Bound once: read through the module object, each call to an imported helper would cost a
+// property lookup under CommonJS interop, and these run for every field of every row.
+const { cleanPersonName, formatApiTime, parseApiDateTime, secondsLabel } = formatting;
+const { nestedMap, readText, textForm } = jsonReading;
 
 export interface CallRecordInit {
   callerName: string;
@@ -57,36 +62,35 @@ export class CallRecord {
 
   /** Throws only when "lead" is present and not an object. */
   static fromJson(json: JsonMap): CallRecord {
+    // Plain property reads (first present key wins): the history comes by the thousand.
     const lead = nestedMap(json, 'lead');
     const rawName =
       lead !== null
-        ? `${readText(lead, 'firstName') ?? ''} ${readText(lead, 'lastName') ?? ''}`.trim()
-        : (readText(json, 'caller_name') ?? '');
+        ? `${textForm(lead.firstName) ?? ''} ${textForm(lead.lastName) ?? ''}`.trim()
+        : (textForm(json.caller_name) ?? '');
+    const caller = textForm(json.from ?? json.caller_number);
     let callerName = cleanPersonName(rawName);
     if (callerName === '') {
-      const outbound = (readText(json, 'direction') ?? '').toLowerCase() === 'outbound';
-      const otherParty = outbound
-        ? readText(json, 'to', 'target_number')
-        : readText(json, 'from', 'caller_number');
+      const outbound = (textForm(json.direction) ?? '').toLowerCase() === 'outbound';
+      const otherParty = outbound ? textForm(json.to ?? json.target_number) : caller;
       callerName = otherParty !== null && otherParty !== '' ? otherParty : 'Unknown caller';
     }
-    const createdAtText = readText(json, 'created_at');
+    const createdAtText = textForm(json.created_at);
+    const createdAt = createdAtText === null ? null : parseApiDateTime(createdAtText);
     return new CallRecord({
       callerName,
-      fromNumber: readText(json, 'from', 'caller_number') ?? '',
-      status: callStatus(readText(json, 'status') ?? ''),
-      durationLabel: CallRecord._callDuration(
-        isPresent(json, 'callDuration') ? json.callDuration : json.duration,
-      ),
-      timeLabel: formatApiTime(json.created_at),
+      fromNumber: caller ?? '',
+      status: callStatus(textForm(json.status) ?? ''),
+      durationLabel: CallRecord._callDuration(json.callDuration ?? json.duration),
+      timeLabel: formatApiTime(createdAt ?? json.created_at),
       isAiAnswered: json.isAiAnswered === true || json.is_ai_answered === true,
-      transcript: readText(json, 'transcript') ?? '',
+      transcript: textForm(json.transcript) ?? '',
       aiSummary:
-        (lead === null ? null : readText(lead, 'qualification_summary')) ??
-        readText(json, 'ai_summary') ??
+        (lead === null ? null : textForm(lead.qualification_summary)) ??
+        textForm(json.ai_summary) ??
         '',
       userId: safeIntegerValue(json.userId) ?? safeIntegerValue(json.user_id) ?? 0,
-      createdAt: createdAtText === null ? null : parseApiDateTime(createdAtText),
+      createdAt,
     });
   }
 

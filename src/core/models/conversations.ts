@@ -1,6 +1,11 @@
-import { cleanPersonName, formatApiTime, nameInitials } from './formatting';
-import { integerOf, isJsonMap, isPresent, nestedList, nestedMap, nowId, readText } from './json';
+import * as formatting from './formatting';
+import * as jsonReading from './json';
 import type { JsonMap } from './json';
+
+// Bound once: read through the module object, each call to an imported helper would cost a
+// property lookup under CommonJS interop, and these run for every field of every row.
+const { cleanPersonName, formatApiTime, nameInitials } = formatting;
+const { integerOf, isJsonMap, nestedList, nestedMap, nowId, textForm, upperCase } = jsonReading;
 
 export type MessageDirection = 'inbound' | 'outbound';
 
@@ -17,7 +22,7 @@ export class ConversationChannel {
   static fromJson(json: JsonMap): ConversationChannel {
     return new ConversationChannel({
       id: integerOf(json.id) ?? 0,
-      name: (readText(json, 'name') ?? 'SMS').toUpperCase(),
+      name: upperCase(textForm(json.name) ?? 'SMS'),
     });
   }
 }
@@ -31,6 +36,8 @@ export interface ChatMessageInit {
   subject?: string | null;
   channelId?: number | null;
 }
+
+const JUST_NOW = { fallback: 'Just now' };
 
 const inboundSenders = new Set(['lead', 'user', 'visitor']);
 
@@ -64,14 +71,12 @@ export class ChatMessage {
 
   static fromJson(json: JsonMap): ChatMessage {
     return new ChatMessage({
-      text: readText(json, 'content', 'message', 'body') ?? '',
-      direction: messageDirection(readText(json, 'direction', 'sender') ?? 'outbound'),
-      channel: (readText(json, 'channel') ?? 'SMS').toUpperCase(),
-      timeLabel: formatApiTime(isPresent(json, 'created_at') ? json.created_at : json.timestamp, {
-        fallback: 'Just now',
-      }),
+      text: textForm(json.content ?? json.message ?? json.body) ?? '',
+      direction: messageDirection(textForm(json.direction ?? json.sender) ?? 'outbound'),
+      channel: upperCase(textForm(json.channel) ?? 'SMS'),
+      timeLabel: formatApiTime(json.created_at ?? json.timestamp, JUST_NOW),
       isAi: json.is_ai === true || json.sender === 'bot' || json.is_ai_generated === true,
-      subject: readText(json, 'subject'),
+      subject: textForm(json.subject),
       channelId: integerOf(json.channel_id),
     });
   }
@@ -126,46 +131,49 @@ export class ConversationThread {
   /** Throws only when "lead" is not an object, or "messages" or "channels" is not a list. */
   static fromJson(json: JsonMap): ConversationThread {
     const lead = nestedMap(json, 'lead');
-    const channels = nestedList(json, 'channels')
-      .filter(isJsonMap)
-      .map((c) => ConversationChannel.fromJson(c));
-    const messages = nestedList(json, 'messages')
-      .filter(isJsonMap)
-      .map((m) => ChatMessage.fromJson(m));
+    const channels: ConversationChannel[] = [];
+    for (const c of nestedList(json, 'channels')) {
+      if (isJsonMap(c)) channels.push(ConversationChannel.fromJson(c));
+    }
+    const messages: ChatMessage[] = [];
+    for (const m of nestedList(json, 'messages')) {
+      if (isJsonMap(m)) messages.push(ChatMessage.fromJson(m));
+    }
 
-    const phone = (lead === null ? null : readText(lead, 'phone')) ?? readText(json, 'phone') ?? '';
-    const email = (lead === null ? null : readText(lead, 'email')) ?? readText(json, 'email') ?? '';
+    // Plain property reads (first present key wins): the inbox comes by the thousand.
+    const phone = (lead === null ? null : textForm(lead.phone)) ?? textForm(json.phone) ?? '';
+    const email = (lead === null ? null : textForm(lead.email)) ?? textForm(json.email) ?? '';
 
-    let name = readText(json, 'name');
+    let name = textForm(json.name);
     if (name === null) {
       name =
         lead === null
           ? 'Customer'
-          : `${readText(lead, 'firstName') ?? ''} ${readText(lead, 'lastName') ?? ''}`.trim();
+          : `${textForm(lead.firstName) ?? ''} ${textForm(lead.lastName) ?? ''}`.trim();
     }
     name = cleanPersonName(name);
     if (name === '') name = phone.trim() !== '' ? phone.trim() : 'Unknown caller';
 
-    let channel = (readText(json, 'channel') ?? '').trim().toUpperCase();
+    let channel = upperCase((textForm(json.channel) ?? '').trim());
     if (channel === '')
       channel = channels.length > 0 && channels[0].name !== '' ? channels[0].name : 'SMS';
 
     const lastMessage =
       messages.length > 0
         ? messages[messages.length - 1].text
-        : (readText(json, 'last_message') ?? 'Tap to open conversation');
+        : (textForm(json.last_message) ?? 'Tap to open conversation');
 
     return new ConversationThread({
       // A made-up id such as "1" would send a reply into someone else's conversation.
-      id: readText(json, 'id') ?? nowId(),
-      leadId: readText(json, 'lead_id') ?? (lead === null ? null : readText(lead, 'id')),
+      id: textForm(json.id) ?? nowId(),
+      leadId: textForm(json.lead_id) ?? (lead === null ? null : textForm(lead.id)),
       name,
       phone,
       email,
       channel,
       channels,
       lastMessage,
-      timeLabel: formatApiTime(json.updated_at, { fallback: 'Just now' }),
+      timeLabel: formatApiTime(json.updated_at, JUST_NOW),
       isRead: json.read === 1 || json.read === true,
       aiEnabled:
         json.ai_enabled === undefined ||

@@ -109,6 +109,28 @@ describe('formatApiTime', () => {
     at('2025-06-15T12:00:00');
     expect(formatApiTime(new Date(2025, 5, 15, 9, 0))).toBe('Today, 9:00 AM');
   });
+
+  test('an invalid Date gives the fallback', () => {
+    at('2025-06-15T12:00:00');
+    expect(formatApiTime(new Date(NaN), { fallback: 'Just now' })).toBe('Just now');
+  });
+
+  test('the same value follows the clock from one call to the next', () => {
+    const value = '2025-06-15T09:00:00';
+    const steps: [string, string, string][] = [
+      ['2025-06-15T00:00:00', 'Today, 9:00 AM', 'Today'],
+      ['2025-06-15T23:59:59', 'Today, 9:00 AM', 'Today'],
+      ['2025-06-16T00:00:00', 'Yesterday, 9:00 AM', 'Yesterday'],
+      ['2025-06-14T23:59:59', 'Tomorrow, 9:00 AM', 'Tomorrow'],
+      ['2025-06-17T12:00:00', 'Jun 15, 9:00 AM', 'Jun 15'],
+      ['2026-01-01T00:00:00', 'Jun 15, 2025, 9:00 AM', 'Jun 15, 2025'],
+      ['2025-06-15T12:00:00', 'Today, 9:00 AM', 'Today'],
+    ];
+    for (const [now, label, due] of steps) {
+      at(now);
+      expect([now, formatApiTime(value), formatDueDate(value)]).toEqual([now, label, due]);
+    }
+  });
 });
 
 describe('formatDueDate', () => {

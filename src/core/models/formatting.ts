@@ -1,24 +1,22 @@
 // Display texts computed once when a record is parsed: relative days, clock times, durations
 // and person names without placeholder words. None of these throws; input that cannot be
 // understood is shown as it came.
-import { differenceInCalendarDays, format, isSameYear, isValid, parseISO } from 'date-fns';
+import { addDays, differenceInCalendarDays, format, isSameYear, startOfDay } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { platform } from '../platform';
-import { parseInteger, textForm } from './json';
+import * as platformServices from '../platform';
+import * as isoDateTime from './isoDateTime';
+import * as jsonReading from './json';
 
-// A date, optionally a time (seconds and fraction optional), optionally a zone. Checked before
-// parsing so that partial forms the date library would also take (a bare year, week dates)
-// are shown as sent instead of being read as dates.
-const isoDateTime =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+// Bound once: read through the module object, each call to an imported helper would cost a
+// property lookup under CommonJS interop, and these run for every date of every row.
+const { platform } = platformServices;
+const { isoInstant, parseIsoDateTime } = isoDateTime;
+const { parseInteger, textForm } = jsonReading;
 
 /** An ISO-8601 date or date-time as a local Date; null when the text is not one. */
 export function parseApiDateTime(text: string): Date | null {
-  const trimmed = text.trim();
-  if (!isoDateTime.test(trimmed)) return null;
-  const date = parseISO(trimmed);
-  return isValid(date) ? date : null;
+  return parseIsoDateTime(text);
 }
 
 function today(): Date {
@@ -33,44 +31,101 @@ export function daysBeforeToday(date: Date): number {
   return differenceInCalendarDays(today(), date);
 }
 
+// A workspace holds tens of thousands of dates but few distinct labels: the clock time depends
+// only on the local hour and minute, the day part only on the local date and today's. Each
+// distinct part is formatted once and reused; the day parts are dropped when the day changes.
+const clockTimes: (string | undefined)[] = Array.from({ length: 24 * 60 }, () => undefined);
+
 function clockTime(date: Date): string {
-  return format(date, 'h:mm a', { locale: enUS });
+  const key = date.getHours() * 60 + date.getMinutes();
+  let label = clockTimes[key];
+  if (label === undefined) {
+    label = format(date, 'h:mm a', { locale: enUS });
+    clockTimes[key] = label;
+  }
+  return label;
 }
 
-function relativeDay(date: Date): string {
-  const d = daysBeforeToday(date);
+interface DayPart {
+  /** "Today", "Jan 5", … */
+  alone: string;
+  /** The same followed by ", ", ready for the clock time. */
+  beforeTime: string;
+}
+
+const MAX_DAY_PARTS = 4096;
+const dayParts = {
+  /** Today's first instant and the next day's, in ms: the span the parts below hold for. */
+  from: NaN,
+  until: NaN,
+  today: new Date(NaN),
+  byDay: new Map<number, DayPart>(),
+};
+
+function dayPart(date: Date): DayPart {
+  const now = platform.clock.now();
+  if (!(now >= dayParts.from && now < dayParts.until) || dayParts.byDay.size > MAX_DAY_PARTS) {
+    const start = startOfDay(now);
+    dayParts.from = start.getTime();
+    dayParts.until = startOfDay(addDays(start, 1)).getTime();
+    dayParts.today = new Date(now);
+    dayParts.byDay.clear();
+  }
+  const key = date.getFullYear() * 512 + date.getMonth() * 32 + date.getDate();
+  let part = dayParts.byDay.get(key);
+  if (part === undefined) {
+    const alone = relativeDay(date, dayParts.today);
+    part = { alone, beforeTime: `${alone}, ` };
+    dayParts.byDay.set(key, part);
+  }
+  return part;
+}
+
+function relativeDay(date: Date, now: Date): string {
+  const d = differenceInCalendarDays(now, date);
   if (d === 0) return 'Today';
   if (d === 1) return 'Yesterday';
   if (d === -1) return 'Tomorrow';
-  const pattern = isSameYear(date, today()) ? 'MMM d' : 'MMM d, y';
+  const pattern = isSameYear(date, now) ? 'MMM d' : 'MMM d, y';
   return format(date, pattern, { locale: enUS });
+}
+
+// Labels are read off this one Date, so a label costs no Date of its own.
+const scratch = new Date(0);
+
+function labelAt(instant: number): string {
+  scratch.setTime(instant);
+  return dayPart(scratch).beforeTime + clockTime(scratch);
 }
 
 /** "Today, 3:07 PM", "Yesterday, …", "Tomorrow, …", "Jan 5, 3:07 PM" or "Jan 5, 2025, 3:07 PM". */
 export function formatApiTime(value: unknown, options: { fallback?: string } = {}): string {
   const fallback = options.fallback ?? '';
   if (value instanceof Date) {
-    return isValid(value) ? `${relativeDay(value)}, ${clockTime(value)}` : fallback;
+    const instant = value.getTime();
+    return Number.isNaN(instant) ? fallback : labelAt(instant);
   }
   const text = (textForm(value) ?? '').trim();
   if (text === '') return fallback;
-  const date = parseApiDateTime(text);
-  if (date === null) return text;
-  return `${relativeDay(date)}, ${clockTime(date)}`;
+  const instant = isoInstant(text);
+  return Number.isNaN(instant) ? text : labelAt(instant);
 }
 
 /** "Today", "Yesterday", "Tomorrow", "Jan 5" or "Jan 5, 2025"; no clock time. */
 export function formatDueDate(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '') return '';
-  const date = parseApiDateTime(trimmed);
-  return date === null ? trimmed : relativeDay(date);
+  const instant = isoInstant(trimmed);
+  if (Number.isNaN(instant)) return trimmed;
+  scratch.setTime(instant);
+  return dayPart(scratch).alone;
 }
 
 const placeholderNames = new Set(['', 'unknown', 'n/a', 'unknown n/a', '-', '--']);
 
 /** Removes a whole-word "n/a" together with the blanks in front of it. */
 export function removeNotApplicable(text: string): string {
+  if (!text.includes('/')) return text;
   return text.replace(/\s*\bn\/a\b/gi, '');
 }
 

@@ -10,7 +10,8 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** Present means: the key exists and its value is not null. */
 export function isPresent(map: JsonMap, key: string): boolean {
-  return map[key] !== undefined && map[key] !== null;
+  const value = map[key];
+  return value !== undefined && value !== null;
 }
 
 /**
@@ -26,10 +27,24 @@ export function textForm(value: unknown): string | null {
 
 /** The text form of the first of the keys that is present, or null. */
 export function readText(map: JsonMap, ...keys: string[]): string | null {
-  for (const key of keys) {
-    if (isPresent(map, key)) return textForm(map[key]);
+  for (let i = 0; i < keys.length; i++) {
+    const value = map[keys[i]];
+    if (value !== undefined && value !== null) return textForm(value);
   }
   return null;
+}
+
+// Channel and status names repeat on every row; their upper-cased forms are shared.
+const upperCased = new Map<string, string>();
+
+/** The text in upper case, kept for the short texts that repeat. */
+export function upperCase(text: string): string {
+  let upper = upperCased.get(text);
+  if (upper === undefined) {
+    upper = text.toUpperCase();
+    if (text.length <= 24 && upperCased.size < 256) upperCased.set(text, upper);
+  }
+  return upper;
 }
 
 /** Whole decimal numbers with an optional sign and surrounding blanks; null otherwise. */

@@ -1,6 +1,11 @@
-import { cleanPersonName, firstCharacter, formatApiTime, removeNotApplicable } from './formatting';
-import { isJsonMap, isPresent, nowId, parseInteger, readText, textForm } from './json';
+import * as formatting from './formatting';
+import * as jsonReading from './json';
 import type { JsonMap } from './json';
+
+// Bound once: read through the module object, each call to an imported helper would cost a
+// property lookup under CommonJS interop, and these run for every field of every row.
+const { cleanPersonName, firstCharacter, formatApiTime, removeNotApplicable } = formatting;
+const { integerOf, isJsonMap, isPresent, nowId, parseInteger, readText, textForm } = jsonReading;
 
 export interface LeadItemInit {
   id: string;
@@ -69,24 +74,26 @@ export class LeadItem {
     this.userId = init.userId;
   }
 
+  // Rows come by the thousand with one shape, so keys are read as plain properties (the
+  // first present key wins, as with readText): those reads stay fast.
   static fromJson(json: JsonMap): LeadItem {
     return new LeadItem({
-      id: readText(json, 'id') ?? nowId(),
-      leadListId: parseInteger(readText(json, 'lead_list_id')) ?? 0,
-      firstName: readText(json, 'firstName', 'first_name') ?? '',
-      lastName: readText(json, 'lastName', 'last_name') ?? '',
-      phone: readText(json, 'phone') ?? '',
-      email: readText(json, 'email') ?? '',
-      address: readText(json, 'address') ?? '',
-      city: readText(json, 'city') ?? '',
+      id: textForm(json.id) ?? nowId(),
+      leadListId: integerOf(json.lead_list_id) ?? 0,
+      firstName: textForm(json.firstName ?? json.first_name) ?? '',
+      lastName: textForm(json.lastName ?? json.last_name) ?? '',
+      phone: textForm(json.phone) ?? '',
+      email: textForm(json.email) ?? '',
+      address: textForm(json.address) ?? '',
+      city: textForm(json.city) ?? '',
       status: leadStatus(json.status),
-      disposition: readText(json, 'disposition') ?? '',
-      qualificationSummary: readText(json, 'qualification_summary') ?? '',
+      disposition: textForm(json.disposition) ?? '',
+      qualificationSummary: textForm(json.qualification_summary) ?? '',
       isDnc: json.is_dnc === true || json.dnc === 1,
       isLocked: json.is_locked === true || json.is_locked === 1,
-      source: readText(json, 'source') ?? '',
+      source: textForm(json.source) ?? '',
       createdLabel: formatApiTime(json.created_at),
-      userId: parseInteger(readText(json, 'user_id')) ?? 0,
+      userId: integerOf(json.user_id) ?? 0,
     });
   }
 

@@ -1,9 +1,14 @@
 import { isSameDay, isBefore, startOfDay } from 'date-fns';
 
 import { platform } from '../platform';
-import { formatDueDate, parseApiDateTime } from './formatting';
-import { nowId, readText } from './json';
+import * as formatting from './formatting';
+import * as jsonReading from './json';
 import type { JsonMap } from './json';
+
+// Bound once: read through the module object, each call to an imported helper would cost a
+// property lookup under CommonJS interop, and these run for every field of every row.
+const { formatDueDate, parseApiDateTime } = formatting;
+const { nowId, textForm, upperCase } = jsonReading;
 
 export type TaskStatus = 'TODO' | 'IN_PROGRESS' | 'COMPLETED';
 
@@ -42,7 +47,8 @@ export class TaskItem {
   }
 
   static fromJson(json: JsonMap): TaskItem {
-    const backendStatus = (readText(json, 'status') ?? '').toUpperCase();
+    // Plain property reads (first present key wins), as for the other workspace rows.
+    const backendStatus = upperCase(textForm(json.status) ?? '');
     const isCompleted = backendStatus === 'COMPLETED' || json.is_completed === true;
     const status: TaskStatus = isCompleted
       ? 'COMPLETED'
@@ -50,14 +56,14 @@ export class TaskItem {
         ? 'IN_PROGRESS'
         : 'TODO';
     return new TaskItem({
-      id: readText(json, 'id') ?? nowId(),
-      title: readText(json, 'title', 'name') ?? '',
-      description: readText(json, 'description') ?? '',
-      dueDate: readText(json, 'due_date', 'dueDate') ?? '',
-      priority: readText(json, 'priority') ?? 'Medium',
+      id: textForm(json.id) ?? nowId(),
+      title: textForm(json.title ?? json.name) ?? '',
+      description: textForm(json.description) ?? '',
+      dueDate: textForm(json.due_date ?? json.dueDate) ?? '',
+      priority: textForm(json.priority) ?? 'Medium',
       isCompleted,
       status,
-      leadName: readText(json, 'lead_name') ?? '',
+      leadName: textForm(json.lead_name) ?? '',
     });
   }
 
