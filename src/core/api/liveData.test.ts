@@ -349,6 +349,19 @@ describe('fetchAllLiveWorkspaceData', () => {
     expect(snapshot()).toEqual({ ...SECOND, user: 6 });
   });
 
+  it('drops the answers still on their way after a sign-out', async () => {
+    await bed.signIn();
+    bed.backend.serveWorkspace(workspace(), { delayMs: 300 });
+    const done = Api.fetchAllLiveWorkspaceData();
+    await advance(100);
+    Api.clearWorkspaceData();
+    await advance(200);
+    await done;
+    expect(Api.currentUser.id).toBe(0);
+    expect(Api.backendReachable).toBe(false);
+    expect(snapshot()).toMatchObject({ leads: [], tasks: [], conversations: [], calls: [] });
+  });
+
   it('counts every 401 of a refresh and deletes the token', async () => {
     await bed.signIn();
     for (const path of WORKSPACE_PATHS) bed.backend.on('GET', path, { status: 401 });

@@ -161,7 +161,15 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
     // Every request goes out at once; each answer is applied, in table order, as soon as it and
     // the ones before it are in, so parsing overlaps the answers still on their way.
     const answers = ROWS.map((row) => _safeGet(row.path, headers));
-    for (let i = 0; i < ROWS.length; i++) applyRow(ROWS[i], await answers[i]);
+    let epoch = state.workspaceEpoch;
+    for (let i = 0; i < ROWS.length; i++) {
+      const res = await answers[i];
+      // Signed out or in as someone else meanwhile: these answers belong to the old session.
+      if (state.workspaceEpoch !== epoch) return;
+      applyRow(ROWS[i], res);
+      // The profile row's own change-of-user wipe does not make the rest stale.
+      epoch = state.workspaceEpoch;
+    }
   } catch {
     // A body that is not JSON or a record that cannot be parsed ends the refresh here; the
     // rows already applied keep their new contents.
@@ -169,6 +177,7 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
 }
 
 export function clearWorkspaceData(): void {
+  state.workspaceEpoch += 1;
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
   state.currentUser = UserProfile.empty();

@@ -35,6 +35,8 @@ interface ApiState {
   lastTwilioTokenError: string | null;
   refreshTimer: ReturnType<typeof setTimeout> | null;
   signals: ApiSignals;
+  /** Bumped by every wipe, so a refresh still under way can tell its answers are stale. */
+  workspaceEpoch: number;
 }
 
 function freshSignals(): ApiSignals {
@@ -52,6 +54,7 @@ export const state: ApiState = {
   lastTwilioTokenError: null,
   refreshTimer: null,
   signals: freshSignals(),
+  workspaceEpoch: 0,
 };
 
 // Every collection is one list object for the life of the process: emptied and refilled in place.
