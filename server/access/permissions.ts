@@ -1,54 +1,10 @@
 // Role rights. The names are the ones the app checks, so a button the app hides is also a
 // request the server refuses.
+import { defaultPermissions } from '@/core/models';
+
 import { forbidden } from '../http/errors';
 
-export const ALL_PERMISSIONS = [
-  'Add User',
-  'Edit User',
-  'Delete User',
-  'View User',
-  'Add Role',
-  'Edit Role',
-  'Delete Role',
-  'View Role',
-  'Add Task',
-  'Edit Task',
-  'Delete Task',
-  'View Task',
-  'Add Lead List',
-  'Edit Lead List',
-  'Delete Lead List',
-  'View Lead List',
-  'Assign Lead List',
-  'Download Lead List',
-  'Add Lead',
-  'Edit Lead',
-  'Delete Lead',
-  'View Lead',
-  'Add Kanban status',
-  'Edit Kanban status',
-  'Delete Kanban status',
-  'View Kanban status',
-  'Connect Facebook',
-  'Disconnect Facebook',
-  'Connect Facebook Forms',
-  'Create Twilio Sub Account',
-  'Edit Twilio Sub Account',
-  'Buy Phone Number',
-  'Edit Phone Number',
-  'View Phone Number',
-  'Make Call',
-  'View Call',
-  'Auto Recording',
-  'Manual Recording',
-  'Enable Transcription',
-  'Enable AI Missed Call',
-  'Enable Twilio Voice AI',
-  'Enable Twilio Voice Permission',
-  'Manage Appointments',
-  'Calendar',
-  'Chat Widget',
-] as const;
+export const ALL_PERMISSIONS: readonly string[] = defaultPermissions;
 
 /** A front-desk team member: works leads, adds tasks, books appointments; no calling, no task edits. */
 export const STAFF_PERMISSIONS = [

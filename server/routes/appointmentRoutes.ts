@@ -8,6 +8,8 @@ import { nowIso } from '../db/database';
 import { conflict, notFound } from '../http/errors';
 import { BodyReader, pathId } from '../http/validate';
 
+import { EMBEDDED_LEAD_COLUMNS, embeddedLeadJson, type EmbeddedLeadColumns } from './embeddedLead';
+
 const EXTERNAL_SOURCE: Record<string, string> = {
   google: 'Google Calendar',
   outlook: 'Outlook Calendar',
@@ -15,9 +17,8 @@ const EXTERNAL_SOURCE: Record<string, string> = {
 const APPOINTMENT_STATUSES = ['scheduled', 'confirmed', 'completed'] as const;
 const MAX_DURATION_MS = 24 * 3_600_000;
 
-interface AppointmentRow {
+interface AppointmentRow extends EmbeddedLeadColumns {
   id: number;
-  lead_id: number | null;
   user_id: number | null;
   external_calendar: string | null;
   external_id: string | null;
@@ -31,14 +32,9 @@ interface AppointmentRow {
   source: string;
   is_team_event: number;
   created_at: string;
-  lead_first: string | null;
-  lead_last: string | null;
-  lead_phone: string | null;
-  lead_email: string | null;
 }
 
-const SELECT = `SELECT a.*, l.first_name AS lead_first, l.last_name AS lead_last, l.phone AS lead_phone,
-  l.email AS lead_email FROM appointments a LEFT JOIN leads l ON l.id = a.lead_id`;
+const SELECT = `SELECT a.*, ${EMBEDDED_LEAD_COLUMNS} FROM appointments a LEFT JOIN leads l ON l.id = a.lead_id`;
 
 function appointmentJson(row: AppointmentRow) {
   return {
@@ -54,17 +50,7 @@ function appointmentJson(row: AppointmentRow) {
     is_team_event: row.is_team_event === 1,
     user_id: row.user_id,
     created_at: row.created_at,
-    ...(row.lead_id !== null
-      ? {
-          lead: {
-            id: row.lead_id,
-            firstName: row.lead_first ?? '',
-            lastName: row.lead_last ?? '',
-            phone: row.lead_phone ?? '',
-            email: row.lead_email ?? '',
-          },
-        }
-      : {}),
+    ...embeddedLeadJson(row),
   };
 }
 

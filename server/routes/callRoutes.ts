@@ -6,9 +6,10 @@ import type { Ctx } from '../context';
 import { twilioConfigured } from '../settings';
 import { devVoiceToken, voiceAccessToken } from '../voice/accessToken';
 
-interface CallRow {
+import { EMBEDDED_LEAD_COLUMNS, embeddedLeadJson, type EmbeddedLeadColumns } from './embeddedLead';
+
+interface CallRow extends EmbeddedLeadColumns {
   id: number;
-  lead_id: number | null;
   user_id: number | null;
   direction: string;
   from_number: string;
@@ -20,10 +21,6 @@ interface CallRow {
   transcript: string;
   ai_summary: string;
   created_at: string;
-  lead_first: string | null;
-  lead_last: string | null;
-  lead_phone: string | null;
-  lead_email: string | null;
 }
 
 export function callIdentity(userId: number): string {
@@ -40,7 +37,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mayReadTranscripts = hasAny(user, ['Enable Transcription']);
     const rows = db
       .prepare(
-        `SELECT c.*, l.first_name AS lead_first, l.last_name AS lead_last, l.phone AS lead_phone, l.email AS lead_email
+        `SELECT c.*, ${EMBEDDED_LEAD_COLUMNS}
            FROM call_logs c LEFT JOIN leads l ON l.id = c.lead_id
           WHERE c.company_id = ? ORDER BY c.created_at DESC, c.id DESC`,
       )
@@ -59,17 +56,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Ctx): void {
       userId: row.user_id,
       lead_id: row.lead_id,
       created_at: row.created_at,
-      ...(row.lead_id !== null
-        ? {
-            lead: {
-              id: row.lead_id,
-              firstName: row.lead_first ?? '',
-              lastName: row.lead_last ?? '',
-              phone: row.lead_phone ?? '',
-              email: row.lead_email ?? '',
-            },
-          }
-        : {}),
+      ...embeddedLeadJson(row),
     }));
     return { data: { calls } };
   });

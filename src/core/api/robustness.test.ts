@@ -17,6 +17,12 @@ import {
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { WORKSPACE_PATHS, type Reply } from '../../../test/fakeBackend';
+import {
+  fieldProblems,
+  recordKeys,
+  recordShapes,
+  type RecordShape,
+} from '../../../test/recordChecks';
 
 import { VelmoApiService as Api } from './VelmoApiService';
 
@@ -28,156 +34,43 @@ const bed = setUpApiTestbed({ fakeTimers: false });
 
 // ---- what a well-typed record looks like ----------------------------------------------------
 
-type Kind = 'string' | 'int' | 'bool' | 'string?' | 'int?' | 'date?' | 'strings';
-type Schema = Record<string, Kind>;
-
-const SCHEMAS = {
-  lead: {
-    id: 'string',
-    leadListId: 'int',
-    firstName: 'string',
-    lastName: 'string',
-    phone: 'string',
-    email: 'string',
-    address: 'string',
-    city: 'string',
-    status: 'string',
-    disposition: 'string',
-    qualificationSummary: 'string',
-    isDnc: 'bool',
-    isLocked: 'bool',
-    source: 'string',
-    createdLabel: 'string',
-    userId: 'int',
-  },
-  task: {
-    id: 'string',
-    title: 'string',
-    description: 'string',
-    dueDate: 'string',
-    priority: 'string',
-    isCompleted: 'bool',
-    status: 'string',
-    leadName: 'string',
-  },
-  call: {
-    callerName: 'string',
-    fromNumber: 'string',
-    status: 'string',
-    durationLabel: 'string',
-    timeLabel: 'string',
-    isAiAnswered: 'bool',
-    transcript: 'string',
-    aiSummary: 'string',
-    userId: 'int',
-    createdAt: 'date?',
-  },
-  conversation: {
-    id: 'string',
-    leadId: 'string?',
-    name: 'string',
-    phone: 'string',
-    email: 'string',
-    channel: 'string',
-    lastMessage: 'string',
-    timeLabel: 'string',
-    isRead: 'bool',
-    aiEnabled: 'bool',
-  },
-  channel: { id: 'int', name: 'string' },
-  message: {
-    text: 'string',
-    direction: 'string',
-    channel: 'string',
-    timeLabel: 'string',
-    isAi: 'bool',
-    subject: 'string?',
-    channelId: 'int?',
-  },
-  appointment: {
-    id: 'string',
-    customerName: 'string',
-    title: 'string',
-    description: 'string',
-    timeLabel: 'string',
-    startTime: 'date?',
-    phone: 'string',
-    source: 'string',
-    isTeamEvent: 'bool',
-  },
-  voicemail: { name: 'string', durationLabel: 'string', script: 'string' },
-  member: { id: 'int', name: 'string' },
-  list: { id: 'int', name: 'string', leadsCount: 'int' },
-  user: {
-    id: 'int',
-    name: 'string',
-    email: 'string',
-    role: 'string',
-    roles: 'strings',
-    permissions: 'strings',
-    companyName: 'string',
-    phone: 'string',
-    emailVerifiedAt: 'string?',
-    isCrmOnly: 'bool',
-    isAiReady: 'bool',
-    canSendSms: 'bool',
-    hasCompanyPhone: 'bool',
-    isTourCompleted: 'bool',
-    tourGuideStep: 'int',
-    widgetToken: 'string',
-  },
-} satisfies Record<string, Schema>;
-
-function fits(value: unknown, kind: Kind): boolean {
-  switch (kind) {
-    case 'string':
-      return typeof value === 'string';
-    case 'int':
-      return Number.isSafeInteger(value);
-    case 'bool':
-      return typeof value === 'boolean';
-    case 'string?':
-      return value === null || typeof value === 'string';
-    case 'int?':
-      return value === null || Number.isSafeInteger(value);
-    case 'date?':
-      return value === null || (value instanceof Date && !Number.isNaN(value.getTime()));
-    case 'strings':
-      return Array.isArray(value) && value.every((v) => typeof v === 'string');
-  }
-}
-
-function problems(label: string, record: unknown, cls: Function, schema: Schema): string[] {
+function problems(label: string, record: unknown, cls: Function, shape: RecordShape): string[] {
   if (!(record instanceof cls)) return [`${label} is not a ${cls.name}`];
-  const out: string[] = [];
-  for (const [field, kind] of Object.entries(schema)) {
-    const value = (record as Record<string, unknown>)[field];
-    if (!fits(value, kind)) out.push(`${label}.${field} = ${JSON.stringify(value)} is not ${kind}`);
-  }
-  return out;
+  return fieldProblems(record, shape, label);
 }
 
 function workspaceProblems(): string[] {
   const out: string[] = [];
-  const each = (label: string, list: readonly unknown[], cls: Function, schema: Schema) => {
+  const each = (label: string, list: readonly unknown[], cls: Function, shape: RecordShape) => {
     if (!Array.isArray(list)) out.push(`${label} is not a list`);
-    else list.forEach((r, i) => out.push(...problems(`${label}[${i}]`, r, cls, schema)));
+    else list.forEach((r, i) => out.push(...problems(`${label}[${i}]`, r, cls, shape)));
   };
-  each('leads', Api._leads, LeadItem, SCHEMAS.lead);
-  each('tasks', Api.tasks, TaskItem, SCHEMAS.task);
-  each('calls', Api._callLogs, CallRecord, SCHEMAS.call);
-  each('conversations', Api._conversations, ConversationThread, SCHEMAS.conversation);
+  each('leads', Api._leads, LeadItem, recordShapes.LeadItem);
+  each('tasks', Api.tasks, TaskItem, recordShapes.TaskItem);
+  each('calls', Api._callLogs, CallRecord, recordShapes.CallRecord);
+  each('conversations', Api._conversations, ConversationThread, recordShapes.ConversationThread);
   for (const c of Api._conversations) {
-    each(`conversation ${c.id} channels`, c.channels, ConversationChannel, SCHEMAS.channel);
-    each(`conversation ${c.id} messages`, c.messages, ChatMessage, SCHEMAS.message);
+    each(
+      `conversation ${c.id} channels`,
+      c.channels,
+      ConversationChannel,
+      recordShapes.ConversationChannel,
+    );
+    each(`conversation ${c.id} messages`, c.messages, ChatMessage, recordShapes.ChatMessage);
   }
-  each('appointments', Api.appointments, AppointmentItem, SCHEMAS.appointment);
-  each('voicemails', Api.voicemails, VoicemailDropItem, SCHEMAS.voicemail);
-  each('teamMembers', Api.teamMembers, TeamMemberModel, SCHEMAS.member);
-  each('leadLists', Api.leadLists, LeadListModel, SCHEMAS.list);
-  out.push(...problems('currentUser', Api.currentUser, UserProfile, SCHEMAS.user));
-  if (!(Api.teamPerformance instanceof TeamPerformanceOverview)) out.push('teamPerformance');
-  else if (typeof Api.teamPerformance.avgTalkTime !== 'string') out.push('avgTalkTime');
+  each('appointments', Api.appointments, AppointmentItem, recordShapes.AppointmentItem);
+  each('voicemails', Api.voicemails, VoicemailDropItem, recordShapes.VoicemailDropItem);
+  each('teamMembers', Api.teamMembers, TeamMemberModel, recordShapes.TeamMemberModel);
+  each('leadLists', Api.leadLists, LeadListModel, recordShapes.LeadListModel);
+  out.push(...problems('currentUser', Api.currentUser, UserProfile, recordShapes.UserProfile));
+  out.push(
+    ...problems(
+      'teamPerformance',
+      Api.teamPerformance,
+      TeamPerformanceOverview,
+      recordShapes.TeamPerformanceOverview,
+    ),
+  );
   const config = Api.voiceConfig;
   for (const f of ['voiceId', 'initialGreeting', 'systemPrompt', 'fallbackNumber'] as const) {
     if (typeof config[f] !== 'string') out.push(`voiceConfig.${f}`);
@@ -190,82 +83,9 @@ function workspaceProblems(): string[] {
 
 // ---- what the backend might send -------------------------------------------------------------
 
+// The record keys, and those of the envelopes around the lists.
 const KEYS = [
-  'id',
-  'lead_list_id',
-  'firstName',
-  'first_name',
-  'lastName',
-  'last_name',
-  'phone',
-  'email',
-  'city',
-  'status',
-  'qualification_summary',
-  'is_dnc',
-  'dnc',
-  'is_locked',
-  'source',
-  'created_at',
-  'user_id',
-  'userId',
-  'title',
-  'name',
-  'description',
-  'due_date',
-  'dueDate',
-  'priority',
-  'is_completed',
-  'lead_name',
-  'from',
-  'to',
-  'caller_number',
-  'target_number',
-  'caller_name',
-  'direction',
-  'callDuration',
-  'duration',
-  'isAiAnswered',
-  'transcript',
-  'lead',
-  'ai_summary',
-  'lead_id',
-  'channel',
-  'channels',
-  'last_message',
-  'updated_at',
-  'read',
-  'ai_enabled',
-  'messages',
-  'content',
-  'message',
-  'body',
-  'timestamp',
-  'is_ai',
-  'sender',
-  'subject',
-  'channel_id',
-  'customer_name',
-  'start_time',
-  'is_team_event',
-  'ai_performance',
-  'avg_talk_time',
-  'script',
-  'list_name',
-  'leads_count',
-  'voiceId',
-  'initialGreeting',
-  'company',
-  'roles',
-  'permissions',
-  'role',
-  'is_crm_only',
-  'is_tour_completed',
-  'twilio_phone_number',
-  'phoneNumber',
-  'email_verified_at',
-  'tour_guide_step',
-  'widget_token',
+  ...recordKeys,
   'data',
   'leads',
   'tasks',

@@ -2,6 +2,8 @@
 // the wrong kind, a TypeError.
 import * as fc from 'fast-check';
 
+import { kindProblem, recordKeys, recordShapes, type FieldKind } from '../../../test/recordChecks';
+
 import { AppointmentItem } from './appointments';
 import { CallRecord, VoicemailDropItem } from './calls';
 import { ChatMessage, ConversationChannel, ConversationThread } from './conversations';
@@ -15,38 +17,13 @@ import { AvailableTwilioNumber, VoiceAiConfig } from './voice';
 const seed = 20250615;
 const numRuns = 1000;
 
-type Kind =
-  'text' | 'int' | 'bool' | 'text?' | 'int?' | 'date?' | 'texts' | 'channels' | 'messages';
+type Kind = FieldKind | 'channels' | 'messages';
 
 function checkKind(kind: Kind, value: unknown, field: string): void {
   const fail = (why: string) => {
     throw new Error(`${field}: ${why} (${JSON.stringify(value)})`);
   };
   switch (kind) {
-    case 'text':
-      if (typeof value !== 'string') fail('not a text');
-      break;
-    case 'text?':
-      if (value !== null && typeof value !== 'string') fail('not a text or null');
-      break;
-    case 'int':
-    case 'int?':
-      if (kind === 'int?' && value === null) break;
-      if (typeof value !== 'number' || !Number.isSafeInteger(value) || Object.is(value, -0)) {
-        fail('not an integer');
-      }
-      break;
-    case 'bool':
-      if (typeof value !== 'boolean') fail('not a boolean');
-      break;
-    case 'date?':
-      if (value !== null && !(value instanceof Date && !Number.isNaN(value.getTime()))) {
-        fail('not a valid date or null');
-      }
-      break;
-    case 'texts':
-      if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) fail('not texts');
-      break;
     case 'channels':
       if (!Array.isArray(value)) fail('not a list');
       (value as unknown[]).forEach((c, i) =>
@@ -57,6 +34,10 @@ function checkKind(kind: Kind, value: unknown, field: string): void {
       if (!Array.isArray(value)) fail('not a list');
       (value as unknown[]).forEach((m, i) => checkRecord(m, shapes.ChatMessage, `${field}[${i}]`));
       break;
+    default: {
+      const why = kindProblem(kind, value);
+      if (why !== undefined) fail(why);
+    }
   }
 }
 
@@ -70,213 +51,15 @@ function checkRecord(record: unknown, shape: Record<string, Kind>, name: string)
 }
 
 const shapes = {
-  UserProfile: {
-    id: 'int',
-    name: 'text',
-    email: 'text',
-    role: 'text',
-    roles: 'texts',
-    permissions: 'texts',
-    companyName: 'text',
-    phone: 'text',
-    emailVerifiedAt: 'text?',
-    isCrmOnly: 'bool',
-    isAiReady: 'bool',
-    canSendSms: 'bool',
-    hasCompanyPhone: 'bool',
-    isTourCompleted: 'bool',
-    tourGuideStep: 'int',
-    widgetToken: 'text',
-  },
-  LeadItem: {
-    id: 'text',
-    leadListId: 'int',
-    firstName: 'text',
-    lastName: 'text',
-    phone: 'text',
-    email: 'text',
-    address: 'text',
-    city: 'text',
-    status: 'text',
-    disposition: 'text',
-    qualificationSummary: 'text',
-    isDnc: 'bool',
-    isLocked: 'bool',
-    source: 'text',
-    createdLabel: 'text',
-    userId: 'int',
-  },
-  TaskItem: {
-    id: 'text',
-    title: 'text',
-    description: 'text',
-    dueDate: 'text',
-    priority: 'text',
-    isCompleted: 'bool',
-    status: 'text',
-    leadName: 'text',
-  },
-  CallRecord: {
-    callerName: 'text',
-    fromNumber: 'text',
-    status: 'text',
-    durationLabel: 'text',
-    timeLabel: 'text',
-    isAiAnswered: 'bool',
-    transcript: 'text',
-    aiSummary: 'text',
-    userId: 'int',
-    createdAt: 'date?',
-  },
+  ...recordShapes,
   ConversationThread: {
-    id: 'text',
-    leadId: 'text?',
-    name: 'text',
-    phone: 'text',
-    email: 'text',
-    channel: 'text',
+    ...recordShapes.ConversationThread,
     channels: 'channels',
-    lastMessage: 'text',
-    timeLabel: 'text',
-    isRead: 'bool',
-    aiEnabled: 'bool',
     messages: 'messages',
   },
-  ConversationChannel: { id: 'int', name: 'text' },
-  ChatMessage: {
-    text: 'text',
-    direction: 'text',
-    channel: 'text',
-    timeLabel: 'text',
-    isAi: 'bool',
-    subject: 'text?',
-    channelId: 'int?',
-  },
-  AppointmentItem: {
-    id: 'text',
-    customerName: 'text',
-    title: 'text',
-    description: 'text',
-    timeLabel: 'text',
-    startTime: 'date?',
-    phone: 'text',
-    source: 'text',
-    isTeamEvent: 'bool',
-  },
-  TeamPerformanceOverview: { avgTalkTime: 'text' },
-  VoicemailDropItem: { name: 'text', durationLabel: 'text', script: 'text' },
-  LeadListModel: { id: 'int', name: 'text', leadsCount: 'int' },
-  TeamMemberModel: { id: 'int', name: 'text' },
-  VoiceAiConfig: {
-    voiceId: 'text',
-    initialGreeting: 'text',
-    systemPrompt: 'text',
-    fallbackNumber: 'text',
-    raw: 'text?',
-    isLoaded: 'bool',
-  },
-  AvailableTwilioNumber: {
-    phoneNumber: 'text',
-    friendlyName: 'text',
-    locality: 'text',
-    region: 'text',
-  },
+  // raw is a map, checked by its parser's entry below; the shape sees a null placeholder.
+  VoiceAiConfig: { ...recordShapes.VoiceAiConfig, raw: 'text?' },
 } satisfies Record<string, Record<string, Kind>>;
-
-// Every key any parser reads, so generated objects actually reach the rules.
-const keys = [
-  'id',
-  'name',
-  'email',
-  'role',
-  'roles',
-  'permissions',
-  'company',
-  'company_name',
-  'phone',
-  'twilio_phone_number',
-  'twilioPhoneNumber',
-  'phoneNumber',
-  'email_verified_at',
-  'is_crm_only',
-  'is_ai_ready',
-  'can_send_sms',
-  'has_company_phone',
-  'is_tour_completed',
-  'tour_guide_step',
-  'widget_token',
-  'lead_list_id',
-  'firstName',
-  'first_name',
-  'lastName',
-  'last_name',
-  'address',
-  'city',
-  'status',
-  'disposition',
-  'qualification_summary',
-  'is_dnc',
-  'dnc',
-  'is_locked',
-  'source',
-  'created_at',
-  'user_id',
-  'userId',
-  'title',
-  'description',
-  'due_date',
-  'dueDate',
-  'priority',
-  'is_completed',
-  'lead_name',
-  'from',
-  'to',
-  'caller_number',
-  'target_number',
-  'caller_name',
-  'direction',
-  'callDuration',
-  'duration',
-  'isAiAnswered',
-  'is_ai_answered',
-  'transcript',
-  'ai_summary',
-  'lead',
-  'lead_id',
-  'channel',
-  'channels',
-  'messages',
-  'last_message',
-  'updated_at',
-  'read',
-  'ai_enabled',
-  'content',
-  'message',
-  'body',
-  'sender',
-  'timestamp',
-  'is_ai',
-  'is_ai_generated',
-  'subject',
-  'channel_id',
-  'customer_name',
-  'start_time',
-  'is_team_event',
-  'ai_performance',
-  'avg_talk_time',
-  'script',
-  'list_name',
-  'leads_count',
-  'leadsCount',
-  'voiceId',
-  'initialGreeting',
-  'systemPrompt',
-  'fallbackNumber',
-  'phone_number',
-  'friendly_name',
-  'locality',
-  'region',
-];
 
 const interestingScalar = fc.oneof(
   fc.constantFrom(
@@ -337,7 +120,7 @@ const jsonObject: fc.Arbitrary<JsonMap> = fc.letrec<{ value: unknown; object: Js
     tie('object'),
   ),
   object: fc.oneof(
-    fc.dictionary(fc.constantFrom(...keys), tie('value'), { maxKeys: 12 }),
+    fc.dictionary(fc.constantFrom(...recordKeys), tie('value'), { maxKeys: 12 }),
     fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 4 }),
   ),
 })).object;

@@ -100,6 +100,22 @@ export function OnboardingTextField({
   );
 }
 
+/** The captioned email field of the sign-in and forgot-password views. */
+export function EmailField({ controller }: { controller: TextController }) {
+  return (
+    <>
+      <FieldLabel text="Email" />
+      <OnboardingTextField
+        controller={controller}
+        hint="Enter your email"
+        label="Email"
+        icon="email-outline"
+        keyboardType="email-address"
+      />
+    </>
+  );
+}
+
 /**
  * The eye button at the end of a password field. A plain element, not a component: the
  * field only draws adornments that are its own icon type.

@@ -5,6 +5,7 @@ import { colors, inter } from '@/core/ui/theme';
 
 import {
   ActionButton,
+  EmailField,
   ErrorAlert,
   FieldLabel,
   Heading,
@@ -18,14 +19,7 @@ export function ForgotPasswordView({ c }: OnboardingViewProps) {
     <View>
       <Heading title="Forgot Password" subtitle="Enter your email to reset your password." />
       {c._errorMessage ? <ErrorAlert message={c._errorMessage} /> : null}
-      <FieldLabel text="Email" />
-      <OnboardingTextField
-        controller={c._emailCtrl}
-        hint="Enter your email"
-        label="Email"
-        icon="email-outline"
-        keyboardType="email-address"
-      />
+      <EmailField controller={c._emailCtrl} />
       <ActionButton
         label={c._isBusy ? 'Sending...' : 'Get Reset Link'}
         disabled={c._isBusy}

@@ -8,6 +8,7 @@ import { openWebApp } from '@/core/webLinks';
 import type { OnboardingFlowController } from '../controllers/onboardingController';
 import {
   ActionButton,
+  EmailField,
   DividerWithText,
   ErrorAlert,
   FieldLabel,
@@ -88,14 +89,7 @@ export function SignInView({ c }: OnboardingViewProps) {
     <View>
       <Heading title="Welcome back" subtitle="Please enter your details to sign in." />
       {c._errorMessage ? <ErrorAlert message={c._errorMessage} /> : null}
-      <FieldLabel text="Email" />
-      <OnboardingTextField
-        controller={c._emailCtrl}
-        hint="Enter your email"
-        label="Email"
-        icon="email-outline"
-        keyboardType="email-address"
-      />
+      <EmailField controller={c._emailCtrl} />
       <View style={styles.passwordRow}>
         <FieldLabel text="Password" bottomPadding={0} />
         <Text
