@@ -46,6 +46,20 @@ function snapshot() {
   };
 }
 
+/** Every row as a wipe leaves it. */
+const EMPTY_ROWS = {
+  team: '0m 0s',
+  leads: [],
+  conversations: [],
+  calls: [],
+  tasks: [],
+  appointments: [],
+  voicemails: [],
+  members: [],
+  lists: [],
+  voice: '',
+};
+
 const FIRST = {
   user: 5,
   team: '3m 10s',
@@ -178,19 +192,7 @@ describe('fetchAllLiveWorkspaceData', () => {
     const log = captureLog();
     await refresh();
     log.stop();
-    expect(snapshot()).toEqual({
-      ...FIRST,
-      team: '0m 0s',
-      leads: [],
-      conversations: [],
-      calls: [],
-      tasks: [],
-      appointments: [],
-      voicemails: [],
-      members: [],
-      lists: [],
-      voice: '',
-    });
+    expect(snapshot()).toEqual({ ...FIRST, ...EMPTY_ROWS });
     expect(Api.voiceConfig.isLoaded).toBe(false);
     expect(Api.voiceConfig.raw).toEqual({});
     expect(log.lines).toEqual(
@@ -265,19 +267,7 @@ describe('fetchAllLiveWorkspaceData', () => {
     bed.backend.defaultAnswer = { reject: 'offline' };
     bed.backend.on('GET', '/user', { body: { data: { id: 6 } } });
     await refresh();
-    expect(snapshot()).toEqual({
-      user: 6,
-      team: '0m 0s',
-      leads: [],
-      conversations: [],
-      calls: [],
-      tasks: [],
-      appointments: [],
-      voicemails: [],
-      members: [],
-      lists: [],
-      voice: '',
-    });
+    expect(snapshot()).toEqual({ user: 6, ...EMPTY_ROWS });
     expect(Api.lastTwilioTokenError).toBeNull();
     expect(Api.backendReachable).toBe(true);
   });
@@ -378,19 +368,7 @@ describe('clearWorkspaceData', () => {
     await refresh();
     Api.availablePhoneNumbers.push('+15550001');
     Api.clearWorkspaceData();
-    expect(snapshot()).toEqual({
-      user: 0,
-      team: '0m 0s',
-      leads: [],
-      conversations: [],
-      calls: [],
-      tasks: [],
-      appointments: [],
-      voicemails: [],
-      members: [],
-      lists: [],
-      voice: '',
-    });
+    expect(snapshot()).toEqual({ user: 0, ...EMPTY_ROWS });
     expect(Api.availablePhoneNumbers).toEqual([]);
     expect(Api.backendReachable).toBe(false);
     expect(Api.voiceConfig.isLoaded).toBe(false);
