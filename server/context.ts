@@ -12,6 +12,8 @@ export interface Ctx {
   settings: Settings;
   /** http://host:port of this server, or the configured public URL; known once it listens. */
   publicUrl(): string;
+  /** http://host:port of this server; known once it listens. */
+  serverOrigin(): string;
   auth(request: FastifyRequest): AuthUser;
   /** Counts one attempt for each key and throws 429 when one of them is over its limit. */
   limit(kind: 'email' | 'address', key: string): void;
@@ -21,7 +23,7 @@ export interface Ctx {
   log(line: string): void;
 }
 
-export function createContext(db: Db, settings: Settings, publicUrl: () => string): Ctx {
+export function createContext(db: Db, settings: Settings, serverOrigin: () => string): Ctx {
   const windowMs = settings.rateLimit.windowSeconds * 1000;
   const limiters = {
     email: new RateLimiter(settings.rateLimit.perEmail, windowMs),
@@ -43,7 +45,8 @@ export function createContext(db: Db, settings: Settings, publicUrl: () => strin
   return {
     db,
     settings,
-    publicUrl,
+    publicUrl: () => settings.publicUrl || serverOrigin(),
+    serverOrigin,
     auth: (request) => authenticate(db, request),
     checkLimit,
     countOnly: (kind, key) => limiters[kind].hit(key),

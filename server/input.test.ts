@@ -274,10 +274,32 @@ describe('times and addresses that name nothing real', () => {
   ])('%s answers 404 in the JSON shape, with CORS', async (_name, path) => {
     const response = await fetch(server.apiUrl + path, {
       method: 'DELETE',
-      headers: { Authorization: `Bearer ${token}`, Origin: 'http://127.0.0.1:19006' },
+      headers: { Authorization: `Bearer ${token}`, Origin: 'http://localhost:8081' },
     });
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ message: 'Not found.' });
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+});
+
+describe('CORS', () => {
+  test.each([
+    ['the web app', 'http://localhost:8081', 'OPTIONS', '/leads/all', 'http://localhost:8081'],
+    ['the web app', 'http://127.0.0.1:8081', 'GET', '/health', 'http://127.0.0.1:8081'],
+    ['a foreign page', 'http://127.0.0.1:19006', 'OPTIONS', '/leads/all', null],
+    ['a foreign page', 'http://127.0.0.1:19006', 'GET', '/health', null],
+    ['a customer site', 'https://plumber.example', 'OPTIONS', '/widget/messages', '*'],
+  ])('%s (%s) on %s %s is allowed: %s', async (_who, origin, method, path, allowed) => {
+    const response = await fetch(server.apiUrl + path, {
+      method,
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (method === 'OPTIONS')
+      expect(response.headers.get('access-control-allow-headers') !== null).toBe(allowed !== null);
   });
 });

@@ -40,8 +40,10 @@ export interface Settings {
   rateLimit: RateLimitSettings;
   googleUserInfoUrl: string;
   microsoftUserInfoUrl: string;
-  /** Allowed browser origins, or ["*"]. */
+  /** Web-app origins allowed to call the API from a browser (and to use the dev routes). */
   corsOrigins: string[];
+  /** Host names (or host:port) accepted besides the server's own address. */
+  allowedHosts: string[];
   twilio: TwilioSettings;
   /** No request log and no start-up banner. */
   quiet: boolean;
@@ -68,7 +70,9 @@ export function defaultSettings(): Settings {
     rateLimit: { perEmail: 30, perAddress: 1000, windowSeconds: 600 },
     googleUserInfoUrl: 'https://openidconnect.googleapis.com/v1/userinfo',
     microsoftUserInfoUrl: 'https://graph.microsoft.com/v1.0/me',
-    corsOrigins: ['*'],
+    // `npm start` and the Expo dev server.
+    corsOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
+    allowedHosts: [],
     twilio: {
       accountSid: '',
       apiKeySid: '',
@@ -118,6 +122,28 @@ function parseBoolean(name: string, raw: string): boolean {
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['0', 'false', 'no', 'off'].includes(value)) return false;
   throw new SettingsError(`${name} must be true or false, got "${raw}".`);
+}
+
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** A browser origin as the Origin header spells it: scheme, host and port, nothing more. */
+function parseOrigin(name: string, raw: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== raw.replace(/\/$/, ''))
+    throw new SettingsError(
+      `${name} takes web-app origins such as http://127.0.0.1:8081, got "${raw}".`,
+    );
+  return url.origin;
 }
 
 type Setter = (overrides: SettingsOverrides, raw: string, name: string) => void;
@@ -170,11 +196,11 @@ const setters: Record<string, { env: string; set: Setter }> = {
   },
   'cors-origins': {
     env: 'VELMO_CORS_ORIGINS',
-    set: (o, raw) =>
-      (o.corsOrigins = raw
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean)),
+    set: (o, raw, n) => (o.corsOrigins = list(raw).map((origin) => parseOrigin(n, origin))),
+  },
+  'allowed-hosts': {
+    env: 'VELMO_ALLOWED_HOSTS',
+    set: (o, raw) => (o.allowedHosts = list(raw).map((host) => host.toLowerCase())),
   },
   quiet: { env: 'VELMO_QUIET', set: (o, raw, n) => (o.quiet = parseBoolean(n, raw)) },
 };

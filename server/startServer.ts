@@ -26,7 +26,7 @@ export async function startServer(options: SettingsOverrides = {}): Promise<Runn
   const settings = mergeSettings(defaultSettings(), options);
   const db = openDatabase(settings.dataFile);
   let origin = '';
-  const ctx = createContext(db, settings, () => settings.publicUrl || origin);
+  const ctx = createContext(db, settings, () => origin);
   try {
     if (settings.seedOnEmpty && isEmpty(db)) {
       await seedDemo(db, { password: settings.demoPassword, scale: settings.seedScale });

@@ -183,10 +183,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/auth/password-reset/reset-link', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const body =
-      request.body ?? (typeof query.email === 'string' ? { email: query.email } : undefined);
-    const reader = new BodyReader(body);
+    // The body only: a query-only request is one any page can send across origins.
+    const reader = new BodyReader(request.body);
     const email = reader.email('email', { required: true });
     reader.done();
     ctx.limit('address', request.ip);
