@@ -3,7 +3,7 @@
 import { issueOneTimeToken } from './auth/tokens';
 import type { RunningServer } from './startServer';
 import { startFakeProvider } from './testing/fakeProvider';
-import { client, startTestServer, type Client } from './testing/harness';
+import { DEMO_PASSWORD, client, startTestServer, type Client } from './testing/harness';
 
 let server: RunningServer;
 let api: Client;
@@ -373,6 +373,56 @@ describe('rate limits', () => {
       expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
       // Another address is not affected.
       await c.login('staff@demo.velmo.test');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('rate limits under load', () => {
+  test('concurrent guesses: no more are evaluated than the limit allows', async () => {
+    const limited = await startTestServer({ rateLimit: { perEmail: 5 } });
+    const c = client(limited);
+    try {
+      const guesses = Array.from({ length: 40 }, (_, i) =>
+        i === 39 ? DEMO_PASSWORD : `guess-${i}`,
+      );
+      const answers = await Promise.all(
+        guesses.map((guess) =>
+          c.post('/auth/login', { email: 'owner@demo.velmo.test', password: guess }),
+        ),
+      );
+      const evaluated = answers.filter((a) => a.status !== 429);
+      expect(evaluated.length).toBeLessThanOrEqual(5);
+      expect(answers.length - evaluated.length).toBeGreaterThanOrEqual(35);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('successful sign-ins do not use up the limit', async () => {
+    const limited = await startTestServer({ rateLimit: { perEmail: 2 } });
+    const c = client(limited);
+    try {
+      for (let i = 0; i < 4; i++) await c.login('owner@demo.velmo.test');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test.each([
+    ['reset links', '/auth/password-reset/reset-link', 'owner@demo.velmo.test'],
+    ['verification resends', '/auth/verify-email/resend-unauthenticated', 'new@demo.velmo.test'],
+  ])('a flood of %s does not block a correct sign-in', async (_name, path, email) => {
+    const limited = await startTestServer({ rateLimit: { perEmail: 3 } });
+    const c = client(limited);
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push((await c.post(path, { email })).status);
+      expect(statuses).toContain(429);
+      const wrong = await c.post('/auth/login', { email, password: 'not-the-password' });
+      expect(wrong.status).toBe(401);
+      await c.login(email);
     } finally {
       await limited.close();
     }

@@ -116,13 +116,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = reader.string('password', { required: true, trim: false, max: PASSWORD_MAX });
     reader.done();
     ctx.limit('address', request.ip);
-    ctx.checkLimit('email', email);
+    ctx.limit('login', email);
     const user = findUser(ctx, email);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !ok) {
-      ctx.countOnly('email', email);
-      throw unauthorized('These credentials do not match our records.');
-    }
+    if (!user || !ok) throw unauthorized('These credentials do not match our records.');
+    ctx.giveBack('login', email);
     return signedIn(ctx, user.id, 'Signed in.');
   });
 
@@ -188,7 +186,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = reader.email('email', { required: true });
     reader.done();
     ctx.limit('address', request.ip);
-    ctx.limit('email', email);
+    ctx.limit('mail', email);
     const user = findUser(ctx, email);
     if (user) sendPasswordResetEmail(ctx, user);
     return {
@@ -203,7 +201,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = readNewPassword(reader);
     reader.done();
     ctx.limit('address', request.ip);
-    ctx.limit('email', email);
+    ctx.limit('reset', email);
     const badLink = () => invalid('token', 'This password reset link is invalid or has expired.');
     const user = findUser(ctx, email);
     if (!user || !/^[0-9a-f]{64}$/.test(token)) throw badLink();
@@ -228,7 +226,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = reader.email('email', { required: true });
     reader.done();
     ctx.limit('address', request.ip);
-    ctx.limit('email', email);
+    ctx.limit('mail', email);
     const user = findUser(ctx, email);
     if (user && user.email_verified_at === null) sendVerificationEmail(ctx, user);
     return {
