@@ -1,7 +1,7 @@
 // Helpers for tests and local trials, registered only in dev mode.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { revokeAllAccessTokens } from '../auth/tokens';
+import { forgetSpentLinks, revokeAllAccessTokens } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { wipe } from '../db/database';
 import { notFound } from '../http/errors';
@@ -28,6 +28,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/dev/outbox', devOnly, async (request) => {
     const query = request.query as Record<string, unknown>;
     const email = typeof query.email === 'string' ? query.email.trim().toLowerCase() : '';
+    forgetSpentLinks(db);
     const rows = db
       .prepare(
         `SELECT id, to_email AS "to", purpose, subject, body, link, created_at FROM outbox

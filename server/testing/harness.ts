@@ -62,7 +62,9 @@ export function client(server: RunningServer) {
         );
       return answer.body.data.token as string;
     },
-    async outbox(email: string): Promise<{ link: string; purpose: string; subject: string }[]> {
+    async outbox(
+      email: string,
+    ): Promise<{ link: string; purpose: string; subject: string; body: string }[]> {
       const answer = await call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
       return answer.body.data.messages;
     },
