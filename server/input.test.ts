@@ -303,3 +303,22 @@ describe('CORS', () => {
       expect(response.headers.get('access-control-allow-headers') !== null).toBe(allowed !== null);
   });
 });
+
+describe('query values that name object properties', () => {
+  test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'bogus', ''])(
+    'team performance with filter %j answers 422',
+    async (filter) => {
+      const answer = await api.get(
+        `/dashboard/team-performance?filter=${encodeURIComponent(filter)}`,
+        token,
+      );
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors.filter).toEqual([expect.any(String)]);
+    },
+  );
+
+  test('a known filter still answers', async () => {
+    const answer = await api.get('/dashboard/team-performance?filter=7d', token);
+    expect([answer.status, answer.body.filter]).toEqual([200, '7d']);
+  });
+});
