@@ -322,3 +322,72 @@ describe('query values that name object properties', () => {
     expect([answer.status, answer.body.filter]).toEqual([200, '7d']);
   });
 });
+
+describe('text that is not well-formed Unicode', () => {
+  test.each([
+    [
+      'a lone high surrogate',
+      '/tasks/create',
+      'title',
+      '{"title": "x\\ud800y", "status": "TODO", "priority": "LOW"}',
+    ],
+    [
+      'a lone low surrogate',
+      '/tasks/create',
+      'title',
+      '{"title": "x\\udc00", "status": "TODO", "priority": "LOW"}',
+    ],
+    [
+      'a reversed pair',
+      '/tasks/create',
+      'title',
+      '{"title": "\\ude00\\ud83d", "status": "TODO", "priority": "LOW"}',
+    ],
+    [
+      'a nested value',
+      '/company/voice-config',
+      'extra',
+      '{"voiceId": "alloy", "extra": ["\\ud800"]}',
+    ],
+    ['a key', '/company/voice-config', 'body', '{"voiceId": "alloy", "k\\udfff": 1}'],
+  ])('%s is refused with a 422 and nothing is stored', async (_name, path, field, raw) => {
+    const tasksBefore = (
+      server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }
+    ).n;
+    const configBefore = server.db.prepare('SELECT config FROM voice_configs').all();
+    const answer = await api.call('POST', path, { token, raw });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors[field]).toEqual([expect.any(String)]);
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n).toBe(
+      tasksBefore,
+    );
+    expect(server.db.prepare('SELECT config FROM voice_configs').all()).toEqual(configBefore);
+  });
+
+  test('an escaped surrogate pair is one character and is kept', async () => {
+    const answer = await api.call('POST', '/tasks/create', {
+      token,
+      raw: '{"title": "pipe \\ud83d\\udd27", "status": "TODO", "priority": "LOW"}',
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.task.title).toBe('pipe 🔧');
+  });
+});
+
+test('a server error is logged with the path only, never the query', async () => {
+  const broken = await startTestServer();
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const c = client(broken);
+    const owner = await c.login('owner@demo.velmo.test');
+    broken.db.prepare("UPDATE voice_configs SET config = 'not json'").run();
+    const answer = await c.get('/company/voice-config?email=who%40example.com&token=s3cret', owner);
+    expect(answer.status).toBe(500);
+    const logged = errors.mock.calls.map((args) => args.join(' ')).join('\n');
+    expect(logged).toContain('GET /api/company/voice-config ');
+    expect(logged).not.toMatch(/s3cret|who%40example|voice-config\?/);
+  } finally {
+    errors.mockRestore();
+    await broken.close();
+  }
+});

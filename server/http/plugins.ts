@@ -20,8 +20,9 @@ export function installJsonBodies(app: FastifyInstance, bodyLimit: number): void
     (_request, body, done) => {
       const text = String(body);
       if (text.trim() === '') return done(null, undefined);
+      let parsed: unknown;
       try {
-        done(null, parseJson(text));
+        parsed = parseJson(text);
       } catch {
         done(
           new HttpError(422, 'The request body is not valid JSON.', {
@@ -29,9 +30,40 @@ export function installJsonBodies(app: FastifyInstance, bodyLimit: number): void
           }),
           undefined,
         );
+        return;
       }
+      // SQLite would store a lone surrogate as bytes that are not UTF-8.
+      const field = malformedField(parsed);
+      if (field !== null) {
+        const message = 'The text must be well-formed Unicode.';
+        return done(new HttpError(422, message, { [field]: [message] }), undefined);
+      }
+      done(null, parsed);
     },
   );
+}
+
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function holdsMalformedText(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(holdsMalformedText);
+  if (typeof value === 'object' && value !== null)
+    return Object.entries(value).some(
+      ([key, item]) => LONE_SURROGATE.test(key) || holdsMalformedText(item),
+    );
+  return false;
+}
+
+/** The top-level field holding text that is not well-formed Unicode ("body" for a key), or null. */
+function malformedField(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return holdsMalformedText(body) ? 'body' : null;
+  for (const [key, value] of Object.entries(body)) {
+    if (LONE_SURROGATE.test(key)) return 'body';
+    if (holdsMalformedText(value)) return key;
+  }
+  return null;
 }
 
 /** Adds the CORS answer headers when the request comes from an allowed origin. */
@@ -107,7 +139,9 @@ export function installErrorHandlers(app: FastifyInstance, log: (line: string) =
         .code(422)
         .send({ message: 'The request could not be read.', errors: { body: [error.message] } });
     }
-    log(`[server] ${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
+    // The query can hold e-mail addresses and tokens.
+    const path = request.url.split('?')[0];
+    log(`[server] ${request.method} ${path} failed: ${error.stack ?? error.message}`);
     return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });
 
