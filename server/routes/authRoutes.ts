@@ -16,6 +16,7 @@ import {
 import type { Ctx } from '../context';
 import { nowIso } from '../db/database';
 import { HttpError, invalid, unauthorized } from '../http/errors';
+import { STATE_CHANGING_GET, refuseHead } from '../http/headRoutes';
 import { BodyReader } from '../http/validate';
 
 interface UserRow {
@@ -174,7 +175,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     social('microsoft', 'Microsoft', () => ctx.settings.microsoftUserInfoUrl),
   );
 
-  app.get('/api/auth/logout', async (request) => {
+  refuseHead(app, '/api/auth/logout');
+  app.get('/api/auth/logout', STATE_CHANGING_GET, async (request) => {
     const user = ctx.auth(request);
     revokeAccessToken(ctx.db, user.token);
     return { message: 'Signed out.' };
