@@ -33,8 +33,11 @@ beforeAll(async () => {
     'ms-good': {
       id: 'a',
       displayName: 'Robin Outlook',
-      userPrincipalName: 'robin@contoso.example',
+      mail: 'Robin@Contoso.example',
+      userPrincipalName: 'robin_contoso.example#EXT#@tenant.example',
     },
+    // A tenant may set any user principal name, also someone else's address.
+    'ms-upn-only': { id: 'b', displayName: 'Mallory', userPrincipalName: 'owner@demo.velmo.test' },
   });
   server = await startTestServer({
     appUrl: 'http://127.0.0.1:19999',
@@ -341,6 +344,13 @@ describe('Google and Microsoft sign-in', () => {
     expect((await api.get('/user', answer.body.data.token)).status).toBe(200);
   });
 
+  test('Microsoft without a mailbox address is refused, with a reason, and signs nobody in', async () => {
+    const answer = await api.post('/auth/microsoft', { access_token: 'ms-upn-only' });
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toMatch(/verified e-mail address/);
+    expect(answer.body.data?.token).toBeUndefined();
+  });
+
   test.each([
     ['/auth/google', { access_token: 'forged' }, 401],
     ['/auth/google', { access_token: 'google-unverified' }, 401],
@@ -350,6 +360,68 @@ describe('Google and Microsoft sign-in', () => {
     const answer = await api.post(path, body);
     expect(answer.status).toBe(status);
     expect(answer.body.data?.token).toBeUndefined();
+  });
+});
+
+describe('social sign-in with client ids configured', () => {
+  const jwt = (claims: Record<string, unknown>) =>
+    ['{"alg":"RS256"}', JSON.stringify(claims)]
+      .map((part) => Buffer.from(part).toString('base64url'))
+      .join('.') + '.c2ln';
+  const account = (mail: string) => ({
+    id: mail,
+    displayName: 'Drew',
+    mail,
+    email: mail,
+    email_verified: true,
+  });
+  const msOurs = jwt({ appid: 'velmo-ms', aud: 'https://graph.microsoft.com' });
+  const msV2 = jwt({ azp: 'velmo-ms', aud: '00000003-0000-0000-c000-000000000000' });
+  const msTheirs = jwt({ appid: 'other-app', aud: 'https://graph.microsoft.com' });
+  let strict: RunningServer;
+  let strictProvider: Awaited<ReturnType<typeof startFakeProvider>>;
+  beforeAll(async () => {
+    strictProvider = await startFakeProvider(
+      {
+        'g-ours': account('drew.google@example.com'),
+        'g-theirs': account('owner@demo.velmo.test'),
+        'g-unknown-to-tokeninfo': account('owner@demo.velmo.test'),
+        [msOurs]: account('drew.ms@example.com'),
+        [msV2]: account('drew.ms@example.com'),
+        [msTheirs]: account('owner@demo.velmo.test'),
+        'ms-opaque': account('owner@demo.velmo.test'),
+      },
+      {
+        'g-ours': { aud: 'velmo-google', azp: 'velmo-google', expires_in: '3500' },
+        'g-theirs': { aud: 'other-app', azp: 'other-app', expires_in: '3500' },
+      },
+    );
+    strict = await startTestServer({
+      googleUserInfoUrl: strictProvider.url,
+      microsoftUserInfoUrl: strictProvider.url,
+      googleTokenInfoUrl: strictProvider.tokenInfoUrl,
+      googleClientIds: ['velmo-google'],
+      microsoftClientIds: ['velmo-ms'],
+    });
+  });
+  afterAll(async () => {
+    await strict.close();
+    await strictProvider.close();
+  });
+
+  test.each([
+    ['Google, issued to us', 200, '/auth/google', 'g-ours'],
+    ['Google, issued to another app', 401, '/auth/google', 'g-theirs'],
+    ['Google, unknown to token info', 401, '/auth/google', 'g-unknown-to-tokeninfo'],
+    ['Microsoft, issued to us', 200, '/auth/microsoft', msOurs],
+    ['Microsoft, issued to us (v2 token)', 200, '/auth/microsoft', msV2],
+    ['Microsoft, issued to another app', 401, '/auth/microsoft', msTheirs],
+    ['Microsoft, a token without claims', 401, '/auth/microsoft', 'ms-opaque'],
+  ])('%s answers %i', async (_name, status, path, accessToken) => {
+    const answer = await client(strict).post(path, { access_token: accessToken });
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.data.user.email).toMatch(/^drew\./);
+    else expect(answer.body.data?.token).toBeUndefined();
   });
 });
 

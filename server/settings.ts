@@ -40,6 +40,11 @@ export interface Settings {
   rateLimit: RateLimitSettings;
   googleUserInfoUrl: string;
   microsoftUserInfoUrl: string;
+  /** Where Google says which app an access token was issued to. */
+  googleTokenInfoUrl: string;
+  /** The app's OAuth client ids; when set, a token issued to another app is refused. */
+  googleClientIds: string[];
+  microsoftClientIds: string[];
   /** Web-app origins allowed to call the API from a browser (and to use the dev routes). */
   corsOrigins: string[];
   /** Host names (or host:port) accepted besides the server's own address. */
@@ -70,6 +75,9 @@ export function defaultSettings(): Settings {
     rateLimit: { perEmail: 30, perAddress: 1000, windowSeconds: 600 },
     googleUserInfoUrl: 'https://openidconnect.googleapis.com/v1/userinfo',
     microsoftUserInfoUrl: 'https://graph.microsoft.com/v1.0/me',
+    googleTokenInfoUrl: 'https://oauth2.googleapis.com/tokeninfo',
+    googleClientIds: [],
+    microsoftClientIds: [],
     // `npm start` and the Expo dev server.
     corsOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
     allowedHosts: [],
@@ -193,6 +201,18 @@ const setters: Record<string, { env: string; set: Setter }> = {
   'microsoft-userinfo-url': {
     env: 'VELMO_MICROSOFT_USERINFO_URL',
     set: (o, raw) => (o.microsoftUserInfoUrl = raw),
+  },
+  'google-tokeninfo-url': {
+    env: 'VELMO_GOOGLE_TOKENINFO_URL',
+    set: (o, raw) => (o.googleTokenInfoUrl = raw),
+  },
+  'google-client-ids': {
+    env: 'VELMO_GOOGLE_CLIENT_IDS',
+    set: (o, raw) => (o.googleClientIds = list(raw)),
+  },
+  'microsoft-client-ids': {
+    env: 'VELMO_MICROSOFT_CLIENT_IDS',
+    set: (o, raw) => (o.microsoftClientIds = list(raw)),
   },
   'cors-origins': {
     env: 'VELMO_CORS_ORIGINS',

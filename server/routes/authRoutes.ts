@@ -5,7 +5,13 @@ import { companyNameFor, createCompany, createUser } from '../accounts/companies
 import { profileJson } from '../accounts/profile';
 import { sendPasswordResetEmail, sendVerificationEmail } from '../auth/outbox';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { ProviderUnavailable, verifyProviderToken, type Provider } from '../auth/socialProviders';
+import {
+  ProviderUnavailable,
+  SignInRefused,
+  verifyProviderToken,
+  type Provider,
+  type ProviderCheck,
+} from '../auth/socialProviders';
 import {
   consumeOneTimeToken,
   issueAccessToken,
@@ -126,7 +132,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const social =
-    (provider: Provider, label: string, url: () => string) => async (request: FastifyRequest) => {
+    (provider: Provider, label: string, check: () => ProviderCheck) =>
+    async (request: FastifyRequest) => {
       ctx.limit('address', request.ip);
       const reader = new BodyReader(request.body);
       const accessToken = reader.string('access_token', { required: true, max: 4096 });
@@ -134,8 +141,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       reader.done();
       let identity;
       try {
-        identity = await verifyProviderToken(provider, url(), accessToken);
+        identity = await verifyProviderToken(provider, check(), accessToken);
       } catch (error) {
+        if (error instanceof SignInRefused) throw unauthorized(error.message);
         if (error instanceof ProviderUnavailable) {
           throw new HttpError(502, `${label} could not be reached. Please try again.`);
         }
@@ -168,11 +176,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   app.post(
     '/api/auth/google',
-    social('google', 'Google', () => ctx.settings.googleUserInfoUrl),
+    social('google', 'Google', () => ({
+      userInfoUrl: ctx.settings.googleUserInfoUrl,
+      tokenInfoUrl: ctx.settings.googleTokenInfoUrl,
+      clientIds: ctx.settings.googleClientIds,
+    })),
   );
   app.post(
     '/api/auth/microsoft',
-    social('microsoft', 'Microsoft', () => ctx.settings.microsoftUserInfoUrl),
+    social('microsoft', 'Microsoft', () => ({
+      userInfoUrl: ctx.settings.microsoftUserInfoUrl,
+      clientIds: ctx.settings.microsoftClientIds,
+    })),
   );
 
   refuseHead(app, '/api/auth/logout');

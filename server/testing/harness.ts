@@ -13,6 +13,7 @@ export async function startTestServer(overrides: SettingsOverrides = {}): Promis
     devMode: true,
     googleUserInfoUrl: 'http://127.0.0.1:9/userinfo',
     microsoftUserInfoUrl: 'http://127.0.0.1:9/userinfo',
+    googleTokenInfoUrl: 'http://127.0.0.1:9/tokeninfo',
     ...overrides,
   });
 }
