@@ -184,6 +184,8 @@ export class VelmoApiService {
   static readonly markConversationRead = conversations.markConversationRead;
   static readonly sendMessage = conversations.sendMessage;
   static readonly sendQuickMessage = conversations.sendQuickMessage;
+  static readonly sendMessageWithOutcome = conversations.sendMessageWithOutcome;
+  static readonly sendQuickMessageWithOutcome = conversations.sendQuickMessageWithOutcome;
 
   // ---- calling ----
   static readonly fetchTwilioAccessToken = fetchTwilioAccessToken;

@@ -3,7 +3,15 @@
 import { ChatMessage, ConversationChannel, ConversationThread } from '@/core/models';
 import { debugLog, platform } from '@/core/platform';
 
-import { _authHeaders, _list, _syncGet, _syncPost, idSegment, sendDirect } from './client';
+import {
+  _authHeaders,
+  _list,
+  _syncGet,
+  _syncPost,
+  idSegment,
+  sendDirect,
+  writeWithOutcome,
+} from './client';
 import { errorText, intOrText, isMap, type JsonMap } from './json';
 import { collections, state } from './state';
 
@@ -139,13 +147,20 @@ function outboundMessage(
   });
 }
 
-export async function sendMessage(
+/** What a send resolved to: whether the backend took it, its reason if not, and the record. */
+export interface SendOutcome<T> {
+  ok: boolean;
+  message: string | null;
+  record: T;
+}
+
+export async function sendMessageWithOutcome(
   channelName: string,
   channelId: number | null | undefined,
   text: string,
   conversationId: string,
   subject?: string | null,
-): Promise<ChatMessage> {
+): Promise<SendOutcome<ChatMessage>> {
   const channel = channelName.toUpperCase();
   const conversation = findConversation(conversationId);
   const resolvedId = channelId ?? knownChannelId(conversation, channel);
@@ -159,47 +174,101 @@ export async function sendMessage(
   const body: JsonMap = { conversationId: intOrText(conversationId), body: text, channel };
   if (resolvedId !== null) body.channelId = resolvedId;
   body.subject = subject?.trim() ? subject.trim() : 'Team Velmo';
-  await _syncPost('/messages/send', body);
-  return message;
+  const outcome = await writeWithOutcome('POST', '/messages/send', body);
+  return { ok: outcome.ok, message: outcome.message, record: message };
 }
 
-function matchesRecipient(
+export async function sendMessage(
+  channelName: string,
+  channelId: number | null | undefined,
+  text: string,
+  conversationId: string,
+  subject?: string | null,
+): Promise<ChatMessage> {
+  return (await sendMessageWithOutcome(channelName, channelId, text, conversationId, subject))
+    .record;
+}
+
+/**
+ * Whether a typed recipient names this conversation: its exact phone or its e-mail in any
+ * case. The name counts only when no recipient was typed; otherwise a namesake with another
+ * number would receive the message.
+ */
+export function matchesRecipient(
   c: ConversationThread,
   recipient: string,
   recipientName: string,
 ): boolean {
-  if (recipient && c.phone === recipient) return true;
-  if (recipient && c.email && c.email.toLowerCase() === recipient.toLowerCase()) return true;
+  if (recipient) {
+    if (c.phone === recipient) return true;
+    return !!c.email && c.email.toLowerCase() === recipient.toLowerCase();
+  }
   return !!recipientName && c.name.toLowerCase() === recipientName.toLowerCase();
 }
 
-export async function sendQuickMessage(
+/**
+ * Puts the backend's conversation from the quick-send answer in place of the local one, so a
+ * reply can follow at once instead of after the refresh. Returns what now holds the message.
+ */
+function adoptCreatedConversation(
+  local: ConversationThread,
+  answer: string | undefined,
+): ConversationThread {
+  let created: ConversationThread;
+  try {
+    const decoded: unknown = JSON.parse(answer ?? '');
+    const data = isMap(decoded) ? decoded.data : undefined;
+    const json = isMap(data) ? data.conversation : undefined;
+    if (!isMap(json) || json.id === undefined || json.id === null) return local;
+    created = ConversationThread.fromJson(json);
+  } catch {
+    return local;
+  }
+  const list = collections.conversations;
+  const at = list.indexOf(local);
+  const known = list.find((c) => c.id === created.id);
+  if (known) {
+    // The backend added the message to a conversation this device already had.
+    if (at >= 0) list.splice(at, 1);
+    known.messages.push(...local.messages);
+    known.lastMessage = local.lastMessage;
+    known.timeLabel = local.timeLabel;
+    return known;
+  }
+  created.messages = local.messages;
+  if (at >= 0) list[at] = created;
+  else list.unshift(created);
+  return created;
+}
+
+export async function sendQuickMessageWithOutcome(
   channelName: string,
   text: string,
   recipient: string,
   recipientName: string,
   subject?: string | null,
-): Promise<ConversationThread> {
+): Promise<SendOutcome<ConversationThread>> {
   const channel = channelName.toUpperCase();
   const to = recipient.trim();
+  const name = recipientName.trim();
   const company = state.currentUser.companyName;
   const subjectToUse = subject?.trim() ? subject.trim() : `Message from ${company || 'Velmo'}`;
   const emailSubject = channel === 'EMAIL' ? subjectToUse : null;
 
-  const existing = collections.conversations.find((c) => matchesRecipient(c, to, recipientName));
+  const existing = collections.conversations.find((c) => matchesRecipient(c, to, name));
   if (existing) {
     let channelId = knownChannelId(existing, channel);
     if (channelId === null) {
       const created = await createConversationChannel(existing.id, channel);
       channelId = created && created.id > 0 ? created.id : null;
     }
-    await sendMessage(channel, channelId, text, existing.id, emailSubject);
-    return existing;
+    const sent = await sendMessageWithOutcome(channel, channelId, text, existing.id, emailSubject);
+    return { ok: sent.ok, message: sent.message, record: existing };
   }
 
   const conversation = new ConversationThread({
     id: `${TEMP_CONVERSATION_PREFIX}${platform.clock.now()}`,
-    name: recipientName || to,
+    name: name || to,
     phone: channel === 'SMS' ? to : '',
     email: channel === 'EMAIL' ? to : '',
     channel,
@@ -210,13 +279,28 @@ export async function sendQuickMessage(
     messages: [outboundMessage(text, channel, emailSubject, null)],
   });
   collections.conversations.unshift(conversation);
-  await _syncPost('/messages/quick/send', {
+  const body: JsonMap = {
     channel,
     recipient: to,
     phoneNumber: channel === 'SMS' ? to : '',
     email: channel === 'EMAIL' ? to : '',
     subject: subjectToUse,
     body: text,
-  });
-  return conversation;
+  };
+  // The new conversation keeps the typed name once the refresh brings the backend's copy.
+  if (name) body.name = name;
+  const outcome = await writeWithOutcome('POST', '/messages/quick/send', body);
+  const record = outcome.ok ? adoptCreatedConversation(conversation, outcome.body) : conversation;
+  return { ok: outcome.ok, message: outcome.message, record };
+}
+
+export async function sendQuickMessage(
+  channelName: string,
+  text: string,
+  recipient: string,
+  recipientName: string,
+  subject?: string | null,
+): Promise<ConversationThread> {
+  return (await sendQuickMessageWithOutcome(channelName, text, recipient, recipientName, subject))
+    .record;
 }
