@@ -41,7 +41,10 @@ describe('InboxController', () => {
   let host: { onCallPhone: jest.Mock; onThreadOpened: jest.Mock };
   let c: InboxController;
 
-  async function load(conversations: unknown[] = [ANN, BOB, VISITOR], user: object = OWNER) {
+  async function load(
+    conversations: unknown[] = [ANN, BOB, VISITOR],
+    user: Record<string, unknown> = OWNER,
+  ) {
     bed.backend.serveWorkspace({ user, conversations });
     await Api.refreshProfile();
     await Api.fetchAllLiveWorkspaceData();
@@ -207,11 +210,12 @@ describe('InboxController', () => {
       expect(bed.backend.requestsTo('GET', '/convsersions/1/read')).toHaveLength(1);
     });
 
-    it('keeps the held record when its conversation is gone', async () => {
+    it('keeps the last seen record when its conversation is gone', async () => {
       await open('1');
-      const held = c.openThread;
+      const seen = c.openThread;
       await load([BOB]);
-      expect(c.openThread).toBe(held);
+      expect(c.openThread).toBe(seen);
+      expect(c.openThread!.isRead).toBe(true);
     });
 
     it('waits for the backend before replying in a conversation started here, then switches to it', async () => {

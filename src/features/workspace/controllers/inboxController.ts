@@ -84,7 +84,11 @@ export class InboxController extends Controller {
     if (!held) return null;
     const cached = Api._conversations;
     const same = cached.find((c) => c.id === held.id);
-    if (same) return same;
+    if (same) {
+      // Held as last seen, so a conversation that goes away leaves its latest state on screen.
+      this._selectedThread = same;
+      return same;
+    }
     if (isLocalConversation(held.id)) return successorOf(held, cached) ?? held;
     return held;
   }
