@@ -26,6 +26,14 @@ export const colors = {
   danger: '#E7515A',
   success: '#10B981',
   writeError: '#B91C1C',
+  /** Inbox: bubble text, e-mail blue and tint, the green channel badge, a read preview. */
+  bubbleInk: '#0E1726',
+  emailBlue: '#1D4ED8',
+  emailTint: '#EFF6FF',
+  channelTint: '#ECFDF5',
+  channelInk: '#166534',
+  readPreview: '#506690',
+  slate: '#475569',
 } as const;
 
 export type InterWeight = 400 | 500 | 600 | 700 | 800;

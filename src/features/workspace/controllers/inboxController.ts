@@ -199,6 +199,14 @@ export class InboxController extends Controller {
     });
   }
 
+  _setReply(text: string): void {
+    this._replyController.text = text;
+  }
+
+  _setSubject(text: string): void {
+    this._subjectController.text = text;
+  }
+
   _startNewSubject(): void {
     this.setState(() => {
       this._editingSubject = true;
