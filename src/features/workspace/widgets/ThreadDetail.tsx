@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { ChatMessage, ConversationThread } from '@/core/models';
 import { colors, inter, isWeb } from '@/core/ui/theme';
@@ -16,6 +16,7 @@ import {
   SMS_LIMIT,
   type ReplyChannel,
 } from '../models/inboxRules';
+import { DOCK_CLEARANCE } from './FloatingDock';
 
 const CHANNEL_CHOICES: { name: ReplyChannel; icon: 'message-text-outline' | 'email-outline' }[] = [
   { name: 'SMS', icon: 'message-text-outline' },
@@ -104,6 +105,28 @@ function Composer({ controller: c }: { controller: InboxController }) {
   const counter = smsCounter(reply);
   return (
     <View style={styles.composer}>
+      {menuOpen ? (
+        <View style={styles.menu} testID="reply-channel-menu">
+          {CHANNEL_CHOICES.map((choice) => (
+            <Pressable
+              key={choice.name}
+              accessibilityRole="menuitem"
+              testID={`reply-channel-${choice.name}`}
+              style={styles.menuItem}
+              onPress={() => {
+                setMenuOpen(false);
+                void c._selectReplyChannel(choice.name);
+              }}
+            >
+              <MaterialCommunityIcons name={choice.icon} size={18} color={colors.slate} />
+              <Text style={styles.menuText}>{choice.name}</Text>
+              {choice.name === c._replyChannel ? (
+                <MaterialCommunityIcons name="check" size={18} color={colors.brand} />
+              ) : null}
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
       {c._replyChannel === 'EMAIL' ? <SubjectBar controller={c} /> : null}
       <TextInput
         value={reply}
@@ -117,38 +140,17 @@ function Composer({ controller: c }: { controller: InboxController }) {
         testID="reply-input"
       />
       <View style={styles.composerBar}>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="top"
-          anchor={
-            <Pressable
-              onPress={() => setMenuOpen(true)}
-              style={styles.selector}
-              accessibilityRole="button"
-              accessibilityLabel="Reply channel"
-              testID="reply-channel"
-            >
-              <View style={styles.dot} />
-              <Text style={styles.selectorText}>{c._replyChannel}</Text>
-              <MaterialCommunityIcons name="chevron-down" size={18} color={colors.slate} />
-            </Pressable>
-          }
+        <Pressable
+          onPress={() => setMenuOpen((o) => !o)}
+          style={styles.selector}
+          accessibilityRole="button"
+          accessibilityLabel="Reply channel"
+          testID="reply-channel"
         >
-          {CHANNEL_CHOICES.map((choice) => (
-            <Menu.Item
-              key={choice.name}
-              title={choice.name}
-              leadingIcon={choice.icon}
-              trailingIcon={choice.name === c._replyChannel ? 'check' : undefined}
-              testID={`reply-channel-${choice.name}`}
-              onPress={() => {
-                setMenuOpen(false);
-                void c._selectReplyChannel(choice.name);
-              }}
-            />
-          ))}
-        </Menu>
+          <View style={styles.dot} />
+          <Text style={styles.selectorText}>{c._replyChannel}</Text>
+          <MaterialCommunityIcons name="chevron-down" size={18} color={colors.slate} />
+        </Pressable>
         {c._preparingChannel ? (
           <ActivityIndicator size="small" color={colors.brand} testID="reply-preparing" />
         ) : null}
@@ -262,13 +264,39 @@ const styles = StyleSheet.create({
   footerText: { fontSize: 10, ...inter(500) },
   composer: {
     marginHorizontal: 12,
-    marginBottom: 12,
+    // Above the floating dock.
+    marginBottom: DOCK_CLEARANCE - 14,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.white,
-    overflow: 'hidden',
   },
+  menu: {
+    position: 'absolute',
+    bottom: '100%',
+    left: 8,
+    marginBottom: 6,
+    width: 170,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    zIndex: 10,
+    elevation: 6,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    height: 42,
+  },
+  menuText: { flex: 1, fontSize: 14, color: colors.ink, ...inter(600) },
   subjectBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -278,6 +306,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     backgroundColor: colors.fieldFill,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
   },
   subjectLabel: { fontSize: 11, color: colors.muted, letterSpacing: 0.4, ...inter(700) },
   subjectText: { flex: 1, fontSize: 13, color: colors.ink, ...inter(600) },
