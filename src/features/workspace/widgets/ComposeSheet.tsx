@@ -47,21 +47,25 @@ function ComposeField({
   multiline?: boolean;
   testID: string;
 }) {
+  // The label stands above the field: a floating label drew over typed text on the web.
   return (
-    <TextInput
-      {...fieldProps}
-      mode="outlined"
-      label={label}
-      value={value}
-      onChangeText={onChange}
-      placeholder={placeholder}
-      keyboardType={keyboardType}
-      multiline={multiline}
-      numberOfLines={multiline ? 4 : 1}
-      left={multiline ? undefined : <TextInput.Icon icon={icon} color={colors.muted} />}
-      style={[fieldProps.style, styles.field, multiline && styles.message]}
-      testID={testID}
-    />
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        {...fieldProps}
+        mode="outlined"
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        keyboardType={keyboardType}
+        multiline={multiline}
+        numberOfLines={multiline ? 4 : 1}
+        left={multiline ? undefined : <TextInput.Icon icon={icon} color={colors.muted} />}
+        style={[fieldProps.style, multiline && styles.message]}
+        testID={testID}
+      />
+    </View>
   );
 }
 
@@ -229,6 +233,7 @@ const styles = StyleSheet.create({
   segmentActive: { backgroundColor: colors.brand },
   segmentText: { fontSize: 14, ...inter(600) },
   field: { marginBottom: 12 },
+  label: { fontSize: 13, color: colors.slate, marginBottom: 4, ...inter(600) },
   message: { minHeight: 110 },
   send: { marginTop: 8, borderRadius: 14 },
   sendContent: { height: 50 },
