@@ -185,6 +185,7 @@ export function CrmSetupPage({ c }: OnboardingViewProps) {
               hint="City Filter (Optional)"
               label="City Filter"
               icon="city-variant-outline"
+              style={styles.cityField}
             />
           </View>
           <ActionButton
@@ -238,7 +239,9 @@ const styles = StyleSheet.create({
     lineHeight: 19,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  searchRow: { marginTop: 10 },
+  searchRow: { marginTop: 10, gap: 6 },
+  // Beside the Search button the hint only fits a little smaller.
+  cityField: { fontSize: 14 },
   grow: { flex: 1 },
   gap: { height: 14 },
   dropdown: {

@@ -10,6 +10,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -41,7 +42,7 @@ export interface OnboardingTextFieldProps {
   label?: string;
   multiline?: boolean;
   numberOfLines?: number;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<TextStyle>;
   onSubmit?: () => void;
 }
 
