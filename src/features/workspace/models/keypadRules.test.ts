@@ -45,7 +45,12 @@ describe('matching the typed number against the leads', () => {
   const ann = fakeLead({ first_name: 'Ann', last_name: 'Lee', phone: '(555) 123-4567' });
   const bob = fakeLead({ first_name: 'Bob', last_name: 'Stone', phone: '+1 212 555 0188' });
   const noPhone = fakeLead({ first_name: 'Cy', last_name: 'Blank', phone: '' });
-  const dnc = fakeLead({ first_name: 'Dee', last_name: 'Nocall', phone: '555-777-9000', is_dnc: true });
+  const dnc = fakeLead({
+    first_name: 'Dee',
+    last_name: 'Nocall',
+    phone: '555-777-9000',
+    is_dnc: true,
+  });
   const leads = [ann, bob, noPhone, dnc];
 
   test.each([
@@ -103,8 +108,14 @@ describe('dial pad layout by height', () => {
   });
 
   test.each([
-    [500, { displayFontSize: 26, displayRowHeight: 38, gapAcross: 18, gapDown: 8, bottomSpace: 72 }],
-    [700, { displayFontSize: 34, displayRowHeight: 48, gapAcross: 24, gapDown: 14, bottomSpace: 90 }],
+    [
+      500,
+      { displayFontSize: 26, displayRowHeight: 38, gapAcross: 18, gapDown: 8, bottomSpace: 72 },
+    ],
+    [
+      700,
+      { displayFontSize: 34, displayRowHeight: 48, gapAcross: 24, gapDown: 14, bottomSpace: 90 },
+    ],
   ])('%i px high uses its display and gaps', (height, expected) => {
     expect(dialerLayout(height)).toMatchObject(expected);
   });

@@ -8,7 +8,11 @@ import { DEFAULT_DISPOSITION, LiveCall, MAKE_CALL_REQUIRED, type CallNotice } fr
 
 const CALLER = fakeProfile({ role: 'Agent', permissions: ['Make Call'] });
 
-function setup({ user = CALLER, voicemails = [] as { name: string }[], leads = [fakeLead()] } = {}) {
+function setup({
+  user = CALLER,
+  voicemails = [] as { name: string }[],
+  leads = [fakeLead()],
+} = {}) {
   const bridge = new FakeCallBridge();
   const voice = new TwilioVoiceService({
     bridge,
@@ -51,7 +55,14 @@ afterEach(() => jest.useRealTimers());
 describe('placing a call', () => {
   test.each([
     ['success', true, undefined, 'inCall', 'Dialing via Velmo VoIP...', []],
-    ['a refusal by the bridge', false, undefined, 'idle', 'Placing', ['Unable to start in-app VoIP call.']],
+    [
+      'a refusal by the bridge',
+      false,
+      undefined,
+      'idle',
+      'Placing',
+      ['Unable to start in-app VoIP call.'],
+    ],
     [
       'a native error',
       undefined,
@@ -98,18 +109,25 @@ describe('placing a call', () => {
   test('the placing state shows while the bridge answers, and a second call is refused', async () => {
     const s = setup();
     const first = s.call.startCall('5550109999');
-    expect(s.call.state.value).toMatchObject({ phase: 'placing', status: 'Connecting Twilio VoIP...' });
+    expect(s.call.state.value).toMatchObject({
+      phase: 'placing',
+      status: 'Connecting Twilio VoIP...',
+    });
     await s.call.startCall('5550108888');
     await first;
     // A live call refuses a new one too.
     await s.call.startCall('5550107777');
     const placed = s.bridge.calls.filter((c) => c.method === 'placeCall');
-    expect(placed).toEqual([{ method: 'placeCall', args: expect.objectContaining({ to: '+15550109999' }) }]);
+    expect(placed).toEqual([
+      { method: 'placeCall', args: expect.objectContaining({ to: '+15550109999' }) },
+    ]);
     expect(s.call.state.value.number).toBe('5550109999');
   });
 
   test('"Auto Recording" starts the call recording', async () => {
-    const s = setup({ user: fakeProfile({ role: 'Agent', permissions: ['Call', 'Auto Recording'] }) });
+    const s = setup({
+      user: fakeProfile({ role: 'Agent', permissions: ['Call', 'Auto Recording'] }),
+    });
     await s.call.startCall('5550109999');
     expect(s.call.state.value.recording).toBe(true);
   });
@@ -143,8 +161,18 @@ describe('call events move the in-call screen', () => {
   });
 
   test.each([
-    ['a declined call with its reason', { event: 'connectFailure', error: 'Busy' }, 'Busy', ['Call ended: Busy']],
-    ['a declined call without a reason', { event: 'connectFailure' }, 'Call failed to connect.', ['Call ended: Call failed to connect.']],
+    [
+      'a declined call with its reason',
+      { event: 'connectFailure', error: 'Busy' },
+      'Busy',
+      ['Call ended: Busy'],
+    ],
+    [
+      'a declined call without a reason',
+      { event: 'connectFailure' },
+      'Call failed to connect.',
+      ['Call ended: Call failed to connect.'],
+    ],
     ['a remote hang-up', { event: 'disconnected' }, 'Call ended', []],
   ])('%s is logged at 00:00', async (_case, map, disposition, messages) => {
     const s = setup();
