@@ -59,8 +59,10 @@ describe('calls played through with a development token', () => {
     try {
       const token = await api.login('owner@demo.velmo.test');
       const { token: voiceToken } = (await api.get('/twilio/token', token)).body;
-      const leads = (await api.get('/leads/all', token)).body.data.leads as
-        { phone: string; firstName: string }[];
+      const leads = (await api.get('/leads/all', token)).body.data.leads as {
+        phone: string;
+        firstName: string;
+      }[];
       const lead = leads.find((l) => l.phone.replace(/\D/g, '').length >= 10)!;
       const stored = await api.post(
         '/twilio/dev-calls',
