@@ -32,7 +32,8 @@ function CallControl({ icon, label, active, onPress, disabled = false, testID }:
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active, disabled }}
+      aria-selected={active}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

@@ -173,6 +173,7 @@ describe('KeypadView', () => {
       expect(VelmoApiService._callLogs).toHaveLength(1);
       expect(VelmoApiService._callLogs[0].aiSummary).toBe('Call ended');
       expect(screen.getByTestId('keypad.call')).toBeTruthy();
+      expect(display()).toHaveTextContent('5550109999');
     });
 
     test('a failed placement leaves the trimmed number and says why', async () => {

@@ -129,7 +129,10 @@ function MatchCard({ matches, onPick }: { matches: LeadItem[]; onPick: (lead: Le
 export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadViewProps) {
   const liveCall = sharedLiveCall();
   const call = useSignal(liveCall.state);
-  const [number, setNumber] = useState(() => (initialNumber ? initialNumber : ''));
+  // Opened during a call, the dialer comes back to that call's number when it ends.
+  const [number, setNumber] = useState(() =>
+    liveCall.isLive ? liveCall.state.value.number : initialNumber || '',
+  );
   const [height, setHeight] = useState<number | null>(null);
   const user = useWorkspace(() => VelmoApiService.currentUser);
   const leads = useWorkspace(() => VelmoApiService.getLeads());
