@@ -111,6 +111,7 @@ function Composer({ controller: c }: { controller: InboxController }) {
             <Pressable
               key={choice.name}
               accessibilityRole="menuitem"
+              accessibilityState={{ checked: choice.name === c._replyChannel }}
               testID={`reply-channel-${choice.name}`}
               style={styles.menuItem}
               onPress={() => {
