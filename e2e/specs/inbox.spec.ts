@@ -16,6 +16,25 @@ async function conversations(backend: TestBackend, token: string): Promise<Json[
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/artifacts/inbox-${name}.png` });
 
+/** Waits until the sheet has slid in (its box holds still), then checks it fills the window. */
+async function settledSheet(page: Page) {
+  const sheet = page.getByTestId('compose-sheet');
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await sheet.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+  const box = (await sheet.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  // Full height: only the grab handle above it, down to the window's bottom edge.
+  expect(box.y).toBeLessThan(40);
+  expect(Math.round(box.y + box.height)).toBe(viewport.height);
+}
+
 async function openInbox(app: AppPage, page: Page) {
   await expect(app.workspace).toBeVisible();
   await page.getByTestId('dock.inbox').click();
@@ -111,6 +130,7 @@ test('compose to a new number, reply there, and compose to a known e-mail', asyn
 
   await page.getByTestId('inbox-new-message').click();
   await expect(page.getByTestId('compose-sheet')).toBeVisible();
+  await settledSheet(page);
   await shot(page, 'compose-sms');
   await page.getByTestId('compose-send').click();
   await expect(page.getByText('Please enter a phone number and message.')).toBeVisible();
@@ -140,6 +160,7 @@ test('compose to a new number, reply there, and compose to a known e-mail', asyn
   await page.getByTestId('compose-mode-EMAIL').click();
   await page.getByTestId('compose-email').fill(String(known.email).toUpperCase());
   await page.getByTestId('compose-message').fill('Your invoice is ready');
+  await settledSheet(page);
   await shot(page, 'compose-email');
   await page.getByTestId('compose-send').click();
   await expect(page.getByText('Subject is required for emails.')).toBeVisible();
