@@ -41,6 +41,16 @@ async function openInbox(app: AppPage, page: Page) {
   await expect(page.getByTestId('inbox-list')).toBeVisible();
 }
 
+/** The element's bottom edge is drawn, not covered by the dock or anything else. */
+async function expectBottomUncovered(page: Page, testId: string) {
+  const uncovered = await page.getByTestId(testId).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.bottom - 3);
+    return !!hit && el.contains(hit);
+  });
+  expect(uncovered, `${testId} clear of the dock`).toBe(true);
+}
+
 const bubbles = (page: Page, direction: 'inbound' | 'outbound', text: string) =>
   page.getByTestId(`bubble-${direction}`).filter({ hasText: text });
 
@@ -56,6 +66,14 @@ test('search, filter, open an unread conversation and reply by SMS and e-mail', 
   await app.open({ token });
   await openInbox(app, page);
   await shot(page, 'list');
+  // Scrolled to its end, the last card stands above the floating dock.
+  const last = `thread-${String(all[all.length - 1].id)}`;
+  await page.getByTestId('inbox-list').hover();
+  await page.mouse.wheel(0, 20_000);
+  await expect(page.getByTestId(last)).toBeInViewport({ ratio: 1 });
+  await expectBottomUncovered(page, last);
+  await shot(page, 'list-end');
+  await page.mouse.wheel(0, -20_000);
 
   const unreadCount = all.filter((c) => c.read === false).length;
   await expect(page.getByTestId('dock.inbox.badge')).toHaveText(String(unreadCount));
@@ -81,6 +99,7 @@ test('search, filter, open an unread conversation and reply by SMS and e-mail', 
   await expect(bubbles(page, 'outbound', 'On my way by text')).toBeVisible();
   await expect(page.getByTestId('reply-input')).toHaveValue('');
   await shot(page, 'sms-conversation');
+  await expectBottomUncovered(page, 'reply-send');
 
   await page.getByTestId('reply-channel').click();
   await expect(page.getByTestId('reply-channel-EMAIL')).toBeVisible();
