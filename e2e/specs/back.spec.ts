@@ -2,6 +2,7 @@
 // first when something was typed), the open conversation, the tab, and never off the page.
 import type { Page } from '@playwright/test';
 
+import type { TestBackend } from '../support/backend';
 import { expect, test, type AppPage } from '../support/fixtures';
 
 type Json = Record<string, unknown>;
@@ -26,6 +27,19 @@ const historyIndex = (page: Page) =>
         .currentEntry.index,
   );
 
+/** Signed in, on the inbox tab with an SMS conversation open; `start`: the first entry's index. */
+async function openConversation(app: AppPage, backend: TestBackend) {
+  const token = await backend.login();
+  const id = await firstConversationId(app, token);
+  await app.open({ token });
+  await expectInApp(app);
+  const start = await historyIndex(app.page);
+  await app.page.getByTestId('dock.inbox').click();
+  await app.page.getByTestId(`thread-${id}`).click();
+  await expect(app.page.getByTestId('inbox-detail')).toBeVisible();
+  return { id, start };
+}
+
 const onRoute = (page: Page, route: string) => expect(page.getByTestId(`route.${route}`));
 
 test('Back closes a sheet, the conversation, the compose sheet (asking first), then the tab', async ({
@@ -33,15 +47,7 @@ test('Back closes a sheet, the conversation, the compose sheet (asking first), t
   backend,
 }) => {
   const { page } = app;
-  const token = await backend.login();
-  const id = await firstConversationId(app, token);
-  await app.open({ token });
-  await expectInApp(app);
-  const start = await historyIndex(page);
-
-  await page.getByTestId('dock.inbox').click();
-  await page.getByTestId(`thread-${id}`).click();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  const { start } = await openConversation(app, backend);
   await page.getByTestId('reply-input').fill('A reply in the works');
 
   // A sheet over the conversation goes first, then the conversation; the reply stays a draft.
@@ -88,15 +94,7 @@ test('an empty sheet over a conversation goes at once; a reload brings no closed
   backend,
 }) => {
   const { page } = app;
-  const token = await backend.login();
-  const id = await firstConversationId(app, token);
-  await app.open({ token });
-  await expectInApp(app);
-  const start = await historyIndex(page);
-
-  await page.getByTestId('dock.inbox').click();
-  await page.getByTestId(`thread-${id}`).click();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  const { id, start } = await openConversation(app, backend);
   await page.getByTestId('reply-input').fill('Typed in the conversation');
   await page.goBack();
   await expect(page.getByTestId('inbox-list')).toBeVisible();
