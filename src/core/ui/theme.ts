@@ -167,3 +167,6 @@ export const activityColors = {
   lockBox: '#FFF5F5',
   gridLine: '#EEF2F7',
 } as const;
+
+/** White at 90 %: sheets over busy content. */
+export const SHEET_GLASS = 'rgba(255, 255, 255, 0.9)';

@@ -115,7 +115,12 @@ describe('cancelling', () => {
     ['a booked one, with the right', fakeAppointment(), manager, true],
     ['a booked one, without the right', fakeAppointment(), viewer, false],
     ['a Google mirror by id', fakeAppointment({ id: 'google-9' }), manager, false],
-    ['an Outlook mirror by source', fakeAppointment({ source: 'Outlook Calendar' }), manager, false],
+    [
+      'an Outlook mirror by source',
+      fakeAppointment({ source: 'Outlook Calendar' }),
+      manager,
+      false,
+    ],
     ['a Google mirror, for an owner', fakeAppointment({ id: 'google-9' }), fakeProfile(), false],
   ])('%s', (_label, appointment, user, allowed) => {
     expect(canCancelAppointment(appointment, user)).toBe(allowed);

@@ -78,7 +78,10 @@ export const DAY_GRID: TimeGridMetrics = { hourHeight: 64, blockHeight: 60 };
  * Where a block sits in a day's column. Only the start counts; a late block is cut at the
  * grid's end, so it never runs past midnight into the next day's space.
  */
-export function blockPlacement(start: Date, grid: TimeGridMetrics): { top: number; height: number } {
+export function blockPlacement(
+  start: Date,
+  grid: TimeGridMetrics,
+): { top: number; height: number } {
   const top = hourOffset(start) * grid.hourHeight;
   return { top, height: Math.min(grid.blockHeight, 24 * grid.hourHeight - top) };
 }
