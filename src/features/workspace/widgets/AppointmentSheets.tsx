@@ -244,6 +244,7 @@ function BookingForm({
       <TextInput
         {...fieldProps}
         label="Customer Name"
+        accessibilityLabel="Customer Name"
         value={customerName}
         onChangeText={setCustomerName}
         testID="booking.name"
@@ -251,6 +252,7 @@ function BookingForm({
       <TextInput
         {...fieldProps}
         label="Phone Number"
+        accessibilityLabel="Phone Number"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
@@ -259,6 +261,7 @@ function BookingForm({
       <TextInput
         {...fieldProps}
         label="Service Job Title"
+        accessibilityLabel="Service Job Title"
         value={title}
         onChangeText={setTitle}
         testID="booking.title"
