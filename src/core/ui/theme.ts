@@ -259,22 +259,5 @@ export const PHONE_MAX_WIDTH = 430;
 
 export const isWeb = Platform.OS === 'web';
 
-/** The activity view: calendar marks, event sources and the call history. */
-export const activityColors = {
-  calendarBlue: '#1A73E8',
-  nowLine: '#EA4335',
-  googleEvent: '#0F9D58',
-  outlookEvent: '#0284C7',
-  aiEvent: '#7C3AED',
-  defaultEvent: '#5C6BC0',
-  focusDay: '#E0E7FF',
-  cancelBorder: '#FECACA',
-  callIndigo: '#4F46E5',
-  callIndigoTint: '#EEF2FF',
-  transcript: '#506690',
-  lockBox: '#FFF5F5',
-  gridLine: '#EEF2F7',
-} as const;
-
 /** White at 90 %: sheets over busy content. */
 export const SHEET_GLASS = 'rgba(255, 255, 255, 0.9)';

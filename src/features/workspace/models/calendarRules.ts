@@ -1,6 +1,6 @@
 // What the calendar draws for the cached appointments: colours, labels, day groups, blocks.
 import type { AppointmentItem, UserProfile } from '@/core/models';
-import { activityColors } from '@/core/ui/theme';
+import { colors } from '@/core/ui/theme';
 
 import { dayKey, hourOffset } from './calendarDates';
 
@@ -9,10 +9,10 @@ export const MANAGE_APPOINTMENTS = 'Manage Appointments';
 /** The colour of an appointment in every view and sheet, by its calendar source. */
 export function eventColor(appointment: Pick<AppointmentItem, 'source'>): string {
   const source = appointment.source.toLowerCase();
-  if (source.includes('google')) return activityColors.googleEvent;
-  if (source.includes('outlook')) return activityColors.outlookEvent;
-  if (source.includes('ai')) return activityColors.aiEvent;
-  return activityColors.defaultEvent;
+  if (source.includes('google')) return colors.googleGreen;
+  if (source.includes('outlook')) return colors.outlookBlue;
+  if (source.includes('ai')) return colors.aiViolet;
+  return colors.eventIndigo;
 }
 
 export function eventLabel(appointment: Pick<AppointmentItem, 'title' | 'customerName'>): string {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { JsonMap } from '@/core/models';
@@ -22,12 +22,14 @@ const CALENDAR: Omit<ActivityViewProps, 'onCallPhone'> = {
 };
 
 describe('ActivityView', () => {
-  const testbed = setUpApiTestbed();
   const onCallPhone = jest.fn();
+  // Before the testbed's own reset, which would otherwise redraw a view still on screen.
   afterEach(() => {
     act(() => resetShell());
+    cleanup();
     onCallPhone.mockClear();
   });
+  const testbed = setUpApiTestbed();
 
   async function show(user: JsonMap = {}, props: Partial<ActivityViewProps> = {}) {
     VelmoApiService.currentUser = fakeProfile(user);
@@ -247,6 +249,44 @@ describe('ActivityView', () => {
         expect(screen.getByTestId(id).props.value).toBe(text);
       }
       expect(VelmoApiService.appointments).toEqual([]);
+    });
+
+    const fill = () => {
+      fireEvent.changeText(screen.getByTestId('booking.name'), 'Dana Lee');
+      fireEvent.changeText(screen.getByTestId('booking.phone'), '555-0142');
+      fireEvent.changeText(screen.getByTestId('booking.title'), 'Boiler');
+    };
+
+    test('is busy while it runs: a second tap books nothing more', async () => {
+      testbed.backend.on('POST', '/appointments', { body: { data: { id: 77 } }, delayMs: 500 });
+      await openBooking();
+      fill();
+      await press(screen.getByText('Confirm Booking'));
+      expect(screen.getByText('Saving...')).toBeTruthy();
+      await press(screen.getByText('Saving...'));
+      await act(async () => {
+        jest.advanceTimersByTime(500);
+      });
+      expect(testbed.backend.requestsTo('POST', '/appointments')).toHaveLength(1);
+      expect(screen.queryByText('Book Calendar Appointment')).toBeNull();
+    });
+
+    test('a refused booking keeps the sheet and what was typed, with the reason in red', async () => {
+      testbed.backend.on('POST', '/appointments', {
+        status: 422,
+        body: { message: 'The start time is outside business hours.' },
+      });
+      await openBooking();
+      fill();
+      await press(screen.getByText('Confirm Booking'));
+      expect(screen.getByText('Book Calendar Appointment')).toBeTruthy();
+      expect(screen.getByTestId('booking.name').props.value).toBe('Dana Lee');
+      expect(screen.getByTestId('booking.title').props.value).toBe('Boiler');
+      expect(screen.getByText('Confirm Booking')).toBeTruthy();
+      expect(currentSnackBar.value).toMatchObject({
+        text: 'The start time is outside business hours.',
+        background: '#E7515A',
+      });
     });
 
     test('books at 09:00 of the focus date, shows it in the grid and closes', async () => {

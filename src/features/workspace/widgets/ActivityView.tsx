@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { platform } from '@/core/platform';
 import { useController } from '@/core/ui/useController';
+import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import { ActivityController, type ActivityInputs } from '../controllers/activityController';
 import { CallHistoryBody, CallHistoryHeader } from './CallHistory';
@@ -27,10 +28,13 @@ export function ActivityView({
   );
   c.didUpdateWidget({ dialNumber, dialRequest, initialSubTab });
 
-  const user = VelmoApiService.currentUser;
+  const user = useWorkspace(() => VelmoApiService.currentUser);
+  const appointments = useWorkspace(() => VelmoApiService.appointments);
   const canCall = user.hasRole('Make Call') || user.hasRole('Call');
   const canOpenLogs = user.hasRole('View Call') && user.hasCallPhone;
-  const logs = VelmoApiService.getCallLogs({ filter: c._callFilter, userId: c._userFilter });
+  const logs = useWorkspace(() =>
+    VelmoApiService.getCallLogs({ filter: c._callFilter, userId: c._userFilter }),
+  );
 
   return (
     <View style={styles.column} testID={`activity.sub.${c._subTab}`}>
@@ -58,7 +62,7 @@ export function ActivityView({
         return (
           <CalendarSection
             controller={c}
-            appointments={VelmoApiService.appointments}
+            appointments={appointments}
             user={user}
             onCallPhone={onCallPhone}
           />

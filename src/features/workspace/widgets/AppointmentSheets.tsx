@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { AppointmentItem, UserProfile } from '@/core/models';
 import { PickerField } from '@/core/PickerField';
-import { showSnackBar, SNACK_RED } from '@/core/ui/messenger';
+import { BusyButton } from '@/core/ui/BusyButton';
+import { showSnackBar } from '@/core/ui/messenger';
 import { openSheet } from '@/core/ui/overlays';
-import type { IconName } from '@/core/EmptyState';
-import { activityColors, colors, fieldProps, inter, SHEET_GLASS } from '@/core/ui/theme';
+import { SheetTextField } from '@/core/ui/SheetTextField';
+import { colors, inter, SHEET_GLASS, SNACK_DURATION_MS, type IconName } from '@/core/ui/theme';
 
 import { dayEventsTitle } from '../models/calendarDates';
 import {
@@ -181,12 +182,8 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-async function bookThroughService(
-  b: BookingInput,
-): Promise<{ ok: boolean; message: string | null }> {
-  // Interim until the outcome form of the booking is in the client.
-  await VelmoApiService.createAppointment(b.customerName, b.phone, b.start, b.title);
-  return { ok: true, message: null };
+function bookThroughService(b: BookingInput): Promise<{ ok: boolean; message: string | null }> {
+  return VelmoApiService.createAppointmentWithOutcome(b.customerName, b.phone, b.start, b.title);
 }
 
 export function _showBookApptModal(dateTime: Date, ctx: SheetContext): void {
@@ -212,7 +209,6 @@ function BookingForm({
   const [phone, setPhone] = useState('');
   const [title, setTitle] = useState('');
   const [start, setStart] = useState(initial);
-  const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -221,65 +217,60 @@ function BookingForm({
     [],
   );
 
+  // BusyButton keeps "Confirm Booking" disabled until this settles: one tap, one booking.
   const confirm = async () => {
-    if (busy) return;
     const booking = bookingFrom({ customerName, phone, title, start });
     if (booking === null) {
-      showSnackBar({ text: BOOKING_INCOMPLETE, duration: 4000 });
+      showSnackBar({ text: BOOKING_INCOMPLETE, duration: SNACK_DURATION_MS });
       return;
     }
-    setBusy(true);
     const outcome = await book(booking);
     if (!shown.current) return;
-    setBusy(false);
-    if (outcome.ok) onBooked();
-    else if (outcome.message) {
-      showSnackBar({ text: outcome.message, background: SNACK_RED, duration: 4000 });
+    if (outcome.ok) {
+      onBooked();
+      return;
     }
+    // Everything typed stays for another try.
+    showSnackBar({
+      text: outcome.message ?? 'Could not book the appointment.',
+      background: colors.danger,
+      duration: SNACK_DURATION_MS,
+    });
   };
 
   return (
     <ScrollView contentContainerStyle={styles.formPad} keyboardShouldPersistTaps="handled">
       <Text style={styles.sheetTitle}>Book Calendar Appointment</Text>
-      <TextInput
-        {...fieldProps}
+      <SheetTextField
         label="Customer Name"
-        accessibilityLabel="Customer Name"
         value={customerName}
         onChangeText={setCustomerName}
         testID="booking.name"
       />
-      <TextInput
-        {...fieldProps}
+      <SheetTextField
         label="Phone Number"
-        accessibilityLabel="Phone Number"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
         testID="booking.phone"
       />
-      <TextInput
-        {...fieldProps}
+      <SheetTextField
         label="Service Job Title"
-        accessibilityLabel="Service Job Title"
         value={title}
         onChangeText={setTitle}
         testID="booking.title"
       />
       <PickerField label="Date & Time" value={start} includeTime onChanged={setStart} />
-      <Button
-        mode="contained"
+      <BusyButton
+        label="Confirm Booking"
+        busyLabel="Saving..."
+        busy={false}
         onPress={confirm}
-        disabled={busy}
-        loading={busy}
-        buttonColor={activityColors.callIndigo}
+        buttonColor={colors.indigo}
         textColor={colors.white}
-        labelStyle={inter(700)}
         style={styles.confirm}
-        contentStyle={styles.confirmContent}
-      >
-        {busy ? 'Saving...' : 'Confirm Booking'}
-      </Button>
+        testID="booking.confirm"
+      />
     </ScrollView>
   );
 }
@@ -308,7 +299,6 @@ const styles = StyleSheet.create({
   detailText: { ...inter(400), fontSize: 15, color: colors.ink },
   tag: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   tagText: { ...inter(600), fontSize: 12 },
-  cancel: { marginTop: 16, borderColor: activityColors.cancelBorder },
-  confirm: { marginTop: 6, borderRadius: 14 },
-  confirmContent: { height: 50 },
+  cancel: { marginTop: 16, borderColor: colors.dangerBorder },
+  confirm: { marginTop: 6 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppointmentItem } from '@/core/models';
-import { activityColors, colors, inter } from '@/core/ui/theme';
+import { colors, inter } from '@/core/ui/theme';
 
 import {
   atHour,
@@ -33,10 +33,7 @@ export function CalendarMonthView({ frame }: { frame: CalendarFrame }) {
     <View style={styles.month} testID="calendar.month">
       <View style={styles.heads}>
         {WEEKDAY_HEADS.map((head, i) => (
-          <Text
-            key={i}
-            style={[styles.head, i === todayColumn && { color: activityColors.calendarBlue }]}
-          >
+          <Text key={i} style={[styles.head, i === todayColumn && { color: colors.calendarBlue }]}>
             {head}
           </Text>
         ))}
@@ -145,7 +142,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 2,
   },
-  todayNumber: { backgroundColor: activityColors.calendarBlue },
+  todayNumber: { backgroundColor: colors.calendarBlue },
   numberText: { ...inter(500), fontSize: 12 },
   bar: {
     borderRadius: 4,

@@ -4,12 +4,12 @@ import { IconButton } from 'react-native-paper';
 
 import type { AppointmentItem, UserProfile } from '@/core/models';
 import { platform } from '@/core/platform';
-import { activityColors, colors, inter } from '@/core/ui/theme';
+import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { colors, inter } from '@/core/ui/theme';
 
 import type { ActivityController } from '../controllers/activityController';
 import { atHour, CALENDAR_MODES, calendarHeaderTitle, startOfDay } from '../models/calendarDates';
 import { canManageAppointments, groupByDay } from '../models/calendarRules';
-import { ActivityChip } from './ActivityChip';
 import { type SheetContext, _showBookApptModal } from './AppointmentSheets';
 import { CalendarMonthView } from './CalendarMonthView';
 import { CalendarDayView, CalendarWeekView } from './CalendarTimeGrids';
@@ -89,11 +89,11 @@ export function CalendarSection({
       </View>
       <View style={styles.chips}>
         {CALENDAR_MODES.map(({ mode, label }) => (
-          <ActivityChip
+          <ChoiceChip
             key={mode}
             label={label}
             selected={c._calendarMode === mode}
-            selectedColor={activityColors.calendarBlue}
+            selectedColor={colors.calendarBlue}
             onPress={() => c._setCalendarMode(mode)}
           />
         ))}

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppointmentItem } from '@/core/models';
-import { activityColors, colors, inter } from '@/core/ui/theme';
+import { colors, inter } from '@/core/ui/theme';
 
 import {
   atHour,
@@ -50,14 +50,14 @@ export function CalendarWeekView({ frame }: { frame: CalendarFrame }) {
               accessibilityRole="button"
               testID={`calendar.weekHead.${dayKey(date)}`}
             >
-              <Text style={[styles.headLetter, isToday && { color: activityColors.calendarBlue }]}>
+              <Text style={[styles.headLetter, isToday && { color: colors.calendarBlue }]}>
                 {WEEKDAY_HEADS[date.getDay()]}
               </Text>
               <View
                 style={[
                   styles.headCircle,
-                  isFocus && { backgroundColor: activityColors.focusDay },
-                  isToday && { backgroundColor: activityColors.calendarBlue },
+                  isFocus && { backgroundColor: colors.indigoPale },
+                  isToday && { backgroundColor: colors.calendarBlue },
                 ]}
               >
                 <Text
@@ -106,7 +106,7 @@ export function CalendarDayView({ frame }: { frame: CalendarFrame }) {
         <View
           style={[
             styles.dayCircle,
-            { backgroundColor: isToday ? activityColors.calendarBlue : colors.chip },
+            { backgroundColor: isToday ? colors.calendarBlue : colors.chip },
           ]}
         >
           <Text style={[styles.dayCircleText, { color: isToday ? colors.white : colors.ink }]}>
@@ -310,6 +310,6 @@ const styles = StyleSheet.create({
   dayBlockTitle: { ...inter(700), fontSize: 13, color: colors.white },
   dayBlockSubtitle: { ...inter(500), fontSize: 12, color: colors.white, opacity: 0.9 },
   nowRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
-  nowDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: activityColors.nowLine },
-  nowLine: { flex: 1, height: 1.5, backgroundColor: activityColors.nowLine },
+  nowDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.nowLine },
+  nowLine: { flex: 1, height: 1.5, backgroundColor: colors.nowLine },
 });
