@@ -70,6 +70,15 @@ test('an owner filters, reads a transcript and calls both kinds of call back', a
     await page.getByRole('button', { name: 'Logs' }).click();
   }
   expect(String(all[outbound].to)).not.toBe(String(all[outbound].from));
+
+  // Asking for the same number again from the header search brings the dialer back with it.
+  for (let round = 0; round < 2; round++) {
+    await page.getByPlaceholder('Search contacts to call...').fill('qzX');
+    await page.getByText('Call "qzX"').click();
+    await expect(page.getByTestId('dialer.number')).toHaveText('qzX');
+    await page.getByRole('button', { name: 'Logs' }).click();
+    await expect(page.getByTestId('callHistory.title')).toBeVisible();
+  }
 });
 
 test('a member without calling or transcription rights reads summaries only', async ({
