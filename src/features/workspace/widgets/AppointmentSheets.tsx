@@ -8,6 +8,7 @@ import type { AppointmentItem, UserProfile } from '@/core/models';
 import { PickerField } from '@/core/PickerField';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { showSnackBar } from '@/core/ui/messenger';
+import { useDiscardGuard } from '@/core/ui/overlayDismissal';
 import { openSheet } from '@/core/ui/overlays';
 import { SheetTextField } from '@/core/ui/SheetTextField';
 import { colors, inter, SHEET_GLASS, SNACK_DURATION_MS, type IconName } from '@/core/ui/theme';
@@ -75,18 +76,15 @@ export function _showDayEventsSheet(
 }
 
 export function _showEventDetailSheet(appointment: AppointmentItem, ctx: SheetContext): void {
-  void openSheet<'call' | 'cancel'>(
-    (close) => (
-      <EventDetail
-        appointment={appointment}
-        canCancel={canCancelAppointment(appointment, ctx.user)}
-        onClose={() => close()}
-        onCall={() => close('call')}
-        onCancel={() => close('cancel')}
-      />
-    ),
-    { fullHeight: false },
-  ).then((action) => {
+  void openSheet<'call' | 'cancel'>((close) => (
+    <EventDetail
+      appointment={appointment}
+      canCancel={canCancelAppointment(appointment, ctx.user)}
+      onClose={() => close()}
+      onCall={() => close('call')}
+      onCancel={() => close('cancel')}
+    />
+  )).then((action) => {
     if (action === 'call') ctx.onCallPhone(appointment.phone);
     if (action === 'cancel') {
       VelmoApiService.cancelAppointment(appointment.id);
@@ -190,7 +188,7 @@ export function _showBookApptModal(dateTime: Date, ctx: SheetContext): void {
   const book = ctx.book ?? bookThroughService;
   void openSheet<'booked'>(
     (close) => <BookingForm initial={dateTime} book={book} onBooked={() => close('booked')} />,
-    { fullHeight: true, background: SHEET_GLASS },
+    { background: SHEET_GLASS },
   ).then((result) => {
     if (result === 'booked') ctx.onChanged();
   });
@@ -209,6 +207,7 @@ function BookingForm({
   const [phone, setPhone] = useState('');
   const [title, setTitle] = useState('');
   const [start, setStart] = useState(initial);
+  useDiscardGuard([customerName, phone, title].some((text) => text.trim() !== ''));
   const shown = useRef(true);
   useEffect(
     () => () => {
