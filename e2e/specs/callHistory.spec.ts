@@ -66,7 +66,7 @@ test('an owner filters, reads a transcript and calls both kinds of call back', a
     [outbound, String(all[outbound].to)],
   ] as const) {
     await page.getByTestId(`callHistory.callBack.${index}`).click();
-    await expect(page.getByTestId('dialer.number')).toHaveText(number);
+    await expect(page.getByTestId('keypad.display')).toHaveText(number);
     await page.getByRole('button', { name: 'Logs' }).click();
   }
   expect(String(all[outbound].to)).not.toBe(String(all[outbound].from));
@@ -75,7 +75,7 @@ test('an owner filters, reads a transcript and calls both kinds of call back', a
   for (let round = 0; round < 2; round++) {
     await page.getByPlaceholder('Search contacts to call...').fill('qzX');
     await page.getByText('Call "qzX"').click();
-    await expect(page.getByTestId('dialer.number')).toHaveText('qzX');
+    await expect(page.getByTestId('keypad.display')).toHaveText('qzX');
     await page.getByRole('button', { name: 'Logs' }).click();
     await expect(page.getByTestId('callHistory.title')).toBeVisible();
   }

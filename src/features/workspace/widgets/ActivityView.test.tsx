@@ -69,16 +69,16 @@ describe('ActivityView', () => {
         />
       );
       const view = await show(user, { initialSubTab: 0, dialNumber: '555-0100', dialRequest: 1 });
-      expect(screen.getByTestId('dialer.number').props.children).toBe('555-0100');
+      expect(screen.getByTestId('keypad.display')).toHaveTextContent('555-0100');
       await press(screen.getByText('Logs'));
-      expect(screen.queryByTestId('dialer.number')).toBeNull();
+      expect(screen.queryByTestId('keypad.display')).toBeNull();
       // Same number, same sub-view from the workspace: only the request count moved.
       rerender(view, at(2));
-      expect(screen.getByTestId('dialer.number').props.children).toBe('555-0100');
+      expect(screen.getByTestId('keypad.display')).toHaveTextContent('555-0100');
       rerender(view, at(2));
       await press(screen.getByText('Logs'));
       rerender(view, at(2));
-      expect(screen.queryByTestId('dialer.number')).toBeNull();
+      expect(screen.queryByTestId('keypad.display')).toBeNull();
     });
 
     test.each([

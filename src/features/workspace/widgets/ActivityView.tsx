@@ -9,7 +9,7 @@ import { useWorkspace } from '@/core/ui/useWorkspace';
 import { ActivityController, type ActivityInputs } from '../controllers/activityController';
 import { CallHistoryBody, CallHistoryHeader } from './CallHistory';
 import { CalendarSection } from './CalendarSection';
-import { DialerPlaceholder } from './DialerPlaceholder';
+import { KeypadView } from './KeypadView';
 
 export interface ActivityViewProps extends ActivityInputs {
   onCallPhone: (phone: string) => void;
@@ -49,7 +49,7 @@ export function ActivityView({
     switch (c._subTab) {
       case 0:
         return (
-          <DialerPlaceholder
+          <KeypadView
             key={c._dialerKey}
             initialNumber={c._pendingNumber}
             onCallLogged={() => c._onCallLogged(canOpenLogs)}

@@ -169,7 +169,7 @@ describe('call history', () => {
       VelmoApiService._callLogs.push(fakeCall(json));
       await show();
       await press(screen.getByTestId('callHistory.callBack.0'));
-      expect(screen.getByTestId('dialer.number').props.children).toBe(number);
+      expect(screen.getByTestId('keypad.display')).toHaveTextContent(number);
     });
 
     test('a call the dialer logged: the number that was dialled', async () => {
@@ -180,7 +180,7 @@ describe('call history', () => {
         within(screen.getByTestId('callHistory.card.0')).getByText('Left a message'),
       ).toBeTruthy();
       await press(screen.getByTestId('callHistory.callBack.0'));
-      expect(screen.getByTestId('dialer.number').props.children).toBe('+15550188');
+      expect(screen.getByTestId('keypad.display')).toHaveTextContent('+15550188');
     });
   });
 });
