@@ -106,3 +106,38 @@ test('without calls the history shows its empty state', async ({ app, backend, p
   await expect(page.getByTestId('callHistory.title')).toHaveText('Call Logs (0)');
   await shot(page, 'call-history-empty');
 });
+
+test('thousands of calls: only a window of cards is drawn, and the end is reachable', async ({
+  app,
+  backend,
+  page,
+}) => {
+  const db = backend.server!.db;
+  const { company_id: companyId } = db
+    .prepare('SELECT company_id FROM users WHERE email = ?')
+    .get(backend.demo.email) as { company_id: number };
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+     INSERT INTO call_logs (company_id, direction, from_number, to_number, caller_name, status,
+       duration_seconds, ai_summary, created_at)
+     SELECT ?, 'inbound', '+1415000' || printf('%04d', i), '+14155550100', 'Bulk Caller ' || i,
+       'completed', 60, 'Bulk call ' || i, '2020-01-01T00:00:00Z'
+     FROM n`,
+  ).run(companyId);
+  const token = await backend.login();
+  const total = (await calls(backend, token)).length;
+  await app.open({ token });
+  await openLogs(app);
+  await expect(page.getByTestId('callHistory.title')).toHaveText(`Call Logs (${total})`);
+  const drawn = await page.locator('[data-testid^="callHistory.card."]').count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(100);
+  // The oldest call is the last card; scrolling there draws it.
+  const last = page.getByTestId(`callHistory.card.${total - 1}`);
+  await page.mouse.move(206, 500);
+  for (let i = 0; i < 60 && !(await last.isVisible()); i++) {
+    await page.mouse.wheel(0, 50_000);
+    await page.waitForTimeout(100);
+  }
+  await expect(last).toBeVisible();
+});
