@@ -27,21 +27,16 @@ describe('weeks start on Sunday', () => {
   });
 
   test.each([
-    ['spring forward', d(2026, 3, 11), '2026-3-8'],
-    ['fall back', d(2026, 11, 3), '2026-11-1'],
-  ])('a daylight-saving week (%s) holds seven midnights in a row', (_label, date, first) => {
-    const days = weekDates(date);
-    expect(days.map(local)).toEqual(
-      Array.from({ length: 7 }, (_, i) => `${dayKey(daysLater(d(...parse(first)), i))} 00:00`),
-    );
-    expect(new Set(days.map(dayKey)).size).toBe(7);
+    [
+      'spring forward',
+      d(2026, 3, 11),
+      ['8', '9', '10', '11', '12', '13', '14'].map((n) => `2026-3-${n}`),
+    ],
+    ['fall back', d(2026, 11, 3), ['1', '2', '3', '4', '5', '6', '7'].map((n) => `2026-11-${n}`)],
+  ])('a daylight-saving week (%s) holds seven midnights in a row', (_label, date, keys) => {
+    expect(weekDates(date).map(local)).toEqual(keys.map((key) => `${key} 00:00`));
   });
 });
-
-function parse(key: string): [number, number, number] {
-  const [y, m, day] = key.split('-').map(Number);
-  return [y, m, day];
-}
 
 describe('daysLater keeps the wall-clock time', () => {
   test.each([

@@ -7,6 +7,7 @@ import { useController } from '@/core/ui/useController';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import { ActivityController, type ActivityInputs } from '../controllers/activityController';
+import { canCallFromHistory } from '../models/callHistoryRules';
 import { CallHistoryBody, CallHistoryHeader } from './CallHistory';
 import { CalendarSection } from './CalendarSection';
 import { KeypadView } from './KeypadView';
@@ -30,7 +31,7 @@ export function ActivityView({
 
   const user = useWorkspace(() => VelmoApiService.currentUser);
   const appointments = useWorkspace(() => VelmoApiService.appointments);
-  const canCall = user.hasRole('Make Call') || user.hasRole('Call');
+  const canCall = canCallFromHistory(user);
   const canOpenLogs = user.hasRole('View Call') && user.hasCallPhone;
   const logs = useWorkspace(() =>
     VelmoApiService.getCallLogs({ filter: c._callFilter, userId: c._userFilter }),
