@@ -31,6 +31,13 @@ async function callLog(backend: TestBackend, token: string): Promise<Json[]> {
   return ((await res.json()) as { data: { calls: Json[] } }).data.calls;
 }
 
+/** A logged call opens the call history (for a user who may open it) with the call on top. */
+async function backFromHistory(page: Page) {
+  await expect(page.getByTestId('callHistory.card.0')).toContainText('Just now');
+  await page.getByRole('button', { name: 'Back to Dialer' }).click();
+  await expect(page.getByTestId('keypad.call')).toBeVisible();
+}
+
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `${SCREENS}/${name}-${page.viewportSize()?.height}.png` });
 }
@@ -64,8 +71,7 @@ test('a call rings, connects, keeps going across tabs, ends and stays in the his
   await expect(page.getByTestId('keypad.callTimer')).not.toHaveText('00:00');
 
   await page.getByTestId('keypad.endCall').click();
-  await expect(page.getByTestId('keypad.call')).toBeVisible();
-  await expect(page.getByTestId('keypad.display')).toHaveText('5550123456');
+  await backFromHistory(page);
 
   await expect.poll(async () => (await callLog(backend, token)).length).toBe(before.length + 1);
   const [latest] = await callLog(backend, token);
@@ -86,7 +92,7 @@ test('a number ending in 0000 ends with "Busy"', async ({ app, backend }) => {
   await page.getByTestId('keypad.call').click();
   await expect(page.getByTestId('keypad.callStatus')).toHaveText('Ringing...');
   await expect(page.getByText('Call ended: Busy')).toBeVisible();
-  await expect(page.getByTestId('keypad.call')).toBeVisible();
+  await backFromHistory(page);
   await expect
     .poll(async () => (await callLog(backend, token))[0])
     .toMatchObject({ to: '+15555550000', status: 'busy', ai_summary: 'Busy' });
@@ -139,6 +145,6 @@ test.describe('on a short screen', () => {
     await expect(page.getByTestId('keypad.callStatus')).toHaveText('Connected via Velmo VoIP');
     await shoot(page, 'in-call');
     await page.getByTestId('keypad.endCall').click();
-    await expect(page.getByTestId('keypad.call')).toBeVisible();
+    await backFromHistory(page);
   });
 });

@@ -368,6 +368,7 @@ describe('logCall', () => {
     expect(record).toMatchObject({
       ...expected,
       fromNumber: '+15550000',
+      otherPartyNumber: args[4],
       status: 'completed',
       durationLabel: args[2],
       timeLabel: 'Just now',

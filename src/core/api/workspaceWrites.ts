@@ -316,6 +316,8 @@ export function logCall(
   const record = new CallRecord({
     callerName: callerName || number,
     fromNumber: state.currentUser.phone,
+    // The dialled number, so "Call back" reaches the customer rather than the company.
+    otherPartyNumber: number,
     status: 'completed',
     durationLabel,
     timeLabel: 'Just now',

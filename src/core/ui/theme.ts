@@ -265,3 +265,6 @@ export const snackBarStyle = {
 export const PHONE_MAX_WIDTH = 430;
 
 export const isWeb = Platform.OS === 'web';
+
+/** White at 90 %: sheets over busy content. */
+export const SHEET_GLASS = 'rgba(255, 255, 255, 0.9)';

@@ -2,9 +2,9 @@ import { EmptyState, type IconName } from '@/core/EmptyState';
 
 import type { WorkspaceController } from '../controllers/workspaceController';
 import { ROUTES, routeViewFor } from '../models/workspaceRoutes';
+import { ActivityView } from '../widgets/ActivityView';
 import { DashboardView } from '../widgets/DashboardView';
 import { InboxView } from '../widgets/InboxView';
-import { KeypadView } from '../widgets/KeypadView';
 import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
 import { InstructionGuidePage } from './InstructionGuidePage';
@@ -41,22 +41,12 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     case 'tasks':
       return <UpcomingTab icon="format-list-checks" title="Tasks" />;
     case 'activity':
-      if (c._activitySubTab === 0) {
-        return (
-          <KeypadView
-            key={c._dialNumber ?? ''}
-            initialNumber={c._dialNumber}
-            onCallLogged={() => {}}
-          />
-        );
-      }
       return (
-        <UpcomingTab
-          icon={c._activitySubTab === 2 ? 'calendar-month-outline' : 'phone-in-talk-outline'}
-          title={c._activitySubTab === 2 ? 'Calendar' : 'Calls'}
-          message={
-            c._dialNumber && c._activitySubTab === 0 ? `Number to dial: ${c._dialNumber}` : ''
-          }
+        <ActivityView
+          onCallPhone={(phone) => c._onCallPhone(phone)}
+          dialNumber={c._dialNumber}
+          dialRequest={c._dialRequest}
+          initialSubTab={c._activitySubTab}
         />
       );
     case 'inbox':

@@ -167,7 +167,7 @@ describe('WorkspaceScreen', () => {
       );
       await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Calendar' })));
       expect(route()).toBe('/appointments');
-      expect(within(screen.getByTestId('route./appointments')).getByText('Calendar')).toBeTruthy();
+      expect(within(screen.getByTestId('route./appointments')).getByText('Month')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByTestId('header.brand')));
       expect(route()).toBe('/dashboard');
     });
