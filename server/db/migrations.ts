@@ -245,4 +245,6 @@ export const migrations: string[] = [
     activated_at TEXT NOT NULL
   );
   `,
+  // A task may name a contact that is not (yet) a lead.
+  `ALTER TABLE tasks ADD COLUMN lead_name TEXT NOT NULL DEFAULT '';`,
 ];
