@@ -259,18 +259,11 @@ export const PHONE_MAX_WIDTH = 430;
 
 export const isWeb = Platform.OS === 'web';
 
-/** The tasks tab's badges and the AI hub's banner, pills and notice. */
-export const taskHubColors = {
-  highPriority: '#E7515A',
-  highPriorityFill: '#FFF5F5',
-  amber: '#B45309',
-  amberFill: '#FFF9ED',
-  bannerStart: '#0E1726',
-  bannerMiddle: '#4C1D95',
-  pillFill: 'rgba(255, 255, 255, 0.14)',
-  activeText: '#34D399',
-  activeFill: 'rgba(52, 211, 153, 0.18)',
-  settingUpText: '#FBBF24',
-  settingUpFill: 'rgba(251, 191, 36, 0.18)',
-  bannerText: 'rgba(255, 255, 255, 0.82)',
+/** Translucent fills on the AI hub's dark banner. */
+export const bannerPillFills = {
+  neutral: 'rgba(255, 255, 255, 0.14)',
+  active: 'rgba(52, 211, 153, 0.18)',
+  settingUp: 'rgba(251, 191, 36, 0.18)',
+  /** The banner's body text. */
+  text: 'rgba(255, 255, 255, 0.82)',
 } as const;

@@ -65,6 +65,10 @@ export class AiHubController extends Controller {
     this._greetingCtrl.text = text;
   }
 
+  _onUrlChanged(text: string): void {
+    this._urlCtrl.text = text;
+  }
+
   _onEscalationChanged(text: string): void {
     this._escalationTyped = true;
     this._escalationCtrl.text = text;

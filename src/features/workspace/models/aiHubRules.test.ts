@@ -7,7 +7,6 @@ import {
   saveSettingsArgs,
   selectedVoice,
   statusPill,
-  syncButton,
   voiceChipLabel,
   type HubFields,
 } from './aiHubRules';
@@ -111,11 +110,4 @@ describe('the greeting and transfer-number fields', () => {
       ),
     ).toEqual(['+1 555 0100', 'Hi there!', '  Be kind.\n', 'Kore']);
   });
-});
-
-test.each([
-  [false, { label: 'Sync RAG', disabled: false }],
-  [true, { label: 'Syncing...', disabled: true }],
-])('the sync button while syncing is %p', (isSyncing, state) => {
-  expect(syncButton(isSyncing)).toEqual(state);
 });

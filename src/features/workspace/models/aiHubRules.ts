@@ -1,5 +1,5 @@
-// What the AI hub shows and saves: the voices, the banner's pills, when the greeting and
-// transfer-number fields take the saved settings, and the sync button's state.
+// What the AI hub shows and saves: the voices, the banner's pills and when the greeting and
+// transfer-number fields take the saved settings.
 
 export const RECEPTIONIST_VOICES = ['Aoede', 'Puck', 'Kore', 'Fenrir', 'Charon'] as const;
 
@@ -102,9 +102,3 @@ export function saveSettingsArgs(
 export const WEBSITE_MISSING_MESSAGE = 'Enter your website address first.';
 export const WEBSITE_SENT_MESSAGE = 'Website sent for indexing. This can take a few minutes.';
 export const SETTINGS_SAVED_MESSAGE = 'AI receptionist settings saved.';
-
-export function syncButton(isSyncing: boolean): { label: string; disabled: boolean } {
-  return isSyncing
-    ? { label: 'Syncing...', disabled: true }
-    : { label: 'Sync RAG', disabled: false };
-}

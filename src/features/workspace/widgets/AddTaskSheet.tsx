@@ -1,20 +1,25 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { PickerField } from '@/core/PickerField';
+import { BusyButton } from '@/core/ui/BusyButton';
+import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { useDiscardGuard } from '@/core/ui/overlayDismissal';
+import { SheetTextField } from '@/core/ui/SheetTextField';
 import type { TextController } from '@/core/ui/textController';
-import { BUTTON_RADIUS, colors, fieldProps, inter } from '@/core/ui/theme';
+import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
 
 import { AddTaskController } from '../controllers/addTaskController';
 import { TASK_PRIORITIES, TASK_STATUS_CHOICES } from '../models/taskRules';
-import { ChoiceChip } from './taskHubParts';
 
 /** The add-task sheet; `onSaved` closes it once the backend has the task. */
 export function AddTaskSheet({ onSaved }: { onSaved: () => void }) {
   const c = useController(() => new AddTaskController(VelmoApiService, onSaved));
+  const title = useSignal(c._titleCtrl.signal);
+  const lead = useSignal(c._leadCtrl.signal);
+  useDiscardGuard(title.trim() !== '' || lead.trim() !== '');
   return (
     <ScrollView
       contentContainerStyle={styles.content}
@@ -22,8 +27,8 @@ export function AddTaskSheet({ onSaved }: { onSaved: () => void }) {
       testID="tasks.addSheet"
     >
       <Text style={styles.heading}>Add New Task</Text>
-      <SheetField label="Task Title" controller={c._titleCtrl} />
-      <SheetField label="Related Lead / Contact" controller={c._leadCtrl} />
+      <BoundField label="Task Title" controller={c._titleCtrl} />
+      <BoundField label="Related Lead / Contact" controller={c._leadCtrl} />
       <PickerField
         label="Due Date"
         value={c._dueDate}
@@ -38,6 +43,7 @@ export function AddTaskSheet({ onSaved }: { onSaved: () => void }) {
             label={p}
             selected={c._priority === p}
             onPress={() => c._setPriority(p)}
+            testID={`tasks.addSheet.priority.${p}`}
           />
         ))}
       </View>
@@ -49,36 +55,37 @@ export function AddTaskSheet({ onSaved }: { onSaved: () => void }) {
             label={label}
             selected={c._status === status}
             onPress={() => c._setStatus(status)}
+            testID={`tasks.addSheet.status.${status}`}
           />
         ))}
       </View>
-      <Button
-        mode="contained"
+      <BusyButton
+        label="Add New Task"
+        busyLabel="Saving..."
+        busy={c._saving}
+        onPress={() => c._submit()}
         buttonColor={colors.brand}
         textColor={colors.white}
         style={styles.submit}
-        contentStyle={styles.submitContent}
-        labelStyle={styles.submitLabel}
-        disabled={c._saving}
-        onPress={() => void c._submit()}
         testID="tasks.addSheet.submit"
-      >
-        {c._saving ? 'Saving...' : 'Add New Task'}
-      </Button>
+      />
     </ScrollView>
   );
 }
 
-function SheetField({ label, controller }: { label: string; controller: TextController }) {
+// The field writes into the sheet's controller, which owns the value.
+function writeText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+function BoundField({ label, controller }: { label: string; controller: TextController }) {
   const value = useSignal(controller.signal);
   return (
-    <TextInput
-      {...fieldProps}
+    <SheetTextField
       label={label}
       value={value}
-      onChangeText={(text) => (controller.text = text)}
-      accessibilityLabel={label}
-      style={[fieldProps.style, styles.field]}
+      onChangeText={(text) => writeText(controller, text)}
+      style={styles.field}
     />
   );
 }
@@ -90,6 +97,4 @@ const styles = StyleSheet.create({
   caption: { ...inter(600), fontSize: 13, color: colors.muted, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   submit: { borderRadius: BUTTON_RADIUS, marginTop: 8 },
-  submitContent: { height: 48 },
-  submitLabel: { ...inter(700), fontSize: 15 },
 });

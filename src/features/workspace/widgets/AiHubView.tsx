@@ -1,14 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassCard } from '@/core/glass';
+import { BusyButton } from '@/core/ui/BusyButton';
+import { SheetTextField } from '@/core/ui/SheetTextField';
 import type { TextController } from '@/core/ui/textController';
-import { BUTTON_RADIUS, colors, fieldProps, inter, taskHubColors } from '@/core/ui/theme';
+import { BUTTON_RADIUS, bannerPillFills, colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
+import { ChoiceChip } from '@/core/ui/ChoiceChip';
 
 import { AiHubController } from '../controllers/aiHubController';
 import {
@@ -16,17 +19,11 @@ import {
   bannerPillText,
   selectedVoice,
   statusPill,
-  syncButton,
   voiceChipLabel,
 } from '../models/aiHubRules';
 import { DOCK_CLEARANCE } from './FloatingDock';
-import { ChoiceChip } from './taskHubParts';
 
-const BANNER_GRADIENT = [
-  taskHubColors.bannerStart,
-  taskHubColors.bannerMiddle,
-  colors.brand,
-] as const;
+const BANNER_GRADIENT = [colors.chatInk, colors.deepViolet, colors.brand] as const;
 
 /** The AI receptionist's voice, greeting and transfer number, and the website it learns from. */
 export function AiHubView() {
@@ -44,7 +41,6 @@ export function AiHubView() {
 
   const pill = statusPill(user);
   const chosen = selectedVoice(voiceId);
-  const sync = syncButton(c._isSyncing);
 
   return (
     <ScrollView
@@ -60,7 +56,7 @@ export function AiHubView() {
       >
         <View style={styles.pillRow}>
           <View
-            style={[styles.pill, styles.pillShrink, { backgroundColor: taskHubColors.pillFill }]}
+            style={[styles.pill, styles.pillShrink, { backgroundColor: bannerPillFills.neutral }]}
           >
             <Text style={[styles.pillText, { color: colors.white }]} numberOfLines={1}>
               {bannerPillText(user)}
@@ -71,7 +67,7 @@ export function AiHubView() {
               styles.pill,
               {
                 backgroundColor:
-                  pill.tone === 'active' ? taskHubColors.activeFill : taskHubColors.settingUpFill,
+                  pill.tone === 'active' ? bannerPillFills.active : bannerPillFills.settingUp,
               },
             ]}
           >
@@ -79,8 +75,7 @@ export function AiHubView() {
               style={[
                 styles.pillText,
                 {
-                  color:
-                    pill.tone === 'active' ? taskHubColors.activeText : taskHubColors.settingUpText,
+                  color: pill.tone === 'active' ? colors.consoleGreen : colors.amberBright,
                 },
               ]}
             >
@@ -150,21 +145,19 @@ export function AiHubView() {
           label="Website"
           placeholder="https://www.yourbusiness.com"
           controller={c._urlCtrl}
-          onChange={(t) => (c._urlCtrl.text = t)}
+          onChange={(t) => c._onUrlChanged(t)}
           keyboardType="url"
         />
-        <Button
-          mode="contained"
-          buttonColor={colors.primary}
+        <BusyButton
+          label="Sync RAG"
+          busyLabel="Syncing..."
+          busy={c._isSyncing}
+          onPress={() => c._syncWebsiteRag()}
+          buttonColor={colors.indigo}
           textColor={colors.white}
           style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          disabled={sync.disabled}
-          onPress={() => void c._syncWebsiteRag()}
-        >
-          {sync.label}
-        </Button>
+          testID="aiHub.sync"
+        />
       </GlassCard>
     </ScrollView>
   );
@@ -189,19 +182,17 @@ function HubField({
 }: HubFieldProps) {
   const value = useSignal(controller.signal);
   return (
-    <TextInput
-      {...fieldProps}
-      label={placeholder ? undefined : label}
+    <SheetTextField
+      label={label}
+      hideLabel={placeholder !== undefined}
       placeholder={placeholder}
-      placeholderTextColor={colors.placeholder}
       value={value}
       onChangeText={onChange}
-      accessibilityLabel={label}
       multiline={multiline}
-      numberOfLines={multiline ? 2 : 1}
+      numberOfLines={multiline ? 2 : undefined}
       keyboardType={keyboardType}
-      autoCapitalize={keyboardType === 'url' ? 'none' : 'sentences'}
-      style={[fieldProps.style, styles.field, multiline && styles.twoLines]}
+      autoCapitalize={keyboardType === 'default' ? 'sentences' : 'none'}
+      style={[styles.field, multiline && styles.twoLines]}
     />
   );
 }
@@ -220,23 +211,23 @@ const styles = StyleSheet.create({
     ...inter(500),
     fontSize: 13,
     lineHeight: 19,
-    color: taskHubColors.bannerText,
+    color: bannerPillFills.text,
     marginTop: 6,
   },
   cardTitle: { ...inter(800), fontSize: 16, color: colors.ink },
   cardText: { ...inter(400), fontSize: 13, lineHeight: 19, color: colors.muted, marginTop: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 4 },
   field: { backgroundColor: colors.white, marginTop: 12 },
-  twoLines: { minHeight: 72 },
+  twoLines: { minHeight: 76 },
   button: { borderRadius: BUTTON_RADIUS, marginTop: 14 },
   buttonContent: { height: 48 },
   buttonLabel: { ...inter(700), fontSize: 15 },
   notice: {
-    backgroundColor: taskHubColors.amberFill,
+    backgroundColor: colors.amberTint,
     borderRadius: 16,
     padding: 16,
     borderWidth: 1,
-    borderColor: taskHubColors.settingUpFill,
+    borderColor: bannerPillFills.settingUp,
   },
-  noticeText: { ...inter(700), fontSize: 14, color: taskHubColors.amber },
+  noticeText: { ...inter(700), fontSize: 14, color: colors.amber },
 });

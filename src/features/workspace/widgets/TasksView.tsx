@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,8 +8,10 @@ import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassCard } from '@/core/glass';
 import type { TaskItem } from '@/core/models';
 import { openSheet } from '@/core/ui/overlays';
-import { BUTTON_RADIUS, colors, inter, taskHubColors } from '@/core/ui/theme';
+import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
 import { useWorkspace } from '@/core/ui/useWorkspace';
+import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { ForbiddenLine } from '@/core/ui/ForbiddenLine';
 
 import {
   dueLine,
@@ -26,7 +28,6 @@ import {
 import { ACCOUNT_SHEET_BACKGROUND } from '../screens/AccountSheet';
 import { AddTaskSheet } from './AddTaskSheet';
 import { DOCK_CLEARANCE } from './FloatingDock';
-import { ChoiceChip, ForbiddenLine } from './taskHubParts';
 
 export interface TasksViewProps {
   /** Called after every change the view makes to the tasks. */
@@ -149,8 +150,8 @@ function TaskCard({ task, rights, onToggle, onMenu }: TaskCardProps) {
           <View style={styles.meta}>
             <Badge
               text={task.priority}
-              colour={high ? taskHubColors.highPriority : taskHubColors.amber}
-              fill={high ? taskHubColors.highPriorityFill : taskHubColors.amberFill}
+              colour={high ? colors.danger : colors.amber}
+              fill={high ? colors.dangerTint : colors.amberTint}
             />
             <Badge text={statusBadgeLabel(task.status)} colour={colors.muted} fill={colors.chip} />
             {line !== '' && (
