@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, IconButton, Menu } from 'react-native-paper';
+import { Button, Checkbox, IconButton, TouchableRipple } from 'react-native-paper';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassCard } from '@/core/glass';
@@ -124,7 +124,6 @@ interface TaskCardProps {
 }
 
 function TaskCard({ task, rights, onToggle, onMenu }: TaskCardProps) {
-  const [menuOpen, setMenuOpen] = useState(false);
   const high = isHighPriority(task.priority);
   const entries = taskMenuEntries(rights);
   const line = dueLine(task);
@@ -169,37 +168,47 @@ function TaskCard({ task, rights, onToggle, onMenu }: TaskCardProps) {
           </View>
         </View>
         {entries.length > 0 && (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <IconButton
-                icon="dots-vertical"
-                size={20}
-                iconColor={colors.muted}
-                onPress={() => setMenuOpen(true)}
-                accessibilityLabel="More"
-                testID={`tasks.task.${task.id}.more`}
-              />
-            }
-            contentStyle={styles.menu}
-          >
-            {entries.map((entry) => (
-              <Menu.Item
-                key={entry.label}
-                title={entry.label}
-                titleStyle={[styles.menuText, entry.destructive && styles.menuDanger]}
-                onPress={() => {
-                  setMenuOpen(false);
-                  onMenu(entry);
-                }}
-              />
-            ))}
-          </Menu>
+          <IconButton
+            icon="dots-vertical"
+            size={20}
+            iconColor={colors.muted}
+            onPress={async () => {
+              const entry = await openTaskMenu(task.title, entries);
+              if (entry) onMenu(entry);
+            }}
+            accessibilityLabel="More"
+            testID={`tasks.task.${task.id}.more`}
+          />
         )}
       </View>
     </GlassCard>
   );
+}
+
+/** The card's "more" menu, as a small sheet of its entries; resolves with the one chosen. */
+function openTaskMenu(
+  title: string,
+  entries: readonly TaskMenuEntry[],
+): Promise<TaskMenuEntry | undefined> {
+  return openSheet<TaskMenuEntry>((close) => (
+    <View style={styles.menu} testID="tasks.menu">
+      <Text style={styles.menuHeading} numberOfLines={1}>
+        {title}
+      </Text>
+      {entries.map((entry) => (
+        <TouchableRipple
+          key={entry.label}
+          onPress={() => close(entry)}
+          accessibilityRole="menuitem"
+          style={styles.menuItem}
+        >
+          <Text style={[styles.menuText, entry.destructive && styles.menuDanger]}>
+            {entry.label}
+          </Text>
+        </TouchableRipple>
+      ))}
+    </View>
+  ));
 }
 
 function Badge({ text, colour, fill }: { text: string; colour: string; fill: string }) {
@@ -229,7 +238,15 @@ const styles = StyleSheet.create({
   badgeText: { ...inter(700), fontSize: 11 },
   due: { flexDirection: 'row', alignItems: 'center', gap: 3, flex: 1, minWidth: 0 },
   dueText: { ...inter(500), fontSize: 12, color: colors.muted, flexShrink: 1 },
-  menu: { backgroundColor: colors.white },
-  menuText: { ...inter(500), fontSize: 14, color: colors.ink },
+  menu: { paddingHorizontal: 8, paddingTop: 16, paddingBottom: 12 },
+  menuHeading: {
+    ...inter(700),
+    fontSize: 15,
+    color: colors.muted,
+    paddingHorizontal: 12,
+    marginBottom: 6,
+  },
+  menuItem: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 14 },
+  menuText: { ...inter(600), fontSize: 15, color: colors.ink },
   menuDanger: { color: colors.danger },
 });
