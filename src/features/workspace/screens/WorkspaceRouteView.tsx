@@ -4,6 +4,8 @@ import type { WorkspaceController } from '../controllers/workspaceController';
 import { ROUTES, routeViewFor } from '../models/workspaceRoutes';
 import { AiHubView } from '../widgets/AiHubView';
 import { DashboardView } from '../widgets/DashboardView';
+import { InboxView } from '../widgets/InboxView';
+import { KeypadView } from '../widgets/KeypadView';
 import { TasksView } from '../widgets/TasksView';
 import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
@@ -41,6 +43,15 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     case 'tasks':
       return <TasksView onChanged={() => c.setState()} />;
     case 'activity':
+      if (c._activitySubTab === 0) {
+        return (
+          <KeypadView
+            key={c._dialNumber ?? ''}
+            initialNumber={c._dialNumber}
+            onCallLogged={() => {}}
+          />
+        );
+      }
       return (
         <UpcomingTab
           icon={c._activitySubTab === 2 ? 'calendar-month-outline' : 'phone-in-talk-outline'}
@@ -51,7 +62,12 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
         />
       );
     case 'inbox':
-      return <UpcomingTab icon="chat-outline" title="Inbox" />;
+      return (
+        <InboxView
+          onCallPhone={(phone) => c._onCallPhone(phone)}
+          onThreadOpened={() => c.setState()}
+        />
+      );
     case 'analytics':
       return <AnalyticsPage />;
     case 'aiHub':
