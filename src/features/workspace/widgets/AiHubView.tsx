@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   cardText: { ...inter(400), fontSize: 13, lineHeight: 19, color: colors.muted, marginTop: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 4 },
   field: { backgroundColor: colors.white, marginTop: 12 },
-  twoLines: { minHeight: 76 },
+  twoLines: { minHeight: 88 },
   button: { borderRadius: BUTTON_RADIUS, marginTop: 14 },
   buttonContent: { height: 48 },
   buttonLabel: { ...inter(700), fontSize: 15 },

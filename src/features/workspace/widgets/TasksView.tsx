@@ -155,11 +155,13 @@ function TaskCard({ task, rights, onToggle, onMenu }: TaskCardProps) {
             <Badge text={statusBadgeLabel(task.status)} colour={colors.muted} fill={colors.chip} />
             {line !== '' && (
               <View style={styles.due}>
-                <MaterialCommunityIcons
-                  name="calendar-blank-outline"
-                  size={12}
-                  color={colors.muted}
-                />
+                {task.dueLabel !== '' && (
+                  <MaterialCommunityIcons
+                    name="calendar-blank-outline"
+                    size={12}
+                    color={colors.muted}
+                  />
+                )}
                 <Text style={styles.dueText} numberOfLines={1}>
                   {line}
                 </Text>
