@@ -179,6 +179,8 @@ export function _taskPayload(task: TaskItem): JsonMap {
   body.priority = PRIORITIES.has(priority) ? priority : 'MEDIUM';
   const due = parseApiDateTime(task.dueDate);
   if (due && daysBeforeToday(due) <= 0) body.dueDate = format(due, 'yyyy-MM-dd');
+  // Without it a name typed for a contact that is not a lead is gone after the next refresh.
+  if (task.leadName) body.lead_name = task.leadName;
   return body;
 }
 

@@ -268,3 +268,12 @@ export const isWeb = Platform.OS === 'web';
 
 /** White at 90 %: sheets over busy content. */
 export const SHEET_GLASS = 'rgba(255, 255, 255, 0.9)';
+
+/** Translucent fills on the AI hub's dark banner. */
+export const bannerPillFills = {
+  neutral: 'rgba(255, 255, 255, 0.14)',
+  active: 'rgba(52, 211, 153, 0.18)',
+  settingUp: 'rgba(251, 191, 36, 0.18)',
+  /** The banner's body text. */
+  text: 'rgba(255, 255, 255, 0.82)',
+} as const;

@@ -3,8 +3,10 @@ import { EmptyState, type IconName } from '@/core/EmptyState';
 import type { WorkspaceController } from '../controllers/workspaceController';
 import { ROUTES, routeViewFor } from '../models/workspaceRoutes';
 import { ActivityView } from '../widgets/ActivityView';
+import { AiHubView } from '../widgets/AiHubView';
 import { DashboardView } from '../widgets/DashboardView';
 import { InboxView } from '../widgets/InboxView';
+import { TasksView } from '../widgets/TasksView';
 import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
 import { InstructionGuidePage } from './InstructionGuidePage';
@@ -39,7 +41,7 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     case 'contacts':
       return <UpcomingTab icon="account-group-outline" title="Leads" />;
     case 'tasks':
-      return <UpcomingTab icon="format-list-checks" title="Tasks" />;
+      return <TasksView onChanged={() => c.setState()} />;
     case 'activity':
       return (
         <ActivityView
@@ -59,7 +61,7 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     case 'analytics':
       return <AnalyticsPage />;
     case 'aiHub':
-      return <UpcomingTab icon="robot-outline" title="AI Hub" />;
+      return <AiHubView />;
     case 'integrations':
       return <IntegrationsPage />;
     case 'chatWidget':
