@@ -26,7 +26,7 @@ import { installDeviceServices } from '@/core/platform/install';
 import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSocialSignIn';
 import { OverlayHost } from '@/core/ui/OverlayHost';
 import { PhoneFrame } from '@/core/ui/PhoneFrame';
-import { RootNavigator } from '@/core/ui/RootNavigator';
+import { RootNavigator } from '@/app/RootNavigator';
 import { listenForAppLinks } from '@/features/onboarding/appLinkListener';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
 import { Gate, StartupGateController, type StartupGateApi } from '@/core/ui/startupGateController';

@@ -1,7 +1,12 @@
 // Sign-up, sign-in (password, Google, Microsoft), sign-out, e-mail verification and password reset.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { companyNameFor, createCompany, createUser } from '../accounts/companies';
+import {
+  companyNameFor,
+  createCompany,
+  createUser,
+  ensureDefaultLeadList,
+} from '../accounts/companies';
 import { profileJson } from '../accounts/profile';
 import { sendPasswordResetEmail, sendVerificationEmail } from '../auth/outbox';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -65,6 +70,7 @@ function createOwnerAccount(
       name: companyNameFor(account.name),
       isCrmOnly: account.isCrmOnly,
     });
+    ensureDefaultLeadList(ctx.db, company.id);
     return createUser(ctx.db, {
       companyId: company.id,
       roleId: company.ownerRoleId,

@@ -206,7 +206,8 @@ describe('markConversationRead', () => {
     bed.backend.reset();
     Api.markConversationRead(thread.id);
     await advance(0);
-    expect(thread.isRead).toBe(true);
+    // Marked on a new copy in the cache, so views holding the list see the change.
+    expect(Api._conversations.find((c) => c.id === thread.id)?.isRead).toBe(true);
     expect(bed.backend.log).toEqual([]);
     expect(Api.writeErrorSignal.value).toBeNull();
   });

@@ -4,6 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { useWorkspace } from '@/core/ui/useWorkspace';
 import { GlassBackground } from '@/core/glass';
 import { colors } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
@@ -21,8 +22,8 @@ export function WorkspaceScreen() {
   useEffect(() => () => c.dispose(), [c]);
   const insets = useSafeAreaInsets();
 
-  const profile = VelmoApiService.currentUser;
-  const unreadCount = VelmoApiService.getUnreadConversationsCount();
+  const profile = useWorkspace(() => VelmoApiService.currentUser);
+  const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
   if (!profile.isEmailVerified) return <OnboardingFlowScreen initialView="EMAIL_VERIFY" />;
 
   return (

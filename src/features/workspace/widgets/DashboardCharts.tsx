@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
@@ -32,7 +32,7 @@ export interface CallsWeekChartProps {
 /** "Calls this week": one stacked bar per local day, answered below and missed on top. */
 export function CallsWeekChart({ calls }: CallsWeekChartProps) {
   const [width, setWidth] = useState(0);
-  const week = binCallsByDay(calls, new Date(platform.clock.now()));
+  const week = useMemo(() => binCallsByDay(calls, new Date(platform.clock.now())), [calls]);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
 
   return (

@@ -1,13 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useReducer, type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { perVersion } from '@/core/api/workspaceStore';
 import { GlassCard } from '@/core/glass';
 import { formatDueDate, type LeadItem, type TaskItem } from '@/core/models';
 import { platform } from '@/core/platform';
 import { colors, inter } from '@/core/ui/theme';
+import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import {
   dashboardFigures,
@@ -33,30 +35,35 @@ export interface DashboardViewProps {
   onOpenLeads: () => void;
 }
 
-/** The day's overview, computed from the cached workspace on every draw. */
+// Computed once per workspace version: at 10,000 leads a pass takes tens of milliseconds, and
+// the dashboard also redraws for things that leave the workspace alone (the header search).
+const dashboardData = perVersion(() => {
+  const leads = VelmoApiService.getLeads();
+  const calls = VelmoApiService.getCallLogs();
+  const tasks = VelmoApiService.tasks;
+  return {
+    calls,
+    figures: dashboardFigures({
+      leads,
+      calls,
+      tasks,
+      avgTalkTime: VelmoApiService.teamPerformance.avgTalkTime,
+    }),
+    recent: recentLeads(leads),
+    openTasks: followUps(tasks),
+  };
+});
+
+/** The day's overview of the cached workspace. */
 export function DashboardView({
   isLoading,
   onOpenCalls,
   onOpenTasks,
   onOpenLeads,
 }: DashboardViewProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const leads = VelmoApiService.getLeads();
-  const calls = VelmoApiService.getCallLogs();
-  const tasks = VelmoApiService.tasks;
-  const figures = dashboardFigures({
-    leads,
-    calls,
-    tasks,
-    avgTalkTime: VelmoApiService.teamPerformance.avgTalkTime,
-  });
-  const recent = recentLeads(leads);
-  const openTasks = followUps(tasks);
+  const { calls, figures, recent, openTasks } = useWorkspace(dashboardData);
 
-  const tick = (task: TaskItem) => {
-    VelmoApiService.toggleTaskCompleted(task.id);
-    redraw();
-  };
+  const tick = (task: TaskItem) => VelmoApiService.toggleTaskCompleted(task.id);
 
   const overdue = figures.overdueTasks;
   return (
@@ -148,7 +155,7 @@ export function DashboardView({
 
         <GlassCard radius={18} padding={16} testID="dashboard.recentLeads">
           <CardHeading title="Recent Leads" action="View all" onAction={onOpenLeads} />
-          {leads.length === 0 ? (
+          {recent.length === 0 ? (
             <EmptyLine icon="account-multiple-remove-outline" text="No recent leads found." />
           ) : (
             recent.map((lead, i) => (
