@@ -22,6 +22,7 @@ import { assertSafeConfig } from '@/config';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { VelmoLogo } from '@/core/brand';
 import { installCallingServices } from '@/core/calling/install';
+import { installBackHandling } from '@/core/ui/installBackHandling';
 import { installDeviceServices } from '@/core/platform/install';
 import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSocialSignIn';
 import { OverlayHost } from '@/core/ui/OverlayHost';
@@ -205,6 +206,7 @@ export function main(): void {
   installCallingServices();
   installDeviceSocialSignIn();
   listenForAppLinks();
+  installBackHandling();
   setStatusBarStyle('dark');
   registerRootComponent(VelmoMobileApp);
 }

@@ -592,6 +592,19 @@ export class OnboardingFlowController extends Controller {
     });
   }
 
+  /** What the device's Back does on the current view: its own back control, or null (leave). */
+  _backAction(): (() => void) | null {
+    switch (this._currentView) {
+      case 'FORGOT_SENT':
+      case 'EMAIL_VERIFY':
+        return () => this._showView('SIGN_IN', false);
+      case 'SETUP':
+        return !this._isCrmOnly && this._tourStep >= 2 ? () => this._goToPreviousTourStep() : null;
+      default:
+        return null;
+    }
+  }
+
   _goToPreviousTourStep(): void {
     const step = this._tourStep;
     if (step <= 1) return;
