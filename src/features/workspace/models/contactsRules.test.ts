@@ -2,6 +2,8 @@ import { LeadListModel } from '@/core/models';
 import { fakeLead, fakeProfile } from '../../../../test/fixtures';
 
 import {
+  EMPTY_LEAD_FIELDS,
+  type NewLeadFields,
   canAddLead,
   canChangeStage,
   canSeeContacts,
@@ -165,8 +167,8 @@ describe('new lead', () => {
         qualificationSummary: 'AC',
       },
     ],
-  ])('%s', (_case, typed, expected) => {
-    const fields = { firstName: '', lastName: '', phone: '', city: '', notes: '', ...typed };
+  ])('%s', (_case, typed: Partial<NewLeadFields>, expected) => {
+    const fields = { ...EMPTY_LEAD_FIELDS, ...typed };
     expect(newLeadRequest(fields)).toEqual(expected);
   });
 });

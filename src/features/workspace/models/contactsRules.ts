@@ -1,5 +1,6 @@
 // What the Leads tab draws, as plain functions of the user, the lists and the leads.
 import type { LeadItem, LeadListModel, UserProfile } from '@/core/models';
+import { countLabel } from '@/core/ui/countLabel';
 
 export const ALL_STAGES = 'ALL';
 export const UNTITLED_LIST = 'Untitled List';
@@ -34,7 +35,7 @@ export function listTitle(list: LeadListModel): string {
 }
 
 export function leadCountText(n: number): string {
-  return `${n} ${n === 1 ? 'lead' : 'leads'}`;
+  return countLabel(n, 'lead');
 }
 
 /** How many cached leads each list holds, in one pass over the leads. */

@@ -2,6 +2,7 @@ import { EmptyState, type IconName } from '@/core/EmptyState';
 
 import type { WorkspaceController } from '../controllers/workspaceController';
 import { ROUTES, routeViewFor } from '../models/workspaceRoutes';
+import { ContactsView } from '../widgets/ContactsView';
 import { DashboardView } from '../widgets/DashboardView';
 import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
@@ -35,7 +36,7 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     case 'dashboard':
       return <DashboardView isLoading={c._isLoading} {...dashboardCallbacks} />;
     case 'contacts':
-      return <UpcomingTab icon="account-group-outline" title="Leads" />;
+      return <ContactsView onCallPhone={(p) => c._onCallPhone(p)} />;
     case 'tasks':
       return <UpcomingTab icon="format-list-checks" title="Tasks" />;
     case 'activity':
