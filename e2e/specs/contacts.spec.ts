@@ -26,6 +26,17 @@ async function openList(page: Page, name: string) {
   await expect(page.getByPlaceholder('Search leads in this list...')).toBeVisible();
 }
 
+/** The card drawn highest on screen (a virtualised list's DOM order is not its visual order). */
+async function topCardText(page: Page): Promise<string> {
+  const cards = page.locator('[data-testid^="contacts.lead."][role="button"]');
+  let best: { y: number; text: string } | null = null;
+  for (const c of await cards.all()) {
+    const box = await c.boundingBox();
+    if (box && (!best || box.y < best.y)) best = { y: box.y, text: await c.innerText() };
+  }
+  return best?.text ?? '';
+}
+
 const card = (page: Page, id: unknown) => page.getByTestId(`contacts.lead.${String(id)}`);
 
 test('lists, search, stage filter and a stage change that survives a reload', async ({
@@ -113,9 +124,8 @@ test('a new lead is saved with its city and found after a reload', async ({
   await sheet.getByTestId('addLead.notes').fill('Furnace rattles');
   await sheet.getByText('Save Lead', { exact: true }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.locator('[data-testid^="contacts.lead."]').first()).toContainText(
-    'Quincy Marlowe',
-  );
+  await expect(page.getByText('Quincy Marlowe')).toBeVisible();
+  expect(await topCardText(page)).toContain('Quincy Marlowe');
 
   await expect
     .poll(async () => {

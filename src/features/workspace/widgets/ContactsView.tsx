@@ -63,12 +63,14 @@ function LeadListsPage({ c }: { c: ContactsController }) {
     <View style={styles.page} testID="contacts.lists">
       <View style={styles.top}>
         <Text style={styles.title}>{`Lead Lists (${lists.length})`}</Text>
-        <SearchField
-          value={c._listSearchText}
-          onChangeText={(t) => c._setListSearchText(t)}
-          placeholder="Search lead lists..."
-          testID="contacts.listSearch"
-        />
+        <View style={styles.searchBox}>
+          <SearchField
+            value={c._listSearchText}
+            onChangeText={(t) => c._setListSearchText(t)}
+            placeholder="Search lead lists..."
+            testID="contacts.listSearch"
+          />
+        </View>
       </View>
       <FlashList
         data={shown}
@@ -95,6 +97,8 @@ function LeadListsPage({ c }: { c: ContactsController }) {
           />
         }
         contentContainerStyle={styles.listContent}
+        // New leads go on top and filters replace the rows: show the top, not the old rows.
+        maintainVisibleContentPosition={NO_SCROLL_ANCHOR}
       />
     </View>
   );
@@ -177,12 +181,14 @@ function ListPage({
             />
           )}
         </View>
-        <SearchField
-          value={c._leadSearchText}
-          onChangeText={(t) => c._setLeadSearchText(t)}
-          placeholder="Search leads in this list..."
-          testID="contacts.leadSearch"
-        />
+        <View style={styles.searchBox}>
+          <SearchField
+            value={c._leadSearchText}
+            onChangeText={(t) => c._setLeadSearchText(t)}
+            placeholder="Search leads in this list..."
+            testID="contacts.leadSearch"
+          />
+        </View>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -219,6 +225,8 @@ function ListPage({
           />
         }
         contentContainerStyle={styles.listContent}
+        // New leads go on top and filters replace the rows: show the top, not the old rows.
+        maintainVisibleContentPosition={NO_SCROLL_ANCHOR}
       />
     </View>
   );
@@ -301,7 +309,11 @@ const LeadCard = memo(function LeadCard({
   );
 });
 
+const NO_SCROLL_ANCHOR = { disabled: true };
+
 const styles = StyleSheet.create({
+  // The search box grows to its container; this keeps it one line high in the column.
+  searchBox: { height: 38 },
   page: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   title: { ...inter(800), fontSize: 20, color: colors.ink },
