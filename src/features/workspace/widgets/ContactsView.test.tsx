@@ -2,8 +2,11 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 
 import { FlashList } from '@shopify/flash-list';
 
+import { RefreshControl } from 'react-native';
+
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadItem } from '@/core/models';
+import { colors } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../../test/apiTestbed';
 import { renderWithShell, resetShell } from '../../../../test/renderWithShell';
@@ -115,6 +118,21 @@ describe('ContactsView', () => {
       expect(
         screen.getByText('Pull to refresh or create a lead list in your workspace.'),
       ).toBeTruthy();
+    });
+
+    test('pulling down reloads the workspace, in the brand colour, also when empty', async () => {
+      await setup({ leadLists: [] });
+      expect(screen.getByText('No lead lists found')).toBeTruthy();
+      const pull = () => screen.UNSAFE_getByType(RefreshControl);
+      expect([pull().props.colors, pull().props.tintColor]).toEqual([[colors.brand], colors.brand]);
+
+      bed.backend.serveWorkspace({ leadLists: LISTS }, { delayMs: 100 });
+      act(() => pull().props.onRefresh());
+      expect(pull().props.refreshing).toBe(true);
+      await act(() => advance(100));
+      expect(pull().props.refreshing).toBe(false);
+      expect(screen.getByText('Lead Lists (3)')).toBeTruthy();
+      expect(screen.getByText('HVAC')).toBeTruthy();
     });
 
     test('the back button resets the filter and the search but keeps the list search', async () => {
@@ -339,6 +357,12 @@ describe('ContactsView', () => {
         expect(screen.getByTestId(`addLead.${field}`).props.value).toBe(text);
       }
       expect(screen.getByText('Save Lead')).toBeTruthy();
+
+      // The optimistic lead shows until the refresh brings the backend's list back.
+      expect(shownLeads()).toEqual(['Rosa Diaz', 'Ann1 Lee']);
+      await act(() => advance(900));
+      expect(shownLeads()).toEqual(['Ann1 Lee']);
+      expect(screen.getByTestId('addLead.firstName').props.value).toBe(typed.firstName);
     });
 
     test('a second tap while saving sends nothing more', async () => {

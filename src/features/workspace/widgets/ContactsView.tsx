@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { perVersion } from '@/core/api/workspaceStore';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
@@ -154,13 +154,15 @@ function ListPage({
     <View style={styles.page} testID="contacts.leads">
       <View style={styles.top}>
         <View style={styles.row}>
-          <IconButton
-            icon="arrow-left"
-            onPress={() => c._backToLists()}
-            accessibilityLabel="Back to Lead Lists"
-            testID="contacts.back"
-            style={styles.back}
-          />
+          <Tooltip title="Back to Lead Lists">
+            <IconButton
+              icon="arrow-left"
+              onPress={() => c._backToLists()}
+              accessibilityLabel="Back to Lead Lists"
+              testID="contacts.back"
+              style={styles.back}
+            />
+          </Tooltip>
           <View style={styles.flex}>
             <Text style={styles.listName} numberOfLines={1}>
               {listTitle(list)}
@@ -170,15 +172,17 @@ function ListPage({
             </Text>
           </View>
           {canAddLead(user) && (
-            <IconButton
-              icon="plus"
-              iconColor={colors.white}
-              containerColor={colors.brand}
-              mode="contained"
-              onPress={() => void c._showAddLeadModal()}
-              accessibilityLabel="Add Lead"
-              testID="contacts.addLead"
-            />
+            <Tooltip title="Add Lead">
+              <IconButton
+                icon="plus"
+                iconColor={colors.white}
+                containerColor={colors.brand}
+                mode="contained"
+                onPress={() => void c._showAddLeadModal()}
+                accessibilityLabel="Add Lead"
+                testID="contacts.addLead"
+              />
+            </Tooltip>
           )}
         </View>
         <View style={styles.searchBox}>
@@ -200,6 +204,7 @@ function ListPage({
               label={stage}
               selected={stage === c._stageFilter}
               onPress={() => c._setStageFilter(stage)}
+              labelColor={colors.slateBlue}
               testID={`contacts.stage.${stage}`}
             />
           ))}
