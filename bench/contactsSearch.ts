@@ -1,7 +1,9 @@
-// The Leads tab's work per keystroke of its lead search: the query, the stage filter and the
-// rows on screen, over 10,000 cached leads of one list.
+// The Leads tab's work per keystroke of its lead search: the query, the stage filter, the
+// store's copy and comparison of the selection, and the rows on screen, over 10,000 cached
+// leads of one list.
 import { VelmoApiService as Api } from '../src/core/api/VelmoApiService';
 import { LeadItem, UserProfile } from '../src/core/models';
+import { selectionEqual } from '../src/core/ui/useWorkspace';
 import {
   filterByStage,
   leadCardLine,
@@ -49,11 +51,14 @@ export function benchLeadSearch(rounds = 20): KeystrokeFigures {
   const user = UserProfile.fromJson({ id: 1, role: 'Owner', can_send_sms: true });
   const times: number[] = [];
   let rowsBuilt = 0;
+  let held: LeadItem[] = [];
   for (let r = 0; r < rounds; r++) {
     const stage = r % 2 === 0 ? 'ALL' : STAGES[r % STAGES.length];
     for (const query of KEYSTROKES) {
       const t0 = performance.now();
       const leads = filterByStage(Api.getLeads({ leadListId: LIST_ID, query }), stage);
+      // What useWorkspace does with a selected array: keep a copy, compare with the last one.
+      if (!selectionEqual(held, leads)) held = leads.slice();
       for (let i = 0; i < Math.min(VISIBLE_ROWS, leads.length); i++) {
         const lead = leads[i];
         const name = lead.displayName;

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { benchLeadSearch } from './contactsSearch';
 import { LARGE, workspaceBodies } from './syntheticWorkspace';
 
 setFlagsFromString('--expose-gc');
@@ -144,6 +143,8 @@ async function main(): Promise<void> {
   platform.http = realHttp;
 
   // 5. The Leads tab's lead search, per keystroke (replaces the cached leads, so it runs last).
+  // Loaded here: it brings in the client, which must load after the backend is up.
+  const { benchLeadSearch } = await import('./contactsSearch');
   const keystroke = benchLeadSearch();
 
   const line = (label: string, value: string, goal: string) =>
