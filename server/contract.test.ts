@@ -289,9 +289,9 @@ describe('writes round-trip', () => {
     );
     await refresh();
     const sms = Api.getConversations('ALL', 'hello newcomer')[0];
-    // The quick-send body carries no recipient name, so a new number is named by the number itself.
+    // The typed name reaches the backend, so the new conversation keeps it after the refresh.
     expect(sms).toMatchObject({
-      name: '+1 (415) 555-0999',
+      name: 'Nico Newcomer',
       channel: 'SMS',
       lastMessage: 'Hello newcomer',
     });

@@ -190,17 +190,64 @@ export async function sendMessageWithOutcome(
   if (resolvedId !== null) body.channelId = resolvedId;
   body.subject = subject?.trim() ? subject.trim() : 'Team Velmo';
   const outcome = await writeWithOutcome('POST', '/messages/send', body);
-  return { ...outcome, record: message };
+  return { ok: outcome.ok, message: outcome.message, record: message };
 }
 
-function matchesRecipient(
+/**
+ * Whether a typed recipient names this conversation: its exact phone or its e-mail in any
+ * case. The name counts only when no recipient was typed; otherwise a namesake with another
+ * number would receive the message.
+ */
+export function matchesRecipient(
   c: ConversationThread,
   recipient: string,
   recipientName: string,
 ): boolean {
-  if (recipient && c.phone === recipient) return true;
-  if (recipient && c.email && c.email.toLowerCase() === recipient.toLowerCase()) return true;
+  if (recipient) {
+    if (c.phone === recipient) return true;
+    return !!c.email && c.email.toLowerCase() === recipient.toLowerCase();
+  }
   return !!recipientName && c.name.toLowerCase() === recipientName.toLowerCase();
+}
+
+/** The conversation the backend created or chose, from a quick-send answer. */
+function answeredConversation(answer: string | undefined): ConversationThread | null {
+  try {
+    const decoded: unknown = JSON.parse(answer ?? '');
+    const data = isMap(decoded) ? decoded.data : undefined;
+    const json = isMap(data) ? data.conversation : undefined;
+    if (!isMap(json) || json.id === undefined || json.id === null) return null;
+    return ConversationThread.fromJson(json);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Puts the backend's conversation from the quick-send answer in place of the local one, so a
+ * reply can follow at once instead of after the refresh. Returns what now holds the message.
+ */
+function adoptCreatedConversation(
+  local: ConversationThread,
+  created: ConversationThread | null,
+): ConversationThread {
+  const list = collections.conversations;
+  const at = list.indexOf(local);
+  if (!created || at < 0) return local;
+  if (findConversation(created.id)) {
+    // The backend added the message to a conversation this device already had.
+    list.splice(at, 1);
+    changeConversation(created.id, (c) => {
+      c.messages = [...c.messages, ...local.messages];
+      c.lastMessage = local.lastMessage;
+      c.timeLabel = local.timeLabel;
+    });
+    return findConversation(created.id)!;
+  }
+  created.messages = local.messages;
+  list[at] = created;
+  touchWorkspace();
+  return created;
 }
 
 export async function sendQuickMessage(
@@ -223,11 +270,12 @@ export async function sendQuickMessageWithOutcome(
 ): Promise<WriteResult<ConversationThread>> {
   const channel = channelName.toUpperCase();
   const to = recipient.trim();
+  const name = recipientName.trim();
   const company = state.currentUser.companyName;
   const subjectToUse = subject?.trim() ? subject.trim() : `Message from ${company || 'Velmo'}`;
   const emailSubject = channel === 'EMAIL' ? subjectToUse : null;
 
-  const existing = collections.conversations.find((c) => matchesRecipient(c, to, recipientName));
+  const existing = collections.conversations.find((c) => matchesRecipient(c, to, name));
   if (existing) {
     let channelId = knownChannelId(existing, channel);
     if (channelId === null) {
@@ -244,7 +292,7 @@ export async function sendQuickMessageWithOutcome(
 
   const conversation = new ConversationThread({
     id: `${TEMP_CONVERSATION_PREFIX}${platform.clock.now()}`,
-    name: recipientName || to,
+    name: name || to,
     phone: channel === 'SMS' ? to : '',
     email: channel === 'EMAIL' ? to : '',
     channel,
@@ -256,13 +304,19 @@ export async function sendQuickMessageWithOutcome(
   });
   collections.conversations.unshift(conversation);
   touchWorkspace();
-  const outcome = await writeWithOutcome('POST', '/messages/quick/send', {
+  const body: JsonMap = {
     channel,
     recipient: to,
     phoneNumber: channel === 'SMS' ? to : '',
     email: channel === 'EMAIL' ? to : '',
     subject: subjectToUse,
     body: text,
-  });
-  return { ...outcome, record: conversation };
+  };
+  // The new conversation keeps the typed name once the refresh brings the backend's copy.
+  if (name) body.name = name;
+  const outcome = await writeWithOutcome('POST', '/messages/quick/send', body);
+  const record = outcome.ok
+    ? adoptCreatedConversation(conversation, answeredConversation(outcome.body))
+    : conversation;
+  return { ok: outcome.ok, message: outcome.message, record };
 }

@@ -122,6 +122,12 @@ export const colors = {
 
   /** The chat widget's default secondary colour, sent in its embed snippet. */
   widgetSecondary: '#F1F3F9',
+  /** Inbox: bubble text, the e-mail tint, the green channel badge, a read preview. */
+  bubbleInk: '#0E1726',
+  emailTint: '#EFF6FF',
+  channelTint: '#ECFDF5',
+  channelInk: '#166534',
+  readPreview: '#506690',
 } as const;
 
 /** A glyph name of the MaterialCommunityIcons family. */

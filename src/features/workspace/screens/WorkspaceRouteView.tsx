@@ -4,6 +4,7 @@ import type { WorkspaceController } from '../controllers/workspaceController';
 import { ROUTES, routeViewFor } from '../models/workspaceRoutes';
 import { ContactsView } from '../widgets/ContactsView';
 import { DashboardView } from '../widgets/DashboardView';
+import { InboxView } from '../widgets/InboxView';
 import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
 import { InstructionGuidePage } from './InstructionGuidePage';
@@ -50,7 +51,12 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
         />
       );
     case 'inbox':
-      return <UpcomingTab icon="chat-outline" title="Inbox" />;
+      return (
+        <InboxView
+          onCallPhone={(phone) => c._onCallPhone(phone)}
+          onThreadOpened={() => c.setState()}
+        />
+      );
     case 'analytics':
       return <AnalyticsPage />;
     case 'aiHub':
