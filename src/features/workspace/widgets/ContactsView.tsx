@@ -118,8 +118,9 @@ function ListCard({
       onPress={() => onOpen._selectList(list)}
       accessibilityRole="button"
       testID={`contacts.list.${list.id}`}
+      style={styles.card}
     >
-      <GlassCard radius={16} padding={14} style={styles.card}>
+      <GlassCard radius={16} padding={14}>
         <View style={styles.row}>
           <View style={styles.iconDisc}>
             <MaterialCommunityIcons name="folder" size={22} color={colors.brand} />
@@ -256,8 +257,9 @@ const LeadCard = memo(function LeadCard({
       onPress={() => void onOpen._showLeadDetail(lead)}
       accessibilityRole="button"
       testID={`contacts.lead.${lead.id}`}
+      style={styles.card}
     >
-      <GlassCard radius={16} padding={14} style={styles.card}>
+      <GlassCard radius={16} padding={14}>
         <View style={styles.row}>
           <View style={styles.avatar}>
             <Text style={styles.initials}>{lead.initials}</Text>
@@ -325,6 +327,7 @@ const styles = StyleSheet.create({
   listName: { ...inter(800), fontSize: 18, color: colors.ink },
   listContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: DOCK_CLEARANCE },
   emptyLists: { paddingTop: 48 },
+  // On the pressable: GlassCard's own margin would override a margin passed to it.
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1, minWidth: 0 },
