@@ -94,12 +94,23 @@ export function SheetTextField({
         onBlur?.();
       }}
       outlineStyle={[fieldProps.outlineStyle, fieldOutlineStyle(focused)]}
-      contentStyle={[fieldProps.contentStyle, noFocusRing]}
-      style={[fieldProps.style, multiline && styles.multiline, style]}
+      contentStyle={[
+        fieldProps.contentStyle,
+        hideLabel && styles.tight,
+        hideLabel && left ? styles.nearIcon : null,
+        noFocusRing,
+      ]}
+      style={[fieldProps.style, styles.text, multiline && styles.multiline, style]}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  // 15 rather than Paper's 16 (Paper sizes the input from `style`, so callers can override).
+  text: { fontSize: 15 },
+  // Without a floating label to line up with, the text sits closer to the outline and to a
+  // leading icon, so long hints still fit a half-width field on a phone.
+  tight: { paddingHorizontal: 10, paddingLeft: 10, paddingRight: 10 },
+  nearIcon: { marginLeft: 44 },
   multiline: { minHeight: 104 },
 });

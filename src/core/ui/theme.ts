@@ -236,7 +236,11 @@ export const fieldProps = {
  * For the input element inside a field that draws its own outline: on the web the browser
  * would add its focus ring on top of it.
  */
-export const noFocusRing: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+// React Native's types know no "none", which the web renderer passes on to CSS; a zero width
+// alone leaves Chromium's "auto" focus ring in place.
+export const noFocusRing = (Platform.OS === 'web'
+  ? { outlineStyle: 'none', outlineWidth: 0 }
+  : {}) as unknown as TextStyle;
 
 /** Chip colours: unselected grey with a hairline, selected brand violet with a white check. */
 export const chipStyle = {

@@ -4,9 +4,10 @@ import { CHAT_WIDGET_SCRIPT_URL } from '@/config';
 import type { AvailableTwilioNumber, UserProfile } from '@/core/models';
 import { debugLog } from '@/core/platform';
 import { Controller } from '@/core/ui/controller';
-import { SNACK_GREEN, SNACK_RED, showSnackBar } from '@/core/ui/messenger';
+import { showSnackBar } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
 import { TextController } from '@/core/ui/textController';
+import { colors, SNACK_DURATION_MS } from '@/core/ui/theme';
 
 import { OnboardingState } from '../models/onboardingState';
 import {
@@ -45,14 +46,12 @@ export interface SimulatorMessage {
   text: string;
 }
 
-const SNACK_MS = 4000;
-
 function showRed(text: string): void {
-  showSnackBar({ text, background: SNACK_RED, duration: SNACK_MS });
+  showSnackBar({ text, background: colors.danger, duration: SNACK_DURATION_MS });
 }
 
 function showGreen(text: string): void {
-  showSnackBar({ text, background: SNACK_GREEN, duration: SNACK_MS });
+  showSnackBar({ text, background: colors.success, duration: SNACK_DURATION_MS });
 }
 
 /** State and handlers of the onboarding screen: sign-in and sign-up, password, setup. */
@@ -109,8 +108,8 @@ export class OnboardingFlowController extends Controller {
   _emailProvider = 'Gmail OAuth';
   _googleCalendarOn = true;
   _outlookCalendarOn = false;
-  _widgetPrimaryColor = '#8B5CF6';
-  readonly _widgetSecondaryColor = '#F1F3F9';
+  _widgetPrimaryColor: string = colors.brandLight;
+  readonly _widgetSecondaryColor: string = colors.widgetSecondary;
   readonly _roleFeatures = new Map<string, boolean>(ROLE_FEATURES.map((f) => [f, true]));
 
   private _started = false;
@@ -291,7 +290,7 @@ export class OnboardingFlowController extends Controller {
     if (!this.ifMounted()) return;
     const message = resultMessage(result);
     if (result.success === true) {
-      if (message) showSnackBar({ text: message, duration: SNACK_MS });
+      if (message) showSnackBar({ text: message, duration: SNACK_DURATION_MS });
     } else {
       showRed(message ?? 'Could not resend the verification email. Please try again.');
     }
@@ -364,7 +363,7 @@ export class OnboardingFlowController extends Controller {
     if (user.emailVerifiedAt === null || user.emailVerifiedAt === undefined) {
       showSnackBar({
         text: 'Your email is not verified yet. Open the link we emailed you, then try again.',
-        duration: SNACK_MS,
+        duration: SNACK_DURATION_MS,
       });
       return;
     }
@@ -554,7 +553,7 @@ export class OnboardingFlowController extends Controller {
     }
     // A refused copy says nothing rather than claiming success.
     if (!copied || !this.ifMounted()) return;
-    showSnackBar({ text: 'Widget snippet copied!', duration: SNACK_MS });
+    showSnackBar({ text: 'Widget snippet copied!', duration: SNACK_DURATION_MS });
   }
 
   /** A feature switch of the owner role; mirrors the choice into the in-memory permissions. */

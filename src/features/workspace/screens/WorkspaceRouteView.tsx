@@ -5,6 +5,7 @@ import { ROUTES, routeViewFor } from '../models/workspaceRoutes';
 import { ContactsView } from '../widgets/ContactsView';
 import { DashboardView } from '../widgets/DashboardView';
 import { InboxView } from '../widgets/InboxView';
+import { KeypadView } from '../widgets/KeypadView';
 import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
 import { InstructionGuidePage } from './InstructionGuidePage';
@@ -41,6 +42,15 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     case 'tasks':
       return <UpcomingTab icon="format-list-checks" title="Tasks" />;
     case 'activity':
+      if (c._activitySubTab === 0) {
+        return (
+          <KeypadView
+            key={c._dialNumber ?? ''}
+            initialNumber={c._dialNumber}
+            onCallLogged={() => {}}
+          />
+        );
+      }
       return (
         <UpcomingTab
           icon={c._activitySubTab === 2 ? 'calendar-month-outline' : 'phone-in-talk-outline'}

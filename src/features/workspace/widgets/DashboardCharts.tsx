@@ -17,12 +17,10 @@ import {
 } from '../models/callsWeek';
 import { SkBox, SkText } from './Skeleton';
 
-const ANSWERED = colors.brand;
-const MISSED = '#EF4444';
 const BAR_WIDTH = 16;
 const Y_LABEL_WIDTH = 26;
 const CHART_HEIGHT = 150;
-const GRID_RULE = { rulesColor: '#F1F5F9', rulesThickness: 1 };
+const GRID_RULE = { rulesColor: colors.chip, rulesThickness: 1 };
 const HIDDEN_RULE = { rulesColor: 'transparent', rulesThickness: 0 };
 
 export interface CallsWeekChartProps {
@@ -41,8 +39,8 @@ export function CallsWeekChart({ calls }: CallsWeekChartProps) {
         <SkText style={styles.title} numberOfLines={1}>
           Calls this week
         </SkText>
-        <Legend colour={ANSWERED} label="Answered" />
-        <Legend colour={MISSED} label="Missed" />
+        <Legend colour={colors.brand} label="Answered" />
+        <Legend colour={colors.missed} label="Missed" />
       </View>
       {/* Keys keep the two areas apart: the browser only starts measuring a view for its layout
           when it mounts, so the chart area must not take over the empty area's view. */}
@@ -80,8 +78,8 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
     const missed = week.missed[i];
     return {
       stacks: [
-        { value: total - missed, color: ANSWERED },
-        { value: missed, color: MISSED },
+        { value: total - missed, color: colors.brand },
+        { value: missed, color: colors.missed },
       ],
       label: dayLabel(week.days[i]),
     };
@@ -106,7 +104,7 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
       xAxisThickness={0}
       yAxisThickness={0}
       rulesType="solid"
-      rulesColor="#F1F5F9"
+      rulesColor={colors.chip}
       rulesThickness={1}
       rulesConfigArray={rules}
       showVerticalLines={false}
@@ -136,6 +134,6 @@ const styles = StyleSheet.create({
   empty: { height: 120, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...inter(500), fontSize: 13, color: colors.muted, textAlign: 'center' },
   chartArea: { minHeight: CHART_HEIGHT + 30 },
-  yLabel: { ...inter(400), fontSize: 10, color: '#94A3B8' },
-  xLabel: { ...inter(500), fontSize: 10, color: '#64748B' },
+  yLabel: { ...inter(400), fontSize: 10, color: colors.placeholder },
+  xLabel: { ...inter(500), fontSize: 10, color: colors.muted },
 });
