@@ -6,6 +6,7 @@ import { RefreshControl } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadItem } from '@/core/models';
+import { handleBack } from '@/core/ui/backStack';
 import { colors } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../../test/apiTestbed';
@@ -118,6 +119,18 @@ describe('ContactsView', () => {
       expect(
         screen.getByText('Pull to refresh or create a lead list in your workspace.'),
       ).toBeTruthy();
+    });
+
+    test("the device's Back leaves an open list for the lead lists", async () => {
+      await setup();
+      await openList('Spring Promo');
+      let took = false;
+      act(() => {
+        took = handleBack();
+      });
+      expect(took).toBe(true);
+      expect(screen.getByText('Lead Lists (3)')).toBeTruthy();
+      expect(handleBack()).toBe(false);
     });
 
     test('pulling down reloads the workspace, in the brand colour, also when empty', async () => {
@@ -269,6 +282,21 @@ describe('ContactsView', () => {
       await advance(0);
       expect(bed.backend.requestsTo('PUT', '/leads/update/1')[0].json).toMatchObject({
         statusId: 22,
+      });
+    });
+
+    test('tapping the selected stage saves it too', async () => {
+      await setup();
+      bed.backend.on('GET', '/kanban-status/list/1', { body: statuses });
+      bed.backend.on('PUT', '/leads/update/1', { body: {} });
+      await openList('Spring Promo');
+      fireEvent.press(screen.getByText('Ann1 Lee'));
+      await act(async () => {});
+      fireEvent.press(screen.getByTestId('leadDetail.stage.New Lead'));
+      await act(() => advance(0));
+      expect(screen.queryByTestId('leadDetail')).toBeNull();
+      expect(bed.backend.requestsTo('PUT', '/leads/update/1')[0].json).toMatchObject({
+        statusId: 20,
       });
     });
 
