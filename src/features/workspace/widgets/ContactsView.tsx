@@ -77,7 +77,7 @@ function LeadListsPage({ c }: { c: ContactsController }) {
         extraData={counts}
         keyExtractor={(l) => String(l.id)}
         renderItem={({ item }) => (
-          <ListCard list={item} count={listCardCount(item, counts)} onOpen={c} />
+          <ListCard list={item} count={listCardCount(item, counts)} controller={c} />
         )}
         ListEmptyComponent={
           <View style={styles.emptyLists}>
@@ -107,15 +107,15 @@ function LeadListsPage({ c }: { c: ContactsController }) {
 function ListCard({
   list,
   count,
-  onOpen,
+  controller,
 }: {
   list: LeadListModel;
   count: number;
-  onOpen: ContactsController;
+  controller: ContactsController;
 }) {
   return (
     <Pressable
-      onPress={() => onOpen._selectList(list)}
+      onPress={() => controller._selectList(list)}
       accessibilityRole="button"
       testID={`contacts.list.${list.id}`}
       style={styles.card}
@@ -220,7 +220,7 @@ function ListPage({
             lead={item}
             callable={showsCallButton(user, item)}
             onCall={onCallPhone}
-            onOpen={c}
+            controller={c}
           />
         )}
         ListEmptyComponent={
@@ -243,18 +243,18 @@ const LeadCard = memo(function LeadCard({
   lead,
   callable,
   onCall,
-  onOpen,
+  controller,
 }: {
   lead: LeadItem;
   callable: boolean;
   onCall: (phone: string) => void;
-  onOpen: ContactsController;
+  controller: ContactsController;
 }) {
   const name = lead.displayName;
   const line = leadCardLine(lead, name);
   return (
     <Pressable
-      onPress={() => void onOpen._showLeadDetail(lead)}
+      onPress={() => void controller._showLeadDetail(lead)}
       accessibilityRole="button"
       testID={`contacts.lead.${lead.id}`}
       style={styles.card}
