@@ -44,7 +44,7 @@ describe('createLead', () => {
     });
     expect(Api._leads[0]).toBe(lead);
     expect(sent('POST', '/leads/create')).toEqual([
-      '{"lead_list_id":7,"firstName":"Ada","lastName":"Lovelace","phone":"555-0101","email":"ada@example.com","note":"Wants a quote"}',
+      '{"lead_list_id":7,"firstName":"Ada","lastName":"Lovelace","phone":"555-0101","email":"ada@example.com","note":"Wants a quote","city":"Boston"}',
     ]);
   });
 

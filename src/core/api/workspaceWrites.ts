@@ -112,6 +112,8 @@ export async function createLeadWithOutcome(
   if (phone) body.phone = phone;
   if (email) body.email = email;
   if (qualificationSummary) body.note = qualificationSummary;
+  // Sent last, so the next refresh keeps the city typed on the phone.
+  if (city) body.city = city;
   const outcome = await writeWithOutcome('POST', '/leads/create', body);
   return { ...outcome, record: lead };
 }

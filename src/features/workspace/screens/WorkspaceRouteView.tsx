@@ -1,9 +1,8 @@
-import { EmptyState, type IconName } from '@/core/EmptyState';
-
 import type { WorkspaceController } from '../controllers/workspaceController';
 import { ROUTES, routeViewFor } from '../models/workspaceRoutes';
 import { ActivityView } from '../widgets/ActivityView';
 import { AiHubView } from '../widgets/AiHubView';
+import { ContactsView } from '../widgets/ContactsView';
 import { DashboardView } from '../widgets/DashboardView';
 import { InboxView } from '../widgets/InboxView';
 import { TasksView } from '../widgets/TasksView';
@@ -11,19 +10,6 @@ import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
 import { InstructionGuidePage } from './InstructionGuidePage';
 import { IntegrationsPage } from './IntegrationsPage';
-
-/** Stands in for a tab view that is not in the app yet. */
-function UpcomingTab({
-  icon,
-  title,
-  message,
-}: {
-  icon: IconName;
-  title: string;
-  message?: string;
-}) {
-  return <EmptyState icon={icon} title={title} message={message ?? ''} />;
-}
 
 /** `_buildRouteView`: the view for the current route. */
 export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceController }) {
@@ -33,13 +19,13 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     onOpenTasks: () => navigate(ROUTES.tasks),
     onOpenLeads: () => navigate(ROUTES.leads),
   };
-  // Tab views get `onCallPhone={(phone) => c._onCallPhone(phone)}` (the dialler behind the
-  // calling-permission check) and, where they change data, `onChanged={() => c.setState()}`.
+  // Tab views get `onCallPhone={(phone) => c._onCallPhone(phone)}`: the dialler behind the
+  // calling-permission check. They read the workspace through `useWorkspace`.
   switch (routeViewFor(c._currentRoute)) {
     case 'dashboard':
       return <DashboardView isLoading={c._isLoading} {...dashboardCallbacks} />;
     case 'contacts':
-      return <UpcomingTab icon="account-group-outline" title="Leads" />;
+      return <ContactsView onCallPhone={(p) => c._onCallPhone(p)} />;
     case 'tasks':
       return <TasksView onChanged={() => c.setState()} />;
     case 'activity':
