@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { JsonMap } from '@/core/models';
+import { handleBack } from '@/core/ui/backStack';
 import { currentSnackBar } from '@/core/ui/messenger';
 import { OverlayHost } from '@/core/ui/OverlayHost';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
@@ -79,6 +80,18 @@ describe('ActivityView', () => {
       await press(screen.getByText('Logs'));
       rerender(view, at(2));
       expect(screen.queryByTestId('keypad.display')).toBeNull();
+    });
+
+    test('Back from the call history returns to the dialer, and then leaves the frame alone', async () => {
+      await show(
+        { phone: '+15550123' },
+        { initialSubTab: 0, dialNumber: '555-0100', dialRequest: 1 },
+      );
+      await press(screen.getByText('Logs'));
+      expect(screen.getByTestId('activity.sub.1')).toBeTruthy();
+      await act(async () => void handleBack());
+      expect(screen.getByTestId('activity.sub.0')).toBeTruthy();
+      expect(handleBack()).toBe(false);
     });
 
     test.each([

@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { platform } from '@/core/platform';
+import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import { ActivityController, type ActivityInputs } from '../controllers/activityController';
 import { canCallFromHistory } from '../models/callHistoryRules';
+import { ACTIVITY_CALL_LOG, ACTIVITY_DIALER } from '../models/workspaceRoutes';
 import { CallHistoryBody, CallHistoryHeader } from './CallHistory';
 import { CalendarSection } from './CalendarSection';
 import { KeypadView } from './KeypadView';
@@ -28,6 +30,8 @@ export function ActivityView({
     () => new ActivityController({ dialNumber, dialRequest, initialSubTab }, now),
   );
   c.didUpdateWidget({ dialNumber, dialRequest, initialSubTab });
+  // Back from the call history returns to the dialer, as its back button does.
+  useBackLayer(c._subTab === ACTIVITY_CALL_LOG, () => c._showSubTab(ACTIVITY_DIALER));
 
   const user = useWorkspace(() => VelmoApiService.currentUser);
   const appointments = useWorkspace(() => VelmoApiService.appointments);
