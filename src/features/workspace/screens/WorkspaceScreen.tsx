@@ -30,12 +30,15 @@ export function WorkspaceScreen() {
       <View style={styles.column}>
         <WorkspaceHeader controller={c} profile={profile} />
         {c._isLoading && (
-          <ProgressBar
-            indeterminate
-            color={colors.brand}
-            style={styles.progress}
-            testID="workspace.loading"
-          />
+          // On the web the bar's own wrapper takes the whole height: this box holds it to 2 px.
+          <View style={styles.progressBox}>
+            <ProgressBar
+              indeterminate
+              color={colors.brand}
+              style={styles.progress}
+              testID="workspace.loading"
+            />
+          </View>
         )}
         <View style={styles.routeArea} testID={`route.${c._currentRoute}`}>
           <WorkspaceRouteView controller={c} />
@@ -66,6 +69,7 @@ export function WorkspaceScreen() {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
+  progressBox: { height: 2, overflow: 'hidden' },
   progress: { height: 2, backgroundColor: colors.brandTrack },
   routeArea: { flex: 1 },
   tapOutside: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },

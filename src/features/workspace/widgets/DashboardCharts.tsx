@@ -16,12 +16,14 @@ import {
   type WeekCall,
 } from '../models/callsWeek';
 import { SkBox, SkText } from './Skeleton';
+import { useLinearTween } from './useLinearTween';
 
 const ANSWERED = colors.brand;
 const MISSED = '#EF4444';
 const BAR_WIDTH = 16;
 const Y_LABEL_WIDTH = 26;
 const CHART_HEIGHT = 150;
+const CHANGE_MS = 150;
 const GRID_RULE = { rulesColor: '#F1F5F9', rulesThickness: 1 };
 const HIDDEN_RULE = { rulesColor: 'transparent', rulesThickness: 0 };
 
@@ -76,16 +78,19 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
   const rules = Array.from({ length: scale.sections }, (_, i) =>
     isGridValue((i + 1) * scale.step, scale) ? GRID_RULE : HIDDEN_RULE,
   );
-  const stackData = week.total.map((total, i) => {
-    const missed = week.missed[i];
-    return {
-      stacks: [
-        { value: total - missed, color: ANSWERED },
-        { value: missed, color: MISSED },
-      ],
-      label: dayLabel(week.days[i]),
-    };
-  });
+  // The library animates a bar's frame only once, on mount: the change to new counts is eased
+  // here and the chart draws each frame as it is given.
+  const segments = useLinearTween(
+    week.total.flatMap((total, i) => [total - week.missed[i], week.missed[i]]),
+    CHANGE_MS,
+  );
+  const stackData = week.days.map((day, i) => ({
+    stacks: [
+      { value: segments[2 * i], color: ANSWERED },
+      { value: segments[2 * i + 1], color: MISSED },
+    ],
+    label: dayLabel(day),
+  }));
   return (
     <BarChart
       stackData={stackData}
@@ -112,8 +117,6 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
       showVerticalLines={false}
       disablePress
       disableScroll
-      isAnimated
-      animationDuration={150}
     />
   );
 }
