@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type RouteInfo } from './app';
 import { createContext } from './context';
 import { isEmpty, openDatabase, type Db } from './db/database';
-import { seedDemo, signInLines } from './seed/demoSeed';
+import { mailUnverifiedDemoUsers, seedDemo, signInLines } from './seed/demoSeed';
 import { defaultSettings, mergeSettings, type Settings, type SettingsOverrides } from './settings';
 
 export interface RunningServer {
@@ -28,7 +28,8 @@ export async function startServer(options: SettingsOverrides = {}): Promise<Runn
   let origin = '';
   const ctx = createContext(db, settings, () => settings.publicUrl || origin);
   try {
-    if (settings.seedOnEmpty && isEmpty(db)) {
+    const seeded = settings.seedOnEmpty && isEmpty(db);
+    if (seeded) {
       await seedDemo(db, { password: settings.demoPassword, scale: settings.seedScale });
       ctx.log(`Seeded the demo workspace into ${settings.dataFile}.`);
     }
@@ -38,6 +39,7 @@ export async function startServer(options: SettingsOverrides = {}): Promise<Runn
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+    if (seeded) mailUnverifiedDemoUsers(ctx);
     return {
       url: origin,
       apiUrl: `${origin}/api`,

@@ -536,6 +536,11 @@ export class OnboardingFlowController extends Controller {
     });
   }
 
+  /** False when the reset view was reached without the e-mailed link: nothing to submit. */
+  get _hasResetToken(): boolean {
+    return this._resetToken !== '';
+  }
+
   get _widgetSnippet(): string {
     return widgetSnippet(
       CHAT_WIDGET_SCRIPT_URL,

@@ -181,9 +181,16 @@ describe('password recovery', () => {
         "We've sent a password reset link to ann@shop.test. Please click the link to choose a new password.",
       ),
     ).toBeTruthy();
+    // Without the e-mailed link there is no token: the view asks for the link and leads back.
     press('Set New Password →');
     expect(screen.getByText('Set New Password')).toBeTruthy();
-    expect(screen.getByLabelText('Email')).toBeDisabled();
+    expect(
+      screen.getByText('Open the reset link in the email we sent you to set a new password here.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reset Password' })).toBeNull();
+    press('Back to Login');
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+    expect(fieldValue('Email')).toBe(' ann@shop.test ');
   });
 
   test('a refused reset request stays with the message', async () => {

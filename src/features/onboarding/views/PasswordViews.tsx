@@ -93,6 +93,25 @@ export function VerificationSuccessView({ c, isReset, text }: VerificationSucces
 }
 
 export function ResetPasswordView({ c }: OnboardingViewProps) {
+  // Without the link's token the backend refuses any new password: say what is needed instead.
+  if (!c._hasResetToken) {
+    return (
+      <View>
+        <Heading title="Set New Password" subtitle="Choose a strong password for your account." />
+        <View style={styles.note} testID="reset.needsLink">
+          <Text style={styles.noteText}>
+            Open the reset link in the email we sent you to set a new password here.
+          </Text>
+        </View>
+        <ActionButton
+          variant="text"
+          label="Back to Login"
+          onPress={() => c._showView('SIGN_IN', false)}
+          style={styles.back}
+        />
+      </View>
+    );
+  }
   return (
     <View>
       <Heading title="Set New Password" subtitle="Choose a strong password for your account." />
