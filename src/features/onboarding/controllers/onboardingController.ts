@@ -1,8 +1,7 @@
-import { setStringAsync } from 'expo-clipboard';
-
 import { CHAT_WIDGET_SCRIPT_URL } from '@/config';
 import type { AvailableTwilioNumber, UserProfile } from '@/core/models';
 import { debugLog } from '@/core/platform';
+import { copyText } from '@/core/platform/clipboard';
 import { Controller } from '@/core/ui/controller';
 import { SNACK_GREEN, SNACK_RED, showSnackBar } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
@@ -553,7 +552,7 @@ export class OnboardingFlowController extends Controller {
   async _copyWidgetSnippet(): Promise<void> {
     let copied = false;
     try {
-      copied = (await setStringAsync(this._widgetSnippet)) !== false;
+      copied = await copyText(this._widgetSnippet);
     } catch (e) {
       debugLog(`[Clipboard] copy failed: ${e instanceof Error ? e.message : String(e)}`);
     }

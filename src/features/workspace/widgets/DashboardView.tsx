@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useReducer, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassCard } from '@/core/glass';
@@ -19,6 +18,7 @@ import {
 } from '../models/dashboardFigures';
 import { CallsWeekChart } from './DashboardCharts';
 import { DOCK_CLEARANCE } from './FloatingDock';
+import { HintChip } from './HintChip';
 import { Skeleton, SkBox, SkText } from './Skeleton';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -86,14 +86,18 @@ export function DashboardView({
             iconBackground="#EFF6FF"
             onPress={onOpenLeads}
             footer={
-              <Tooltip title={ACTIVE_LEADS_TOOLTIP} enterTouchDelay={300}>
+              <HintChip
+                hint={ACTIVE_LEADS_TOOLTIP}
+                onPress={onOpenLeads}
+                testID="dashboard.activeLeads.window"
+              >
                 <FooterChip
                   text="Last 30 days"
                   colour="#2563EB"
                   background="#EFF6FF"
                   icon="information-outline"
                 />
-              </Tooltip>
+              </HintChip>
             }
           />
           <WebKpiCard
