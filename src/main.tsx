@@ -27,7 +27,7 @@ import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSo
 import { OverlayHost } from '@/core/ui/OverlayHost';
 import { PhoneFrame } from '@/core/ui/PhoneFrame';
 import { RootNavigator } from '@/core/ui/RootNavigator';
-import { listenForAppLinks } from '@/features/onboarding/appLinkListener';
+import { listenForAppLinks, signInStartView } from '@/features/onboarding/appLinkListener';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
 import { Gate, StartupGateController, type StartupGateApi } from '@/core/ui/startupGateController';
 import { BUTTON_RADIUS, colors, inter, theme } from '@/core/ui/theme';
@@ -132,7 +132,7 @@ function StartupGate({ api = gateApi }: StartupGateProps) {
     case Gate.loading:
       return <SplashScreen />;
     case Gate.signIn:
-      return <OnboardingFlowScreen initialView="SIGN_IN" />;
+      return <OnboardingFlowScreen initialView={signInStartView()} />;
     case Gate.workspace:
       return <WorkspaceScreen />;
     case Gate.offline:

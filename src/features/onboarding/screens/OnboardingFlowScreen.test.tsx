@@ -421,3 +421,54 @@ describe('CRM setup page', () => {
     });
   });
 });
+
+describe('Enter in the last field submits its form', () => {
+  const token = 'd'.repeat(64);
+  test.each([
+    [
+      'sign-in',
+      { initialView: 'SIGN_IN' },
+      [['Email', 'ann@shop.test']],
+      'Password',
+      '/auth/login',
+    ],
+    [
+      'sign-up',
+      { initialView: 'SIGN_UP' },
+      [
+        ['Full Name', 'Ann Shop'],
+        ['Work Email', 'ann@shop.test'],
+      ],
+      'Password',
+      '/auth/register',
+    ],
+    [
+      'forgot password',
+      { initialView: 'FORGOT_PASSWORD' },
+      [],
+      'Email',
+      '/auth/password-reset/reset-link',
+    ],
+    [
+      'set new password',
+      { initialView: 'RESET_PASSWORD', resetEmail: 'ann@shop.test', resetToken: token },
+      [['New Password', 'n3w-pass-2026']],
+      'Confirm Password',
+      '/auth/password-reset',
+    ],
+  ] as const)('%s', async (_label, props, fields, last, path) => {
+    bed.backend.on('POST', path, { status: 422, body: { message: 'Refused here.' } });
+    show(props);
+    if (props.initialView === 'SIGN_UP') fireEvent.press(screen.getByRole('checkbox'));
+    for (const [label, text] of fields) type(label, text);
+    type(last, last === 'Email' ? 'ann@shop.test' : 'n3w-pass-2026');
+    fireEvent(screen.getByLabelText(last), 'submitEditing');
+    // A second Enter while the first request runs sends nothing more.
+    fireEvent(screen.getByLabelText(last), 'submitEditing');
+    await act(() => advance(1000));
+    const sent = bed.backend.requests.filter(
+      (r) => r.method === 'POST' && r.path.split('?')[0] === path,
+    );
+    expect(sent).toHaveLength(1);
+  });
+});

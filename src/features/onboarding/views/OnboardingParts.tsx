@@ -45,6 +45,7 @@ export interface OnboardingTextFieldProps {
   multiline?: boolean;
   numberOfLines?: number;
   style?: StyleProp<ViewStyle>;
+  /** Enter (or the keyboard's action key) in the field: the last field of a form submits it. */
   onSubmit?: () => void;
 }
 
@@ -88,6 +89,7 @@ export function OnboardingTextField({
       multiline={multiline}
       numberOfLines={numberOfLines}
       onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit && !multiline ? 'go' : undefined}
       left={icon ? <TextInput.Icon icon={icon} color={colors.muted} /> : undefined}
       right={suffix}
       style={[
@@ -101,7 +103,13 @@ export function OnboardingTextField({
 }
 
 /** The captioned email field of the sign-in and forgot-password views. */
-export function EmailField({ controller }: { controller: TextController }) {
+export function EmailField({
+  controller,
+  onSubmit,
+}: {
+  controller: TextController;
+  onSubmit?: () => void;
+}) {
   return (
     <>
       <FieldLabel text="Email" />
@@ -111,6 +119,7 @@ export function EmailField({ controller }: { controller: TextController }) {
         label="Email"
         icon="email-outline"
         keyboardType="email-address"
+        onSubmit={onSubmit}
       />
     </>
   );

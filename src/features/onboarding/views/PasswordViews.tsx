@@ -19,7 +19,10 @@ export function ForgotPasswordView({ c }: OnboardingViewProps) {
     <View>
       <Heading title="Forgot Password" subtitle="Enter your email to reset your password." />
       {c._errorMessage ? <ErrorAlert message={c._errorMessage} /> : null}
-      <EmailField controller={c._emailCtrl} />
+      <EmailField
+        controller={c._emailCtrl}
+        onSubmit={() => !c._isBusy && void c._handleForgotPassword()}
+      />
       <ActionButton
         label={c._isBusy ? 'Sending...' : 'Get Reset Link'}
         disabled={c._isBusy}
@@ -141,6 +144,7 @@ export function ResetPasswordView({ c }: OnboardingViewProps) {
         label="Confirm Password"
         icon="lock-reset"
         obscureText
+        onSubmit={() => !c._isBusy && void c._handleResetPasswordSubmit()}
       />
       <ActionButton
         label={c._isBusy ? 'Resetting...' : 'Reset Password'}
