@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { OnboardingFlowScreen } from '@/features/onboarding/screens/OnboardingFlowScreen';
 import { WorkspaceScreen } from '@/features/workspace/screens/WorkspaceScreen';
@@ -6,9 +6,15 @@ import { WorkspaceScreen } from '@/features/workspace/screens/WorkspaceScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FadeForwards } from './FadeForwards';
 import { rootScreen, type RootScreen } from './navigation';
+import { hideStaticSplash } from './staticSplash';
 import { useSignal } from './useSignal';
 
 function ScreenFor({ screen, Gate }: { screen: RootScreen; Gate: ComponentType }) {
+  const isGate = screen.kind === 'gate';
+  useEffect(() => {
+    // The gate takes the page's splash away itself; any other screen replaces it at once.
+    if (!isGate) hideStaticSplash();
+  }, [isGate]);
   switch (screen.kind) {
     case 'gate':
       return <Gate />;
