@@ -86,9 +86,10 @@ test('the bars follow a refresh while the dashboard stays open', async ({ app, b
   await expect
     .poll(async () => {
       const h = await answeredHeights(page);
-      return h[6] > 0 ? [h[4] / h[6], h.filter((x) => x > 0).length] : null;
+      // Six and ten calls: heights in that ratio (whole pixels).
+      return h[6] > 0 ? [Math.round((10 * h[4]) / h[6]), h.filter((x) => x > 0).length] : null;
     })
-    .toEqual([0.6, 2]);
+    .toEqual([6, 2]);
   await page.screenshot({ path: `${SHOTS}/dashboard-after-refresh.png` });
 });
 

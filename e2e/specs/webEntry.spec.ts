@@ -12,7 +12,7 @@ test.describe("the page's own splash", () => {
   test('is drawn by the page before any of the app has loaded', async ({ app, page }) => {
     // Nothing of the bundle arrives: what shows is the page alone.
     await page.route(/\/_expo\/static\/js\//, () => new Promise(() => {}));
-    await page.goto(app.web.url, { waitUntil: 'domcontentloaded' });
+    await page.goto(app.web.url, { waitUntil: 'commit' });
     const splash = page.locator('#velmo-splash');
     await expect(splash).toBeVisible();
     await expect(splash.getByText('Velmo', { exact: true })).toBeVisible();
