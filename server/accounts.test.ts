@@ -3,7 +3,7 @@
 import { issueOneTimeToken } from './auth/tokens';
 import type { RunningServer } from './startServer';
 import { startFakeProvider } from './testing/fakeProvider';
-import { client, startTestServer, type Client } from './testing/harness';
+import { DEMO_PASSWORD, client, startTestServer, type Client } from './testing/harness';
 
 let server: RunningServer;
 let api: Client;
@@ -33,8 +33,11 @@ beforeAll(async () => {
     'ms-good': {
       id: 'a',
       displayName: 'Robin Outlook',
-      userPrincipalName: 'robin@contoso.example',
+      mail: 'Robin@Contoso.example',
+      userPrincipalName: 'robin_contoso.example#EXT#@tenant.example',
     },
+    // A tenant may set any user principal name, also someone else's address.
+    'ms-upn-only': { id: 'b', displayName: 'Mallory', userPrincipalName: 'owner@demo.velmo.test' },
   });
   server = await startTestServer({
     appUrl: 'http://127.0.0.1:19999',
@@ -342,6 +345,13 @@ describe('Google and Microsoft sign-in', () => {
     expect((await api.get('/user', answer.body.data.token)).status).toBe(200);
   });
 
+  test('Microsoft without a mailbox address is refused, with a reason, and signs nobody in', async () => {
+    const answer = await api.post('/auth/microsoft', { access_token: 'ms-upn-only' });
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toMatch(/verified e-mail address/);
+    expect(answer.body.data?.token).toBeUndefined();
+  });
+
   test.each([
     ['/auth/google', { access_token: 'forged' }, 401],
     ['/auth/google', { access_token: 'google-unverified' }, 401],
@@ -351,6 +361,68 @@ describe('Google and Microsoft sign-in', () => {
     const answer = await api.post(path, body);
     expect(answer.status).toBe(status);
     expect(answer.body.data?.token).toBeUndefined();
+  });
+});
+
+describe('social sign-in with client ids configured', () => {
+  const jwt = (claims: Record<string, unknown>) =>
+    ['{"alg":"RS256"}', JSON.stringify(claims)]
+      .map((part) => Buffer.from(part).toString('base64url'))
+      .join('.') + '.c2ln';
+  const account = (mail: string) => ({
+    id: mail,
+    displayName: 'Drew',
+    mail,
+    email: mail,
+    email_verified: true,
+  });
+  const msOurs = jwt({ appid: 'velmo-ms', aud: 'https://graph.microsoft.com' });
+  const msV2 = jwt({ azp: 'velmo-ms', aud: '00000003-0000-0000-c000-000000000000' });
+  const msTheirs = jwt({ appid: 'other-app', aud: 'https://graph.microsoft.com' });
+  let strict: RunningServer;
+  let strictProvider: Awaited<ReturnType<typeof startFakeProvider>>;
+  beforeAll(async () => {
+    strictProvider = await startFakeProvider(
+      {
+        'g-ours': account('drew.google@example.com'),
+        'g-theirs': account('owner@demo.velmo.test'),
+        'g-unknown-to-tokeninfo': account('owner@demo.velmo.test'),
+        [msOurs]: account('drew.ms@example.com'),
+        [msV2]: account('drew.ms@example.com'),
+        [msTheirs]: account('owner@demo.velmo.test'),
+        'ms-opaque': account('owner@demo.velmo.test'),
+      },
+      {
+        'g-ours': { aud: 'velmo-google', azp: 'velmo-google', expires_in: '3500' },
+        'g-theirs': { aud: 'other-app', azp: 'other-app', expires_in: '3500' },
+      },
+    );
+    strict = await startTestServer({
+      googleUserInfoUrl: strictProvider.url,
+      microsoftUserInfoUrl: strictProvider.url,
+      googleTokenInfoUrl: strictProvider.tokenInfoUrl,
+      googleClientIds: ['velmo-google'],
+      microsoftClientIds: ['velmo-ms'],
+    });
+  });
+  afterAll(async () => {
+    await strict.close();
+    await strictProvider.close();
+  });
+
+  test.each([
+    ['Google, issued to us', 200, '/auth/google', 'g-ours'],
+    ['Google, issued to another app', 401, '/auth/google', 'g-theirs'],
+    ['Google, unknown to token info', 401, '/auth/google', 'g-unknown-to-tokeninfo'],
+    ['Microsoft, issued to us', 200, '/auth/microsoft', msOurs],
+    ['Microsoft, issued to us (v2 token)', 200, '/auth/microsoft', msV2],
+    ['Microsoft, issued to another app', 401, '/auth/microsoft', msTheirs],
+    ['Microsoft, a token without claims', 401, '/auth/microsoft', 'ms-opaque'],
+  ])('%s answers %i', async (_name, status, path, accessToken) => {
+    const answer = await client(strict).post(path, { access_token: accessToken });
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.data.user.email).toMatch(/^drew\./);
+    else expect(answer.body.data?.token).toBeUndefined();
   });
 });
 
@@ -374,6 +446,56 @@ describe('rate limits', () => {
       expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
       // Another address is not affected.
       await c.login('staff@demo.velmo.test');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('rate limits under load', () => {
+  test('concurrent guesses: no more are evaluated than the limit allows', async () => {
+    const limited = await startTestServer({ rateLimit: { perEmail: 5 } });
+    const c = client(limited);
+    try {
+      const guesses = Array.from({ length: 40 }, (_, i) =>
+        i === 39 ? DEMO_PASSWORD : `guess-${i}`,
+      );
+      const answers = await Promise.all(
+        guesses.map((guess) =>
+          c.post('/auth/login', { email: 'owner@demo.velmo.test', password: guess }),
+        ),
+      );
+      const evaluated = answers.filter((a) => a.status !== 429);
+      expect(evaluated.length).toBeLessThanOrEqual(5);
+      expect(answers.length - evaluated.length).toBeGreaterThanOrEqual(35);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('successful sign-ins do not use up the limit', async () => {
+    const limited = await startTestServer({ rateLimit: { perEmail: 2 } });
+    const c = client(limited);
+    try {
+      for (let i = 0; i < 4; i++) await c.login('owner@demo.velmo.test');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test.each([
+    ['reset links', '/auth/password-reset/reset-link', 'owner@demo.velmo.test'],
+    ['verification resends', '/auth/verify-email/resend-unauthenticated', 'new@demo.velmo.test'],
+  ])('a flood of %s does not block a correct sign-in', async (_name, path, email) => {
+    const limited = await startTestServer({ rateLimit: { perEmail: 3 } });
+    const c = client(limited);
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push((await c.post(path, { email })).status);
+      expect(statuses).toContain(429);
+      const wrong = await c.post('/auth/login', { email, password: 'not-the-password' });
+      expect(wrong.status).toBe(401);
+      await c.login(email);
     } finally {
       await limited.close();
     }

@@ -6,6 +6,7 @@ import {
   frameworkErrorHandler,
   installCors,
   installErrorHandlers,
+  installHostCheck,
   installJsonBodies,
 } from './http/plugins';
 import { registerAccountRoutes } from './routes/accountRoutes';
@@ -35,14 +36,15 @@ export function buildApp(ctx: Ctx): { app: FastifyInstance; routes: RouteInfo[] 
     // Keep-alive sockets would hold close() open for their idle time.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
-    frameworkErrors: frameworkErrorHandler(ctx.settings.corsOrigins),
+    frameworkErrors: frameworkErrorHandler(ctx.settings),
   });
   const routes: RouteInfo[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   installJsonBodies(app, ctx.settings.bodyLimitBytes);
-  installCors(app, ctx.settings.corsOrigins);
+  installHostCheck(app, ctx.settings, ctx.serverOrigin);
+  installCors(app, ctx.settings);
   installErrorHandlers(app, (line) => console.error(line));
 
   app.get('/api/health', async () => ({ status: 'ok' }));

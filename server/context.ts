@@ -7,50 +7,57 @@ import type { Db } from './db/database';
 import { HttpError } from './http/errors';
 import type { Settings } from './settings';
 
+export type LimitKind = 'login' | 'mail' | 'reset' | 'address';
+
 export interface Ctx {
   db: Db;
   settings: Settings;
   /** http://host:port of this server, or the configured public URL; known once it listens. */
   publicUrl(): string;
+  /** http://host:port of this server; known once it listens. */
+  serverOrigin(): string;
   auth(request: FastifyRequest): AuthUser;
-  /** Counts one attempt for each key and throws 429 when one of them is over its limit. */
-  limit(kind: 'email' | 'address', key: string): void;
-  /** Only counts (used for failed logins, which are limited separately from the check). */
-  countOnly(kind: 'email' | 'address', key: string): void;
-  checkLimit(kind: 'email' | 'address', key: string): void;
+  /**
+   * Counts one attempt and throws 429 when the key is over its limit. Sign-ins, mail requests
+   * (reset links, verification resends) and reset submissions count per e-mail address in
+   * separate buckets, so asking for mail cannot lock anyone out of signing in.
+   */
+  limit(kind: LimitKind, key: string): void;
+  /** Returns an attempt counted by limit() (a sign-in that succeeded). */
+  giveBack(kind: LimitKind, key: string): void;
   log(line: string): void;
 }
 
-export function createContext(db: Db, settings: Settings, publicUrl: () => string): Ctx {
+export function createContext(db: Db, settings: Settings, serverOrigin: () => string): Ctx {
   const windowMs = settings.rateLimit.windowSeconds * 1000;
-  const limiters = {
-    email: new RateLimiter(settings.rateLimit.perEmail, windowMs),
+  const perEmail = () => new RateLimiter(settings.rateLimit.perEmail, windowMs);
+  const limiters: Record<LimitKind, RateLimiter> = {
+    login: perEmail(),
+    mail: perEmail(),
+    reset: perEmail(),
     address: new RateLimiter(settings.rateLimit.perAddress, windowMs),
-  };
-  const checkLimit = (kind: 'email' | 'address', key: string) => {
-    const wait = limiters[kind].retryAfter(key);
-    if (wait > 0) {
-      throw new HttpError(
-        429,
-        'Too many attempts. Please wait a moment and try again.',
-        undefined,
-        {
-          retry_after: wait,
-        },
-      );
-    }
   };
   return {
     db,
     settings,
-    publicUrl,
+    publicUrl: () => settings.publicUrl || serverOrigin(),
+    serverOrigin,
     auth: (request) => authenticate(db, request),
-    checkLimit,
-    countOnly: (kind, key) => limiters[kind].hit(key),
+    // Counted before any await, so concurrent attempts cannot all pass one check.
     limit: (kind, key) => {
-      checkLimit(kind, key);
-      limiters[kind].hit(key);
+      const wait = limiters[kind].take(key);
+      if (wait > 0) {
+        throw new HttpError(
+          429,
+          'Too many attempts. Please wait a moment and try again.',
+          undefined,
+          {
+            retry_after: wait,
+          },
+        );
+      }
     },
+    giveBack: (kind, key) => limiters[kind].giveBack(key),
     log: (line) => {
       if (!settings.quiet) console.log(line);
     },

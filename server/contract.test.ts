@@ -77,6 +77,28 @@ test('sign-up, verification through the outbox link, and sign-in as the new user
 
   await signIn(email, 'contract-pass-1');
   expect(Api.currentUser.name).toBe('Casey Contract');
+
+  // A new company starts with one lead list, so its owner can add a lead straight away.
+  await refresh();
+  expect(Api.leadLists.map((l) => l.name)).toEqual(['My Contacts']);
+  const token = (await Api.getToken()) ?? undefined;
+  const stages = await api.get(`/kanban-status/list/${Api.leadLists[0].id}`, token);
+  expect(stages.body.data.statuses.map((s: { name: string }) => s.name)).toEqual([
+    'New Lead',
+    'AI Qualifying',
+    'Follow Up',
+    'Appointment Booked',
+    'Closed Won',
+  ]);
+  const created = await Api.createLeadWithOutcome(
+    'Robin',
+    'First',
+    Api.leadLists[0].id,
+    '555-0142',
+  );
+  expect(created).toMatchObject({ ok: true, message: null });
+  await refresh();
+  expect(Api.getLeads().map((l) => l.fullName)).toEqual(['Robin First']);
 });
 
 test('the full refresh fills all eleven collections with well-formed records', async () => {
@@ -267,9 +289,9 @@ describe('writes round-trip', () => {
     );
     await refresh();
     const sms = Api.getConversations('ALL', 'hello newcomer')[0];
-    // The quick-send body carries no recipient name, so a new number is named by the number itself.
+    // The typed name reaches the backend, so the new conversation keeps it after the refresh.
     expect(sms).toMatchObject({
-      name: '+1 (415) 555-0999',
+      name: 'Nico Newcomer',
       channel: 'SMS',
       lastMessage: 'Hello newcomer',
     });

@@ -274,10 +274,120 @@ describe('times and addresses that name nothing real', () => {
   ])('%s answers 404 in the JSON shape, with CORS', async (_name, path) => {
     const response = await fetch(server.apiUrl + path, {
       method: 'DELETE',
-      headers: { Authorization: `Bearer ${token}`, Origin: 'http://127.0.0.1:19006' },
+      headers: { Authorization: `Bearer ${token}`, Origin: 'http://localhost:8081' },
     });
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ message: 'Not found.' });
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
+});
+
+describe('CORS', () => {
+  test.each([
+    ['the web app', 'http://localhost:8081', 'OPTIONS', '/leads/all', 'http://localhost:8081'],
+    ['the web app', 'http://127.0.0.1:8081', 'GET', '/health', 'http://127.0.0.1:8081'],
+    ['a foreign page', 'http://127.0.0.1:19006', 'OPTIONS', '/leads/all', null],
+    ['a foreign page', 'http://127.0.0.1:19006', 'GET', '/health', null],
+    ['a customer site', 'https://plumber.example', 'OPTIONS', '/widget/messages', '*'],
+  ])('%s (%s) on %s %s is allowed: %s', async (_who, origin, method, path, allowed) => {
+    const response = await fetch(server.apiUrl + path, {
+      method,
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (method === 'OPTIONS')
+      expect(response.headers.get('access-control-allow-headers') !== null).toBe(allowed !== null);
+  });
+});
+
+describe('query values that name object properties', () => {
+  test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'bogus', ''])(
+    'team performance with filter %j answers 422',
+    async (filter) => {
+      const answer = await api.get(
+        `/dashboard/team-performance?filter=${encodeURIComponent(filter)}`,
+        token,
+      );
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors.filter).toEqual([expect.any(String)]);
+    },
+  );
+
+  test('a known filter still answers', async () => {
+    const answer = await api.get('/dashboard/team-performance?filter=7d', token);
+    expect([answer.status, answer.body.filter]).toEqual([200, '7d']);
+  });
+});
+
+describe('text that is not well-formed Unicode', () => {
+  test.each([
+    [
+      'a lone high surrogate',
+      '/tasks/create',
+      'title',
+      '{"title": "x\\ud800y", "status": "TODO", "priority": "LOW"}',
+    ],
+    [
+      'a lone low surrogate',
+      '/tasks/create',
+      'title',
+      '{"title": "x\\udc00", "status": "TODO", "priority": "LOW"}',
+    ],
+    [
+      'a reversed pair',
+      '/tasks/create',
+      'title',
+      '{"title": "\\ude00\\ud83d", "status": "TODO", "priority": "LOW"}',
+    ],
+    [
+      'a nested value',
+      '/company/voice-config',
+      'extra',
+      '{"voiceId": "alloy", "extra": ["\\ud800"]}',
+    ],
+    ['a key', '/company/voice-config', 'body', '{"voiceId": "alloy", "k\\udfff": 1}'],
+  ])('%s is refused with a 422 and nothing is stored', async (_name, path, field, raw) => {
+    const tasksBefore = (
+      server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }
+    ).n;
+    const configBefore = server.db.prepare('SELECT config FROM voice_configs').all();
+    const answer = await api.call('POST', path, { token, raw });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors[field]).toEqual([expect.any(String)]);
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n).toBe(
+      tasksBefore,
+    );
+    expect(server.db.prepare('SELECT config FROM voice_configs').all()).toEqual(configBefore);
+  });
+
+  test('an escaped surrogate pair is one character and is kept', async () => {
+    const answer = await api.call('POST', '/tasks/create', {
+      token,
+      raw: '{"title": "pipe \\ud83d\\udd27", "status": "TODO", "priority": "LOW"}',
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.task.title).toBe('pipe 🔧');
+  });
+});
+
+test('a server error is logged with the path only, never the query', async () => {
+  const broken = await startTestServer();
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const c = client(broken);
+    const owner = await c.login('owner@demo.velmo.test');
+    broken.db.prepare("UPDATE voice_configs SET config = 'not json'").run();
+    const answer = await c.get('/company/voice-config?email=who%40example.com&token=s3cret', owner);
+    expect(answer.status).toBe(500);
+    const logged = errors.mock.calls.map((args) => args.join(' ')).join('\n');
+    expect(logged).toContain('GET /api/company/voice-config ');
+    expect(logged).not.toMatch(/s3cret|who%40example|voice-config\?/);
+  } finally {
+    errors.mockRestore();
+    await broken.close();
+  }
 });

@@ -1,4 +1,6 @@
-// What a copy of the database gives away: no password, no access token, no e-mail link token.
+// What a copy of the database gives away: no password, no access token, no e-mail link token
+// that still works (and with dev mode off, none at all).
+import * as tokens from './auth/tokens';
 import type { RunningServer } from './startServer';
 import { client, startTestServer, DEMO_PASSWORD } from './testing/harness';
 
@@ -9,15 +11,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function everyStoredText(): string {
-  const tables = server.db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'outbox'",
-    )
+function everyStoredText(of: RunningServer = server): string {
+  const tables = of.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
   return tables
-    .map(({ name }) => JSON.stringify(server.db.prepare(`SELECT * FROM "${name}"`).all()))
+    .map(({ name }) => JSON.stringify(of.db.prepare(`SELECT * FROM "${name}"`).all()))
     .join('\n');
+}
+
+function tokenOf(link: string): string {
+  return new URL(link.replace('velmo://', 'velmo://host/')).searchParams.get('token')!;
 }
 
 test('passwords, access tokens and link tokens are stored only as hashes', async () => {
@@ -35,10 +39,17 @@ test('passwords, access tokens and link tokens are stored only as hashes', async
     ...(await api.outbox('keeper@example.com')),
     ...(await api.outbox('owner@demo.velmo.test')),
   ].map((m) => m.link);
-  const linkTokens = links.map((link) =>
-    new URL(link.replace('velmo://', 'velmo://host/')).searchParams.get('token')!,
-  );
+  const linkTokens = links.map(tokenOf);
   expect(linkTokens).toHaveLength(2);
+  // Both links are used; a used link's token is deleted from the outbox too.
+  expect((await fetch(`${server.url}/verify-email?token=${linkTokens[0]}`)).status).toBe(200);
+  const reset = await api.post('/auth/password-reset', {
+    email: 'owner@demo.velmo.test',
+    token: linkTokens[1],
+    password: 'another-distinct-pass-1',
+    password_confirmation: 'another-distinct-pass-1',
+  });
+  expect(reset.status).toBe(200);
 
   const stored = everyStoredText();
   for (const secret of [
@@ -60,4 +71,71 @@ test('passwords, access tokens and link tokens are stored only as hashes', async
   ).toBe(true);
   // Same password, different salts: the demo accounts' hashes all differ.
   expect(new Set(hashes.map((h) => h.password_hash)).size).toBe(hashes.length);
+});
+
+describe('the outbox', () => {
+  test('in dev mode keeps a link until it is used, retired or expired', async () => {
+    const api = client(server);
+    const email = 'staff@demo.velmo.test';
+    const request = () => api.post('/auth/password-reset/reset-link', { email });
+    await request();
+    await request();
+    const [newer, older] = (await api.outbox(email)).map((m) => tokenOf(m.link));
+    expect([newer, older]).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/), expect.any(String)]);
+    // The newer link is used: the older one is retired with it.
+    const reset = await api.post('/auth/password-reset', {
+      email,
+      token: newer,
+      password: 'staff-new-pass-1',
+      password_confirmation: 'staff-new-pass-1',
+    });
+    expect(reset.status).toBe(200);
+    await request();
+    const [live] = await api.outbox(email);
+    expect(tokenOf(live.link)).toMatch(/^[0-9a-f]{64}$/);
+    server.db
+      .prepare(
+        "UPDATE one_time_tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?",
+      )
+      .run(tokens.sha256(tokenOf(live.link)));
+    const mails = await api.outbox(email);
+    expect(mails).toHaveLength(3);
+    for (const mail of mails) {
+      expect(mail.link).not.toMatch(/[0-9a-f]{64}/);
+      expect(mail.body).not.toMatch(/[0-9a-f]{64}/);
+    }
+    for (const token of [newer, older, tokenOf(live.link)])
+      expect(everyStoredText()).not.toContain(token);
+  });
+
+  test('with dev mode off records each mail without a usable token', async () => {
+    const production = await startTestServer({ devMode: false });
+    const issued = jest.spyOn(tokens, 'issueOneTimeToken');
+    try {
+      const api = client(production);
+      const password = 'production-pass-1';
+      await api.post('/auth/register', {
+        name: 'Prod User',
+        email: 'prod@example.com',
+        password,
+        password_confirmation: password,
+      });
+      await api.post('/auth/password-reset/reset-link', { email: 'prod@example.com' });
+      const secrets = issued.mock.results.map((r) => r.value as string);
+      expect(secrets).toHaveLength(2);
+      const stored = everyStoredText(production);
+      for (const secret of secrets) expect(stored).not.toContain(secret);
+      const mails = production.db
+        .prepare('SELECT purpose, link, body FROM outbox WHERE to_email = ? ORDER BY id')
+        .all('prod@example.com') as { purpose: string; link: string; body: string }[];
+      expect(mails.map((m) => m.purpose)).toEqual(['verify_email', 'password_reset']);
+      for (const mail of mails) {
+        expect(mail.link).toMatch(/token=\[redacted\]$/);
+        expect(mail.body).toContain(mail.link);
+      }
+    } finally {
+      issued.mockRestore();
+      await production.close();
+    }
+  });
 });

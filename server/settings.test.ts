@@ -50,6 +50,13 @@ describe('loadSettings', () => {
       (s: ReturnType<typeof loadSettings>) => s.corsOrigins.join('|') === 'http://a|http://b',
     ],
     [
+      'allowed hosts',
+      [],
+      { VELMO_ALLOWED_HOSTS: 'Velmo.Example, 10.0.0.2:8787' },
+      (s: ReturnType<typeof loadSettings>) =>
+        s.allowedHosts.join('|') === 'velmo.example|10.0.0.2:8787',
+    ],
+    [
       'twilio from env',
       [],
       { TWILIO_ACCOUNT_SID: 'AC1', TWILIO_API_KEY_SECRET: 'sec' },
@@ -66,6 +73,13 @@ describe('loadSettings', () => {
     ],
   ])('%s', (_name, argv, env, check) => {
     expect(check(loadSettings(argv, env))).toBe(true);
+  });
+
+  test('by default the API answers browsers of `npm start` and the Expo dev server only', () => {
+    expect(loadSettings([], {}).corsOrigins).toEqual([
+      'http://127.0.0.1:8081',
+      'http://localhost:8081',
+    ]);
   });
 
   test('defaults', () => {
@@ -86,6 +100,9 @@ describe('loadSettings', () => {
     [['positional']],
     [['--dev-mode', 'maybe']],
     [['--scale', '0']],
+    [['--cors-origins', '*']],
+    [['--cors-origins', 'http://127.0.0.1:8081/app']],
+    [['--cors-origins', 'ftp://127.0.0.1']],
   ])('rejects %j', (argv) => {
     expect(() => loadSettings(argv, {})).toThrow(SettingsError);
   });

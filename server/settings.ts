@@ -40,8 +40,15 @@ export interface Settings {
   rateLimit: RateLimitSettings;
   googleUserInfoUrl: string;
   microsoftUserInfoUrl: string;
-  /** Allowed browser origins, or ["*"]. */
+  /** Where Google says which app an access token was issued to. */
+  googleTokenInfoUrl: string;
+  /** The app's OAuth client ids; when set, a token issued to another app is refused. */
+  googleClientIds: string[];
+  microsoftClientIds: string[];
+  /** Web-app origins allowed to call the API from a browser (and to use the dev routes). */
   corsOrigins: string[];
+  /** Host names (or host:port) accepted besides the server's own address. */
+  allowedHosts: string[];
   twilio: TwilioSettings;
   /** No request log and no start-up banner. */
   quiet: boolean;
@@ -68,7 +75,12 @@ export function defaultSettings(): Settings {
     rateLimit: { perEmail: 30, perAddress: 1000, windowSeconds: 600 },
     googleUserInfoUrl: 'https://openidconnect.googleapis.com/v1/userinfo',
     microsoftUserInfoUrl: 'https://graph.microsoft.com/v1.0/me',
-    corsOrigins: ['*'],
+    googleTokenInfoUrl: 'https://oauth2.googleapis.com/tokeninfo',
+    googleClientIds: [],
+    microsoftClientIds: [],
+    // `npm start` and the Expo dev server.
+    corsOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
+    allowedHosts: [],
     twilio: {
       accountSid: '',
       apiKeySid: '',
@@ -120,6 +132,28 @@ function parseBoolean(name: string, raw: string): boolean {
   throw new SettingsError(`${name} must be true or false, got "${raw}".`);
 }
 
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** A browser origin as the Origin header spells it: scheme, host and port, nothing more. */
+function parseOrigin(name: string, raw: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== raw.replace(/\/$/, ''))
+    throw new SettingsError(
+      `${name} takes web-app origins such as http://127.0.0.1:8081, got "${raw}".`,
+    );
+  return url.origin;
+}
+
 type Setter = (overrides: SettingsOverrides, raw: string, name: string) => void;
 
 const setters: Record<string, { env: string; set: Setter }> = {
@@ -168,13 +202,25 @@ const setters: Record<string, { env: string; set: Setter }> = {
     env: 'VELMO_MICROSOFT_USERINFO_URL',
     set: (o, raw) => (o.microsoftUserInfoUrl = raw),
   },
+  'google-tokeninfo-url': {
+    env: 'VELMO_GOOGLE_TOKENINFO_URL',
+    set: (o, raw) => (o.googleTokenInfoUrl = raw),
+  },
+  'google-client-ids': {
+    env: 'VELMO_GOOGLE_CLIENT_IDS',
+    set: (o, raw) => (o.googleClientIds = list(raw)),
+  },
+  'microsoft-client-ids': {
+    env: 'VELMO_MICROSOFT_CLIENT_IDS',
+    set: (o, raw) => (o.microsoftClientIds = list(raw)),
+  },
   'cors-origins': {
     env: 'VELMO_CORS_ORIGINS',
-    set: (o, raw) =>
-      (o.corsOrigins = raw
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean)),
+    set: (o, raw, n) => (o.corsOrigins = list(raw).map((origin) => parseOrigin(n, origin))),
+  },
+  'allowed-hosts': {
+    env: 'VELMO_ALLOWED_HOSTS',
+    set: (o, raw) => (o.allowedHosts = list(raw).map((host) => host.toLowerCase())),
   },
   quiet: { env: 'VELMO_QUIET', set: (o, raw, n) => (o.quiet = parseBoolean(n, raw)) },
 };

@@ -19,6 +19,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** Every registered method and path. */
   routes: RouteInfo[];
+  /** The demo workspace was seeded into an empty database at start. */
+  seeded: boolean;
   close(): Promise<void>;
 }
 
@@ -26,20 +28,19 @@ export async function startServer(options: SettingsOverrides = {}): Promise<Runn
   const settings = mergeSettings(defaultSettings(), options);
   const db = openDatabase(settings.dataFile);
   let origin = '';
-  const ctx = createContext(db, settings, () => settings.publicUrl || origin);
+  const ctx = createContext(db, settings, () => origin);
   try {
+    // Said in the banner: a parent process reads the URL from the first printed line.
     const seeded = settings.seedOnEmpty && isEmpty(db);
-    if (seeded) {
-      await seedDemo(db, { password: settings.demoPassword, scale: settings.seedScale });
-      ctx.log(`Seeded the demo workspace into ${settings.dataFile}.`);
-    }
+    if (seeded) await seedDemo(db, { password: settings.demoPassword, scale: settings.seedScale });
     const { app, routes } = buildApp(ctx);
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
-    if (seeded) mailUnverifiedDemoUsers(ctx);
+    // Quietly: a parent process reads the server's URL from the first printed line.
+    if (seeded) mailUnverifiedDemoUsers({ ...ctx, log: () => {} });
     return {
       url: origin,
       apiUrl: `${origin}/api`,
@@ -48,6 +49,7 @@ export async function startServer(options: SettingsOverrides = {}): Promise<Runn
       db,
       app,
       routes,
+      seeded,
       close: async () => {
         await app.close();
         db.close();
@@ -62,6 +64,7 @@ export async function startServer(options: SettingsOverrides = {}): Promise<Runn
 export function startupBanner(server: RunningServer): string[] {
   const { settings } = server;
   const lines = [
+    ...(server.seeded ? [`Seeded the demo workspace into ${settings.dataFile}.`] : []),
     `Velmo local backend listening on ${server.url} (API ${server.apiUrl})`,
     `Database: ${settings.dataFile}${settings.devMode ? ' — dev mode: GET /api/dev/outbox shows sent e-mails' : ''}`,
   ];

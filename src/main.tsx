@@ -22,11 +22,12 @@ import { assertSafeConfig } from '@/config';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { VelmoLogo } from '@/core/brand';
 import { installCallingServices } from '@/core/calling/install';
+import { installBackHandling } from '@/core/ui/installBackHandling';
 import { installDeviceServices } from '@/core/platform/install';
 import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSocialSignIn';
 import { OverlayHost } from '@/core/ui/OverlayHost';
 import { PhoneFrame } from '@/core/ui/PhoneFrame';
-import { RootNavigator } from '@/core/ui/RootNavigator';
+import { RootNavigator } from '@/app/RootNavigator';
 import { listenForAppLinks, signInStartView } from '@/features/onboarding/appLinkListener';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
 import { hideStaticSplash } from '@/core/ui/staticSplash';
@@ -212,6 +213,7 @@ export function main(): void {
   installCallingServices();
   installDeviceSocialSignIn();
   listenForAppLinks();
+  installBackHandling();
   setStatusBarStyle('dark');
   registerRootComponent(VelmoMobileApp);
 }

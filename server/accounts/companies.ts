@@ -151,6 +151,14 @@ export function createLeadList(
   return listId;
 }
 
+export const DEFAULT_LEAD_LIST = 'My Contacts';
+
+/** A company without any lead list gets "My Contacts", so its people can add leads at once. */
+export function ensureDefaultLeadList(db: Db, companyId: number): void {
+  const has = db.prepare('SELECT 1 FROM lead_lists WHERE company_id = ? LIMIT 1').get(companyId);
+  if (!has) createLeadList(db, companyId, DEFAULT_LEAD_LIST);
+}
+
 export function companyNameFor(personName: string): string {
   const first = personName.trim().split(/\s+/)[0] || 'My';
   return `${first}'s Company`;

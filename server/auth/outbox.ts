@@ -1,8 +1,9 @@
-// Mail never leaves the machine: it lands in the outbox table (readable in dev mode).
+// Mail never leaves the machine: it lands in the outbox table (readable in dev mode). With dev mode
+// off the table only records that a mail went out: its token is not stored.
 import type { Ctx } from '../context';
 import { nowIso } from '../db/database';
 import { joinUrl } from '../settings';
-import { issueOneTimeToken } from './tokens';
+import { REDACTED_TOKEN, forgetSpentLinks, issueOneTimeToken } from './tokens';
 
 function deliver(
   ctx: Ctx,
@@ -11,7 +12,14 @@ function deliver(
   subject: string,
   body: string,
   link: string,
+  token: string,
 ): void {
+  if (ctx.settings.devMode) {
+    forgetSpentLinks(ctx.db);
+  } else {
+    body = body.replaceAll(token, REDACTED_TOKEN);
+    link = link.replaceAll(token, REDACTED_TOKEN);
+  }
   ctx.db
     .prepare(
       'INSERT INTO outbox (to_email, purpose, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -34,7 +42,7 @@ export function sendVerificationEmail(
   const body =
     `Hi ${user.name},\n\nPlease confirm your e-mail address for Velmo by opening this link:\n${link}\n\n` +
     `The link works once and expires in ${ctx.settings.verifyTokenTtlHours} hours.`;
-  deliver(ctx, user.email, 'verify_email', 'Verify your Velmo e-mail address', body, link);
+  deliver(ctx, user.email, 'verify_email', 'Verify your Velmo e-mail address', body, link, token);
 }
 
 export function sendPasswordResetEmail(
@@ -52,5 +60,5 @@ export function sendPasswordResetEmail(
     `Hi ${user.name},\n\nSomebody asked to reset the password of your Velmo account. Open this link to choose a new one:\n` +
     `${link}\n\nThe link works once and expires in ${ctx.settings.resetTokenTtlMinutes} minutes. ` +
     'If it was not you, ignore this e-mail.';
-  deliver(ctx, user.email, 'password_reset', 'Reset your Velmo password', body, link);
+  deliver(ctx, user.email, 'password_reset', 'Reset your Velmo password', body, link, token);
 }

@@ -16,6 +16,19 @@ export class RateLimiter {
     return Math.max(1, Math.ceil((entry.resetAt - now) / 1000));
   }
 
+  /** Counts one attempt unless `key` is already at the limit; returns retryAfter() either way. */
+  take(key: string): number {
+    const wait = this.retryAfter(key);
+    if (wait === 0) this.hit(key);
+    return wait;
+  }
+
+  /** Takes back one counted attempt (a sign-in that succeeded). */
+  giveBack(key: string): void {
+    const entry = this.windows.get(key);
+    if (entry && entry.resetAt > this.now() && entry.count > 0) entry.count--;
+  }
+
   hit(key: string): void {
     const now = this.now();
     const entry = this.windows.get(key);

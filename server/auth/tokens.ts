@@ -97,7 +97,9 @@ export function consumeOneTimeToken(
   const claimed = db
     .prepare('UPDATE one_time_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
     .run(now, row.id);
-  return claimed.changes === 1 ? row.user_id : null;
+  if (claimed.changes !== 1) return null;
+  forgetSpentLinks(db);
+  return row.user_id;
 }
 
 /** Spends every open token of that purpose, so older links stop working once one was used. */
@@ -105,4 +107,29 @@ export function retireOneTimeTokens(db: Db, userId: number, purpose: OneTimePurp
   db.prepare(
     'UPDATE one_time_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
   ).run(new Date().toISOString(), userId, purpose);
+  forgetSpentLinks(db);
+}
+
+export const REDACTED_TOKEN = '[redacted]';
+
+/**
+ * The dev-mode outbox holds the links in the clear (it is the developer's mail catcher); a link
+ * whose token was used, retired or expired, or whose user is gone, loses its token there.
+ */
+export function forgetSpentLinks(db: Db): void {
+  const now = new Date().toISOString();
+  const rows = db
+    .prepare("SELECT id, link FROM outbox WHERE link GLOB '*token=[0-9a-f]*'")
+    .all() as { id: number; link: string }[];
+  const live = db.prepare(
+    'SELECT 1 FROM one_time_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+  );
+  const redact = db.prepare(
+    'UPDATE outbox SET link = replace(link, :token, :redacted), body = replace(body, :token, :redacted) WHERE id = :id',
+  );
+  for (const row of rows) {
+    const token = /token=([0-9a-f]{64})/.exec(row.link)?.[1];
+    if (token && !live.get(sha256(token), now))
+      redact.run({ token, redacted: REDACTED_TOKEN, id: row.id });
+  }
 }

@@ -245,4 +245,17 @@ export const migrations: string[] = [
     activated_at TEXT NOT NULL
   );
   `,
+  // Companies made before sign-up created a lead list get "My Contacts" with the five stages.
+  `
+  INSERT INTO lead_lists (company_id, name, created_at)
+    SELECT c.id, 'My Contacts', strftime('%Y-%m-%dT%H:%M:%fZ', 'now') FROM companies c
+    WHERE NOT EXISTS (SELECT 1 FROM lead_lists l WHERE l.company_id = c.id);
+  INSERT INTO kanban_statuses (company_id, lead_list_id, name, position)
+    SELECT l.company_id, l.id, s.name, s.position FROM lead_lists l
+    JOIN (SELECT 'New Lead' AS name, 1 AS position UNION ALL SELECT 'AI Qualifying', 2
+          UNION ALL SELECT 'Follow Up', 3 UNION ALL SELECT 'Appointment Booked', 4
+          UNION ALL SELECT 'Closed Won', 5) s
+    WHERE l.name = 'My Contacts'
+      AND NOT EXISTS (SELECT 1 FROM kanban_statuses k WHERE k.lead_list_id = l.id);
+  `,
 ];

@@ -2,6 +2,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
+import { hostAllowed, isWidgetPath, originAllowed } from './origins';
+import type { Settings } from '../settings';
 import { webAppPage } from '../routes/webRoutes';
 
 /** JSON.parse that drops "__proto__" keys, so a body can never reach an object's prototype. */
@@ -18,8 +20,9 @@ export function installJsonBodies(app: FastifyInstance, bodyLimit: number): void
     (_request, body, done) => {
       const text = String(body);
       if (text.trim() === '') return done(null, undefined);
+      let parsed: unknown;
       try {
-        done(null, parseJson(text));
+        parsed = parseJson(text);
       } catch {
         done(
           new HttpError(422, 'The request body is not valid JSON.', {
@@ -27,37 +30,84 @@ export function installJsonBodies(app: FastifyInstance, bodyLimit: number): void
           }),
           undefined,
         );
+        return;
       }
+      // SQLite would store a lone surrogate as bytes that are not UTF-8.
+      const field = malformedField(parsed);
+      if (field !== null) {
+        const message = 'The text must be well-formed Unicode.';
+        return done(new HttpError(422, message, { [field]: [message] }), undefined);
+      }
+      done(null, parsed);
     },
   );
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function holdsMalformedText(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(holdsMalformedText);
+  if (typeof value === 'object' && value !== null)
+    return Object.entries(value).some(
+      ([key, item]) => LONE_SURROGATE.test(key) || holdsMalformedText(item),
+    );
+  return false;
+}
+
+/** The top-level field holding text that is not well-formed Unicode ("body" for a key), or null. */
+function malformedField(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return holdsMalformedText(body) ? 'body' : null;
+  for (const [key, value] of Object.entries(body)) {
+    if (LONE_SURROGATE.test(key)) return 'body';
+    if (holdsMalformedText(value)) return key;
+  }
+  return null;
+}
+
 /** Adds the CORS answer headers when the request comes from an allowed origin. */
 export function corsHeaders(
-  origins: string[],
-): (request: FastifyRequest, reply: FastifyReply) => void {
-  const allowAll = origins.includes('*');
+  settings: Settings,
+): (request: FastifyRequest, reply: FastifyReply) => boolean {
   return (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string') return;
-    if (allowAll) reply.header('Access-Control-Allow-Origin', '*');
-    else if (origins.includes(origin))
+    if (typeof origin !== 'string') return false;
+    if (originAllowed(settings, origin))
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    else return;
+    else if (isWidgetPath(request.url)) reply.header('Access-Control-Allow-Origin', '*');
+    else return false;
     reply.header('Access-Control-Expose-Headers', 'Retry-After');
+    return true;
   };
 }
 
-export function installCors(app: FastifyInstance, origins: string[]): void {
-  const addHeaders = corsHeaders(origins);
-  app.addHook('onRequest', async (request, reply) => addHeaders(request, reply));
+export function installCors(app: FastifyInstance, settings: Settings): void {
+  const addHeaders = corsHeaders(settings);
+  app.addHook('onRequest', async (request, reply) => {
+    addHeaders(request, reply);
+  });
   app.options('*', async (request, reply) => {
-    reply
-      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization')
-      .header('Access-Control-Max-Age', '600')
-      .code(204)
-      .send();
+    // Without the allow headers the browser never sends the request it asked about.
+    if (reply.hasHeader('Access-Control-Allow-Origin')) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization')
+        .header('Access-Control-Max-Age', '600');
+    }
+    return reply.code(204).send();
+  });
+}
+
+/** Refuses requests addressed to a host name that is not this server's (DNS rebinding). */
+export function installHostCheck(
+  app: FastifyInstance,
+  settings: Settings,
+  serverOrigin: () => string,
+): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hostAllowed(settings, serverOrigin(), request.headers.host))
+      return reply.code(403).send({ message: 'This server does not answer for that host name.' });
   });
 }
 
@@ -65,8 +115,8 @@ export function installCors(app: FastifyInstance, origins: string[]): void {
  * Addresses the router cannot read (broken percent-encoding, an over-long id) name no record:
  * they answer like any unknown id. These errors skip the request hooks, so CORS is added here.
  */
-export function frameworkErrorHandler(origins: string[]) {
-  const addHeaders = corsHeaders(origins);
+export function frameworkErrorHandler(settings: Settings) {
+  const addHeaders = corsHeaders(settings);
   return (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
     addHeaders(request, reply);
     return reply.code(404).send({ message: 'Not found.' });
@@ -89,7 +139,9 @@ export function installErrorHandlers(app: FastifyInstance, log: (line: string) =
         .code(422)
         .send({ message: 'The request could not be read.', errors: { body: [error.message] } });
     }
-    log(`[server] ${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
+    // The query can hold e-mail addresses and tokens.
+    const path = request.url.split('?')[0];
+    log(`[server] ${request.method} ${path} failed: ${error.stack ?? error.message}`);
     return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });
 

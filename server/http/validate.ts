@@ -154,6 +154,11 @@ export class BodyReader {
   }
 }
 
+/** `map[key]` for the map's own keys only: a request value like "constructor" names nothing. */
+export function ownValue<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
 /** Parses an id taken from a path; anything that is not a positive safe integer matches nothing. */
 export function pathId(raw: unknown): number | null {
   if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) return null;

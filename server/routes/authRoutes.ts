@@ -1,11 +1,22 @@
 // Sign-up, sign-in (password, Google, Microsoft), sign-out, e-mail verification and password reset.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { companyNameFor, createCompany, createUser } from '../accounts/companies';
+import {
+  companyNameFor,
+  createCompany,
+  createUser,
+  ensureDefaultLeadList,
+} from '../accounts/companies';
 import { profileJson } from '../accounts/profile';
 import { sendPasswordResetEmail, sendVerificationEmail } from '../auth/outbox';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { ProviderUnavailable, verifyProviderToken, type Provider } from '../auth/socialProviders';
+import {
+  ProviderUnavailable,
+  SignInRefused,
+  verifyProviderToken,
+  type Provider,
+  type ProviderCheck,
+} from '../auth/socialProviders';
 import {
   consumeOneTimeToken,
   issueAccessToken,
@@ -16,6 +27,7 @@ import {
 import type { Ctx } from '../context';
 import { nowIso } from '../db/database';
 import { HttpError, invalid, unauthorized } from '../http/errors';
+import { STATE_CHANGING_GET, refuseHead } from '../http/headRoutes';
 import { BodyReader } from '../http/validate';
 
 interface UserRow {
@@ -65,6 +77,7 @@ function createOwnerAccount(
       name: companyNameFor(account.name),
       isCrmOnly: account.isCrmOnly,
     });
+    ensureDefaultLeadList(ctx.db, company.id);
     return createUser(ctx.db, {
       companyId: company.id,
       roleId: company.ownerRoleId,
@@ -116,18 +129,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = reader.string('password', { required: true, trim: false, max: PASSWORD_MAX });
     reader.done();
     ctx.limit('address', request.ip);
-    ctx.checkLimit('email', email);
+    ctx.limit('login', email);
     const user = findUser(ctx, email);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !ok) {
-      ctx.countOnly('email', email);
-      throw unauthorized('These credentials do not match our records.');
-    }
+    if (!user || !ok) throw unauthorized('These credentials do not match our records.');
+    ctx.giveBack('login', email);
     return signedIn(ctx, user.id, 'Signed in.');
   });
 
   const social =
-    (provider: Provider, label: string, url: () => string) => async (request: FastifyRequest) => {
+    (provider: Provider, label: string, check: () => ProviderCheck) =>
+    async (request: FastifyRequest) => {
       ctx.limit('address', request.ip);
       const reader = new BodyReader(request.body);
       const accessToken = reader.string('access_token', { required: true, max: 4096 });
@@ -135,8 +147,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       reader.done();
       let identity;
       try {
-        identity = await verifyProviderToken(provider, url(), accessToken);
+        identity = await verifyProviderToken(provider, check(), accessToken);
       } catch (error) {
+        if (error instanceof SignInRefused) throw unauthorized(error.message);
         if (error instanceof ProviderUnavailable) {
           throw new HttpError(502, `${label} could not be reached. Please try again.`);
         }
@@ -169,28 +182,34 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   app.post(
     '/api/auth/google',
-    social('google', 'Google', () => ctx.settings.googleUserInfoUrl),
+    social('google', 'Google', () => ({
+      userInfoUrl: ctx.settings.googleUserInfoUrl,
+      tokenInfoUrl: ctx.settings.googleTokenInfoUrl,
+      clientIds: ctx.settings.googleClientIds,
+    })),
   );
   app.post(
     '/api/auth/microsoft',
-    social('microsoft', 'Microsoft', () => ctx.settings.microsoftUserInfoUrl),
+    social('microsoft', 'Microsoft', () => ({
+      userInfoUrl: ctx.settings.microsoftUserInfoUrl,
+      clientIds: ctx.settings.microsoftClientIds,
+    })),
   );
 
-  app.get('/api/auth/logout', async (request) => {
+  refuseHead(app, '/api/auth/logout');
+  app.get('/api/auth/logout', STATE_CHANGING_GET, async (request) => {
     const user = ctx.auth(request);
     revokeAccessToken(ctx.db, user.token);
     return { message: 'Signed out.' };
   });
 
   app.post('/api/auth/password-reset/reset-link', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const body =
-      request.body ?? (typeof query.email === 'string' ? { email: query.email } : undefined);
-    const reader = new BodyReader(body);
+    // The body only: a query-only request is one any page can send across origins.
+    const reader = new BodyReader(request.body);
     const email = reader.email('email', { required: true });
     reader.done();
     ctx.limit('address', request.ip);
-    ctx.limit('email', email);
+    ctx.limit('mail', email);
     const user = findUser(ctx, email);
     if (user) sendPasswordResetEmail(ctx, user);
     return {
@@ -205,7 +224,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = readNewPassword(reader);
     reader.done();
     ctx.limit('address', request.ip);
-    ctx.limit('email', email);
+    ctx.limit('reset', email);
     const badLink = () => invalid('token', 'This password reset link is invalid or has expired.');
     const user = findUser(ctx, email);
     if (!user || !/^[0-9a-f]{64}$/.test(token)) throw badLink();
@@ -230,7 +249,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = reader.email('email', { required: true });
     reader.done();
     ctx.limit('address', request.ip);
-    ctx.limit('email', email);
+    ctx.limit('mail', email);
     const user = findUser(ctx, email);
     if (user && user.email_verified_at === null) sendVerificationEmail(ctx, user);
     return {

@@ -1,7 +1,7 @@
 // The company's AI receptionist settings, website onboarding and the setup tour.
 import type { FastifyInstance } from 'fastify';
 
-import { VOICE_PERMISSIONS, requireAny } from '../access/permissions';
+import { VOICE_PERMISSIONS, requireAny, requireOwner } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso } from '../db/database';
 import { forbidden, notFound } from '../http/errors';
@@ -76,6 +76,8 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/ai/onboard-company', async (request, reply) => {
     const user = ctx.auth(request);
+    // It rewrites the company's website, which only the owner edits.
+    requireOwner(user, 'Only the workspace owner can change the company website.');
     const reader = new BodyReader(request.body);
     const url = reader.string('url', { required: true, max: 2048, label: 'website address' });
     const claimedUser = reader.integer('user_id', { min: 1, label: 'user' });
@@ -136,6 +138,8 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/tour-guide/phone', async (request) => {
     const user = ctx.auth(request);
+    // It also rewrites the receptionist's transfer number, a voice setting.
+    requireAny(user, VOICE_PERMISSIONS);
     const reader = new BodyReader(request.body);
     const phone = reader.phone('alert_phone', { required: true, label: 'alert phone' });
     if (phone && digitsOf(phone).length < 10)

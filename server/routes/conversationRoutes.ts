@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { STATE_CHANGING_GET, refuseHead } from '../http/headRoutes';
 import { BodyReader, pathId } from '../http/validate';
 import {
   CHANNELS,
@@ -102,7 +103,8 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
     return { messages: messagesOf(db, conversation.id) };
   });
 
-  app.get('/api/convsersions/:id/read', async (request) => {
+  refuseHead(app, '/api/convsersions/:id/read');
+  app.get('/api/convsersions/:id/read', STATE_CHANGING_GET, async (request) => {
     const user = ctx.auth(request);
     const conversation = findConversation(
       db,

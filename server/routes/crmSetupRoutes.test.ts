@@ -80,3 +80,43 @@ test('an activated number leaves the search, cannot be claimed twice and complet
   const staff = await api.login('staff@demo.velmo.test');
   expect((await api.post('/crm-setup/activate', activation, staff)).status).toBe(403);
 });
+
+test('activating a company that has no lead list gives it "My Contacts"', async () => {
+  const companyId = (
+    server.db
+      .prepare('SELECT company_id FROM users WHERE email = ?')
+      .get('crm@demo.velmo.test') as {
+      company_id: number;
+    }
+  ).company_id;
+  server.db.prepare('DELETE FROM lead_lists WHERE company_id = ?').run(companyId);
+  const [number] = await search('US', '415', '');
+  const activated = await api.post(
+    '/crm-setup/activate',
+    {
+      emergency_phone: '+14155550111',
+      business_email: 'crm@demo.velmo.test',
+      business_address: '1 Market St, San Francisco',
+      phone_number: number.phone_number,
+      friendly_name: number.friendly_name,
+      country: 'US',
+    },
+    crm,
+  );
+  expect(activated.status).toBe(200);
+  const lists = await api.get('/lead-list/list', crm);
+  expect(JSON.stringify(lists.body)).toContain('My Contacts');
+  const created = await api.post(
+    '/leads/create',
+    {
+      lead_list_id: (
+        server.db.prepare('SELECT id FROM lead_lists WHERE company_id = ?').get(companyId) as {
+          id: number;
+        }
+      ).id,
+      firstName: 'Robin',
+    },
+    crm,
+  );
+  expect(created.status).toBeLessThan(300);
+});

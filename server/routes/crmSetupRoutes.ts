@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireAny } from '../access/permissions';
+import { ensureDefaultLeadList } from '../accounts/companies';
 import { profileJson } from '../accounts/profile';
 import type { Ctx } from '../context';
 import { nowIso } from '../db/database';
@@ -103,6 +104,7 @@ export function registerCrmSetupRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
         .run(user.companyId, emergencyPhone, businessEmail, businessAddress, country, user.id, now);
       ctx.db.prepare('UPDATE users SET is_tour_completed = 1 WHERE id = ?').run(user.id);
+      ensureDefaultLeadList(ctx.db, user.companyId);
       return profileJson(ctx.db, user.id);
     })();
     return {

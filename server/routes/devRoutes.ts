@@ -1,10 +1,11 @@
 // Helpers for tests and local trials, registered only in dev mode.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { revokeAllAccessTokens } from '../auth/tokens';
+import { forgetSpentLinks, revokeAllAccessTokens } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { wipe } from '../db/database';
 import { notFound } from '../http/errors';
+import { originAllowed } from '../http/origins';
 import { BodyReader } from '../http/validate';
 import { CHANNELS, findConversation, storeMessage, type ChannelName } from '../messaging/threads';
 import { mailUnverifiedDemoUsers, seedDemo } from '../seed/demoSeed';
@@ -12,10 +13,22 @@ import { bodyId } from './conversationRoutes';
 
 export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  // A page of any other origin could otherwise read the outbox's links or wipe the database; POST
+  // routes also take only JSON bodies, which a foreign page cannot send without a preflight.
+  const devOnly = {
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && !originAllowed(ctx.settings, origin))
+        return reply
+          .code(403)
+          .send({ message: 'The dev routes answer only the configured web-app origins.' });
+    },
+  };
 
-  app.get('/api/dev/outbox', async (request) => {
+  app.get('/api/dev/outbox', devOnly, async (request) => {
     const query = request.query as Record<string, unknown>;
     const email = typeof query.email === 'string' ? query.email.trim().toLowerCase() : '';
+    forgetSpentLinks(db);
     const rows = db
       .prepare(
         `SELECT id, to_email AS "to", purpose, subject, body, link, created_at FROM outbox
@@ -25,7 +38,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: { messages: rows } };
   });
 
-  app.post('/api/dev/revoke-tokens', async (request) => {
+  app.post('/api/dev/revoke-tokens', devOnly, async (request) => {
     const reader = new BodyReader(request.body);
     const email = reader.email('email', { required: true });
     reader.done();
@@ -36,7 +49,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** An inbound message from the customer's side, as if it had arrived by SMS, e-mail or web chat. */
-  app.post('/api/dev/inbound-message', async (request, reply) => {
+  app.post('/api/dev/inbound-message', devOnly, async (request, reply) => {
     const reader = new BodyReader(request.body);
     const rawId = reader.raw('conversationId');
     const channel = reader.oneOf('channel', CHANNELS, { required: true });
@@ -64,7 +77,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** Empties the database and seeds the demo again (a clean slate between browser tests). */
-  app.post('/api/dev/reset', async () => {
+  app.post('/api/dev/reset', devOnly, async (request) => {
+    new BodyReader(request.body).done();
     wipe(db);
     const summary = await seedDemo(db, {
       password: ctx.settings.demoPassword,

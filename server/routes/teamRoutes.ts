@@ -6,7 +6,7 @@ import { assignedRecordCount, deleteMember, ownerOf } from '../accounts/deletion
 import { revokeAllAccessTokens } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
-import { pathId } from '../http/validate';
+import { ownValue, pathId } from '../http/validate';
 
 const FILTER_DAYS: Record<string, number> = { '7d': 7, '30d': 30, '90d': 90 };
 
@@ -80,7 +80,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/dashboard/team-performance', async (request) => {
     const user = ctx.auth(request);
     const filter = String((request.query as Record<string, unknown>).filter ?? '30d');
-    const days = FILTER_DAYS[filter];
+    const days = ownValue(FILTER_DAYS, filter);
     if (!days) throw invalid('filter', 'The filter must be one of: 7d, 30d, 90d.');
     const since = new Date(Date.now() - days * 86_400_000).toISOString();
     const totals = ctx.db

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { consumeOneTimeToken } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { nowIso } from '../db/database';
-
+import { STATE_CHANGING_GET, refuseHead } from '../http/headRoutes';
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -41,7 +41,8 @@ export function webAppPage(pathname: string): string {
 }
 
 export function registerWebRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/verify-email', async (request, reply) => {
+  refuseHead(app, '/verify-email');
+  app.get('/verify-email', STATE_CHANGING_GET, async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
     const userId =
       typeof token === 'string' && /^[0-9a-f]{64}$/.test(token)

@@ -1,7 +1,13 @@
 // The demo workspace: a service company with a realistic month of leads, calls, messages, tasks
 // and appointments, dated relative to today; plus the accounts the sign-in flows need and a
 // second company that isolation tests can aim at.
-import { createCompany, createLeadList, createUser, DEFAULT_STAGES } from '../accounts/companies';
+import {
+  createCompany,
+  createLeadList,
+  createUser,
+  DEFAULT_STAGES,
+  ensureDefaultLeadList,
+} from '../accounts/companies';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/database';
 import {
@@ -460,6 +466,8 @@ export async function seedDemo(
     });
 
     const fresh = createCompany(db, { name: "Taylor's Company", isCrmOnly: false });
+    // What its sign-up would have made.
+    ensureDefaultLeadList(db, fresh.id);
     createUser(db, {
       companyId: fresh.id,
       roleId: fresh.ownerRoleId,

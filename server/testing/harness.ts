@@ -13,6 +13,7 @@ export async function startTestServer(overrides: SettingsOverrides = {}): Promis
     devMode: true,
     googleUserInfoUrl: 'http://127.0.0.1:9/userinfo',
     microsoftUserInfoUrl: 'http://127.0.0.1:9/userinfo',
+    googleTokenInfoUrl: 'http://127.0.0.1:9/tokeninfo',
     ...overrides,
   });
 }
@@ -62,7 +63,9 @@ export function client(server: RunningServer) {
         );
       return answer.body.data.token as string;
     },
-    async outbox(email: string): Promise<{ link: string; purpose: string; subject: string }[]> {
+    async outbox(
+      email: string,
+    ): Promise<{ link: string; purpose: string; subject: string; body: string }[]> {
       const answer = await call('GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
       return answer.body.data.messages;
     },

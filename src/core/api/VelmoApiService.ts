@@ -24,6 +24,7 @@ import * as live from './liveData';
 import { installSocialSignIn } from './socialSignIn';
 import { collections, resetState, state, voiceConfig } from './state';
 import * as writes from './workspaceWrites';
+import { workspaceVersion } from './workspaceStore';
 
 export type { AccountDeletionResult, AuthResult, MessageResult } from './account';
 export type { TwilioAccessToken } from './callingToken';
@@ -31,7 +32,7 @@ export type { WriteOutcome } from './client';
 export type { ActivationResult } from './companySetup';
 export type { CallLogFilter, CallLogQuery, LeadQuery } from './liveData';
 export type { SocialProvider, SocialSignIn } from './socialSignIn';
-export type { NewLeadDetails } from './workspaceWrites';
+export type { NewLeadDetails, WriteResult } from './workspaceWrites';
 export { installSocialSignIn } from './socialSignIn';
 
 export class VelmoApiService {
@@ -82,6 +83,11 @@ export class VelmoApiService {
   /** Bumped after each debounced refresh. */
   static get dataRefreshedSignal(): Signal<number> {
     return state.signals.dataRefreshed;
+  }
+
+  /** Moves on every change of the cached workspace; views subscribe with `useWorkspace`. */
+  static get workspaceVersion(): Signal<number> {
+    return workspaceVersion;
   }
 
   static get _refreshTimer(): ReturnType<typeof setTimeout> | null {
@@ -155,15 +161,18 @@ export class VelmoApiService {
 
   // ---- workspace writes ----
   static readonly createLead = writes.createLead;
+  static readonly createLeadWithOutcome = writes.createLeadWithOutcome;
   static readonly updateLeadStage = writes.updateLeadStage;
   static readonly _persistLeadStage = writes._persistLeadStage;
   static readonly _kanbanStatusId = writes._kanbanStatusId;
   static readonly _taskPayload = writes._taskPayload;
   static readonly createTask = writes.createTask;
+  static readonly createTaskWithOutcome = writes.createTaskWithOutcome;
   static readonly toggleTaskCompleted = writes.toggleTaskCompleted;
   static readonly updateTaskStatus = writes.updateTaskStatus;
   static readonly deleteTask = writes.deleteTask;
   static readonly createAppointment = writes.createAppointment;
+  static readonly createAppointmentWithOutcome = writes.createAppointmentWithOutcome;
   static readonly cancelAppointment = writes.cancelAppointment;
   static readonly logCall = writes.logCall;
 
@@ -183,7 +192,9 @@ export class VelmoApiService {
   static readonly fetchConversationMessages = conversations.fetchConversationMessages;
   static readonly markConversationRead = conversations.markConversationRead;
   static readonly sendMessage = conversations.sendMessage;
+  static readonly sendMessageWithOutcome = conversations.sendMessageWithOutcome;
   static readonly sendQuickMessage = conversations.sendQuickMessage;
+  static readonly sendQuickMessageWithOutcome = conversations.sendQuickMessageWithOutcome;
 
   // ---- calling ----
   static readonly fetchTwilioAccessToken = fetchTwilioAccessToken;

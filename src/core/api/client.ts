@@ -166,6 +166,8 @@ export interface WriteOutcome {
   ok: boolean;
   /** The user-readable reason when the write failed; also set for a 401, which is not reported. */
   message: string | null;
+  /** The answer's body of a successful write, for operations that read what was created. */
+  body?: string;
 }
 
 /** The pipeline itself; `_write` is this without the reason. */
@@ -194,7 +196,7 @@ export async function writeWithOutcome(
     }
     if (res.status >= 200 && res.status <= 299) {
       _scheduleRefresh();
-      return { ok: true, message: null };
+      return { ok: true, message: null, body: res.body };
     }
     const message = _errorMessage(res.body, fallback);
     _reportWriteFailure(message);

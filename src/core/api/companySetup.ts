@@ -12,6 +12,7 @@ import {
 } from './client';
 import { delay, errorText, isMap, type JsonMap } from './json';
 import { state, voiceConfig } from './state';
+import { touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
 const NUMBER_SEARCH_TIMEOUT_MS = 10_000;
@@ -44,6 +45,7 @@ export async function saveVoiceAiSettings(
     voiceConfig.initialGreeting = initialGreeting;
     voiceConfig.systemPrompt = systemPrompt;
     voiceConfig.fallbackNumber = fallbackNumber;
+    touchWorkspace();
   }
   return saved;
 }
@@ -57,6 +59,7 @@ export function saveTourGuideStep(
   { skippedStep }: { skippedStep?: number | null } = {},
 ): void {
   state.currentUser.tourGuideStep = step;
+  touchWorkspace();
   const body: JsonMap = { step };
   if (skippedStep !== undefined && skippedStep !== null) body.skipped_step = skippedStep;
   void _syncPost('/tour-guide/step', body);
@@ -64,11 +67,13 @@ export function saveTourGuideStep(
 
 export function completeTourGuide(): void {
   state.currentUser.isTourCompleted = true;
+  touchWorkspace();
   void _syncPost('/tour-guide/complete', {});
 }
 
 export function saveTourAlertPhone(phone: string): void {
   voiceConfig.fallbackNumber = phone;
+  touchWorkspace();
   void _syncPost('/tour-guide/phone', { alert_phone: phone });
 }
 

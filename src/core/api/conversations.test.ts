@@ -206,7 +206,8 @@ describe('markConversationRead', () => {
     bed.backend.reset();
     Api.markConversationRead(thread.id);
     await advance(0);
-    expect(thread.isRead).toBe(true);
+    // Marked on a new copy in the cache, so views holding the list see the change.
+    expect(Api._conversations.find((c) => c.id === thread.id)?.isRead).toBe(true);
     expect(bed.backend.log).toEqual([]);
     expect(Api.writeErrorSignal.value).toBeNull();
   });
@@ -347,19 +348,23 @@ describe('sendQuickMessage', () => {
     });
   });
 
-  it('matches the recipient name ignoring case and uses a known channel without creating one', async () => {
+  it('matches the name ignoring case only when no recipient was typed, using a known channel', async () => {
     await load();
     bed.backend.on('POST', '/messages/send', { status: 200 });
-    const found = await Api.sendQuickMessage(
-      'EMAIL',
-      'Hi',
-      'someone@else.example',
-      'ada LOVELACE',
-      'Visit',
-    );
+    const found = await Api.sendQuickMessage('EMAIL', 'Hi', '  ', 'ada LOVELACE', 'Visit');
     expect(found.id).toBe('1');
     expect(bed.backend.log).toEqual(['POST /messages/send']);
     expect(bed.backend.last()!.json).toMatchObject({ channelId: 14, subject: 'Visit' });
+  });
+
+  it('starts a new conversation for a namesake typed with another recipient', async () => {
+    await load();
+    bed.backend.on('POST', '/messages/quick/send', { status: 201 });
+    const created = await Api.sendQuickMessage('SMS', 'Hi', '+1 303 555 0142', 'Ada Lovelace');
+    expect(created.id).toBe(`conv_${NOW}`);
+    expect(created).toMatchObject({ name: 'Ada Lovelace', phone: '+1 303 555 0142' });
+    expect(conversation('1').messages).toHaveLength(0);
+    expect(bed.backend.log).toEqual(['POST /messages/quick/send']);
   });
 
   it.each([
@@ -437,10 +442,120 @@ describe('sendQuickMessage', () => {
           ...bodyFields,
           subject: 'Message from Acme Plumbing',
           body: 'Hello there',
+          ...(name ? { name } : {}),
         }),
       );
     },
   );
+
+  it.each([
+    ['a typed name is sent last', ' Mia Rossi ', { name: 'Mia Rossi' }],
+    ['no name key without a name', '  ', {}],
+  ])('%s', async (_label, name, expected) => {
+    await load();
+    bed.backend.on('POST', '/messages/quick/send', { status: 201 });
+    await Api.sendQuickMessage('SMS', 'Hi', '+13035550142', name);
+    const sent = bed.backend.last()!.json as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual([
+      'channel',
+      'recipient',
+      'phoneNumber',
+      'email',
+      'subject',
+      'body',
+      ...Object.keys(expected),
+    ]);
+    expect(sent).toMatchObject(expected);
+  });
+
+  it('takes over the conversation the backend created, keeping the sent message', async () => {
+    await load();
+    bed.backend.on('POST', '/messages/quick/send', {
+      status: 201,
+      body: {
+        data: {
+          conversation: {
+            id: 90,
+            name: 'Mia Rossi',
+            phone: '+13035550142',
+            channel: 'SMS',
+            channels: [{ id: 91, name: 'SMS' }],
+            read: true,
+          },
+        },
+      },
+    });
+    const outcome = await Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+13035550142', 'Mia Rossi');
+    expect(outcome.ok).toBe(true);
+    expect(outcome.record).toMatchObject({
+      id: '90',
+      name: 'Mia Rossi',
+      channels: [{ id: 91, name: 'SMS' }],
+    });
+    expect(outcome.record.messages.map((m) => m.text)).toEqual(['Hi']);
+    expect(Api._conversations[0]).toBe(outcome.record);
+    expect(Api._conversations.map((c) => c.id)).toEqual(['90', '1', '2', '3', 'x7']);
+  });
+
+  it('folds the local conversation into one the backend matched and this device already has', async () => {
+    await load();
+    bed.backend.on('POST', '/messages/quick/send', {
+      status: 201,
+      body: { data: { conversation: { id: 'x7', name: 'Di', phone: '555 777', channel: 'SMS' } } },
+    });
+    const outcome = await Api.sendQuickMessageWithOutcome('SMS', 'Hello Di', '(555) 777', '');
+    expect(outcome.record).toBe(conversation('x7'));
+    expect(outcome.record).toMatchObject({ lastMessage: 'Hello Di' });
+    expect(outcome.record.messages.map((m) => m.text)).toEqual(['Hello Di']);
+    expect(Api._conversations.map((c) => c.id)).toEqual(['1', '2', '3', 'x7']);
+  });
+
+  it.each([
+    [
+      'refused',
+      {
+        status: 422,
+        body: {
+          message: 'bad',
+          errors: { body: ['A text message may not be longer than 1600 characters.'] },
+        },
+      },
+      false,
+      'A text message may not be longer than 1600 characters.',
+    ],
+    [
+      'network failure',
+      { reject: 'offline' },
+      false,
+      'Could not reach the server. Your change was not saved.',
+    ],
+    ['accepted without a readable answer', { status: 201, body: 'not json' }, true, null],
+  ])(
+    'reports a quick send that was %s and keeps the local conversation',
+    async (_label, reply, ok, message) => {
+      await load();
+      bed.backend.on('POST', '/messages/quick/send', reply);
+      const outcome = await Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+13035550142', '');
+      expect(outcome).toMatchObject({ ok, message });
+      expect(outcome.record.id).toBe(`conv_${NOW}`);
+      expect(Api._conversations[0]).toBe(outcome.record);
+    },
+  );
+
+  it.each([
+    [{ status: 201 }, true, null],
+    [
+      { status: 422, body: { message: 'This visitor has no phone number.' } },
+      false,
+      'This visitor has no phone number.',
+    ],
+  ])('reports a reply answered %p', async (reply, ok, message) => {
+    await load();
+    bed.backend.on('POST', '/messages/send', reply);
+    const outcome = await Api.sendMessageWithOutcome('SMS', null, 'Hi', '3');
+    expect(outcome).toMatchObject({ ok, message, record: { text: 'Hi' } });
+    expect(conversation('3').messages.map((m) => m.text)).toEqual(['Hi']);
+  });
 
   it('names the sender "Velmo" when the company has no name', async () => {
     await load('');

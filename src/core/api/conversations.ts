@@ -3,9 +3,19 @@
 import { ChatMessage, ConversationChannel, ConversationThread } from '@/core/models';
 import { debugLog, platform } from '@/core/platform';
 
-import { _authHeaders, _list, _syncGet, _syncPost, idSegment, sendDirect } from './client';
+import {
+  _authHeaders,
+  _list,
+  _syncGet,
+  _syncPost,
+  idSegment,
+  sendDirect,
+  writeWithOutcome,
+} from './client';
 import { errorText, intOrText, isMap, type JsonMap } from './json';
 import { collections, state } from './state';
+import type { WriteResult } from './workspaceWrites';
+import { replaceRecords, touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
 const CHANNELS_TIMEOUT_MS = 8_000;
@@ -17,6 +27,11 @@ const CHANNEL_FILTERS = new Set(['SMS', 'EMAIL', 'WEB_CHAT']);
 
 function findConversation(id: string): ConversationThread | undefined {
   return collections.conversations.find((c) => c.id === id);
+}
+
+/** Replaces the cached conversation with a changed copy (views redraw from the new record). */
+function changeConversation(id: string, change: (c: ConversationThread) => void): void {
+  replaceRecords(collections.conversations, (c) => c.id === id, change);
 }
 
 export function getConversations(filter: string, query: string): ConversationThread[] {
@@ -59,8 +74,9 @@ export async function fetchConversationChannels(
       const channels: ConversationChannel[] = [];
       for (const entry of found)
         if (isMap(entry)) channels.push(ConversationChannel.fromJson(entry));
-      const conversation = findConversation(conversationId);
-      if (conversation) conversation.channels = channels;
+      changeConversation(conversationId, (c) => {
+        c.channels = channels;
+      });
       return channels;
     }
   } catch (e) {
@@ -96,18 +112,21 @@ export async function fetchConversationMessages(conversationId: string): Promise
     if (!isMap(decoded)) return;
     const data = decoded.data;
     const list = decoded.messages ?? (isMap(data) ? data.messages : undefined) ?? data;
-    const conversation = findConversation(conversationId);
-    if (!Array.isArray(list) || !conversation) return;
+    if (!Array.isArray(list) || !findConversation(conversationId)) return;
     const messages: ChatMessage[] = [];
     for (const entry of list) if (isMap(entry)) messages.push(ChatMessage.fromJson(entry));
-    conversation.messages = messages;
+    changeConversation(conversationId, (c) => {
+      c.messages = messages;
+    });
   } catch {
     // Messages load on demand; the cached ones stay on screen.
   }
 }
 
 export function markConversationRead(conversationId: string): void {
-  for (const c of collections.conversations) if (c.id === conversationId) c.isRead = true;
+  changeConversation(conversationId, (c) => {
+    c.isRead = true;
+  });
   // A conversation started on this device is unknown to the backend until the next refresh.
   if (conversationId.startsWith(TEMP_CONVERSATION_PREFIX)) return;
   void _syncGet(`/convsersions/${idSegment(conversationId)}/read`);
@@ -146,31 +165,89 @@ export async function sendMessage(
   conversationId: string,
   subject?: string | null,
 ): Promise<ChatMessage> {
+  return (await sendMessageWithOutcome(channelName, channelId, text, conversationId, subject))
+    .record;
+}
+
+export async function sendMessageWithOutcome(
+  channelName: string,
+  channelId: number | null | undefined,
+  text: string,
+  conversationId: string,
+  subject?: string | null,
+): Promise<WriteResult<ChatMessage>> {
   const channel = channelName.toUpperCase();
   const conversation = findConversation(conversationId);
   const resolvedId = channelId ?? knownChannelId(conversation, channel);
   const message = outboundMessage(text, channel, subject ?? null, resolvedId);
-  if (conversation) {
-    conversation.messages.push(message);
-    conversation.lastMessage = text;
-    conversation.timeLabel = 'Just now';
-    conversation.isRead = true;
-  }
+  changeConversation(conversationId, (c) => {
+    c.messages = [...c.messages, message];
+    c.lastMessage = text;
+    c.timeLabel = 'Just now';
+    c.isRead = true;
+  });
   const body: JsonMap = { conversationId: intOrText(conversationId), body: text, channel };
   if (resolvedId !== null) body.channelId = resolvedId;
   body.subject = subject?.trim() ? subject.trim() : 'Team Velmo';
-  await _syncPost('/messages/send', body);
-  return message;
+  const outcome = await writeWithOutcome('POST', '/messages/send', body);
+  return { ok: outcome.ok, message: outcome.message, record: message };
 }
 
-function matchesRecipient(
+/**
+ * Whether a typed recipient names this conversation: its exact phone or its e-mail in any
+ * case. The name counts only when no recipient was typed; otherwise a namesake with another
+ * number would receive the message.
+ */
+export function matchesRecipient(
   c: ConversationThread,
   recipient: string,
   recipientName: string,
 ): boolean {
-  if (recipient && c.phone === recipient) return true;
-  if (recipient && c.email && c.email.toLowerCase() === recipient.toLowerCase()) return true;
+  if (recipient) {
+    if (c.phone === recipient) return true;
+    return !!c.email && c.email.toLowerCase() === recipient.toLowerCase();
+  }
   return !!recipientName && c.name.toLowerCase() === recipientName.toLowerCase();
+}
+
+/** The conversation the backend created or chose, from a quick-send answer. */
+function answeredConversation(answer: string | undefined): ConversationThread | null {
+  try {
+    const decoded: unknown = JSON.parse(answer ?? '');
+    const data = isMap(decoded) ? decoded.data : undefined;
+    const json = isMap(data) ? data.conversation : undefined;
+    if (!isMap(json) || json.id === undefined || json.id === null) return null;
+    return ConversationThread.fromJson(json);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Puts the backend's conversation from the quick-send answer in place of the local one, so a
+ * reply can follow at once instead of after the refresh. Returns what now holds the message.
+ */
+function adoptCreatedConversation(
+  local: ConversationThread,
+  created: ConversationThread | null,
+): ConversationThread {
+  const list = collections.conversations;
+  const at = list.indexOf(local);
+  if (!created || at < 0) return local;
+  if (findConversation(created.id)) {
+    // The backend added the message to a conversation this device already had.
+    list.splice(at, 1);
+    changeConversation(created.id, (c) => {
+      c.messages = [...c.messages, ...local.messages];
+      c.lastMessage = local.lastMessage;
+      c.timeLabel = local.timeLabel;
+    });
+    return findConversation(created.id)!;
+  }
+  created.messages = local.messages;
+  list[at] = created;
+  touchWorkspace();
+  return created;
 }
 
 export async function sendQuickMessage(
@@ -180,26 +257,42 @@ export async function sendQuickMessage(
   recipientName: string,
   subject?: string | null,
 ): Promise<ConversationThread> {
+  return (await sendQuickMessageWithOutcome(channelName, text, recipient, recipientName, subject))
+    .record;
+}
+
+export async function sendQuickMessageWithOutcome(
+  channelName: string,
+  text: string,
+  recipient: string,
+  recipientName: string,
+  subject?: string | null,
+): Promise<WriteResult<ConversationThread>> {
   const channel = channelName.toUpperCase();
   const to = recipient.trim();
+  const name = recipientName.trim();
   const company = state.currentUser.companyName;
   const subjectToUse = subject?.trim() ? subject.trim() : `Message from ${company || 'Velmo'}`;
   const emailSubject = channel === 'EMAIL' ? subjectToUse : null;
 
-  const existing = collections.conversations.find((c) => matchesRecipient(c, to, recipientName));
+  const existing = collections.conversations.find((c) => matchesRecipient(c, to, name));
   if (existing) {
     let channelId = knownChannelId(existing, channel);
     if (channelId === null) {
       const created = await createConversationChannel(existing.id, channel);
       channelId = created && created.id > 0 ? created.id : null;
     }
-    await sendMessage(channel, channelId, text, existing.id, emailSubject);
-    return existing;
+    const sent = await sendMessageWithOutcome(channel, channelId, text, existing.id, emailSubject);
+    return {
+      ok: sent.ok,
+      message: sent.message,
+      record: findConversation(existing.id) ?? existing,
+    };
   }
 
   const conversation = new ConversationThread({
     id: `${TEMP_CONVERSATION_PREFIX}${platform.clock.now()}`,
-    name: recipientName || to,
+    name: name || to,
     phone: channel === 'SMS' ? to : '',
     email: channel === 'EMAIL' ? to : '',
     channel,
@@ -210,13 +303,20 @@ export async function sendQuickMessage(
     messages: [outboundMessage(text, channel, emailSubject, null)],
   });
   collections.conversations.unshift(conversation);
-  await _syncPost('/messages/quick/send', {
+  touchWorkspace();
+  const body: JsonMap = {
     channel,
     recipient: to,
     phoneNumber: channel === 'SMS' ? to : '',
     email: channel === 'EMAIL' ? to : '',
     subject: subjectToUse,
     body: text,
-  });
-  return conversation;
+  };
+  // The new conversation keeps the typed name once the refresh brings the backend's copy.
+  if (name) body.name = name;
+  const outcome = await writeWithOutcome('POST', '/messages/quick/send', body);
+  const record = outcome.ok
+    ? adoptCreatedConversation(conversation, answeredConversation(outcome.body))
+    : conversation;
+  return { ok: outcome.ok, message: outcome.message, record };
 }

@@ -16,6 +16,7 @@ import { debugLog, type HttpResponse } from '@/core/platform';
 import { _authHeaders, _list, _mapAt, _safeGet, isSignedIn, profileObject } from './client';
 import { hasValue, isMap, type JsonMap } from './json';
 import { collections, replaceContents, state, voiceConfig } from './state';
+import { touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
 
@@ -167,6 +168,7 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       // Signed out or in as someone else meanwhile: these answers belong to the old session.
       if (state.workspaceEpoch !== epoch) return;
       applyRow(ROWS[i], res);
+      touchWorkspace();
       // The profile row's own change-of-user wipe does not make the rest stale.
       epoch = state.workspaceEpoch;
     }
@@ -193,6 +195,7 @@ export function clearWorkspaceData(): void {
   collections.appointments.length = 0;
   collections.tasks.length = 0;
   collections.voicemails.length = 0;
+  touchWorkspace();
 }
 
 // ---- queries -------------------------------------------------------------------------------

@@ -14,6 +14,8 @@ import {
 } from '@/core/models';
 import { Signal } from '@/core/signal';
 
+import { touchWorkspace } from './workspaceStore';
+
 export const DEFAULT_KANBAN_STAGES = [
   'New Lead',
   'AI Qualifying',
@@ -47,10 +49,26 @@ function freshSignals(): ApiSignals {
   };
 }
 
+let currentUser = UserProfile.empty();
+let teamPerformance = TeamPerformanceOverview.empty();
+
 export const state: ApiState = {
-  currentUser: UserProfile.empty(),
+  // Views read these through the workspace store, so replacing one moves its version.
+  get currentUser() {
+    return currentUser;
+  },
+  set currentUser(user: UserProfile) {
+    currentUser = user;
+    touchWorkspace();
+  },
+  get teamPerformance() {
+    return teamPerformance;
+  },
+  set teamPerformance(overview: TeamPerformanceOverview) {
+    teamPerformance = overview;
+    touchWorkspace();
+  },
   backendReachable: false,
-  teamPerformance: TeamPerformanceOverview.empty(),
   lastTwilioTokenError: null,
   refreshTimer: null,
   signals: freshSignals(),
@@ -91,4 +109,5 @@ export function resetState(): void {
   for (const list of Object.values(collections)) list.length = 0;
   replaceContents(collections.kanbanStages, DEFAULT_KANBAN_STAGES);
   voiceConfig.clear();
+  touchWorkspace();
 }

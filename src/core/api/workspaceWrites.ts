@@ -23,9 +23,11 @@ import {
   _syncPut,
   idSegment,
   sendDirect,
+  writeWithOutcome,
 } from './client';
 import { errorText, isMap, textForm, type JsonMap } from './json';
 import { collections, state } from './state';
+import { replaceRecords, touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
 
@@ -39,8 +41,19 @@ function now(): number {
 
 function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
   const kept = list.filter((item) => !drop(item));
+  if (kept.length === list.length) return;
   list.length = 0;
   list.push(...kept);
+  touchWorkspace();
+}
+
+/** What a sheet needs to know of a write: whether the backend took it, why not, and the record. */
+export interface WriteResult<T> {
+  ok: boolean;
+  /** The user-readable reason when the write failed. */
+  message: string | null;
+  /** The optimistic local record (kept in the cache until the next refresh either way). */
+  record: T;
 }
 
 // ---- leads ---------------------------------------------------------------------------------
@@ -56,8 +69,18 @@ export async function createLead(
   lastName: string,
   leadListId: number | null | undefined,
   phone: string,
-  { city = '', email = '', qualificationSummary = '' }: NewLeadDetails = {},
+  details: NewLeadDetails = {},
 ): Promise<LeadItem> {
+  return (await createLeadWithOutcome(firstName, lastName, leadListId, phone, details)).record;
+}
+
+export async function createLeadWithOutcome(
+  firstName: string,
+  lastName: string,
+  leadListId: number | null | undefined,
+  phone: string,
+  { city = '', email = '', qualificationSummary = '' }: NewLeadDetails = {},
+): Promise<WriteResult<LeadItem>> {
   const listId = leadListId ?? collections.leadLists[0]?.id ?? 0;
   const lead = new LeadItem({
     id: `${TEMP_LEAD_PREFIX}${now()}`,
@@ -78,21 +101,29 @@ export async function createLead(
     userId: state.currentUser.id,
   });
   if (listId === 0) {
-    _reportWriteFailure('You have no lead list yet. Create one in the Velmo web app first.');
-    return lead;
+    const message = 'You have no lead list yet. Create one in the Velmo web app first.';
+    _reportWriteFailure(message);
+    return { ok: false, message, record: lead };
   }
   collections.leads.unshift(lead);
+  touchWorkspace();
   const body: JsonMap = { lead_list_id: listId, firstName };
   if (lastName) body.lastName = lastName;
   if (phone) body.phone = phone;
   if (email) body.email = email;
   if (qualificationSummary) body.note = qualificationSummary;
-  await _syncPost('/leads/create', body);
-  return lead;
+  const outcome = await writeWithOutcome('POST', '/leads/create', body);
+  return { ...outcome, record: lead };
 }
 
 export function updateLeadStage(leadId: string, stage: string): void {
-  for (const lead of collections.leads) if (lead.id === leadId) lead.status = stage;
+  replaceRecords(
+    collections.leads,
+    (lead) => lead.id === leadId,
+    (lead) => {
+      lead.status = stage;
+    },
+  );
   void _persistLeadStage(leadId, stage);
 }
 
@@ -158,6 +189,30 @@ export function createTask(
   status: string,
   title: string,
 ): TaskItem {
+  const task = addLocalTask(dueDate, leadName, priority, status, title);
+  void _syncPost('/tasks/create', _taskPayload(task));
+  return task;
+}
+
+export async function createTaskWithOutcome(
+  dueDate: string,
+  leadName: string,
+  priority: string,
+  status: string,
+  title: string,
+): Promise<WriteResult<TaskItem>> {
+  const task = addLocalTask(dueDate, leadName, priority, status, title);
+  const outcome = await writeWithOutcome('POST', '/tasks/create', _taskPayload(task));
+  return { ...outcome, record: task };
+}
+
+function addLocalTask(
+  dueDate: string,
+  leadName: string,
+  priority: string,
+  status: string,
+  title: string,
+): TaskItem {
   const task = new TaskItem({
     id: `${TEMP_TASK_PREFIX}${now()}`,
     title,
@@ -169,17 +224,14 @@ export function createTask(
     leadName,
   });
   collections.tasks.unshift(task);
-  void _syncPost('/tasks/create', _taskPayload(task));
+  touchWorkspace();
   return task;
 }
 
 function changeTasks(id: string, change: (task: TaskItem) => void): void {
-  for (const task of collections.tasks) {
-    if (task.id !== id) continue;
-    change(task);
-    if (!id.startsWith(TEMP_TASK_PREFIX))
-      void _syncPut(`/tasks/update/${idSegment(id)}`, _taskPayload(task));
-  }
+  const changed = replaceRecords(collections.tasks, (task) => task.id === id, change);
+  if (id.startsWith(TEMP_TASK_PREFIX)) return;
+  for (const task of changed) void _syncPut(`/tasks/update/${idSegment(id)}`, _taskPayload(task));
 }
 
 export function toggleTaskCompleted(id: string): void {
@@ -211,6 +263,15 @@ export async function createAppointment(
   start: Date,
   title: string,
 ): Promise<AppointmentItem> {
+  return (await createAppointmentWithOutcome(customerName, phone, start, title)).record;
+}
+
+export async function createAppointmentWithOutcome(
+  customerName: string,
+  phone: string,
+  start: Date,
+  title: string,
+): Promise<WriteResult<AppointmentItem>> {
   const appointment = new AppointmentItem({
     id: `${TEMP_APPOINTMENT_PREFIX}${now()}`,
     customerName,
@@ -223,7 +284,8 @@ export async function createAppointment(
     isTeamEvent: false,
   });
   collections.appointments.unshift(appointment);
-  await _syncPost('/appointments', {
+  touchWorkspace();
+  const outcome = await writeWithOutcome('POST', '/appointments', {
     title,
     description: '',
     start_time: start.toISOString(),
@@ -234,7 +296,7 @@ export async function createAppointment(
     customer_name: customerName,
     phone,
   });
-  return appointment;
+  return { ...outcome, record: appointment };
 }
 
 export function cancelAppointment(id: string): void {
@@ -264,5 +326,6 @@ export function logCall(
     createdAt: null,
   });
   collections.callLogs.unshift(record);
+  touchWorkspace();
   return record;
 }

@@ -1,20 +1,29 @@
+import { BACK_LEVEL } from './backStack';
 import { BottomSheet } from './BottomSheet';
 import { DialogFrame } from './DialogFrame';
 import { ErrorBoundary } from './ErrorBoundary';
+import { OverlayContext, requestOverlayClose } from './overlayDismissal';
 import { openOverlays, type Overlay } from './overlays';
 import { SnackBarView } from './SnackBarHost';
+import { useBackLayer } from './useBackLayer';
 import { useSignal } from './useSignal';
 
 /** Calls the render function inside the error boundary, so a throw there is caught too. */
 function OverlayContent({ overlay }: { overlay: Overlay }) {
-  return <>{overlay.render(overlay.close)}</>;
+  return (
+    <OverlayContext.Provider value={overlay}>
+      {overlay.render(overlay.close)}
+    </OverlayContext.Provider>
+  );
 }
 
 function OverlayView({ overlay, topmost }: { overlay: Overlay; topmost: boolean }) {
+  // Back closes the topmost overlay first; a form with typed text asks before it goes.
+  useBackLayer(true, () => requestOverlayClose(overlay), BACK_LEVEL.overlay);
   const content = <OverlayContent overlay={overlay} />;
   if (overlay.options.bare) return content;
   const dismissible = overlay.options.dismissible ?? true;
-  const onDismiss = dismissible ? () => overlay.close(undefined) : undefined;
+  const onDismiss = dismissible ? () => void requestOverlayClose(overlay) : undefined;
   const snackBar = topmost ? <SnackBarView /> : null;
   if (overlay.kind === 'sheet') {
     const fullHeight = overlay.options.fullHeight ?? false;

@@ -17,7 +17,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.screen },
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#EEF0F8' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: colors.frameBackdrop },
   column: {
     flex: 1,
     width: '100%',

@@ -4,10 +4,8 @@ import { Snackbar } from 'react-native-paper';
 
 import { currentSnackBar, hideCurrentSnackBar, type SnackBarMessage } from './messenger';
 import { openOverlays } from './overlays';
-import { PHONE_MAX_WIDTH, snackBarStyle } from './theme';
+import { PHONE_MAX_WIDTH, SNACK_DURATION_MS, snackBarStyle } from './theme';
 import { useSignal } from './useSignal';
-
-const DEFAULT_DURATION_MS = 4000;
 
 function hideIfCurrent(message: SnackBarMessage): void {
   // A newer message may already have replaced this one.
@@ -45,7 +43,7 @@ export function SnackBarHost() {
   const overlays = useSignal(openOverlays);
   useEffect(() => {
     if (!message) return;
-    const timer = setTimeout(() => hideIfCurrent(message), message.duration ?? DEFAULT_DURATION_MS);
+    const timer = setTimeout(() => hideIfCurrent(message), message.duration ?? SNACK_DURATION_MS);
     return () => clearTimeout(timer);
   }, [message]);
   if (overlays.some((o) => !o.options.bare)) return null;

@@ -1,10 +1,12 @@
 import { Signal } from '@/core/signal';
 
+import { colors } from './theme';
+
 export interface SnackBarMessage {
   text: string;
-  /** A colour such as '#E7515A'; the theme's floating dark background when absent. */
+  /** A colour such as `colors.danger`; the theme's floating dark background when absent. */
   background?: string;
-  /** Milliseconds; 4000 when absent. */
+  /** Milliseconds; `SNACK_DURATION_MS` when absent. */
   duration?: number;
   id: number;
 }
@@ -23,5 +25,5 @@ export function hideCurrentSnackBar(): void {
   currentSnackBar.value = null;
 }
 
-export const SNACK_RED = '#E7515A';
-export const SNACK_GREEN = '#10B981';
+export const SNACK_RED = colors.danger;
+export const SNACK_GREEN = colors.success;

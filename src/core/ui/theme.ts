@@ -1,32 +1,140 @@
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-/** The colours screens use by name; everything else comes from the Paper theme below. */
+/**
+ * Every colour of the app by name. Views take their colours from here (or the Paper theme
+ * below); a colour literal anywhere else is a colour nobody can find again.
+ */
 export const colors = {
-  /** Seed and primary of the colour scheme (indigo). */
+  /** Seed and primary of the colour scheme (indigo): "Save Lead", "Sync RAG", booking. */
   primary: '#4F46E5',
+  indigo: '#4F46E5',
+  indigoTint: '#EEF2FF',
+  /** The focused day's circle in the week grid. */
+  indigoPale: '#E0E7FF',
   /** The brand violet: focused fields, selected chips, progress bars, empty-state icons. */
   brand: '#610BFC',
-  /** The violet of the word mark's suffix. */
+  /** The violet of the word mark's suffix and the chat widget's default colour. */
   brandLight: '#8B5CF6',
   brandTrack: '#EDE9FE',
   brandTint: '#F3E8FF',
+  /** Pale violet behind brand-coloured notes, pills and selected rows. */
+  paleViolet: '#F5F3FF',
   /** Primary text and the snack bars. */
   ink: '#0F172A',
+  /** Message text in chats and unread previews. */
+  chatInk: '#0E1726',
   /** The word mark's name. */
   logoInk: '#111827',
   muted: '#64748B',
+  /** Inactive dock items and segment labels. */
+  slate: '#475569',
+  /** Grey-blue secondary text of lists and transcripts. */
+  slateBlue: '#506690',
   placeholder: '#94A3B8',
+  /** Empty-list icons and unticked boxes. */
+  faint: '#CBD5E1',
   border: '#E2E8F0',
   fieldFill: '#F8FAFC',
   chip: '#F1F5F9',
   screen: '#F8FAFF',
   glass: '#F8FAFC',
+  /** Behind the phone-width column in a wide browser window. */
+  frameBackdrop: '#EEF0F8',
   white: '#FFFFFF',
+  grey: '#6B7280',
+  greyText: '#4B5563',
+  greyTint: '#F9FAFB',
+  greyBorder: '#E5E7EB',
+
+  /** The one red of refusals, errors, locks, DNC badges and the end-call button. */
   danger: '#E7515A',
-  success: '#10B981',
+  dangerTint: '#FFF5F5',
+  dangerBorder: '#FECACA',
+  /** The darker red of the workspace's write-error snack bar, distinct on purpose. */
   writeError: '#B91C1C',
+  /** Destructive actions and warning text: "Log Out", "Overdue", "Requires follow-up". */
+  red: '#DC2626',
+  redTint: '#FEF2F2',
+  redPale: '#FEE2E2',
+  /** "Delete Account". */
+  deleteRed: '#991B1B',
+  /** Missed calls in the dashboard and its chart. */
+  missed: '#EF4444',
+
+  success: '#10B981',
+  /** "Connected" chips, the green of metrics and charts. */
+  green: '#059669',
+  greenTint: '#ECFDF5',
+  greenDeep: '#166534',
+  callGreen: '#16A34A',
+  callGreenTint: '#DCFCE7',
+  /** The dial pad's call button. */
+  dialGreen: '#34C759',
+  /** Log lines on the dark console. */
+  consoleGreen: '#34D399',
+  paleGreen: '#DDF5F0',
+
+  blue: '#2563EB',
+  blueTint: '#EFF6FF',
+  /** The "EMAIL" badge and e-mail subjects. */
+  emailBlue: '#1D4ED8',
+  cyan: '#0891B2',
+  sky: '#0284C7',
+  /** Code on the dark snippet box. */
+  codeBlue: '#38BDF8',
+  /** The calendar's selected mode, today's circle and weekday head. */
+  calendarBlue: '#1A73E8',
+  /** The current-time line of the calendar grids. */
+  nowLine: '#EA4335',
+  /** Event colours by the appointment's source. */
+  googleGreen: '#0F9D58',
+  outlookBlue: '#0284C7',
+  aiViolet: '#7C3AED',
+  eventIndigo: '#5C6BC0',
+
+  purple: '#9333EA',
+  purpleTint: '#FAF5FF',
+  purpleAccent: '#A855F7',
+  /** The role chip of the account sheet. */
+  roleViolet: '#7E22CE',
+  /** The middle of the voice banner's gradient. */
+  deepViolet: '#4C1D95',
+  /** The onboarding banner's gradient and its text. */
+  nightIndigo: '#1E1B4B',
+  nightIndigoLight: '#312E81',
+  nightIndigoText: '#C7D2FE',
+  /** The progress track on the dark console. */
+  consoleTrack: '#1E293B',
+
+  /** Priority badges that are not "High", and the "managed by your owner" note. */
+  amber: '#B45309',
+  amberTint: '#FFF9ED',
+  amberBright: '#FBBF24',
+  gold: '#D97706',
+  orange: '#F97316',
+  orangeTint: '#FFF7ED',
+  orangeDeep: '#EA580C',
+  rose: '#E11D48',
+  roseTint: '#FFF1F2',
+
+  /** The chat widget's default secondary colour, sent in its embed snippet. */
+  widgetSecondary: '#F1F3F9',
+  /** Inbox: bubble text, the e-mail tint, the green channel badge, a read preview. */
+  bubbleInk: '#0E1726',
+  emailTint: '#EFF6FF',
+  channelTint: '#ECFDF5',
+  channelInk: '#166534',
+  readPreview: '#506690',
 } as const;
+
+/** A glyph name of the MaterialCommunityIcons family. */
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** How long a snack bar stays, unless it says otherwise. */
+export const SNACK_DURATION_MS = 4000;
 
 export type InterWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -123,6 +231,16 @@ export const fieldProps = {
   style: { backgroundColor: colors.fieldFill },
   contentStyle: inter(400),
 };
+
+/**
+ * For the input element inside a field that draws its own outline: on the web the browser
+ * would add its focus ring on top of it.
+ */
+// React Native's types know no "none", which the web renderer passes on to CSS; a zero width
+// alone leaves Chromium's "auto" focus ring in place.
+export const noFocusRing = (Platform.OS === 'web'
+  ? { outlineStyle: 'none', outlineWidth: 0 }
+  : {}) as unknown as TextStyle;
 
 /** Chip colours: unselected grey with a hairline, selected brand violet with a white check. */
 export const chipStyle = {

@@ -3,9 +3,10 @@ import type { AvailableTwilioNumber, UserProfile } from '@/core/models';
 import { debugLog } from '@/core/platform';
 import { copyText } from '@/core/platform/clipboard';
 import { Controller } from '@/core/ui/controller';
-import { SNACK_GREEN, SNACK_RED, showSnackBar } from '@/core/ui/messenger';
+import { showSnackBar } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
 import { TextController } from '@/core/ui/textController';
+import { colors, SNACK_DURATION_MS } from '@/core/ui/theme';
 
 import { OnboardingState } from '../models/onboardingState';
 import {
@@ -44,14 +45,12 @@ export interface SimulatorMessage {
   text: string;
 }
 
-const SNACK_MS = 4000;
-
 function showRed(text: string): void {
-  showSnackBar({ text, background: SNACK_RED, duration: SNACK_MS });
+  showSnackBar({ text, background: colors.danger, duration: SNACK_DURATION_MS });
 }
 
 function showGreen(text: string): void {
-  showSnackBar({ text, background: SNACK_GREEN, duration: SNACK_MS });
+  showSnackBar({ text, background: colors.success, duration: SNACK_DURATION_MS });
 }
 
 /** State and handlers of the onboarding screen: sign-in and sign-up, password, setup. */
@@ -108,8 +107,8 @@ export class OnboardingFlowController extends Controller {
   _emailProvider = 'Gmail OAuth';
   _googleCalendarOn = true;
   _outlookCalendarOn = false;
-  _widgetPrimaryColor = '#8B5CF6';
-  readonly _widgetSecondaryColor = '#F1F3F9';
+  _widgetPrimaryColor: string = colors.brandLight;
+  readonly _widgetSecondaryColor: string = colors.widgetSecondary;
   readonly _roleFeatures = new Map<string, boolean>(ROLE_FEATURES.map((f) => [f, true]));
 
   private _started = false;
@@ -290,7 +289,7 @@ export class OnboardingFlowController extends Controller {
     if (!this.ifMounted()) return;
     const message = resultMessage(result);
     if (result.success === true) {
-      if (message) showSnackBar({ text: message, duration: SNACK_MS });
+      if (message) showSnackBar({ text: message, duration: SNACK_DURATION_MS });
     } else {
       showRed(message ?? 'Could not resend the verification email. Please try again.');
     }
@@ -363,7 +362,7 @@ export class OnboardingFlowController extends Controller {
     if (user.emailVerifiedAt === null || user.emailVerifiedAt === undefined) {
       showSnackBar({
         text: 'Your email is not verified yet. Open the link we emailed you, then try again.',
-        duration: SNACK_MS,
+        duration: SNACK_DURATION_MS,
       });
       return;
     }
@@ -558,7 +557,7 @@ export class OnboardingFlowController extends Controller {
     }
     // A refused copy says nothing rather than claiming success.
     if (!copied || !this.ifMounted()) return;
-    showSnackBar({ text: 'Widget snippet copied!', duration: SNACK_MS });
+    showSnackBar({ text: 'Widget snippet copied!', duration: SNACK_DURATION_MS });
   }
 
   /** A feature switch of the owner role; mirrors the choice into the in-memory permissions. */
@@ -594,6 +593,19 @@ export class OnboardingFlowController extends Controller {
     this.setState(() => {
       this._tourStep = step + 1;
     });
+  }
+
+  /** What the device's Back does on the current view: its own back control, or null (leave). */
+  _backAction(): (() => void) | null {
+    switch (this._currentView) {
+      case 'FORGOT_SENT':
+      case 'EMAIL_VERIFY':
+        return () => this._showView('SIGN_IN', false);
+      case 'SETUP':
+        return !this._isCrmOnly && this._tourStep >= 2 ? () => this._goToPreviousTourStep() : null;
+      default:
+        return null;
+    }
   }
 
   _goToPreviousTourStep(): void {

@@ -1,4 +1,5 @@
 // Fixed texts and choices of the setup wizard and the CRM setup page.
+import { colors } from '@/core/ui/theme';
 
 export const INITIAL_PROMPTS: readonly (readonly [string, string])[] = [
   [
@@ -44,7 +45,13 @@ export const ROLE_FEATURES = [
 
 export const EMAIL_PROVIDERS = ['Gmail OAuth', 'Outlook OAuth', 'Custom IMAP/SMTP'] as const;
 
-export const WIDGET_COLORS = ['#8B5CF6', '#2563EB', '#059669', '#EA580C', '#0F172A'] as const;
+export const WIDGET_COLORS = [
+  colors.brandLight,
+  colors.blue,
+  colors.green,
+  colors.orangeDeep,
+  colors.ink,
+] as const;
 
 export const MANUAL_SERVICES_TEXT =
   '24/7 Emergency HVAC Repair, AC Installation, Tune-Ups, Plumbing & Electrical';

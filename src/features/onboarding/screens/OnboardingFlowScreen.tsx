@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassBackground, GlassCard } from '@/core/glass';
+import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 
 import type { OnboardingApi } from '../controllers/onboardingApi';
@@ -74,6 +75,7 @@ export function OnboardingFlowScreen({
   const c = useController(
     () => new OnboardingFlowController(velmoApi, { initialView, resetEmail, resetToken }),
   );
+  useBackLayer(c._backAction() !== null, () => c._backAction()?.());
   return (
     <GlassBackground>
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>

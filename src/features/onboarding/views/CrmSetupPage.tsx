@@ -10,10 +10,8 @@ import { colors, inter } from '@/core/ui/theme';
 import { CRM_COUNTRIES, CRM_COUNTRY_CODES } from '../models/wizardContent';
 import {
   ActionButton,
-  DISABLED_FILL,
   FieldLabel,
   OnboardingTextField,
-  PALE_VIOLET,
   RadioMark,
   SectionCard,
 } from './OnboardingParts';
@@ -99,7 +97,7 @@ export function CrmSetupPage({ c }: OnboardingViewProps) {
   return (
     <View>
       <LinearGradient
-        colors={['#1E1B4B', '#312E81']}
+        colors={[colors.nightIndigo, colors.nightIndigoLight]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.banner}
@@ -187,6 +185,7 @@ export function CrmSetupPage({ c }: OnboardingViewProps) {
               hint="City Filter (Optional)"
               label="City Filter"
               icon="city-variant-outline"
+              style={styles.cityField}
             />
           </View>
           <ActionButton
@@ -232,9 +231,17 @@ const styles = StyleSheet.create({
   },
   pillText: { ...inter(700), color: colors.white, fontSize: 11.5 },
   bannerTitle: { ...inter(800), color: colors.white, fontSize: 20 },
-  bannerText: { ...inter(400), color: '#C7D2FE', fontSize: 13.5, marginTop: 6, lineHeight: 19 },
+  bannerText: {
+    ...inter(400),
+    color: colors.nightIndigoText,
+    fontSize: 13.5,
+    marginTop: 6,
+    lineHeight: 19,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  searchRow: { marginTop: 10 },
+  searchRow: { marginTop: 10, gap: 6 },
+  // Beside the Search button the hint only fits a little smaller.
+  cityField: { fontSize: 14 },
   grow: { flex: 1 },
   gap: { height: 14 },
   dropdown: {
@@ -259,8 +266,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderWidth: 1,
   },
-  numberSelected: { backgroundColor: PALE_VIOLET, borderColor: colors.brand },
-  numberIdle: { backgroundColor: DISABLED_FILL, borderColor: DISABLED_FILL },
+  numberSelected: { backgroundColor: colors.paleViolet, borderColor: colors.brand },
+  numberIdle: { backgroundColor: colors.chip, borderColor: colors.chip },
   numberText: { flex: 1 },
   numberName: { ...inter(700), fontSize: 14.5, color: colors.ink },
   numberPlace: { ...inter(400), fontSize: 12, color: colors.muted, marginTop: 2 },

@@ -10,6 +10,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -17,13 +18,10 @@ import { TextInput } from 'react-native-paper';
 import { VelmoLogo } from '@/core/brand';
 import type { IconName } from '@/core/EmptyState';
 import { GlassCard } from '@/core/glass';
+import { SheetTextField } from '@/core/ui/SheetTextField';
 import type { TextController } from '@/core/ui/textController';
-import { BUTTON_RADIUS, colors, fieldProps, inter } from '@/core/ui/theme';
+import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
-
-export const ERROR_RED = '#E7515A';
-export const DISABLED_FILL = '#F1F5F9';
-export const PALE_VIOLET = '#F5F3FF';
 
 /** A bold caption above a field. */
 export function FieldLabel({ text, bottomPadding = 6 }: { text: string; bottomPadding?: number }) {
@@ -44,7 +42,7 @@ export interface OnboardingTextFieldProps {
   label?: string;
   multiline?: boolean;
   numberOfLines?: number;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<TextStyle>;
   /** Enter (or the keyboard's action key) in the field: the last field of a form submits it. */
   onSubmit?: () => void;
 }
@@ -73,15 +71,13 @@ export function OnboardingTextField({
   const value = useSignal(controller.signal);
   const plainWords = !obscureText && !password && keyboardType === 'default';
   return (
-    <TextInput
-      {...fieldProps}
+    <SheetTextField
+      label={label ?? hint}
+      hideLabel
       value={value}
       onChangeText={(text) => writeText(controller, text)}
       placeholder={hint}
-      placeholderTextColor={colors.placeholder}
-      accessibilityLabel={label ?? hint}
       editable={enabled}
-      disabled={!enabled}
       keyboardType={keyboardType}
       secureTextEntry={obscureText}
       autoCorrect={plainWords}
@@ -92,12 +88,7 @@ export function OnboardingTextField({
       returnKeyType={onSubmit && !multiline ? 'go' : undefined}
       left={icon ? <TextInput.Icon icon={icon} color={colors.muted} /> : undefined}
       right={suffix}
-      style={[
-        fieldProps.style,
-        { backgroundColor: enabled ? colors.white : DISABLED_FILL },
-        multiline ? styles.multiline : null,
-        style,
-      ]}
+      style={[{ backgroundColor: enabled ? colors.white : colors.chip }, style]}
     />
   );
 }
@@ -150,7 +141,12 @@ export function ErrorAlert({ message }: { message: string }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={18} color={ERROR_RED} aria-hidden />
+      <MaterialCommunityIcons
+        name="alert-circle-outline"
+        size={18}
+        color={colors.danger}
+        aria-hidden
+      />
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );
@@ -307,17 +303,16 @@ export function RadioMark({ selected }: { selected: boolean }) {
 
 const styles = StyleSheet.create({
   fieldLabel: { ...inter(700), fontSize: 13.5, color: colors.ink },
-  multiline: { minHeight: 104 },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 8,
-    backgroundColor: '#FFF5F5',
+    backgroundColor: colors.dangerTint,
     borderRadius: 12,
     padding: 12,
     marginBottom: 14,
   },
-  errorText: { ...inter(500), flex: 1, fontSize: 13.5, color: ERROR_RED, lineHeight: 19 },
+  errorText: { ...inter(500), flex: 1, fontSize: 13.5, color: colors.danger, lineHeight: 19 },
   heading: { marginBottom: 16 },
   title: { ...inter(800), fontSize: 24, color: colors.ink },
   subtitle: { ...inter(400), fontSize: 14, color: colors.muted, marginTop: 6, lineHeight: 20 },

@@ -10,7 +10,6 @@ import {
   FieldLabel,
   Heading,
   OnboardingTextField,
-  PALE_VIOLET,
 } from './OnboardingParts';
 import type { OnboardingViewProps } from './SignInViews';
 
@@ -172,7 +171,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 20,
-    backgroundColor: PALE_VIOLET,
+    backgroundColor: colors.paleViolet,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,

@@ -1,39 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
-import { chipStyle, colors, inter } from '@/core/ui/theme';
+import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { colors, inter } from '@/core/ui/theme';
 
 import { SIMULATOR_CHANNELS, TOUR_STEP_CARDS } from '../models/wizardContent';
 import { ActionButton, FieldLabel, OnboardingTextField, SectionCard } from './OnboardingParts';
 import type { OnboardingViewProps } from './SignInViews';
-
-const CONSOLE = '#0F172A';
-const CONSOLE_GREEN = '#34D399';
-
-/** A choice chip in the app's colours. */
-export function ChoiceChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Chip
-      selected={selected}
-      showSelectedCheck={false}
-      onPress={onPress}
-      style={[chipStyle.base, selected && chipStyle.selected]}
-      textStyle={[styles.chipText, selected && chipStyle.selectedText]}
-      accessibilityState={{ selected }}
-    >
-      {label}
-    </Chip>
-  );
-}
 
 function SubStepTab({ c, number, label }: OnboardingViewProps & { number: number; label: string }) {
   const active = c._aiSubStep === number;
@@ -72,7 +46,11 @@ function UrlScanner({ c }: OnboardingViewProps) {
       </View>
       {c._scanLog.length > 0 ? (
         <View style={styles.console} accessibilityLabel="Scan log">
-          <ProgressBar progress={c._scanProgress} color={CONSOLE_GREEN} style={styles.consoleBar} />
+          <ProgressBar
+            progress={c._scanProgress}
+            color={colors.consoleGreen}
+            style={styles.consoleBar}
+          />
           {c._scanLog.map((line, i) => (
             <Text key={i} style={styles.consoleLine}>
               {'> ' + line}
@@ -266,16 +244,15 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between', marginTop: 14, flexWrap: 'wrap' },
   grow: { flex: 1 },
   gap: { height: 12 },
-  console: { backgroundColor: CONSOLE, borderRadius: 12, padding: 12, marginTop: 12, gap: 4 },
-  consoleBar: { height: 4, borderRadius: 2, backgroundColor: '#1E293B', marginBottom: 6 },
+  console: { backgroundColor: colors.ink, borderRadius: 12, padding: 12, marginTop: 12, gap: 4 },
+  consoleBar: { height: 4, borderRadius: 2, backgroundColor: colors.consoleTrack, marginBottom: 6 },
   consoleLine: {
     fontFamily: 'monospace',
-    color: CONSOLE_GREEN,
+    color: colors.consoleGreen,
     fontSize: 12,
   },
   manualLink: { alignSelf: 'flex-start', marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 12 },
-  chipText: { ...inter(600), fontSize: 12.5, color: colors.ink },
   editor: { backgroundColor: colors.chip },
   end: { alignItems: 'flex-end', marginTop: 12 },
   chat: { height: 150, backgroundColor: colors.chip, borderRadius: 12, marginBottom: 10 },

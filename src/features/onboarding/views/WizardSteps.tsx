@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { colors, inter } from '@/core/ui/theme';
 
 import { EMAIL_PROVIDERS, TOUR_STEP_CARDS, WIDGET_COLORS } from '../models/wizardContent';
@@ -10,14 +11,10 @@ import {
   ActionButton,
   FieldLabel,
   OnboardingTextField,
-  PALE_VIOLET,
   RadioMark,
   SectionCard,
 } from './OnboardingParts';
 import type { OnboardingViewProps } from './SignInViews';
-import { ChoiceChip } from './WizardStepAiWorkforce';
-
-const PALE_GREEN = '#DDF5F0';
 
 function StepCard({ step, children }: { step: number; children: ReactNode }) {
   const card = TOUR_STEP_CARDS[step - 1];
@@ -208,7 +205,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: PALE_GREEN,
+    backgroundColor: colors.paleGreen,
     borderRadius: 12,
     padding: 12,
     marginBottom: 14,
@@ -230,9 +227,9 @@ const styles = StyleSheet.create({
   switchTitle: { ...inter(700), fontSize: 14.5, color: colors.ink },
   switchSubtitle: { ...inter(400), fontSize: 12.5, color: colors.muted, marginTop: 2 },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 6 },
-  snippetBox: { backgroundColor: '#0F172A', borderRadius: 12, padding: 12 },
-  snippet: { fontFamily: 'monospace', color: '#34D399', fontSize: 12, lineHeight: 18 },
+  snippetBox: { backgroundColor: colors.ink, borderRadius: 12, padding: 12 },
+  snippet: { fontFamily: 'monospace', color: colors.consoleGreen, fontSize: 12, lineHeight: 18 },
   end: { alignItems: 'flex-end', marginTop: 8 },
-  violetNote: { backgroundColor: PALE_VIOLET, borderRadius: 12, padding: 12, marginTop: 14 },
+  violetNote: { backgroundColor: colors.paleViolet, borderRadius: 12, padding: 12, marginTop: 14 },
   violetText: { ...inter(500), fontSize: 13, color: colors.brand, lineHeight: 19 },
 });

@@ -8,6 +8,7 @@ import { hideCurrentSnackBar, showSnackBar, SNACK_RED } from '@/core/ui/messenge
 import { replaceRoot } from '@/core/ui/navigation';
 import { openDialog, openSheet } from '@/core/ui/overlays';
 import { TextController } from '@/core/ui/textController';
+import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/webLinks';
 
 import { contactsToCall, type CallableLead } from '../models/contactsToCall';
@@ -20,7 +21,7 @@ import {
 } from '../screens/AccountSheet';
 
 export const REFRESH_INTERVAL_SECONDS = 20;
-export const WRITE_ERROR_RED = '#B91C1C';
+export const WRITE_ERROR_RED = colors.writeError;
 export const SESSION_EXPIRED_MESSAGE = 'Your session expired. Please sign in again.';
 export const MAKE_CALL_DENIED = 'Permission denied: Requires "Make Call" permission.';
 

@@ -1,5 +1,7 @@
 // Contents of the pages that point to the web app: setup guide, integrations, chat widget,
 // analytics.
+import { colors } from '@/core/ui/theme';
+
 import { ROUTES } from './workspaceRoutes';
 
 export interface SetupGuideStep {
@@ -55,49 +57,49 @@ export function integrationCards(userPhone: string): IntegrationCard[] {
         phone !== '' ? 'Your line: ' + phone : 'Get a phone number to call and text your leads.',
       status: phone !== '' ? STATUS_CONNECTED : 'Set up on web',
       icon: 'phone',
-      colour: '#610BFC',
+      colour: colors.brand,
     },
     {
       title: 'Meta Lead Forms',
       description: 'Bring Facebook and Instagram leads in automatically.',
       status: 'Manage on web',
       icon: 'bullhorn-outline',
-      colour: '#2563EB',
+      colour: colors.blue,
     },
     {
       title: 'Email',
       description: 'Send and receive email from Gmail, Outlook and others.',
       status: 'Manage on web',
       icon: 'email-outline',
-      colour: '#059669',
+      colour: colors.green,
     },
     {
       title: 'Calendar',
       description: 'Connect Google Calendar, Outlook Calendar, or Cal.com.',
       status: 'Manage on web',
       icon: 'calendar-outline',
-      colour: '#0891B2',
+      colour: colors.cyan,
     },
     {
       title: 'HubSpot',
       description: 'Sync your leads and contacts with HubSpot CRM.',
       status: STATUS_COMING_SOON,
       icon: 'hub',
-      colour: '#EA580C',
+      colour: colors.orangeDeep,
     },
     {
       title: 'Salesforce',
       description: 'Manage your sales pipeline in Salesforce.',
       status: STATUS_COMING_SOON,
       icon: 'cloud-sync-outline',
-      colour: '#0284C7',
+      colour: colors.sky,
     },
     {
       title: 'Zapier',
       description: 'Automate workflows by connecting with Zapier.',
       status: STATUS_COMING_SOON,
       icon: 'lightning-bolt-outline',
-      colour: '#D97706',
+      colour: colors.gold,
     },
   ];
 }
@@ -108,9 +110,9 @@ export interface ChipColours {
 }
 
 export function integrationStatusColours(status: string): ChipColours {
-  if (status === STATUS_CONNECTED) return { text: '#059669', background: '#ECFDF5' };
-  if (status === STATUS_COMING_SOON) return { text: '#64748B', background: '#F1F5F9' };
-  return { text: '#610BFC', background: '#F5F3FF' };
+  if (status === STATUS_CONNECTED) return { text: colors.green, background: colors.greenTint };
+  if (status === STATUS_COMING_SOON) return { text: colors.muted, background: colors.chip };
+  return { text: colors.brand, background: colors.paleViolet };
 }
 
 /** Cards that are not "Coming soon" open the web app. */
@@ -151,8 +153,8 @@ export interface OutreachRow {
 
 // Fixed texts of the page, not backend figures.
 export const OUTREACH_ROWS: readonly OutreachRow[] = [
-  { channel: 'SMS', count: '8,921', change: '+8%', colour: '#059669', fraction: 0.9 },
-  { channel: 'Email', count: '5,102', change: '+12.8%', colour: '#0891B2', fraction: 0.65 },
-  { channel: 'Call', count: '4,290', change: '+56%', colour: '#9333EA', fraction: 0.55 },
-  { channel: 'WhatsApp', count: '6,789', change: '+67%', colour: '#16A34A', fraction: 0.75 },
+  { channel: 'SMS', count: '8,921', change: '+8%', colour: colors.green, fraction: 0.9 },
+  { channel: 'Email', count: '5,102', change: '+12.8%', colour: colors.cyan, fraction: 0.65 },
+  { channel: 'Call', count: '4,290', change: '+56%', colour: colors.purple, fraction: 0.55 },
+  { channel: 'WhatsApp', count: '6,789', change: '+67%', colour: colors.callGreen, fraction: 0.75 },
 ];

@@ -1,4 +1,5 @@
 // The dashboard's figures, computed from the cached workspace on every draw.
+import { colors } from '@/core/ui/theme';
 
 export interface FigureLead {
   readonly status: string;
@@ -101,11 +102,11 @@ export function formattedDate(date: Date): string {
 
 /** Background and text colours of a recent-lead row, by its position. */
 export const RECENT_LEAD_COLOURS: readonly (readonly [string, string])[] = [
-  ['#EFF6FF', '#2563EB'],
-  ['#ECFDF5', '#059669'],
-  ['#FAF5FF', '#9333EA'],
-  ['#FFF7ED', '#EA580C'],
-  ['#FFF1F2', '#E11D48'],
+  [colors.blueTint, colors.blue],
+  [colors.greenTint, colors.green],
+  [colors.purpleTint, colors.purple],
+  [colors.orangeTint, colors.orangeDeep],
+  [colors.roseTint, colors.rose],
 ];
 
 export function recentLeadColours(index: number): readonly [string, string] {

@@ -1,14 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { UserProfile } from '@/core/models';
 import { DialogLayout } from '@/core/ui/dialogs';
-import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { BUTTON_RADIUS, colors, inter, type IconName } from '@/core/ui/theme';
 
 export const BRAND_GRADIENT = [colors.brand, colors.primary] as const;
 
@@ -50,17 +48,17 @@ export function AccountSheet({ user, onDeleteAccount, onLogOut }: AccountSheetPr
       </View>
       {_buildProfileMenuItem(
         'delete-outline',
-        '#991B1B',
+        colors.deleteRed,
         'Delete Account',
         onDeleteAccount,
-        '#991B1B',
+        colors.deleteRed,
       )}
       {_buildProfileMenuItem(
         'logout',
-        '#DC2626',
+        colors.red,
         loggingOut ? 'Logging out...' : 'Log Out',
         () => void logOut(),
-        '#DC2626',
+        colors.red,
         loggingOut,
       )}
     </ScrollView>
@@ -108,7 +106,7 @@ export function DeleteAccountDialog({
           <Button
             mode="contained"
             onPress={onConfirm}
-            buttonColor="#DC2626"
+            buttonColor={colors.red}
             textColor={colors.white}
             style={styles.button}
           >
@@ -183,9 +181,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 999,
-    backgroundColor: '#F3E8FF',
+    backgroundColor: colors.brandTint,
   },
-  roleText: { ...inter(700), fontSize: 10.5, color: '#7E22CE', letterSpacing: 0.4 },
+  roleText: { ...inter(700), fontSize: 10.5, color: colors.roleViolet, letterSpacing: 0.4 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -22,26 +22,31 @@ export function AnalyticsPage() {
       </View>
       <GlassCard radius={18} padding={16}>
         <Section
-          accent="#A855F7"
+          accent={colors.purpleAccent}
           title="Human Operations"
           text="Live agent performance & engagement"
         >
-          {_buildAnalyticsMetric('Inbound Calls', String(inbound), 'Human Inbound', '#9333EA')}
-          {_buildAnalyticsMetric('Outbound Calls', '12', 'Human Outbound', '#4F46E5')}
-          {_buildAnalyticsMetric('Avg Talk Time', '1m 48s', 'Avg Engagement', '#2563EB')}
+          {_buildAnalyticsMetric('Inbound Calls', String(inbound), 'Human Inbound', colors.purple)}
+          {_buildAnalyticsMetric('Outbound Calls', '12', 'Human Outbound', colors.indigo)}
+          {_buildAnalyticsMetric('Avg Talk Time', '1m 48s', 'Avg Engagement', colors.blue)}
         </Section>
         <View style={styles.divider} />
         <Section
-          accent="#10B981"
+          accent={colors.success}
           title="AI Voice Agent"
           text="Automated intelligence & response metrics"
         >
-          {_buildAnalyticsMetric('AI Intercepts', String(aiIntercepts), 'AI Intercepts', '#059669')}
+          {_buildAnalyticsMetric(
+            'AI Intercepts',
+            String(aiIntercepts),
+            'AI Intercepts',
+            colors.green,
+          )}
           {_buildAnalyticsMetric(
             'Avg Talk Time',
             VelmoApiService.teamPerformance.avgTalkTime,
             'AI Talk Time',
-            '#0891B2',
+            colors.cyan,
           )}
         </Section>
       </GlassCard>
@@ -116,7 +121,7 @@ function _buildAnalyticsMetric(label: string, value: string, caption: string, co
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  headingBar: { width: 4, height: 22, borderRadius: 2, backgroundColor: '#2563EB' },
+  headingBar: { width: 4, height: 22, borderRadius: 2, backgroundColor: colors.blue },
   headingText: { ...inter(800), fontSize: 20, color: colors.ink },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   accent: { width: 3, height: 16, borderRadius: 2 },
@@ -124,9 +129,9 @@ const styles = StyleSheet.create({
   sectionText: { ...inter(400), fontSize: 12, color: colors.muted, marginTop: 4 },
   metrics: { flexDirection: 'row', marginTop: 12, gap: 8 },
   metric: { flex: 1 },
-  metricLabel: { ...inter(500), fontSize: 11, color: '#94A3B8' },
+  metricLabel: { ...inter(500), fontSize: 11, color: colors.placeholder },
   metricValue: { ...inter(800), fontSize: 22, marginTop: 4 },
-  metricCaption: { ...inter(400), fontSize: 10.5, color: '#94A3B8', marginTop: 2 },
+  metricCaption: { ...inter(400), fontSize: 10.5, color: colors.placeholder, marginTop: 2 },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 16 },
   outreachRow: { marginTop: 14 },
   outreachLine: { flexDirection: 'row', justifyContent: 'space-between' },
@@ -135,7 +140,7 @@ const styles = StyleSheet.create({
   track: {
     height: 8,
     borderRadius: 4,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: colors.chip,
     marginTop: 6,
     overflow: 'hidden',
   },

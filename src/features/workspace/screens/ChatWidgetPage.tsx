@@ -8,7 +8,7 @@ import { GlassCard } from '@/core/glass';
 import { debugLog } from '@/core/platform';
 import { copyText } from '@/core/platform/clipboard';
 import { showSnackBar } from '@/core/ui/messenger';
-import { BUTTON_RADIUS, colors } from '@/core/ui/theme';
+import { BUTTON_RADIUS, colors, SNACK_DURATION_MS } from '@/core/ui/theme';
 import { openWebApp } from '@/core/webLinks';
 
 import { embedSnippet } from '../models/companionPages';
@@ -27,7 +27,8 @@ export function ChatWidgetPage({ isScreenShown }: { isScreenShown: () => boolean
     } catch (e) {
       debugLog(`[Clipboard] copy failed: ${String(e)}`);
     }
-    if (copied && isScreenShown()) showSnackBar({ text: 'Embed code copied', duration: 4000 });
+    if (copied && isScreenShown())
+      showSnackBar({ text: 'Embed code copied', duration: SNACK_DURATION_MS });
   };
 
   return (
@@ -77,8 +78,8 @@ export function ChatWidgetPage({ isScreenShown }: { isScreenShown: () => boolean
 }
 
 const styles = StyleSheet.create({
-  code: { marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: '#0F172A' },
-  codeText: { fontFamily: MONO, fontSize: 12, lineHeight: 18, color: '#38BDF8' },
+  code: { marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: colors.ink },
+  codeText: { fontFamily: MONO, fontSize: 12, lineHeight: 18, color: colors.codeBlue },
   copy: { marginTop: 12, borderRadius: BUTTON_RADIUS, borderColor: colors.border },
   customize: { marginTop: 8, alignSelf: 'flex-start' },
 });

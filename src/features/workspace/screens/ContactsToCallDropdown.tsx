@@ -40,7 +40,7 @@ export function ContactsToCallDropdown({ controller }: { controller: WorkspaceCo
             testID="callSearch.dial"
           >
             <View style={[styles.avatar, styles.greenBox]}>
-              <MaterialCommunityIcons name="dialpad" size={18} color="#16A34A" />
+              <MaterialCommunityIcons name="dialpad" size={18} color={colors.callGreen} />
             </View>
             <View style={styles.rowBody}>
               <Text style={styles.title} numberOfLines={1}>
@@ -49,7 +49,7 @@ export function ContactsToCallDropdown({ controller }: { controller: WorkspaceCo
               <Text style={styles.subtitle}>Open dialer with this number</Text>
             </View>
             <View style={[styles.trailing, styles.greenBox]}>
-              <MaterialCommunityIcons name="phone" size={16} color="#16A34A" />
+              <MaterialCommunityIcons name="phone" size={16} color={colors.callGreen} />
             </View>
           </Pressable>
         )}
@@ -89,7 +89,7 @@ function LeadRow({ lead, onPress }: { lead: LeadItem; onPress: () => void }) {
         </View>
       ) : (
         <View style={[styles.trailing, styles.greenBox]}>
-          <MaterialCommunityIcons name="phone" size={16} color="#16A34A" />
+          <MaterialCommunityIcons name="phone" size={16} color={colors.callGreen} />
         </View>
       )}
     </Pressable>
@@ -130,8 +130,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brandBox: { backgroundColor: '#F3E8FF' },
-  greenBox: { backgroundColor: '#DCFCE7' },
+  brandBox: { backgroundColor: colors.brandTint },
+  greenBox: { backgroundColor: colors.callGreenTint },
   initials: { ...inter(700), fontSize: 13, color: colors.brand },
   rowBody: { flex: 1, minWidth: 0 },
   title: { ...inter(600), fontSize: 14, color: colors.ink },
@@ -143,7 +143,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dnc: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, backgroundColor: '#FEE2E2' },
-  dncText: { ...inter(800), fontSize: 10.5, color: '#DC2626' },
+  dnc: {
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: colors.redPale,
+  },
+  dncText: { ...inter(800), fontSize: 10.5, color: colors.red },
   none: { ...inter(500), fontSize: 13, color: colors.muted, textAlign: 'center', padding: 20 },
 });

@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassCard } from '@/core/glass';
-import { inter } from '@/core/ui/theme';
+import { inter, type IconName } from '@/core/ui/theme';
 import { openWebApp } from '@/core/webLinks';
 
 import {
@@ -14,8 +13,6 @@ import {
   type IntegrationCard,
 } from '../models/companionPages';
 import { CompanionPage, pageStyles } from './CompanionPage';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** Hex colour at an opacity, as an rgba() text. */
 export function withOpacity(hex: string, opacity: number): string {

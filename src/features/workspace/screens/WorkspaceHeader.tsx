@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { UserProfile } from '@/core/models';
+import { SearchField } from '@/core/ui/SearchField';
 import { colors, inter } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
 
@@ -35,32 +35,18 @@ export function WorkspaceHeader({
       >
         <Image source={bird} style={styles.bird} />
       </Pressable>
-      <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={18} color={colors.placeholder} />
-        <TextInput
-          value={text}
-          onChangeText={(t) => controller._onCallSearchChanged(t)}
-          onFocus={() => controller._onCallSearchTap()}
-          onPressIn={() => controller._onCallSearchTap()}
-          placeholder="Search contacts to call..."
-          placeholderTextColor={colors.placeholder}
-          style={styles.input}
-          autoCorrect={false}
-          autoCapitalize="none"
-          accessibilityLabel="Search contacts to call"
-          testID="header.search"
-        />
-        {controller._callSearchQuery !== '' && (
-          <Pressable
-            onPress={() => controller._onCallSearchClear()}
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            hitSlop={8}
-          >
-            <MaterialCommunityIcons name="close" size={16} color={colors.muted} />
-          </Pressable>
-        )}
-      </View>
+      <SearchField
+        value={text}
+        onChangeText={(t) => controller._onCallSearchChanged(t)}
+        onFocus={() => controller._onCallSearchTap()}
+        onPressIn={() => controller._onCallSearchTap()}
+        placeholder="Search contacts to call..."
+        accessibilityLabel="Search contacts to call"
+        onClear={
+          controller._callSearchQuery !== '' ? () => controller._onCallSearchClear() : undefined
+        }
+        testID="header.search"
+      />
       <Tooltip title="Setup Guide">
         <IconButton
           icon="book-open-variant"
@@ -106,26 +92,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bird: { width: 30, height: 30, borderRadius: 8 },
-  search: {
-    flex: 1,
-    height: 38,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.fieldFill,
-  },
-  input: {
-    ...inter(400),
-    flex: 1,
-    fontSize: 13,
-    color: colors.ink,
-    paddingVertical: 0,
-    minWidth: 0,
-  },
   guide: { margin: 0 },
   avatar: {
     width: 30,

@@ -3,6 +3,7 @@ import { EmptyState, type IconName } from '@/core/EmptyState';
 import type { WorkspaceController } from '../controllers/workspaceController';
 import { ROUTES, routeViewFor } from '../models/workspaceRoutes';
 import { DashboardView } from '../widgets/DashboardView';
+import { InboxView } from '../widgets/InboxView';
 import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
 import { InstructionGuidePage } from './InstructionGuidePage';
@@ -49,7 +50,12 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
         />
       );
     case 'inbox':
-      return <UpcomingTab icon="chat-outline" title="Inbox" />;
+      return (
+        <InboxView
+          onCallPhone={(phone) => c._onCallPhone(phone)}
+          onThreadOpened={() => c.setState()}
+        />
+      );
     case 'analytics':
       return <AnalyticsPage />;
     case 'aiHub':

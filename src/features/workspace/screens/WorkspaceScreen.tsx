@@ -4,8 +4,11 @@ import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { useWorkspace } from '@/core/ui/useWorkspace';
 import { GlassBackground } from '@/core/glass';
 import { colors } from '@/core/ui/theme';
+import { BACK_LEVEL } from '@/core/ui/backStack';
+import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 import { OnboardingFlowScreen } from '@/features/onboarding/screens/OnboardingFlowScreen';
 
@@ -13,16 +16,24 @@ import { WorkspaceController } from '../controllers/workspaceController';
 import { FloatingDock } from '../widgets/FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
+import { ROUTES } from '../models/workspaceRoutes';
 import { WorkspaceRouteView } from './WorkspaceRouteView';
 
 /** The signed-in user's workspace: header, route area, dock. */
 export function WorkspaceScreen() {
   const c = useController(() => new WorkspaceController());
   useEffect(() => () => c.dispose(), [c]);
+  // Back: the contacts-to-call drop-down first, then from any other tab to the dashboard.
+  useBackLayer(c._showCallSearch, () => c._closeCallSearch(), BACK_LEVEL.popup);
+  useBackLayer(
+    c._currentRoute !== ROUTES.dashboard,
+    () => c._navigateTo(ROUTES.dashboard),
+    BACK_LEVEL.route,
+  );
   const insets = useSafeAreaInsets();
 
-  const profile = VelmoApiService.currentUser;
-  const unreadCount = VelmoApiService.getUnreadConversationsCount();
+  const profile = useWorkspace(() => VelmoApiService.currentUser);
+  const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
   if (!profile.isEmailVerified) return <OnboardingFlowScreen initialView="EMAIL_VERIFY" />;
 
   return (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
@@ -18,13 +18,11 @@ import {
 import { SkBox, SkText } from './Skeleton';
 import { useLinearTween } from './useLinearTween';
 
-const ANSWERED = colors.brand;
-const MISSED = '#EF4444';
 const BAR_WIDTH = 16;
 const Y_LABEL_WIDTH = 26;
 const CHART_HEIGHT = 150;
 const CHANGE_MS = 150;
-const GRID_RULE = { rulesColor: '#F1F5F9', rulesThickness: 1 };
+const GRID_RULE = { rulesColor: colors.chip, rulesThickness: 1 };
 const HIDDEN_RULE = { rulesColor: 'transparent', rulesThickness: 0 };
 
 export interface CallsWeekChartProps {
@@ -34,7 +32,7 @@ export interface CallsWeekChartProps {
 /** "Calls this week": one stacked bar per local day, answered below and missed on top. */
 export function CallsWeekChart({ calls }: CallsWeekChartProps) {
   const [width, setWidth] = useState(0);
-  const week = binCallsByDay(calls, new Date(platform.clock.now()));
+  const week = useMemo(() => binCallsByDay(calls, new Date(platform.clock.now())), [calls]);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
 
   return (
@@ -43,8 +41,8 @@ export function CallsWeekChart({ calls }: CallsWeekChartProps) {
         <SkText style={styles.title} numberOfLines={1}>
           Calls this week
         </SkText>
-        <Legend colour={ANSWERED} label="Answered" />
-        <Legend colour={MISSED} label="Missed" />
+        <Legend colour={colors.brand} label="Answered" />
+        <Legend colour={colors.missed} label="Missed" />
       </View>
       {/* Keys keep the two areas apart: the browser only starts measuring a view for its layout
           when it mounts, so the chart area must not take over the empty area's view. */}
@@ -86,8 +84,8 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
   );
   const stackData = week.days.map((day, i) => ({
     stacks: [
-      { value: segments[2 * i], color: ANSWERED },
-      { value: segments[2 * i + 1], color: MISSED },
+      { value: segments[2 * i], color: colors.brand },
+      { value: segments[2 * i + 1], color: colors.missed },
     ],
     label: dayLabel(day),
   }));
@@ -111,7 +109,7 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
       xAxisThickness={0}
       yAxisThickness={0}
       rulesType="solid"
-      rulesColor="#F1F5F9"
+      rulesColor={colors.chip}
       rulesThickness={1}
       rulesConfigArray={rules}
       showVerticalLines={false}
@@ -139,6 +137,6 @@ const styles = StyleSheet.create({
   empty: { height: 120, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...inter(500), fontSize: 13, color: colors.muted, textAlign: 'center' },
   chartArea: { minHeight: CHART_HEIGHT + 30 },
-  yLabel: { ...inter(400), fontSize: 10, color: '#94A3B8' },
-  xLabel: { ...inter(500), fontSize: 10, color: '#64748B' },
+  yLabel: { ...inter(400), fontSize: 10, color: colors.placeholder },
+  xLabel: { ...inter(500), fontSize: 10, color: colors.muted },
 });

@@ -1,12 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useReducer, type ComponentProps, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { perVersion } from '@/core/api/workspaceStore';
 import { GlassCard } from '@/core/glass';
 import { formatDueDate, type LeadItem, type TaskItem } from '@/core/models';
 import { platform } from '@/core/platform';
-import { colors, inter } from '@/core/ui/theme';
+import { colors, inter, type IconName } from '@/core/ui/theme';
+import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import {
   dashboardFigures,
@@ -21,8 +23,6 @@ import { DOCK_CLEARANCE } from './FloatingDock';
 import { HintChip } from './HintChip';
 import { Skeleton, SkBox, SkText } from './Skeleton';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 const ACTIVE_LEADS_TOOLTIP =
   'All the leads from calls, sms, voice bot, and email will be removed from active leads after 30 days';
 
@@ -33,30 +33,35 @@ export interface DashboardViewProps {
   onOpenLeads: () => void;
 }
 
-/** The day's overview, computed from the cached workspace on every draw. */
+// Computed once per workspace version: at 10,000 leads a pass takes tens of milliseconds, and
+// the dashboard also redraws for things that leave the workspace alone (the header search).
+const dashboardData = perVersion(() => {
+  const leads = VelmoApiService.getLeads();
+  const calls = VelmoApiService.getCallLogs();
+  const tasks = VelmoApiService.tasks;
+  return {
+    calls,
+    figures: dashboardFigures({
+      leads,
+      calls,
+      tasks,
+      avgTalkTime: VelmoApiService.teamPerformance.avgTalkTime,
+    }),
+    recent: recentLeads(leads),
+    openTasks: followUps(tasks),
+  };
+});
+
+/** The day's overview of the cached workspace. */
 export function DashboardView({
   isLoading,
   onOpenCalls,
   onOpenTasks,
   onOpenLeads,
 }: DashboardViewProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const leads = VelmoApiService.getLeads();
-  const calls = VelmoApiService.getCallLogs();
-  const tasks = VelmoApiService.tasks;
-  const figures = dashboardFigures({
-    leads,
-    calls,
-    tasks,
-    avgTalkTime: VelmoApiService.teamPerformance.avgTalkTime,
-  });
-  const recent = recentLeads(leads);
-  const openTasks = followUps(tasks);
+  const { calls, figures, recent, openTasks } = useWorkspace(dashboardData);
 
-  const tick = (task: TaskItem) => {
-    VelmoApiService.toggleTaskCompleted(task.id);
-    redraw();
-  };
+  const tick = (task: TaskItem) => VelmoApiService.toggleTaskCompleted(task.id);
 
   const overdue = figures.overdueTasks;
   return (
@@ -82,8 +87,8 @@ export function DashboardView({
             label="ACTIVE LEADS"
             value={figures.activeLeads}
             icon="account-plus"
-            iconColour="#2563EB"
-            iconBackground="#EFF6FF"
+            iconColour={colors.blue}
+            iconBackground={colors.blueTint}
             onPress={onOpenLeads}
             footer={
               <HintChip
@@ -93,8 +98,8 @@ export function DashboardView({
               >
                 <FooterChip
                   text="Last 30 days"
-                  colour="#2563EB"
-                  background="#EFF6FF"
+                  colour={colors.blue}
+                  background={colors.blueTint}
                   icon="information-outline"
                 />
               </HintChip>
@@ -105,13 +110,13 @@ export function DashboardView({
             value={figures.aiCallsHandled}
             icon="robot"
             iconColour={colors.brand}
-            iconBackground="#F3E8FF"
+            iconBackground={colors.brandTint}
             onPress={onOpenCalls}
             footer={
               <FooterChip
                 text={'Avg ' + figures.avgTalkTime + ' talk time'}
                 colour={colors.brand}
-                background="#F5F3FF"
+                background={colors.paleViolet}
               />
             }
           />
@@ -121,28 +126,38 @@ export function DashboardView({
             label="MISSED CALLS"
             value={figures.missedCalls}
             icon="phone-missed"
-            iconColour="#EF4444"
-            iconBackground="#FEF2F2"
+            iconColour={colors.missed}
+            iconBackground={colors.redTint}
             onPress={onOpenCalls}
-            footer={<FooterChip text="Requires follow-up" colour="#DC2626" background="#FEF2F2" />}
+            footer={
+              <FooterChip
+                text="Requires follow-up"
+                colour={colors.red}
+                background={colors.redTint}
+              />
+            }
           />
           <WebKpiCard
             label="TASKS DUE TODAY"
             value={figures.tasksDueToday}
             icon="clipboard-check-outline"
-            iconColour="#F97316"
-            iconBackground="#FFF7ED"
+            iconColour={colors.orange}
+            iconBackground={colors.orangeTint}
             onPress={onOpenTasks}
             footer={
               overdue > 0 ? (
                 <FooterChip
                   text={`${overdue} overdue`}
-                  colour="#DC2626"
-                  background="#FEF2F2"
+                  colour={colors.red}
+                  background={colors.redTint}
                   icon="alert-outline"
                 />
               ) : (
-                <FooterChip text={`${overdue} overdue`} colour="#6B7280" background="#F9FAFB" />
+                <FooterChip
+                  text={`${overdue} overdue`}
+                  colour={colors.grey}
+                  background={colors.greyTint}
+                />
               )
             }
           />
@@ -152,7 +167,7 @@ export function DashboardView({
 
         <GlassCard radius={18} padding={16} testID="dashboard.recentLeads">
           <CardHeading title="Recent Leads" action="View all" onAction={onOpenLeads} />
-          {leads.length === 0 ? (
+          {recent.length === 0 ? (
             <EmptyLine icon="account-multiple-remove-outline" text="No recent leads found." />
           ) : (
             recent.map((lead, i) => (
@@ -267,7 +282,7 @@ function EmptyLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.emptyLine}>
       <SkBox>
-        <MaterialCommunityIcons name={icon} size={36} color="#CBD5E1" />
+        <MaterialCommunityIcons name={icon} size={36} color={colors.faint} />
       </SkBox>
       <SkText style={styles.emptyText}>{text}</SkText>
     </View>
@@ -349,12 +364,12 @@ function FollowUpRow({ task, onPress }: { task: TaskItem; onPress: () => void })
       </View>
       {overdue ? (
         <SkBox style={[styles.dueChip, styles.overdueChip]}>
-          <Text style={[styles.dueChipText, { color: '#DC2626' }]}>Overdue</Text>
+          <Text style={[styles.dueChipText, { color: colors.red }]}>Overdue</Text>
         </SkBox>
       ) : (
         due !== '' && (
           <SkBox style={[styles.dueChip, styles.plainDueChip]}>
-            <Text style={[styles.dueChipText, { color: '#4B5563' }]}>{due}</Text>
+            <Text style={[styles.dueChipText, { color: colors.greyText }]}>{due}</Text>
           </SkBox>
         )
       )}
@@ -375,7 +390,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: '#F5F3FF',
+    backgroundColor: colors.paleViolet,
   },
   dateText: { ...inter(600), fontSize: 11, color: colors.ink },
   kpiRow: { flexDirection: 'row', gap: 12 },
@@ -431,9 +446,9 @@ const styles = StyleSheet.create({
     maxWidth: 120,
   },
   greyChipText: { ...inter(500), fontSize: 10.5, color: colors.muted },
-  checkBox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: '#CBD5E1' },
+  checkBox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: colors.faint },
   dueChip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 999, borderWidth: 1 },
-  overdueChip: { backgroundColor: '#FEF2F2', borderColor: '#FEE2E2' },
-  plainDueChip: { backgroundColor: '#F9FAFB', borderColor: '#E5E7EB' },
+  overdueChip: { backgroundColor: colors.redTint, borderColor: colors.redPale },
+  plainDueChip: { backgroundColor: colors.greyTint, borderColor: colors.greyBorder },
   dueChipText: { ...inter(600), fontSize: 10.5 },
 });

@@ -1,19 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlassPanel } from '@/core/glass';
-import { colors, inter } from '@/core/ui/theme';
+import { colors, inter, type IconName } from '@/core/ui/theme';
 
 import { DOCK_ITEMS, type DockItem } from '../models/dockItems';
 import { selectionClick } from './selectionClick';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 /** Room a scrolling view leaves at the end of its content so its last rows clear the dock. */
 export const DOCK_CLEARANCE = 110;
 
-const SLATE = '#475569';
 const BRAND_14 = 'rgba(97, 11, 252, 0.14)';
 
 export interface FloatingDockProps {
@@ -53,7 +49,7 @@ interface NavItemProps {
 }
 
 function NavItem({ item, selected, badgeCount = 0, onPress }: NavItemProps) {
-  const tint = selected ? colors.brand : SLATE;
+  const tint = selected ? colors.brand : colors.slate;
   return (
     <Pressable
       onPress={onPress}
@@ -112,5 +108,5 @@ const styles = StyleSheet.create({
   badgeText: { ...inter(800), fontSize: 9, color: colors.white },
   label: { marginTop: 2, fontSize: 10 },
   labelSelected: { ...inter(700), color: colors.brand },
-  labelIdle: { ...inter(500), color: SLATE },
+  labelIdle: { ...inter(500), color: colors.slate },
 });

@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-const BONE = '#E2E8F0';
+import { colors } from '@/core/ui/theme';
+
 const PULSE_MS = 800;
 
 interface SkeletonState {
@@ -88,8 +89,8 @@ export function SkBox({ style, children }: { style?: StyleProp<ViewStyle>; child
 }
 
 const styles = StyleSheet.create({
-  textBone: { alignSelf: 'flex-start', backgroundColor: BONE, borderRadius: 6 },
+  textBone: { alignSelf: 'flex-start', backgroundColor: colors.border, borderRadius: 6 },
   hiddenText: { color: 'transparent' },
-  boxBone: { backgroundColor: BONE, borderColor: BONE },
+  boxBone: { backgroundColor: colors.border, borderColor: colors.border },
   hidden: { opacity: 0 },
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ShellProviders, resetShell } from '../../../test/renderWithShell';
+import { ShellProviders, resetShell } from '../../test/renderWithShell';
 
-import { ErrorBoundary } from './ErrorBoundary';
-import { rootScreen, replaceRoot } from './navigation';
-import { OverlayHost } from './OverlayHost';
-import { openOverlays, openSheet } from './overlays';
+import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
+import { rootScreen, replaceRoot } from '@/core/ui/navigation';
+import { OverlayHost } from '@/core/ui/OverlayHost';
+import { openOverlays, openSheet } from '@/core/ui/overlays';
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('@/features/onboarding/screens/OnboardingFlowScreen', () => {

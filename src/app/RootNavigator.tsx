@@ -3,11 +3,11 @@ import { useEffect, type ComponentType } from 'react';
 import { OnboardingFlowScreen } from '@/features/onboarding/screens/OnboardingFlowScreen';
 import { WorkspaceScreen } from '@/features/workspace/screens/WorkspaceScreen';
 
-import { ErrorBoundary } from './ErrorBoundary';
-import { FadeForwards } from './FadeForwards';
-import { rootScreen, type RootScreen } from './navigation';
-import { hideStaticSplash } from './staticSplash';
-import { useSignal } from './useSignal';
+import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
+import { FadeForwards } from '@/core/ui/FadeForwards';
+import { rootScreen, type RootScreen } from '@/core/ui/navigation';
+import { useSignal } from '@/core/ui/useSignal';
+import { hideStaticSplash } from '@/core/ui/staticSplash';
 
 function ScreenFor({ screen, Gate }: { screen: RootScreen; Gate: ComponentType }) {
   const isGate = screen.kind === 'gate';

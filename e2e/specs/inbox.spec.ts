@@ -1,0 +1,152 @@
+// The inbox against the local backend: the list, an unread conversation, replies by SMS and
+// e-mail, an inbound message, and first messages from the compose sheet.
+import type { Page } from '@playwright/test';
+
+import type { TestBackend } from '../support/backend';
+import { expect, test, type AppPage } from '../support/fixtures';
+
+type Json = Record<string, unknown>;
+
+async function conversations(backend: TestBackend, token: string): Promise<Json[]> {
+  const res = await backend.request('GET', '/convsersions/list', undefined, token);
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { conversations: Json[] }).conversations;
+}
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `e2e/artifacts/inbox-${name}.png` });
+
+async function openInbox(app: AppPage, page: Page) {
+  await expect(app.workspace).toBeVisible();
+  await page.getByTestId('dock.inbox').click();
+  await expect(page.getByTestId('inbox-list')).toBeVisible();
+}
+
+const bubbles = (page: Page, direction: 'inbound' | 'outbound', text: string) =>
+  page.getByTestId(`bubble-${direction}`).filter({ hasText: text });
+
+test('search, filter, open an unread conversation and reply by SMS and e-mail', async ({
+  app,
+  backend,
+  page,
+}) => {
+  const token = await backend.login();
+  const all = await conversations(backend, token);
+  const unread = all.find((c) => c.read === false && c.phone !== '' && c.channel === 'SMS')!;
+  expect(unread, 'an unread SMS conversation in the demo data').toBeTruthy();
+  await app.open({ token });
+  await openInbox(app, page);
+  await shot(page, 'list');
+
+  const unreadCount = all.filter((c) => c.read === false).length;
+  await expect(page.getByTestId('dock.inbox.badge')).toHaveText(String(unreadCount));
+  await page.getByTestId('inbox-filter-READ').click();
+  await expect(page.getByTestId(`thread-${unread.id}`)).toHaveCount(0);
+  await page.getByTestId('inbox-filter-UNREAD').click();
+  await page.getByTestId('inbox-search').fill(String(unread.name).slice(0, 4).toLowerCase());
+  await expect(page.getByTestId(`thread-${unread.id}`)).toBeVisible();
+  await page.getByTestId('inbox-search').fill('no such conversation anywhere');
+  await expect(page.getByText('No conversations found.')).toBeVisible();
+  await page.getByTestId('inbox-search').fill('');
+  await page.getByTestId('inbox-filter-ALL').click();
+
+  await page.getByTestId(`thread-${unread.id}`).click();
+  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  const expected = unreadCount - 1;
+  if (expected > 0) await expect(page.getByTestId('dock.inbox.badge')).toHaveText(String(expected));
+  else await expect(page.getByTestId('dock.inbox.badge')).toHaveCount(0);
+
+  await page.getByTestId('reply-input').fill('On my way by text');
+  await expect(page.getByTestId('reply-counter')).toHaveText('17/1600');
+  await page.getByTestId('reply-send').click();
+  await expect(bubbles(page, 'outbound', 'On my way by text')).toBeVisible();
+  await expect(page.getByTestId('reply-input')).toHaveValue('');
+  await shot(page, 'sms-conversation');
+
+  await page.getByTestId('reply-channel').click();
+  await expect(page.getByTestId('reply-channel-EMAIL')).toBeVisible();
+  await shot(page, 'channel-menu');
+  await page.getByTestId('reply-channel-EMAIL').click();
+  await expect(page.getByTestId('reply-send')).toBeEnabled();
+  await page.getByTestId('reply-input').fill('The quote is attached');
+  await page.getByTestId('reply-send').click();
+  await expect(page.getByText('Subject is required for emails.')).toBeVisible();
+  await expect(page.getByTestId('reply-input')).toHaveValue('The quote is attached');
+  await page.getByTestId('reply-subject').fill('Your quote');
+  await page.getByTestId('reply-send').click();
+  await expect(bubbles(page, 'outbound', 'The quote is attached')).toContainText(
+    'Subject: Your quote',
+  );
+  await expect(page.getByTestId('reply-subject-text')).toHaveText('Your quote');
+  await shot(page, 'email-conversation');
+
+  // An inbound message from the customer, then a refresh of the list.
+  const inbound = await backend.request(
+    'POST',
+    '/dev/inbound-message',
+    { conversationId: unread.id, channel: 'SMS', body: 'Thanks, see you soon' },
+    token,
+  );
+  expect(inbound.status).toBe(201);
+  await app.reload();
+  await openInbox(app, page);
+  await expect(page.getByTestId(`thread-${unread.id}`)).toContainText('Thanks, see you soon');
+  await page.getByTestId(`thread-${unread.id}`).click();
+  await expect(bubbles(page, 'outbound', 'On my way by text')).toBeVisible();
+  await expect(bubbles(page, 'outbound', 'The quote is attached')).toBeVisible();
+  await expect(bubbles(page, 'inbound', 'Thanks, see you soon')).toBeVisible();
+});
+
+test('compose to a new number, reply there, and compose to a known e-mail', async ({
+  app,
+  backend,
+  page,
+}) => {
+  const token = await backend.login();
+  const known = (await conversations(backend, token)).find(
+    (c) => c.email !== '' && c.channel !== 'WEB_CHAT',
+  )!;
+  await app.open({ token });
+  await openInbox(app, page);
+
+  await page.getByTestId('inbox-new-message').click();
+  await expect(page.getByTestId('compose-sheet')).toBeVisible();
+  await shot(page, 'compose-sms');
+  await page.getByTestId('compose-send').click();
+  await expect(page.getByText('Please enter a phone number and message.')).toBeVisible();
+  await page.getByTestId('compose-name').fill('Mia Rossi');
+  await page.getByTestId('compose-phone').fill('+1 303 555 0142');
+  await page.getByTestId('compose-message').fill('Hello from the shop');
+  await page.getByTestId('compose-send').click();
+  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await expect(page.getByTestId('inbox-detail')).toContainText('Mia Rossi');
+  await expect(bubbles(page, 'outbound', 'Hello from the shop')).toBeVisible();
+
+  await page.getByTestId('reply-input').fill('Does Tuesday work?');
+  await page.getByTestId('reply-send').click();
+  await expect(bubbles(page, 'outbound', 'Does Tuesday work?')).toBeVisible();
+  await expect(page.getByTestId('reply-input')).toHaveValue('');
+  await app.reload();
+  await openInbox(app, page);
+  // The demo data has its own Mia Rossi with another number: that one stays untouched.
+  const mia = page.getByTestId(/^thread-/).filter({ hasText: 'Does Tuesday work?' });
+  await expect(mia).toContainText('Mia Rossi');
+  await mia.click();
+  await expect(bubbles(page, 'outbound', 'Hello from the shop')).toBeVisible();
+  await expect(bubbles(page, 'outbound', 'Does Tuesday work?')).toBeVisible();
+  await page.getByLabel('Back').click();
+
+  await page.getByTestId('inbox-new-message').click();
+  await page.getByTestId('compose-mode-EMAIL').click();
+  await page.getByTestId('compose-email').fill(String(known.email).toUpperCase());
+  await page.getByTestId('compose-message').fill('Your invoice is ready');
+  await shot(page, 'compose-email');
+  await page.getByTestId('compose-send').click();
+  await expect(page.getByText('Subject is required for emails.')).toBeVisible();
+  await page.getByTestId('compose-subject').fill('Invoice');
+  await page.getByTestId('compose-send').click();
+  await expect(page.getByTestId('inbox-detail')).toContainText(String(known.name));
+  await expect(bubbles(page, 'outbound', 'Your invoice is ready')).toContainText(
+    'Subject: Invoice',
+  );
+});

@@ -1,0 +1,132 @@
+import { setUpApiTestbed } from '../../../test/apiTestbed';
+import type { Reply, WorkspaceFixture } from '../../../test/fakeBackend';
+import { advance } from '../../../test/timers';
+
+import { NETWORK_WRITE_FAILURE } from './client';
+import { VelmoApiService as Api } from './VelmoApiService';
+
+const bed = setUpApiTestbed();
+
+const FIXTURE: WorkspaceFixture = {
+  user: { id: 5 },
+  leadLists: [{ id: 7 }],
+  leads: [{ id: 1, lead_list_id: 7 }],
+  conversations: [{ id: 40, name: 'Mia Rossi', phone: '+15550100', channel: 'SMS' }],
+};
+
+async function load(): Promise<void> {
+  await bed.signIn();
+  bed.backend.serveWorkspace(FIXTURE);
+  const done = Api.fetchAllLiveWorkspaceData();
+  await advance(0);
+  await done;
+}
+
+interface Case {
+  name: string;
+  method: 'POST';
+  path: string;
+  run: () => Promise<{ ok: boolean; message: string | null; record: { id?: unknown } }>;
+  /** The cached list the optimistic record went into. */
+  cached: () => readonly { id?: unknown }[];
+}
+
+const CASES: Case[] = [
+  {
+    name: 'createLeadWithOutcome',
+    method: 'POST',
+    path: '/leads/create',
+    run: () => Api.createLeadWithOutcome('Ada', 'Lovelace', 7, '555-0101'),
+    cached: () => Api._leads,
+  },
+  {
+    name: 'createTaskWithOutcome',
+    method: 'POST',
+    path: '/tasks/create',
+    run: () => Api.createTaskWithOutcome('', '', 'HIGH', 'TODO', 'Call back'),
+    cached: () => Api.tasks,
+  },
+  {
+    name: 'createAppointmentWithOutcome',
+    method: 'POST',
+    path: '/appointments',
+    run: () =>
+      Api.createAppointmentWithOutcome('Ada', '555', new Date('2026-03-12T14:00:00Z'), 'Visit'),
+    cached: () => Api.appointments,
+  },
+  {
+    name: 'sendQuickMessageWithOutcome',
+    method: 'POST',
+    path: '/messages/quick/send',
+    run: () => Api.sendQuickMessageWithOutcome('SMS', 'Hello', '+15550999', 'New Customer'),
+    cached: () => Api._conversations,
+  },
+];
+
+async function runWith(c: Case, reply: Reply) {
+  await load();
+  bed.backend.reset();
+  // The refresh after the write answers with the backend's unchanged workspace.
+  bed.backend.serveWorkspace(FIXTURE);
+  bed.backend.on(c.method, c.path, reply);
+  const pending = c.run();
+  await advance(0);
+  return pending;
+}
+
+describe.each(CASES)('$name', (c) => {
+  it('is ok on a 2xx answer and keeps the local record in the cache', async () => {
+    const result = await runWith(c, { status: 201, body: {} });
+    expect(result).toMatchObject({ ok: true, message: null });
+    expect(c.cached()[0]).toBe(result.record);
+    expect(bed.backend.requestsTo(c.method, c.path)).toHaveLength(1);
+  });
+
+  it('is not ok on a 422 with the backend message, and the refresh rolls the record back', async () => {
+    const result = await runWith(c, {
+      status: 422,
+      body: { message: 'Invalid', errors: { field: ['That field is not right.'] } },
+    });
+    expect(result.ok).toBe(false);
+    expect(result.message).toBe('That field is not right.');
+    expect(Api.writeErrorSignal.value).toBe('That field is not right.');
+    expect(c.cached()).toContain(result.record);
+    await advance(900);
+    await advance(0);
+    expect(c.cached().map((r) => r.id)).not.toContain(result.record.id);
+  });
+
+  it('reports the network message when the request cannot be sent', async () => {
+    const result = await runWith(c, { status: 0, reject: 'offline' });
+    expect(result).toMatchObject({ ok: false, message: NETWORK_WRITE_FAILURE });
+  });
+});
+
+describe('sendMessageWithOutcome', () => {
+  it.each([
+    [{ status: 200, body: {} } as Reply, true, null],
+    [{ status: 422, body: { message: 'No phone number' } } as Reply, false, 'No phone number'],
+    [{ status: 0, reject: 'offline' } as Reply, false, NETWORK_WRITE_FAILURE],
+  ])('answer %j → ok %s, message %s', async (reply, ok, message) => {
+    await load();
+    bed.backend.on('POST', '/messages/send', reply);
+    const pending = Api.sendMessageWithOutcome('SMS', 3, 'On my way', '40');
+    await advance(0);
+    const result = await pending;
+    expect(result).toMatchObject({ ok, message });
+    expect(result.record.text).toBe('On my way');
+    // The reply is on a new copy of the cached conversation either way.
+    expect(Api._conversations.find((t) => t.id === '40')?.messages.at(-1)).toBe(result.record);
+  });
+
+  it('a quick message to a known number goes into that conversation with its outcome', async () => {
+    await load();
+    bed.backend.on('POST', '/messages/send', { status: 422, body: { message: 'Blocked' } });
+    const pending = Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+15550100', '');
+    await advance(0);
+    const result = await pending;
+    expect(result).toMatchObject({ ok: false, message: 'Blocked' });
+    expect(result.record.id).toBe('40');
+    expect(result.record.messages.at(-1)?.text).toBe('Hi');
+  });
+});

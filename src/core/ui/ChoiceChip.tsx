@@ -1,0 +1,70 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { chipStyle, colors, inter, type IconName } from './theme';
+
+export interface ChoiceChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+  /** Fill of the selected chip; the brand violet when absent. */
+  selectedColor?: string;
+  /** Shown in front of the label while the chip is not selected (the check takes its place). */
+  icon?: IconName;
+}
+
+/** A stadium-shaped choice: grey with a hairline, or filled with a white check and label. */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  testID,
+  selectedColor = colors.brand,
+  icon,
+}: ChoiceChipProps) {
+  const glyph = selected ? 'check' : icon;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.chip,
+        chipStyle.base,
+        selected && { backgroundColor: selectedColor, borderColor: selectedColor },
+        pressed && styles.pressed,
+      ]}
+    >
+      {glyph ? (
+        <MaterialCommunityIcons
+          name={glyph}
+          size={16}
+          color={selected ? colors.white : colors.muted}
+          testID={selected ? 'choice-chip-check' : undefined}
+          aria-hidden
+        />
+      ) : null}
+      <Text style={[styles.label, selected && chipStyle.selectedText]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    alignSelf: 'flex-start',
+  },
+  pressed: { opacity: 0.85 },
+  label: { ...inter(600), fontSize: 12.5, lineHeight: 18, color: colors.ink },
+});

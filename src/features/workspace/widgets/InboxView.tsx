@@ -1,0 +1,51 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ConversationThread } from '@/core/models';
+import { openSheet } from '@/core/ui/overlays';
+import { useController } from '@/core/ui/useController';
+import { useWorkspace } from '@/core/ui/useWorkspace';
+
+import { InboxController, type InboxHost } from '../controllers/inboxController';
+import { ComposeSheet } from './ComposeSheet';
+import { ThreadDetail } from './ThreadDetail';
+import { ThreadList } from './ThreadList';
+
+export type InboxViewProps = InboxHost;
+
+/** The unified inbox: the conversation list, one open conversation, and the compose sheet. */
+export function InboxView(props: InboxViewProps) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const c = useController(
+    () =>
+      new InboxController({
+        onCallPhone: (phone) => latest.current.onCallPhone(phone),
+        onThreadOpened: () => latest.current.onThreadOpened(),
+      }),
+  );
+  const threads = useWorkspace(() => c.threads);
+  const open = useWorkspace(() => c.openThread);
+
+  async function _showComposeModal() {
+    const sent = await openSheet<ConversationThread>(
+      (close) => <ComposeSheet onSent={(thread) => close(thread)} onClose={() => close()} />,
+      { fullHeight: true },
+    );
+    if (sent && c.mounted) c._openThread(sent);
+  }
+
+  return (
+    <View style={styles.fill} testID="inbox-view">
+      {open ? (
+        <ThreadDetail controller={c} thread={open} />
+      ) : (
+        <ThreadList controller={c} threads={threads} onCompose={() => void _showComposeModal()} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,203 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { ConversationThread } from '@/core/models';
+import { colors, inter, isWeb } from '@/core/ui/theme';
+
+import type { InboxController } from '../controllers/inboxController';
+import { channelBadges, filterLabel, INBOX_FILTERS } from '../models/inboxRules';
+import { DOCK_CLEARANCE } from './FloatingDock';
+
+/** `_badge`: a channel name on a small rounded tag, e-mail in blue, the rest in green. */
+export function Badge({ text }: { text: string }) {
+  const email = text === 'EMAIL';
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: email ? colors.emailTint : colors.channelTint }]}
+    >
+      <Text style={[styles.badgeText, { color: email ? colors.emailBlue : colors.channelInk }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** `_buildThreadCard`. */
+export function ThreadCard({
+  thread,
+  onOpen,
+}: {
+  thread: ConversationThread;
+  onOpen: (thread: ConversationThread) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`thread-${thread.id}`}
+      onPress={() => onOpen(thread)}
+      style={styles.card}
+    >
+      <View style={styles.badges}>
+        {channelBadges(thread).map((name) => (
+          <Badge key={name} text={name} />
+        ))}
+      </View>
+      <View style={styles.cardRow}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{thread.initials}</Text>
+        </View>
+        <View style={styles.cardBody}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {thread.name}
+            </Text>
+            <Text style={styles.time}>{thread.timeLabel}</Text>
+          </View>
+          <Text
+            numberOfLines={1}
+            style={[styles.preview, thread.isRead ? styles.previewRead : styles.previewUnread]}
+          >
+            {thread.lastMessage}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export function ThreadList({
+  controller: c,
+  threads,
+  onCompose,
+}: {
+  controller: InboxController;
+  threads: ConversationThread[];
+  onCompose: () => void;
+}) {
+  return (
+    <View style={styles.fill} testID="inbox-list">
+      <View style={styles.searchRow}>
+        <View style={styles.search}>
+          <MaterialCommunityIcons name="magnify" size={20} color={colors.placeholder} />
+          <TextInput
+            value={c._search}
+            onChangeText={(text) => c._setSearch(text)}
+            placeholder="Search messages..."
+            placeholderTextColor={colors.placeholder}
+            style={[styles.searchInput, isWeb && styles.noOutline]}
+            testID="inbox-search"
+          />
+        </View>
+        <IconButton
+          icon="pencil-plus-outline"
+          mode="contained"
+          containerColor={colors.brand}
+          iconColor={colors.white}
+          accessibilityLabel="New Message"
+          testID="inbox-new-message"
+          onPress={onCompose}
+        />
+      </View>
+      <View style={styles.chips}>
+        {INBOX_FILTERS.map((filter) => {
+          const selected = c._filter === filter;
+          return (
+            <Pressable
+              key={filter}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              testID={`inbox-filter-${filter}`}
+              onPress={() => c._setFilter(filter)}
+              style={[styles.chip, selected && styles.chipSelected]}
+            >
+              {selected ? (
+                <MaterialCommunityIcons name="check" size={14} color={colors.white} />
+              ) : null}
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                {filterLabel(filter)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlashList
+        data={threads}
+        keyExtractor={(t) => t.id}
+        renderItem={({ item }) => <ThreadCard thread={item} onOpen={(t) => c._openThread(t)} />}
+        // The pull must work on a short or empty list too.
+        alwaysBounceVertical
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          <RefreshControl refreshing={c._refreshing} onRefresh={() => void c._refresh()} />
+        }
+        ListEmptyComponent={<Text style={styles.empty}>No conversations found.</Text>}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
+  search: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    borderRadius: 23,
+    paddingHorizontal: 14,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchInput: { flex: 1, marginLeft: 8, fontSize: 15, color: colors.ink, ...inter(400) },
+  noOutline: { outlineStyle: 'none' } as object,
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 14,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.chip,
+  },
+  chipSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
+  chipText: { fontSize: 13, color: colors.slate, ...inter(600) },
+  chipTextSelected: { color: colors.white },
+  listContent: { paddingHorizontal: 16, paddingBottom: DOCK_CLEARANCE },
+  empty: { textAlign: 'center', marginTop: 40, color: colors.muted, fontSize: 14, ...inter(500) },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    marginBottom: 10,
+  },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 10, letterSpacing: 0.4, ...inter(700) },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  avatarText: { color: colors.brand, fontSize: 15, ...inter(700) },
+  cardBody: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 15, color: colors.ink, ...inter(700) },
+  time: { marginLeft: 8, fontSize: 12, color: colors.placeholder, ...inter(500) },
+  preview: { marginTop: 3, fontSize: 13 },
+  previewUnread: { color: colors.bubbleInk, ...inter(700) },
+  previewRead: { color: colors.readPreview, ...inter(400) },
+});
