@@ -221,7 +221,8 @@ export function ActionButton({
           {icon ? <MaterialCommunityIcons name={icon} size={18} color={ink} /> : null}
           <Text
             style={[styles.buttonText, compact && styles.compactText, { color: ink }]}
-            numberOfLines={2}
+            // Compact buttons share a row: they shorten their label rather than grow a line.
+            numberOfLines={compact ? 1 : 2}
           >
             {label}
           </Text>
@@ -261,7 +262,7 @@ export interface SectionCardProps {
 /** The numbered card of the setup pages: badge, title, subtitle, divider, content. */
 export function SectionCard({ number, title, subtitle, children }: SectionCardProps) {
   return (
-    <GlassCard radius={16} padding={16} style={styles.section}>
+    <GlassCard radius={16} padding={16} style={styles.section} testID={`section.${number}`}>
       <View style={styles.sectionHead}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{number}</Text>
@@ -326,7 +327,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  compactButton: { minHeight: 40, paddingHorizontal: 12, paddingVertical: 8 },
+  compactButton: { minHeight: 40, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
   outlined: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border },
   textButton: { backgroundColor: 'transparent', paddingHorizontal: 8 },
   fullWidth: { alignSelf: 'stretch' },
