@@ -37,9 +37,12 @@ async function buttonRow(page: Page, names: string[]) {
         );
         const target = (text ?? el) as HTMLElement;
         const lineHeight = parseFloat(getComputedStyle(target).lineHeight) || 18;
-        return Math.round(target.getBoundingClientRect().height / lineHeight);
+        return {
+          lines: Math.round(target.getBoundingClientRect().height / lineHeight),
+          cut: target.scrollWidth > target.clientWidth + 1,
+        };
       });
-      return { ...(await box(b)), lines };
+      return { ...(await box(b)), ...lines };
     }),
   );
 }
@@ -88,6 +91,8 @@ test('wizard step 1: cards apart, the scan log inside its box, the buttons in on
   await button(page, 'Or manually fill business details').click();
   const manualRow = await buttonRow(page, ['← Back to URL Scanner', 'Index to Pinecone & Next →']);
   expect(manualRow.map((b) => b.lines)).toEqual([1, 1]);
+  // The way on keeps its whole label; the way back may shorten.
+  expect(manualRow[1].cut).toBe(false);
   expect(Math.abs(manualRow[0].y - manualRow[1].y)).toBeLessThan(2);
   expect(manualRow[0].right).toBeLessThanOrEqual(manualRow[1].x);
   await page.screenshot({ path: `${SHOTS}/wizard-step1-manual.png`, fullPage: true });
@@ -101,6 +106,8 @@ test('wizard step 2: Back, Skip Step and Continue share one row, Back and Contin
   const names = ['Back', await skipLabel(page), await continueLabel(page)];
   const row = await buttonRow(page, names);
   expect(row.map((b) => b.lines)).toEqual([1, 1, 1]);
+  // Back and Skip Step keep their whole labels; only the long Continue label may shorten.
+  expect(row.slice(0, 2).map((b) => b.cut)).toEqual([false, false]);
   expect(Math.max(...row.map((b) => b.y)) - Math.min(...row.map((b) => b.y))).toBeLessThan(2);
   const card = await box(page.getByTestId('section.2'));
   expect(Math.round(row[0].x)).toBeLessThanOrEqual(Math.round(card.x) + 1);

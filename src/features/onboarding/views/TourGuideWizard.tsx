@@ -78,6 +78,7 @@ export function TourGuideWizard({ c }: OnboardingViewProps) {
             label="Back"
             onPress={() => c._goToPreviousTourStep()}
             compact
+            style={styles.keep}
           />
         ) : null}
         <View style={styles.spacer} />
@@ -87,6 +88,7 @@ export function TourGuideWizard({ c }: OnboardingViewProps) {
           color={colors.muted}
           onPress={() => c._skipTourStep()}
           compact
+          style={styles.keep}
         />
         <ActionButton
           label={tourStepButtonLabel(step, c._googleCalendarOn, c._outlookCalendarOn)}
@@ -121,5 +123,7 @@ const styles = StyleSheet.create({
   // One row whatever the labels: the buttons shrink and shorten their labels instead of wrapping.
   moves: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   spacer: { flexGrow: 1, flexShrink: 1 },
+  // Back and Skip keep their short labels; the long Continue label gives way.
+  keep: { flexShrink: 0 },
   continue: { flexShrink: 1 },
 });

@@ -115,6 +115,8 @@ function ManualForm({ c }: OnboardingViewProps) {
           label="Index to Pinecone & Next →"
           onPress={() => c._setAiSubStep(2)}
           compact
+          // The way on keeps its whole label; the way back gives way when the row is narrow.
+          style={styles.keep}
         />
       </View>
     </View>
@@ -247,6 +249,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   spread: { justifyContent: 'space-between', marginTop: 14 },
   grow: { flex: 1 },
+  keep: { flexShrink: 0 },
   gap: { height: 12 },
   console: { backgroundColor: colors.ink, borderRadius: 12, padding: 12, marginTop: 12, gap: 4 },
   consoleBar: { marginBottom: 6 },
