@@ -142,6 +142,11 @@ async function main(): Promise<void> {
   const retained = process.memoryUsage().heapUsed;
   platform.http = realHttp;
 
+  // 5. The Leads tab's lead search, per keystroke (replaces the cached leads, so it runs last).
+  // Loaded here: it brings in the client, which must load after the backend is up.
+  const { benchLeadSearch } = await import('./contactsSearch');
+  const keystroke = benchLeadSearch();
+
   const line = (label: string, value: string, goal: string) =>
     console.log(`${label.padEnd(58)} ${value.padStart(12)}   goal ${goal}`);
   console.log(
@@ -175,7 +180,13 @@ async function main(): Promise<void> {
   line('   findLeadByPhone, median per call', `${median(phoneTimes).toFixed(3)} ms`, '< 2 ms');
   line('4. heap after loading the workspace (before GC)', mb(afterLoad), 'recorded');
   line('   retained by the workspace (after GC, over empty)', mb(retained - before), 'recorded');
-  if (!refreshLoaded || !filled || found === 0) {
+  line(
+    '5. lead search keystroke, 10,000 leads in one list (median)',
+    `${keystroke.medianMs.toFixed(3)} ms`,
+    '< 2 ms',
+  );
+  line('   the same, 90th percentile', `${keystroke.p90Ms.toFixed(3)} ms`, 'reference');
+  if (!refreshLoaded || !filled || found === 0 || keystroke.rowsBuilt === 0) {
     console.error('The workspace did not load as expected; the figures above are not valid.');
     process.exitCode = 1;
   }

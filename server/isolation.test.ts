@@ -149,6 +149,7 @@ const matrix: Record<string, Entry> = {
   'POST /api/tour-guide/complete': { kind: 'self' },
   'POST /api/tour-guide/phone': { kind: 'self' },
   'POST /api/company/voice-config': { kind: 'self' },
+  'POST /api/twilio/dev-calls': { kind: 'self' },
   'POST /api/crm-setup/available-numbers': { kind: 'list' },
   'GET /api/user': { kind: 'list' },
   'GET /api/dashboard/team-performance': { kind: 'list' },

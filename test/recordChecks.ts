@@ -93,6 +93,7 @@ export const recordShapes = {
   CallRecord: {
     callerName: 'text',
     fromNumber: 'text',
+    otherPartyNumber: 'text',
     status: 'text',
     durationLabel: 'text',
     timeLabel: 'text',

@@ -16,10 +16,39 @@ async function conversations(backend: TestBackend, token: string): Promise<Json[
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/artifacts/inbox-${name}.png` });
 
+/** Waits until the sheet has slid in (its box holds still), then checks it fills the window. */
+async function settledSheet(page: Page) {
+  const sheet = page.getByTestId('compose-sheet');
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await sheet.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+  const box = (await sheet.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  // Full height: only the grab handle above it, down to the window's bottom edge.
+  expect(box.y).toBeLessThan(40);
+  expect(Math.round(box.y + box.height)).toBe(viewport.height);
+}
+
 async function openInbox(app: AppPage, page: Page) {
   await expect(app.workspace).toBeVisible();
   await page.getByTestId('dock.inbox').click();
   await expect(page.getByTestId('inbox-list')).toBeVisible();
+}
+
+/** The element's bottom edge is drawn, not covered by the dock or anything else. */
+async function expectBottomUncovered(page: Page, testId: string) {
+  const uncovered = await page.getByTestId(testId).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.bottom - 3);
+    return !!hit && el.contains(hit);
+  });
+  expect(uncovered, `${testId} clear of the dock`).toBe(true);
 }
 
 const bubbles = (page: Page, direction: 'inbound' | 'outbound', text: string) =>
@@ -37,6 +66,14 @@ test('search, filter, open an unread conversation and reply by SMS and e-mail', 
   await app.open({ token });
   await openInbox(app, page);
   await shot(page, 'list');
+  // Scrolled to its end, the last card stands above the floating dock.
+  const last = `thread-${String(all[all.length - 1].id)}`;
+  await page.getByTestId('inbox-list').hover();
+  await page.mouse.wheel(0, 20_000);
+  await expect(page.getByTestId(last)).toBeInViewport({ ratio: 1 });
+  await expectBottomUncovered(page, last);
+  await shot(page, 'list-end');
+  await page.mouse.wheel(0, -20_000);
 
   const unreadCount = all.filter((c) => c.read === false).length;
   await expect(page.getByTestId('dock.inbox.badge')).toHaveText(String(unreadCount));
@@ -62,6 +99,7 @@ test('search, filter, open an unread conversation and reply by SMS and e-mail', 
   await expect(bubbles(page, 'outbound', 'On my way by text')).toBeVisible();
   await expect(page.getByTestId('reply-input')).toHaveValue('');
   await shot(page, 'sms-conversation');
+  await expectBottomUncovered(page, 'reply-send');
 
   await page.getByTestId('reply-channel').click();
   await expect(page.getByTestId('reply-channel-EMAIL')).toBeVisible();
@@ -111,6 +149,7 @@ test('compose to a new number, reply there, and compose to a known e-mail', asyn
 
   await page.getByTestId('inbox-new-message').click();
   await expect(page.getByTestId('compose-sheet')).toBeVisible();
+  await settledSheet(page);
   await shot(page, 'compose-sms');
   await page.getByTestId('compose-send').click();
   await expect(page.getByText('Please enter a phone number and message.')).toBeVisible();
@@ -140,6 +179,7 @@ test('compose to a new number, reply there, and compose to a known e-mail', asyn
   await page.getByTestId('compose-mode-EMAIL').click();
   await page.getByTestId('compose-email').fill(String(known.email).toUpperCase());
   await page.getByTestId('compose-message').fill('Your invoice is ready');
+  await settledSheet(page);
   await shot(page, 'compose-email');
   await page.getByTestId('compose-send').click();
   await expect(page.getByText('Subject is required for emails.')).toBeVisible();

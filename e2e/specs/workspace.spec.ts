@@ -266,7 +266,7 @@ test.describe('the header search', () => {
     await search(page).fill('qzX');
     await page.getByText('Call "qzX"').click();
     await expect(routeArea(page, '/calls')).toBeVisible();
-    await expect(page.getByText('Number to dial: qzX')).toBeVisible();
+    await expect(page.getByTestId('keypad.display')).toHaveText('qzX');
     await expect(search(page)).toHaveValue('');
     await expect(dock(page, 'Calls')).toHaveAttribute('aria-selected', 'true');
   });

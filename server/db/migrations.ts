@@ -258,4 +258,6 @@ export const migrations: string[] = [
     WHERE l.name = 'My Contacts'
       AND NOT EXISTS (SELECT 1 FROM kanban_statuses k WHERE k.lead_list_id = l.id);
   `,
+  // A task may name a contact that is not (yet) a lead.
+  `ALTER TABLE tasks ADD COLUMN lead_name TEXT NOT NULL DEFAULT '';`,
 ];

@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { hasAny, requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
+import { nowIso } from '../db/database';
+import { conflict, forbidden } from '../http/errors';
+import { BodyReader, digitsOf } from '../http/validate';
 import { twilioConfigured } from '../settings';
-import { devVoiceToken, voiceAccessToken } from '../voice/accessToken';
+import { devVoiceToken, readDevVoiceToken, voiceAccessToken } from '../voice/accessToken';
 
 import { EMBEDDED_LEAD_COLUMNS, embeddedLeadJson, type EmbeddedLeadColumns } from './embeddedLead';
 
@@ -81,4 +84,73 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     return { token: devVoiceToken(identity), identity, mode: 'development', ttl: 3600 };
   });
+
+  /**
+   * The browser's stand-in for the calling provider reports a finished call placed with a
+   * development token; a configured provider keeps its own call log, so this is refused then.
+   */
+  app.post('/api/twilio/dev-calls', async (request, reply) => {
+    const user = ctx.auth(request);
+    requireAny(user, ['Make Call', 'Call']);
+    if (twilioConfigured(ctx.settings.twilio)) {
+      throw conflict('Calls are logged by the calling provider.');
+    }
+    const reader = new BodyReader(request.body);
+    const token = reader.string('token', { required: true, max: 2000 });
+    const to = reader.phone('to', { required: true, label: 'dialled number' });
+    const from = reader.string('from', { max: 40 });
+    const duration = reader.integer('duration_seconds', { min: 0, max: 86_400 }) ?? 0;
+    const status = reader.oneOf('status', DEV_CALL_STATUSES, { upper: false }) ?? 'completed';
+    const disposition = reader.string('disposition', { max: 500 });
+    reader.done();
+    const claims = readDevVoiceToken(token);
+    if (!claims || claims.identity !== callIdentity(user.id) || claims.exp * 1000 < Date.now()) {
+      throw forbidden('This calling token was not issued to you.');
+    }
+    const lead = leadForNumber(db, user.companyId, to);
+    const result = db
+      .prepare(
+        `INSERT INTO call_logs (company_id, lead_id, user_id, direction, from_number, to_number,
+           caller_name, status, duration_seconds, is_ai_answered, transcript, ai_summary, created_at)
+         VALUES (?, ?, ?, 'outbound', ?, ?, ?, ?, ?, 0, '', ?, ?)`,
+      )
+      .run(
+        user.companyId,
+        lead?.id ?? null,
+        user.id,
+        from,
+        to,
+        lead?.name ?? '',
+        status,
+        duration,
+        disposition,
+        nowIso(),
+      );
+    reply.code(201);
+    return { data: { id: Number(result.lastInsertRowid) } };
+  });
+}
+
+const DEV_CALL_STATUSES = ['completed', 'busy', 'failed', 'no-answer'] as const;
+
+/** The company's lead whose phone ends in the dialled digits (or the other way round). */
+function leadForNumber(
+  db: Ctx['db'],
+  companyId: number,
+  number: string,
+): { id: number; name: string } | null {
+  const dialled = digitsOf(number);
+  if (dialled.length < 4) return null;
+  const rows = db
+    .prepare(
+      "SELECT id, first_name, last_name, phone FROM leads WHERE company_id = ? AND phone <> '' ORDER BY id",
+    )
+    .all(companyId) as { id: number; first_name: string; last_name: string; phone: string }[];
+  for (const row of rows) {
+    const digits = digitsOf(row.phone);
+    if (digits.length >= 4 && (digits.endsWith(dialled) || dialled.endsWith(digits))) {
+      return { id: row.id, name: `${row.first_name} ${row.last_name}`.trim() };
+    }
+  }
+  return null;
 }

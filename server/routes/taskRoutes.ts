@@ -22,10 +22,13 @@ interface TaskRow {
   status: string;
   created_at: string;
   updated_at: string;
-  lead_name: string | null;
+  /** The free-text name the task was given. */
+  lead_name: string;
+  /** The linked lead's name; null without a linked lead. */
+  linked_lead_name: string | null;
 }
 
-const TASK_SELECT = `SELECT t.*, TRIM(l.first_name || ' ' || l.last_name) AS lead_name
+const TASK_SELECT = `SELECT t.*, TRIM(l.first_name || ' ' || l.last_name) AS linked_lead_name
   FROM tasks t LEFT JOIN leads l ON l.id = t.lead_id`;
 
 function taskJson(row: TaskRow) {
@@ -38,7 +41,8 @@ function taskJson(row: TaskRow) {
     status: row.status,
     is_completed: row.status === 'COMPLETED',
     lead_id: row.lead_id,
-    lead_name: row.lead_name ?? '',
+    // A linked lead's own name wins; the typed name stands for a contact that is not a lead.
+    lead_name: row.linked_lead_name ?? row.lead_name,
     user_id: row.user_id,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -75,6 +79,9 @@ function readTask(reader: BodyReader, db: Db, companyId: number, creating: boole
     if (dueDate === '') dueDate = null;
   }
   const leadId = reader.integer('lead_id', { min: 1, label: 'lead' });
+  const leadName = reader.has('lead_name')
+    ? reader.string('lead_name', { max: 255, label: 'lead name' })
+    : undefined;
   reader.done();
   if (
     leadId !== undefined &&
@@ -82,7 +89,7 @@ function readTask(reader: BodyReader, db: Db, companyId: number, creating: boole
   ) {
     throw notFound('Lead');
   }
-  return { title, description, status, priority, dueDate, leadId };
+  return { title, description, status, priority, dueDate, leadId, leadName };
 }
 
 export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -110,8 +117,8 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = Number(
       db
         .prepare(
-          `INSERT INTO tasks (company_id, lead_id, user_id, title, description, due_date, priority, status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO tasks (company_id, lead_id, user_id, title, description, due_date, priority, status, lead_name, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           user.companyId,
@@ -122,6 +129,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
           task.dueDate ?? null,
           task.priority ?? 'MEDIUM',
           task.status ?? 'TODO',
+          task.leadName ?? '',
           now,
           now,
         ).lastInsertRowid,
@@ -141,7 +149,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
     const task = readTask(new BodyReader(request.body), db, user.companyId, false);
     // Keys the request leaves out keep their value: the app omits a due date that already passed.
     db.prepare(
-      `UPDATE tasks SET title = ?, description = ?, due_date = ?, priority = ?, status = ?, lead_id = ?, updated_at = ?
+      `UPDATE tasks SET title = ?, description = ?, due_date = ?, priority = ?, status = ?, lead_id = ?, lead_name = ?, updated_at = ?
         WHERE id = ? AND company_id = ?`,
     ).run(
       task.title ?? existing.title,
@@ -150,6 +158,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
       task.priority ?? existing.priority,
       task.status ?? existing.status,
       task.leadId ?? existing.lead_id,
+      task.leadName ?? existing.lead_name,
       nowIso(),
       existing.id,
       user.companyId,

@@ -48,3 +48,18 @@ export function devVoiceToken(
   };
   return `${DEV_TOKEN_PREFIX}${base64url(payload)}`;
 }
+
+/** The claims of a development token, or null when it is not one. */
+export function readDevVoiceToken(token: string): { identity: string; exp: number } | null {
+  if (!token.startsWith(DEV_TOKEN_PREFIX)) return null;
+  try {
+    const claims = JSON.parse(
+      Buffer.from(token.slice(DEV_TOKEN_PREFIX.length), 'base64url').toString(),
+    ) as unknown;
+    if (typeof claims !== 'object' || claims === null) return null;
+    const { identity, exp } = claims as Record<string, unknown>;
+    return typeof identity === 'string' && typeof exp === 'number' ? { identity, exp } : null;
+  } catch {
+    return null;
+  }
+}

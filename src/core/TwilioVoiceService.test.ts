@@ -445,8 +445,8 @@ describe('incoming-call push registration', () => {
 describe('call controls', () => {
   it('passes the argument maps on', async () => {
     const { bridge, service } = setup();
-    await service.toggleMute(true);
-    await service.toggleSpeaker(false);
+    await expect(service.toggleMute(true)).resolves.toBe(true);
+    await expect(service.toggleSpeaker(false)).resolves.toBe(true);
     await service.hangUp();
     expect(bridge.calls).toEqual([
       { method: 'toggleMute', args: { muted: true } },
@@ -455,14 +455,14 @@ describe('call controls', () => {
     ]);
   });
 
-  it('swallows every failure without a log line', async () => {
+  it('swallows every failure without a log line, telling the controls it was refused', async () => {
     const { bridge, service } = setup();
     for (const m of ['hangUp', 'toggleMute', 'toggleSpeaker'] as const) {
       bridge.fail(m, new CallPlatformError('NO_CALL', 'No active call'));
     }
     await expect(service.hangUp()).resolves.toBeUndefined();
-    await expect(service.toggleMute(false)).resolves.toBeUndefined();
-    await expect(service.toggleSpeaker(true)).resolves.toBeUndefined();
+    await expect(service.toggleMute(false)).resolves.toBe(false);
+    await expect(service.toggleSpeaker(true)).resolves.toBe(false);
     expect(log.lines).toEqual([]);
   });
 });

@@ -245,19 +245,23 @@ export class TwilioVoiceService {
     }
   }
 
-  async toggleMute(muted: boolean): Promise<void> {
+  /** Whether the bridge took the change; the in-call control shows only what it took. */
+  async toggleMute(muted: boolean): Promise<boolean> {
     try {
       await this._bridge.invokeMethod('toggleMute', { muted });
+      return true;
     } catch {
-      // Nothing to tell the user: the control keeps its state.
+      return false;
     }
   }
 
-  async toggleSpeaker(speakerOn: boolean): Promise<void> {
+  /** Whether the bridge took the change; the in-call control shows only what it took. */
+  async toggleSpeaker(speakerOn: boolean): Promise<boolean> {
     try {
       await this._bridge.invokeMethod('toggleSpeaker', { speakerOn });
+      return true;
     } catch {
-      // Nothing to tell the user: the control keeps its state.
+      return false;
     }
   }
 

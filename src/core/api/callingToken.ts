@@ -1,7 +1,14 @@
 // The short-lived calling token for the in-app phone.
 import { debugLog } from '@/core/platform';
 
-import { READ_TIMEOUT_MS, _authHeaders, clearToken, decodeAnswer, sendDirect } from './client';
+import {
+  READ_TIMEOUT_MS,
+  WRITE_TIMEOUT_MS,
+  _authHeaders,
+  clearToken,
+  decodeAnswer,
+  sendDirect,
+} from './client';
 import { errorText, hasValue, isMap, textForm } from './json';
 import { state } from './state';
 
@@ -54,4 +61,34 @@ export async function fetchTwilioAccessToken(): Promise<TwilioAccessToken | null
     debugLog(`${LOG}Error fetching Twilio token: ${errorText(e)}`);
     return null;
   }
+}
+
+/** A call the browser played through with a development token, as a provider would log it. */
+export interface DevelopmentCallReport {
+  token: string;
+  to: string;
+  from: string;
+  durationSeconds: number;
+  status: 'completed' | 'busy';
+  disposition: string;
+}
+
+/** Keeps the call in the company's call log on the local backend; a failure only logs a line. */
+export async function reportDevelopmentCall(report: DevelopmentCallReport): Promise<boolean> {
+  try {
+    const headers = await _authHeaders();
+    const res = await sendDirect('POST', '/twilio/dev-calls', headers, WRITE_TIMEOUT_MS, {
+      token: report.token,
+      to: report.to,
+      from: report.from,
+      duration_seconds: report.durationSeconds,
+      status: report.status,
+      disposition: report.disposition,
+    });
+    if (res.status >= 200 && res.status < 300) return true;
+    debugLog(`${LOG}/twilio/dev-calls -> HTTP ${res.status}`);
+  } catch (e) {
+    debugLog(`${LOG}/twilio/dev-calls failed: ${String(e)}`);
+  }
+  return false;
 }

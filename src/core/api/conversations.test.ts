@@ -542,6 +542,23 @@ describe('sendQuickMessage', () => {
     },
   );
 
+  it('sends a retry after a refused first message as a first message again, into the same conversation', async () => {
+    await load();
+    bed.backend.once(
+      'POST',
+      '/messages/quick/send',
+      { status: 422, body: { errors: { recipient: ['Not a number we can text.'] } } },
+      { status: 201, body: { data: { conversation: { id: 44, name: 'Mia', phone: '+1303' } } } },
+    );
+    const refused = await Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+1303', 'Mia');
+    expect(refused.ok).toBe(false);
+    const retried = await Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+1303', 'Mia');
+    expect(retried.ok).toBe(true);
+    expect(bed.backend.log).toEqual(['POST /messages/quick/send', 'POST /messages/quick/send']);
+    expect(retried.record.id).toBe('44');
+    expect(Api._conversations.filter((c) => c.phone === '+1303').map((c) => c.id)).toEqual(['44']);
+  });
+
   it.each([
     [{ status: 201 }, true, null],
     [

@@ -276,7 +276,7 @@ export async function sendQuickMessageWithOutcome(
   const emailSubject = channel === 'EMAIL' ? subjectToUse : null;
 
   const existing = collections.conversations.find((c) => matchesRecipient(c, to, name));
-  if (existing) {
+  if (existing && !existing.id.startsWith(TEMP_CONVERSATION_PREFIX)) {
     let channelId = knownChannelId(existing, channel);
     if (channelId === null) {
       const created = await createConversationChannel(existing.id, channel);
@@ -290,20 +290,33 @@ export async function sendQuickMessageWithOutcome(
     };
   }
 
-  const conversation = new ConversationThread({
-    id: `${TEMP_CONVERSATION_PREFIX}${platform.clock.now()}`,
-    name: name || to,
-    phone: channel === 'SMS' ? to : '',
-    email: channel === 'EMAIL' ? to : '',
-    channel,
-    lastMessage: text,
-    timeLabel: 'Just now',
-    isRead: true,
-    aiEnabled: true,
-    messages: [outboundMessage(text, channel, emailSubject, null)],
-  });
-  collections.conversations.unshift(conversation);
-  touchWorkspace();
+  const message = outboundMessage(text, channel, emailSubject, null);
+  let conversation: ConversationThread;
+  if (existing) {
+    // One started here that the backend never took (a refused send, a lost answer): it has no
+    // id to reply to, so the message goes out as a first message again.
+    changeConversation(existing.id, (c) => {
+      c.messages = [...c.messages, message];
+      c.lastMessage = text;
+      c.timeLabel = 'Just now';
+    });
+    conversation = findConversation(existing.id) ?? existing;
+  } else {
+    conversation = new ConversationThread({
+      id: `${TEMP_CONVERSATION_PREFIX}${platform.clock.now()}`,
+      name: name || to,
+      phone: channel === 'SMS' ? to : '',
+      email: channel === 'EMAIL' ? to : '',
+      channel,
+      lastMessage: text,
+      timeLabel: 'Just now',
+      isRead: true,
+      aiEnabled: true,
+      messages: [message],
+    });
+    collections.conversations.unshift(conversation);
+    touchWorkspace();
+  }
   const body: JsonMap = {
     channel,
     recipient: to,

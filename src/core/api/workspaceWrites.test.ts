@@ -44,7 +44,7 @@ describe('createLead', () => {
     });
     expect(Api._leads[0]).toBe(lead);
     expect(sent('POST', '/leads/create')).toEqual([
-      '{"lead_list_id":7,"firstName":"Ada","lastName":"Lovelace","phone":"555-0101","email":"ada@example.com","note":"Wants a quote"}',
+      '{"lead_list_id":7,"firstName":"Ada","lastName":"Lovelace","phone":"555-0101","email":"ada@example.com","note":"Wants a quote","city":"Boston"}',
     ]);
   });
 
@@ -189,8 +189,30 @@ describe('tasks', () => {
     expect(Api.tasks.map((t) => t.id)).toEqual([`t_${NOW}`, '1']);
     await advance(0);
     expect(bed.backend.requests[0].body).toBe(
-      '{"title":"Visit","status":"COMPLETED","priority":"HIGH","dueDate":"2026-03-12"}',
+      '{"title":"Visit","status":"COMPLETED","priority":"HIGH","dueDate":"2026-03-12","lead_name":"Ada"}',
     );
+  });
+
+  it.each([
+    ['a lead name', 'Ada Byron', { lead_name: 'Ada Byron' }],
+    ['no lead name', '', {}],
+  ])('sends %p last, only when there is one', async (_label, leadName, extra) => {
+    await load({});
+    Api.createTask('', leadName, 'Low', 'TODO', 'Call');
+    await advance(0);
+    const sentBody = bed.backend.last('POST', '/tasks/create')!.json as Record<string, unknown>;
+    expect(sentBody).toEqual({ title: 'Call', status: 'TODO', priority: 'LOW', ...extra });
+    expect(Object.keys(sentBody).at(-1)).toBe(leadName ? 'lead_name' : 'priority');
+  });
+
+  it('keeps the lead name of a backend task when its status changes', async () => {
+    await load({ tasks: [{ id: 9, title: 'T', lead_name: 'Kim Ortiz' }] });
+    Api.updateTaskStatus('9', 'COMPLETED');
+    await advance(0);
+    expect(bed.backend.last('PUT', '/tasks/update/9')!.json).toMatchObject({
+      status: 'COMPLETED',
+      lead_name: 'Kim Ortiz',
+    });
   });
 
   it('puts the description first after the title when there is one', async () => {
@@ -368,6 +390,7 @@ describe('logCall', () => {
     expect(record).toMatchObject({
       ...expected,
       fromNumber: '+15550000',
+      otherPartyNumber: args[4],
       status: 'completed',
       durationLabel: args[2],
       timeLabel: 'Just now',

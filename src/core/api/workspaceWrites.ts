@@ -112,6 +112,8 @@ export async function createLeadWithOutcome(
   if (phone) body.phone = phone;
   if (email) body.email = email;
   if (qualificationSummary) body.note = qualificationSummary;
+  // Sent last, so the next refresh keeps the city typed on the phone.
+  if (city) body.city = city;
   const outcome = await writeWithOutcome('POST', '/leads/create', body);
   return { ...outcome, record: lead };
 }
@@ -179,6 +181,8 @@ export function _taskPayload(task: TaskItem): JsonMap {
   body.priority = PRIORITIES.has(priority) ? priority : 'MEDIUM';
   const due = parseApiDateTime(task.dueDate);
   if (due && daysBeforeToday(due) <= 0) body.dueDate = format(due, 'yyyy-MM-dd');
+  // Without it a name typed for a contact that is not a lead is gone after the next refresh.
+  if (task.leadName) body.lead_name = task.leadName;
   return body;
 }
 
@@ -316,6 +320,8 @@ export function logCall(
   const record = new CallRecord({
     callerName: callerName || number,
     fromNumber: state.currentUser.phone,
+    // The dialled number, so "Call back" reaches the customer rather than the company.
+    otherPartyNumber: number,
     status: 'completed',
     durationLabel,
     timeLabel: 'Just now',

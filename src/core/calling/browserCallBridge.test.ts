@@ -41,6 +41,54 @@ const place = (bridge: BrowserCallBridge, to: string, accessToken = DEV_TOKEN) =
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+describe('BrowserCallBridge call log', () => {
+  test.each([
+    [
+      'a connected call hung up after 65 s',
+      '+15551234567',
+      CONNECTED_AFTER_MS + 65_000,
+      'hangUp',
+      'completed',
+      'Call ended',
+      65,
+    ],
+    [
+      'a call hung up while ringing',
+      '+15551234567',
+      RINGING_AFTER_MS,
+      'hangUp',
+      'completed',
+      'Call ended',
+      0,
+    ],
+    ['a busy number', '+15555550000', CONNECTED_AFTER_MS, null, 'busy', 'Busy', 0],
+  ])(
+    'reports %s once, as its provider would log it',
+    async (_case, to, wait, action, status, disposition, seconds) => {
+      const reports: unknown[] = [];
+      const { bridge } = bridgeWithEvents({
+        now: () => Date.now(),
+        reportCall: (r) => reports.push(r),
+      });
+      await place(bridge, to);
+      await advance(wait);
+      if (action) await bridge.invokeMethod('hangUp', undefined);
+      await bridge.invokeMethod('hangUp', undefined);
+      await advance(DISCONNECTED_AFTER_MS * 2);
+      expect(reports).toEqual([
+        {
+          token: DEV_TOKEN,
+          to,
+          from: '+15550102000',
+          durationSeconds: seconds,
+          status,
+          disposition,
+        },
+      ]);
+    },
+  );
+});
+
 describe('BrowserCallBridge calls', () => {
   it('rings after a second and connects after two', async () => {
     const { bridge, events } = bridgeWithEvents();

@@ -36,11 +36,27 @@ export interface BrowserCallEnvironment {
   hasMediaApi: boolean;
   setTimeout: (fn: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
+  now?: () => number;
+  /** Keeps each finished call where a provider would: the backend's call log. */
+  reportCall?: (report: PlayedCallReport) => void;
+}
+
+/** A call that was played through, as its provider would log it. */
+export interface PlayedCallReport {
+  token: string;
+  to: string;
+  from: string;
+  durationSeconds: number;
+  status: 'completed' | 'busy';
+  disposition: string;
 }
 
 interface ActiveCall {
   sid: string;
+  token: string;
   to: string;
+  from: string;
+  connectedAt: number | null;
   timers: unknown[];
   muted: boolean;
   speakerOn: boolean;
@@ -138,7 +154,10 @@ export class BrowserCallBridge implements CallBridge {
     this._callCount++;
     const call: ActiveCall = {
       sid: `CAdev${String(this._callCount).padStart(8, '0')}`,
+      token: args.accessToken,
       to: args.to,
+      from: typeof args.from === 'string' ? args.from : '',
+      connectedAt: null,
       timers: [],
       muted: false,
       speakerOn: false,
@@ -153,8 +172,10 @@ export class BrowserCallBridge implements CallBridge {
       this.env.setTimeout(() => {
         if (busy) {
           this._end(call);
+          this._report(call, 'busy', 'Busy');
           this._emit({ event: 'connectFailure', callSid: call.sid, error: 'Busy' });
         } else {
+          call.connectedAt = this._now();
           this._emit({ event: 'connected', callSid: call.sid });
         }
       }, CONNECTED_AFTER_MS),
@@ -166,10 +187,28 @@ export class BrowserCallBridge implements CallBridge {
     const call = this._call;
     if (!call) return;
     this._end(call);
+    this._report(call, 'completed', 'Call ended');
     this.env.setTimeout(
       () => this._emit({ event: 'disconnected', callSid: call.sid }),
       DISCONNECTED_AFTER_MS,
     );
+  }
+
+  private _now(): number {
+    return this.env.now ? this.env.now() : Date.now();
+  }
+
+  private _report(call: ActiveCall, status: PlayedCallReport['status'], disposition: string) {
+    const durationSeconds =
+      call.connectedAt === null ? 0 : Math.floor((this._now() - call.connectedAt) / 1000);
+    this.env.reportCall?.({
+      token: call.token,
+      to: call.to,
+      from: call.from,
+      durationSeconds,
+      status,
+      disposition,
+    });
   }
 
   private _end(call: ActiveCall): void {

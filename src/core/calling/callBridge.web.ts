@@ -1,3 +1,5 @@
+import { reportDevelopmentCall } from '@/core/api/callingToken';
+
 import { BrowserCallBridge, type BrowserCallEnvironment } from './browserCallBridge';
 import type { CallBridge } from './types';
 
@@ -17,6 +19,8 @@ function browserEnvironment(): BrowserCallEnvironment {
     hasMediaApi: typeof MediaStream !== 'undefined',
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    now: () => Date.now(),
+    reportCall: (report) => void reportDevelopmentCall(report),
   };
 }
 

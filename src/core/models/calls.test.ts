@@ -35,6 +35,23 @@ describe('CallRecord caller name', () => {
     expect(call.fromNumber).toBe('+1111');
   });
 
+  test.each([
+    ['inbound: the caller', { direction: 'inbound', from: '+1111', to: '+2222' }, '+1111'],
+    ['no direction: the caller', { from: '+1111', to: '+2222' }, '+1111'],
+    ['inbound via caller_number', { caller_number: '+1333', target_number: '+2222' }, '+1333'],
+    ['outbound: who was called', { direction: 'outbound', from: '+1111', to: '+2222' }, '+2222'],
+    ['outbound in capitals', { direction: 'Outbound', from: '+1111', to: '+2222' }, '+2222'],
+    ['outbound via target_number', { direction: 'outbound', target_number: '+2444' }, '+2444'],
+    ['outbound without a "to"', { direction: 'outbound', from: '+1111' }, ''],
+    [
+      'a named lead does not change it',
+      { direction: 'outbound', lead: { firstName: 'Ann' }, from: '+1111', to: '+2222' },
+      '+2222',
+    ],
+  ])('the other party of %s', (_what, json, number) => {
+    expect(CallRecord.fromJson(json).otherPartyNumber).toBe(number);
+  });
+
   test.each([['Sam'], [3], [[{ firstName: 'A' }]], [true]])(
     'a "lead" of %j fails the parse',
     (lead) => {

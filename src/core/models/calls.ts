@@ -10,6 +10,7 @@ const { nestedMap, readText, textForm } = jsonReading;
 export interface CallRecordInit {
   callerName: string;
   fromNumber: string;
+  otherPartyNumber: string;
   status: string;
   durationLabel: string;
   timeLabel: string;
@@ -38,6 +39,8 @@ export class CallRecord {
   readonly callerName: string;
   /** Always the calling side, whatever the direction. */
   readonly fromNumber: string;
+  /** The customer's side: who was called on an outbound call, else who called. */
+  readonly otherPartyNumber: string;
   readonly status: string;
   readonly durationLabel: string;
   readonly timeLabel: string;
@@ -50,6 +53,7 @@ export class CallRecord {
   constructor(init: CallRecordInit) {
     this.callerName = init.callerName;
     this.fromNumber = init.fromNumber;
+    this.otherPartyNumber = init.otherPartyNumber;
     this.status = init.status;
     this.durationLabel = init.durationLabel;
     this.timeLabel = init.timeLabel;
@@ -69,17 +73,16 @@ export class CallRecord {
         ? `${textForm(lead.firstName) ?? ''} ${textForm(lead.lastName) ?? ''}`.trim()
         : (textForm(json.caller_name) ?? '');
     const caller = textForm(json.from ?? json.caller_number);
+    const outbound = (textForm(json.direction) ?? '').toLowerCase() === 'outbound';
+    const otherParty = (outbound ? textForm(json.to ?? json.target_number) : caller) ?? '';
     let callerName = cleanPersonName(rawName);
-    if (callerName === '') {
-      const outbound = (textForm(json.direction) ?? '').toLowerCase() === 'outbound';
-      const otherParty = outbound ? textForm(json.to ?? json.target_number) : caller;
-      callerName = otherParty !== null && otherParty !== '' ? otherParty : 'Unknown caller';
-    }
+    if (callerName === '') callerName = otherParty !== '' ? otherParty : 'Unknown caller';
     const createdAtText = textForm(json.created_at);
     const createdAt = createdAtText === null ? null : parseApiDateTime(createdAtText);
     return new CallRecord({
       callerName,
       fromNumber: caller ?? '',
+      otherPartyNumber: otherParty,
       status: callStatus(textForm(json.status) ?? ''),
       durationLabel: CallRecord._callDuration(json.callDuration ?? json.duration),
       timeLabel: formatApiTime(createdAt ?? json.created_at),

@@ -135,7 +135,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    alignSelf: 'center',
+    // No alignSelf here: browsers apply it to a positioned box's height, which centred the
+    // sheet and shrank it to its content. The auto margins centre it in a wide window.
     width: '100%',
     maxWidth: PHONE_MAX_WIDTH,
     marginHorizontal: 'auto',

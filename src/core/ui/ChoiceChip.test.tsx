@@ -26,6 +26,21 @@ describe('ChoiceChip', () => {
     expect(StyleSheet.flatten(screen.getByText('Gmail').props.style).color).toBe(ink);
   });
 
+  it.each([
+    [false, colors.slateBlue],
+    [true, colors.white],
+  ])('a label colour applies while not selected (selected %p → %p)', (selected, ink) => {
+    render(
+      <ChoiceChip
+        label="Won"
+        selected={selected}
+        onPress={() => {}}
+        labelColor={colors.slateBlue}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Won').props.style).color).toBe(ink);
+  });
+
   it('fills with the given colour when selected and keeps its own icon until then', () => {
     const { rerender } = render(
       <ChoiceChip

@@ -12,6 +12,8 @@ export interface ChoiceChipProps {
   selectedColor?: string;
   /** Shown in front of the label while the chip is not selected (the check takes its place). */
   icon?: IconName;
+  /** Label colour of the unselected chip; ink when absent. */
+  labelColor?: string;
 }
 
 /** A stadium-shaped choice: grey with a hairline, or filled with a white check and label. */
@@ -22,6 +24,7 @@ export function ChoiceChip({
   testID,
   selectedColor = colors.brand,
   icon,
+  labelColor,
 }: ChoiceChipProps) {
   const glyph = selected ? 'check' : icon;
   return (
@@ -48,7 +51,14 @@ export function ChoiceChip({
           aria-hidden
         />
       ) : null}
-      <Text style={[styles.label, selected && chipStyle.selectedText]} numberOfLines={1}>
+      <Text
+        style={[
+          styles.label,
+          labelColor ? { color: labelColor } : null,
+          selected && chipStyle.selectedText,
+        ]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>

@@ -13,7 +13,7 @@ import {
   setBackHistory,
   type BackLevel,
 } from './backStack';
-import { installBackHandling } from './installBackHandling';
+import { browserBackHistory, installBackHandling } from './installBackHandling';
 import { useDiscardGuard } from './overlayDismissal';
 import { openSheet } from './overlays';
 
@@ -197,6 +197,77 @@ describe('a sheet with a form', () => {
     act(() => void handleBack());
     await act(async () => fireEvent.press(screen.getByText('Discard')));
     expect(screen.queryByText('New note')).toBeNull();
+    expect(backLayerCount()).toBe(0);
+  });
+});
+
+describe('the browser history adapter', () => {
+  /** A browser history whose back() lands later on the entry before the one current at the call. */
+  function fakeBrowser() {
+    const entries: unknown[] = [null];
+    let index = 0;
+    const landings: (() => void)[] = [];
+    let onPop: (state: unknown) => void = () => {};
+    const browser = {
+      pushState(state: unknown) {
+        entries.splice(index + 1, entries.length, state);
+        index += 1;
+      },
+      back() {
+        const target = index - 1;
+        landings.push(() => {
+          if (target < 0) throw new Error('left the app');
+          index = target;
+          onPop(entries[index]);
+        });
+      },
+      /** The user's press of the browser's back button. */
+      userBack() {
+        index -= 1;
+        onPop(entries[index]);
+      },
+      land() {
+        while (landings.length) landings.shift()!();
+      },
+      get index() {
+        return index;
+      },
+      set listener(l: (state: unknown) => void) {
+        onPop = l;
+      },
+    };
+    const adapter = browserBackHistory(browser);
+    browser.listener = adapter.onPopState;
+    setBackHistory(adapter.history);
+    return browser;
+  }
+
+  it('a layer closing while another opens keeps one entry per open layer', () => {
+    const browser = fakeBrowser();
+    const closeSheet = pushBackLayer(() => undefined, BACK_LEVEL.overlay);
+    // The sheet gives way to a dialog in the same moment: back() has not landed yet.
+    closeSheet();
+    const closeDialog = pushBackLayer(() => undefined, BACK_LEVEL.overlay);
+    browser.land();
+    expect(browser.index).toBe(1);
+    closeDialog();
+    browser.land();
+    expect(browser.index).toBe(0);
+  });
+
+  it("the browser's back button closes the innermost layer and never goes further", () => {
+    const browser = fakeBrowser();
+    const closed: string[] = [];
+    pushBackLayer(() => void closed.push('conversation'), BACK_LEVEL.view);
+    pushBackLayer(() => void closed.push('sheet'), BACK_LEVEL.overlay);
+    expect(browser.index).toBe(2);
+    browser.userBack();
+    browser.land();
+    expect(closed).toEqual(['sheet']);
+    browser.userBack();
+    browser.land();
+    expect(closed).toEqual(['sheet', 'conversation']);
+    expect(browser.index).toBe(0);
     expect(backLayerCount()).toBe(0);
   });
 });

@@ -16,6 +16,9 @@ export const colors = {
   indigoPale: '#E0E7FF',
   /** The brand violet: focused fields, selected chips, progress bars, empty-state icons. */
   brand: '#610BFC',
+  /** White text on the brand fill at 90 % and 70 %: subjects and footers of sent bubbles. */
+  onBrandSoft: 'rgba(255, 255, 255, 0.9)',
+  onBrandFaint: 'rgba(255, 255, 255, 0.7)',
   /** The violet of the word mark's suffix and the chat widget's default colour. */
   brandLight: '#8B5CF6',
   brandTrack: '#EDE9FE',
@@ -122,12 +125,6 @@ export const colors = {
 
   /** The chat widget's default secondary colour, sent in its embed snippet. */
   widgetSecondary: '#F1F3F9',
-  /** Inbox: bubble text, the e-mail tint, the green channel badge, a read preview. */
-  bubbleInk: '#0E1726',
-  emailTint: '#EFF6FF',
-  channelTint: '#ECFDF5',
-  channelInk: '#166534',
-  readPreview: '#506690',
 } as const;
 
 /** A glyph name of the MaterialCommunityIcons family. */
@@ -268,3 +265,15 @@ export const snackBarStyle = {
 export const PHONE_MAX_WIDTH = 430;
 
 export const isWeb = Platform.OS === 'web';
+
+/** White at 90 %: sheets over busy content. */
+export const SHEET_GLASS = 'rgba(255, 255, 255, 0.9)';
+
+/** Translucent fills on the AI hub's dark banner. */
+export const bannerPillFills = {
+  neutral: 'rgba(255, 255, 255, 0.14)',
+  active: 'rgba(52, 211, 153, 0.18)',
+  settingUp: 'rgba(251, 191, 36, 0.18)',
+  /** The banner's body text. */
+  text: 'rgba(255, 255, 255, 0.82)',
+} as const;

@@ -5,6 +5,7 @@ import type { ConversationThread } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
 import { showSnackBar, SNACK_RED } from '@/core/ui/messenger';
 import { TextController } from '@/core/ui/textController';
+import { SNACK_DURATION_MS } from '@/core/ui/theme';
 
 import {
   defaultReplyChannel,
@@ -26,7 +27,7 @@ export interface InboxHost {
 }
 
 export function showRefusal(text: string): void {
-  showSnackBar({ text, background: SNACK_RED, duration: 4000 });
+  showSnackBar({ text, background: SNACK_RED, duration: SNACK_DURATION_MS });
 }
 
 export class InboxController extends Controller {

@@ -265,6 +265,16 @@ describe('WorkspaceController', () => {
       expect(currentSnackBar.value).toBeNull();
     });
 
+    test('every request is counted, also for the same number again', async () => {
+      bed.backend.serveWorkspace({ user: OWNER });
+      await opened();
+      controller._onCallPhone('555-0100');
+      const first = controller._dialRequest;
+      controller._onCallPhone('555-0100');
+      expect(controller._dialRequest).toBe(first + 1);
+      expect(controller._dialNumber).toBe('555-0100');
+    });
+
     test('without the right: the permission message and nothing else', async () => {
       bed.backend.serveWorkspace({ user: STAFF });
       await opened();
@@ -276,6 +286,7 @@ describe('WorkspaceController', () => {
       });
       expect(controller._currentRoute).toBe('/dashboard');
       expect(controller._dialNumber).toBeNull();
+      expect(controller._dialRequest).toBe(0);
     });
   });
 

@@ -50,6 +50,8 @@ const SIGN_IN = { kind: 'onboarding', initialView: 'SIGN_IN' } as const;
 export class WorkspaceController extends Controller {
   _currentRoute: string = ROUTES.dashboard;
   _dialNumber: string | null = null;
+  /** Counts call requests, so asking for the same number again still reaches the dialer. */
+  _dialRequest = 0;
   _activitySubTab = 0;
   _isLoading = true;
   _sessionExpiredHandled = false;
@@ -151,6 +153,7 @@ export class WorkspaceController extends Controller {
     }
     this.setState(() => {
       this._dialNumber = phone;
+      this._dialRequest += 1;
       this._activitySubTab = 0;
       this._currentRoute = ROUTES.calls;
     });

@@ -1,26 +1,15 @@
-import { EmptyState, type IconName } from '@/core/EmptyState';
-
 import type { WorkspaceController } from '../controllers/workspaceController';
 import { ROUTES, routeViewFor } from '../models/workspaceRoutes';
+import { ActivityView } from '../widgets/ActivityView';
+import { AiHubView } from '../widgets/AiHubView';
+import { ContactsView } from '../widgets/ContactsView';
 import { DashboardView } from '../widgets/DashboardView';
 import { InboxView } from '../widgets/InboxView';
+import { TasksView } from '../widgets/TasksView';
 import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
 import { InstructionGuidePage } from './InstructionGuidePage';
 import { IntegrationsPage } from './IntegrationsPage';
-
-/** Stands in for a tab view that is not in the app yet. */
-function UpcomingTab({
-  icon,
-  title,
-  message,
-}: {
-  icon: IconName;
-  title: string;
-  message?: string;
-}) {
-  return <EmptyState icon={icon} title={title} message={message ?? ''} />;
-}
 
 /** `_buildRouteView`: the view for the current route. */
 export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceController }) {
@@ -30,23 +19,22 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     onOpenTasks: () => navigate(ROUTES.tasks),
     onOpenLeads: () => navigate(ROUTES.leads),
   };
-  // Tab views get `onCallPhone={(phone) => c._onCallPhone(phone)}` (the dialler behind the
-  // calling-permission check) and, where they change data, `onChanged={() => c.setState()}`.
+  // Tab views get `onCallPhone={(phone) => c._onCallPhone(phone)}`: the dialler behind the
+  // calling-permission check. They read the workspace through `useWorkspace`.
   switch (routeViewFor(c._currentRoute)) {
     case 'dashboard':
       return <DashboardView isLoading={c._isLoading} {...dashboardCallbacks} />;
     case 'contacts':
-      return <UpcomingTab icon="account-group-outline" title="Leads" />;
+      return <ContactsView onCallPhone={(p) => c._onCallPhone(p)} />;
     case 'tasks':
-      return <UpcomingTab icon="format-list-checks" title="Tasks" />;
+      return <TasksView onChanged={() => c.setState()} />;
     case 'activity':
       return (
-        <UpcomingTab
-          icon={c._activitySubTab === 2 ? 'calendar-month-outline' : 'phone-in-talk-outline'}
-          title={c._activitySubTab === 2 ? 'Calendar' : 'Calls'}
-          message={
-            c._dialNumber && c._activitySubTab === 0 ? `Number to dial: ${c._dialNumber}` : ''
-          }
+        <ActivityView
+          onCallPhone={(phone) => c._onCallPhone(phone)}
+          dialNumber={c._dialNumber}
+          dialRequest={c._dialRequest}
+          initialSubTab={c._activitySubTab}
         />
       );
     case 'inbox':
@@ -59,7 +47,7 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     case 'analytics':
       return <AnalyticsPage />;
     case 'aiHub':
-      return <UpcomingTab icon="robot-outline" title="AI Hub" />;
+      return <AiHubView />;
     case 'integrations':
       return <IntegrationsPage />;
     case 'chatWidget':

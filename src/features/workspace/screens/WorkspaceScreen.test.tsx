@@ -112,7 +112,7 @@ describe('WorkspaceScreen', () => {
       await type('ann');
       await act(async () => fireEvent.press(screen.getByTestId('callSearch.lead.1')));
       expect(route()).toBe('/calls');
-      expect(screen.getByText('Number to dial: (555) 123-4567')).toBeTruthy();
+      expect(screen.getByTestId('keypad.display')).toHaveTextContent('(555) 123-4567');
       expect(search().props.value).toBe('');
       expect(screen.queryByTestId('callSearch.dropdown')).toBeNull();
       expect(screen.getByRole('tab', { name: 'Calls' }).props.accessibilityState.selected).toBe(
@@ -129,7 +129,7 @@ describe('WorkspaceScreen', () => {
       expect(screen.getByText('Open dialer with this number')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByTestId('callSearch.dial')));
       expect(route()).toBe('/calls');
-      expect(screen.getByText('Number to dial: zQx')).toBeTruthy();
+      expect(screen.getByTestId('keypad.display')).toHaveTextContent('zQx');
     });
 
     test('a tap outside closes the dropdown and keeps the text; the clear icon empties it', async () => {
@@ -167,7 +167,7 @@ describe('WorkspaceScreen', () => {
       );
       await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Calendar' })));
       expect(route()).toBe('/appointments');
-      expect(within(screen.getByTestId('route./appointments')).getByText('Calendar')).toBeTruthy();
+      expect(within(screen.getByTestId('route./appointments')).getByText('Month')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByTestId('header.brand')));
       expect(route()).toBe('/dashboard');
     });

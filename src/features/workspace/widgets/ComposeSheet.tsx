@@ -1,69 +1,38 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
 
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import type { ConversationThread } from '@/core/models';
-import { colors, fieldProps, inter } from '@/core/ui/theme';
+import { BusyButton } from '@/core/ui/BusyButton';
+import { useDiscardGuard } from '@/core/ui/overlayDismissal';
+import { SheetTextField, type SheetTextFieldProps } from '@/core/ui/SheetTextField';
+import { colors, inter, type IconName } from '@/core/ui/theme';
 
 import { showRefusal } from '../controllers/inboxController';
 import { checkCompose, type ComposeInput, type ReplyChannel } from '../models/inboxRules';
 
 type Field = 'name' | 'phone' | 'email' | 'subject' | 'message';
 
-const MODES: {
-  mode: ReplyChannel;
-  label: string;
-  icon: 'message-text-outline' | 'email-outline';
-}[] = [
+const MODES: { mode: ReplyChannel; label: string; icon: IconName }[] = [
   { mode: 'SMS', label: 'SMS', icon: 'message-text-outline' },
   { mode: 'EMAIL', label: 'Email', icon: 'email-outline' },
 ];
 
+/** A sheet field with its label above it: a floating label drew over typed text on the web. */
 function ComposeField({
-  label,
-  value,
-  onChange,
   icon,
-  placeholder,
-  keyboardType,
-  multiline,
-  testID,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  icon: string;
-  placeholder?: string;
-  keyboardType?: KeyboardTypeOptions;
-  multiline?: boolean;
-  testID: string;
-}) {
-  // The label stands above the field: a floating label drew over typed text on the web.
+  ...field
+}: SheetTextFieldProps & { label: string; icon?: IconName; testID: string }) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        {...fieldProps}
-        mode="outlined"
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        keyboardType={keyboardType}
-        multiline={multiline}
-        numberOfLines={multiline ? 4 : 1}
-        left={multiline ? undefined : <TextInput.Icon icon={icon} color={colors.muted} />}
-        style={[fieldProps.style, multiline && styles.message]}
-        testID={testID}
+      <Text style={styles.label}>{field.label}</Text>
+      <SheetTextField
+        {...field}
+        hideLabel
+        numberOfLines={field.multiline ? 4 : 1}
+        left={icon ? <TextInput.Icon icon={icon} color={colors.muted} /> : undefined}
       />
     </View>
   );
@@ -95,6 +64,8 @@ export function ComposeSheet({
   );
   const set = (field: Field) => (text: string) => setInput((prev) => ({ ...prev, [field]: text }));
   const email = composeMode === 'EMAIL';
+  // Back or a tap outside asks before throwing typed text away.
+  useDiscardGuard(Object.values(input).some((value) => value.trim() !== ''));
 
   async function send() {
     const check = checkCompose({ ...input, mode: composeMode });
@@ -148,7 +119,7 @@ export function ComposeSheet({
       <ComposeField
         label="Customer Name (optional)"
         value={input.name}
-        onChange={set('name')}
+        onChangeText={set('name')}
         icon="account-outline"
         testID="compose-name"
       />
@@ -157,7 +128,7 @@ export function ComposeSheet({
           <ComposeField
             label="Email Address"
             value={input.email}
-            onChange={set('email')}
+            onChangeText={set('email')}
             icon="at"
             placeholder="customer@example.com"
             keyboardType="email-address"
@@ -166,7 +137,7 @@ export function ComposeSheet({
           <ComposeField
             label="Subject *"
             value={input.subject}
-            onChange={set('subject')}
+            onChangeText={set('subject')}
             icon="format-title"
             placeholder="Enter email subject..."
             testID="compose-subject"
@@ -176,7 +147,7 @@ export function ComposeSheet({
         <ComposeField
           label="Phone Number"
           value={input.phone}
-          onChange={set('phone')}
+          onChangeText={set('phone')}
           icon="phone-outline"
           placeholder="+1 (555) 123-4567"
           keyboardType="phone-pad"
@@ -186,26 +157,21 @@ export function ComposeSheet({
       <ComposeField
         label={email ? 'Email Message' : 'SMS Message'}
         value={input.message}
-        onChange={set('message')}
-        icon="message-outline"
+        onChangeText={set('message')}
         multiline
         testID="compose-message"
       />
-      <Button
-        mode="contained"
+      <BusyButton
+        label={email ? 'Send Email' : 'Send SMS'}
+        busyLabel="Sending..."
+        busy={composeSending}
         buttonColor={colors.brand}
         textColor={colors.white}
         icon={email ? 'email-outline' : 'send'}
-        disabled={composeSending}
-        loading={false}
-        onPress={() => void send()}
+        onPress={() => send()}
         style={styles.send}
-        contentStyle={styles.sendContent}
-        labelStyle={styles.sendLabel}
         testID="compose-send"
-      >
-        {composeSending ? 'Sending...' : email ? 'Send Email' : 'Send SMS'}
-      </Button>
+      />
     </ScrollView>
   );
 }
@@ -234,8 +200,5 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: 14, ...inter(600) },
   field: { marginBottom: 12 },
   label: { fontSize: 13, color: colors.slate, marginBottom: 4, ...inter(600) },
-  message: { minHeight: 110 },
-  send: { marginTop: 8, borderRadius: 14 },
-  sendContent: { height: 50 },
-  sendLabel: { fontSize: 15, ...inter(700) },
+  send: { marginTop: 8, borderRadius: 14, paddingVertical: 4 },
 });

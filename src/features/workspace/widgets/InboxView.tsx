@@ -2,7 +2,9 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConversationThread } from '@/core/models';
+import { BACK_LEVEL } from '@/core/ui/backStack';
 import { openSheet } from '@/core/ui/overlays';
+import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
@@ -28,6 +30,8 @@ export function InboxView(props: InboxViewProps) {
   );
   const threads = useWorkspace(() => c.threads);
   const open = useWorkspace(() => c.openThread);
+  // Back leaves the conversation for the list, as the header's back arrow does.
+  useBackLayer(open !== null, () => c._closeThread(), BACK_LEVEL.view);
 
   async function _showComposeModal() {
     const sent = await openSheet<ConversationThread>(

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { IconButton } from 'react-native-paper';
 
 import type { ChatMessage, ConversationThread } from '@/core/models';
-import { colors, inter, isWeb } from '@/core/ui/theme';
+import { colors, inter, noFocusRing } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
 
 import type { InboxController } from '../controllers/inboxController';
@@ -33,7 +33,7 @@ export function MessageBubble({
   const inbound = message.direction === 'inbound';
   const channel = resolveMessageChannel(thread, message);
   const subject = (message.subject ?? '').trim();
-  const footerColor = inbound ? colors.placeholder : 'rgba(255,255,255,0.7)';
+  const footerColor = inbound ? colors.placeholder : colors.onBrandFaint;
   return (
     <View style={[styles.bubbleRow, inbound ? styles.left : styles.right]}>
       <View
@@ -45,7 +45,7 @@ export function MessageBubble({
             {`Subject: ${subject}`}
           </Text>
         ) : null}
-        <Text style={[styles.bubbleText, { color: inbound ? colors.bubbleInk : colors.white }]}>
+        <Text style={[styles.bubbleText, { color: inbound ? colors.chatInk : colors.white }]}>
           {message.text}
         </Text>
         <View style={styles.footer}>
@@ -86,7 +86,7 @@ function SubjectBar({ controller: c }: { controller: InboxController }) {
         onChangeText={(text) => c._setSubject(text)}
         placeholder="Enter subject..."
         placeholderTextColor={colors.placeholder}
-        style={[styles.subjectInput, isWeb && styles.noOutline]}
+        style={[styles.subjectInput, noFocusRing]}
         testID="reply-subject"
       />
       {c._lastSubject !== '' ? (
@@ -111,6 +111,7 @@ function Composer({ controller: c }: { controller: InboxController }) {
             <Pressable
               key={choice.name}
               accessibilityRole="menuitem"
+              accessibilityState={{ checked: choice.name === c._replyChannel }}
               testID={`reply-channel-${choice.name}`}
               style={styles.menuItem}
               onPress={() => {
@@ -136,7 +137,7 @@ function Composer({ controller: c }: { controller: InboxController }) {
         multiline
         numberOfLines={1}
         maxLength={sms ? SMS_LIMIT : undefined}
-        style={[styles.replyInput, isWeb && styles.noOutline]}
+        style={[styles.replyInput, noFocusRing]}
         testID="reply-input"
       />
       <View style={styles.composerBar}>
@@ -237,7 +238,6 @@ export function ThreadDetail({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
-  noOutline: { outlineStyle: 'none' } as object,
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   bubbleOut: { backgroundColor: colors.brand },
   subjectLine: { fontSize: 13, marginBottom: 4, ...inter(700) },
   subjectIn: { color: colors.emailBlue },
-  subjectOut: { color: 'rgba(255,255,255,0.9)' },
+  subjectOut: { color: colors.onBrandSoft },
   bubbleText: { fontSize: 14, lineHeight: 20, ...inter(400) },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   footerText: { fontSize: 10, ...inter(500) },

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { ConversationThread } from '@/core/models';
-import { colors, inter, isWeb } from '@/core/ui/theme';
+import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { SearchField } from '@/core/ui/SearchField';
+import { colors, inter } from '@/core/ui/theme';
 
 import type { InboxController } from '../controllers/inboxController';
 import { channelBadges, filterLabel, INBOX_FILTERS } from '../models/inboxRules';
@@ -14,10 +15,8 @@ import { DOCK_CLEARANCE } from './FloatingDock';
 export function Badge({ text }: { text: string }) {
   const email = text === 'EMAIL';
   return (
-    <View
-      style={[styles.badge, { backgroundColor: email ? colors.emailTint : colors.channelTint }]}
-    >
-      <Text style={[styles.badgeText, { color: email ? colors.emailBlue : colors.channelInk }]}>
+    <View style={[styles.badge, { backgroundColor: email ? colors.blueTint : colors.greenTint }]}>
+      <Text style={[styles.badgeText, { color: email ? colors.emailBlue : colors.greenDeep }]}>
         {text}
       </Text>
     </View>
@@ -79,17 +78,13 @@ export function ThreadList({
   return (
     <View style={styles.fill} testID="inbox-list">
       <View style={styles.searchRow}>
-        <View style={styles.search}>
-          <MaterialCommunityIcons name="magnify" size={20} color={colors.placeholder} />
-          <TextInput
-            value={c._search}
-            onChangeText={(text) => c._setSearch(text)}
-            placeholder="Search messages..."
-            placeholderTextColor={colors.placeholder}
-            style={[styles.searchInput, isWeb && styles.noOutline]}
-            testID="inbox-search"
-          />
-        </View>
+        <SearchField
+          value={c._search}
+          onChangeText={(text) => c._setSearch(text)}
+          placeholder="Search messages..."
+          testID="inbox-search"
+          style={styles.search}
+        />
         <IconButton
           icon="pencil-plus-outline"
           mode="contained"
@@ -101,26 +96,15 @@ export function ThreadList({
         />
       </View>
       <View style={styles.chips}>
-        {INBOX_FILTERS.map((filter) => {
-          const selected = c._filter === filter;
-          return (
-            <Pressable
-              key={filter}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              testID={`inbox-filter-${filter}`}
-              onPress={() => c._setFilter(filter)}
-              style={[styles.chip, selected && styles.chipSelected]}
-            >
-              {selected ? (
-                <MaterialCommunityIcons name="check" size={14} color={colors.white} />
-              ) : null}
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                {filterLabel(filter)}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {INBOX_FILTERS.map((filter) => (
+          <ChoiceChip
+            key={filter}
+            label={filterLabel(filter)}
+            selected={c._filter === filter}
+            testID={`inbox-filter-${filter}`}
+            onPress={() => c._setFilter(filter)}
+          />
+        ))}
       </View>
       <FlashList
         data={threads}
@@ -141,34 +125,8 @@ export function ThreadList({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
-  search: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 46,
-    borderRadius: 23,
-    paddingHorizontal: 14,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  searchInput: { flex: 1, marginLeft: 8, fontSize: 15, color: colors.ink, ...inter(400) },
-  noOutline: { outlineStyle: 'none' } as object,
+  search: { height: 46, borderRadius: 23 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 14,
-    height: 32,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.chip,
-  },
-  chipSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { fontSize: 13, color: colors.slate, ...inter(600) },
-  chipTextSelected: { color: colors.white },
   listContent: { paddingHorizontal: 16, paddingBottom: DOCK_CLEARANCE },
   empty: { textAlign: 'center', marginTop: 40, color: colors.muted, fontSize: 14, ...inter(500) },
   card: {
@@ -198,6 +156,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 15, color: colors.ink, ...inter(700) },
   time: { marginLeft: 8, fontSize: 12, color: colors.placeholder, ...inter(500) },
   preview: { marginTop: 3, fontSize: 13 },
-  previewUnread: { color: colors.bubbleInk, ...inter(700) },
-  previewRead: { color: colors.readPreview, ...inter(400) },
+  previewUnread: { color: colors.chatInk, ...inter(700) },
+  previewRead: { color: colors.slateBlue, ...inter(400) },
 });

@@ -1,0 +1,130 @@
+// The browser's back button walks out of the app's layers one at a time: a sheet (asking
+// first when something was typed), the open conversation, the tab, and never off the page.
+import type { Page } from '@playwright/test';
+
+import type { TestBackend } from '../support/backend';
+import { expect, test, type AppPage } from '../support/fixtures';
+
+type Json = Record<string, unknown>;
+
+async function firstConversationId(app: AppPage, token: string): Promise<string> {
+  const res = await app.backend.request('GET', '/convsersions/list', undefined, token);
+  const list = ((await res.json()) as { conversations: Json[] }).conversations;
+  return String(list.find((c) => c.channel === 'SMS')!.id);
+}
+
+/** Still this app's page, and the workspace is drawn. */
+async function expectInApp(app: AppPage) {
+  expect(new URL(app.page.url()).origin).toBe(new URL(app.web.url).origin);
+  await expect(app.workspace).toBeVisible();
+}
+
+/** Where the page stands in the tab's history (the browser's Navigation API). */
+const historyIndex = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation
+        .currentEntry.index,
+  );
+
+/** Signed in, on the inbox tab with an SMS conversation open; `start`: the first entry's index. */
+async function openConversation(app: AppPage, backend: TestBackend) {
+  const token = await backend.login();
+  const id = await firstConversationId(app, token);
+  await app.open({ token });
+  await expectInApp(app);
+  const start = await historyIndex(app.page);
+  await app.page.getByTestId('dock.inbox').click();
+  await app.page.getByTestId(`thread-${id}`).click();
+  await expect(app.page.getByTestId('inbox-detail')).toBeVisible();
+  return { id, start };
+}
+
+const onRoute = (page: Page, route: string) => expect(page.getByTestId(`route.${route}`));
+
+test('Back closes a sheet, the conversation, the compose sheet (asking first), then the tab', async ({
+  app,
+  backend,
+}) => {
+  const { page } = app;
+  const { start } = await openConversation(app, backend);
+  await page.getByTestId('reply-input').fill('A reply in the works');
+
+  // A sheet over the conversation goes first, then the conversation; the reply stays a draft.
+  await page.getByTestId('header.avatar').click();
+  await expect(page.getByTestId('accountSheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('accountSheet')).toHaveCount(0);
+  await expect(page.getByTestId('reply-input')).toHaveValue('A reply in the works');
+  await page.goBack();
+  await expect(page.getByTestId('inbox-detail')).toHaveCount(0);
+  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expectInApp(app);
+
+  await page.getByTestId('inbox-new-message').click();
+  await expect(page.getByTestId('compose-sheet')).toBeVisible();
+  await page.getByTestId('compose-message').fill('Running ten minutes late');
+
+  // The question comes first; Back on it, or "Keep editing", keeps the text.
+  await page.goBack();
+  await expect(page.getByText('Discard what you typed?')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Discard what you typed?')).toHaveCount(0);
+  await expect(page.getByTestId('compose-message')).toHaveValue('Running ten minutes late');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(page.getByTestId('compose-message')).toHaveValue('Running ten minutes late');
+  await expectInApp(app);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByTestId('compose-sheet')).toHaveCount(0);
+  await onRoute(page, '/chats').toBeVisible();
+  await expectInApp(app);
+
+  await page.goBack();
+  await onRoute(page, '/dashboard').toBeVisible();
+  await expectInApp(app);
+  // Every closed layer took its entry with it: the next Back is the browser's own.
+  await expect.poll(() => historyIndex(page)).toBe(start);
+});
+
+test('an empty sheet over a conversation goes at once; a reload brings no closed layer back', async ({
+  app,
+  backend,
+}) => {
+  const { page } = app;
+  const { id, start } = await openConversation(app, backend);
+  await page.getByTestId('reply-input').fill('Typed in the conversation');
+  await page.goBack();
+  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await page.getByTestId('inbox-new-message').click();
+  await expect(page.getByTestId('compose-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('compose-sheet')).toHaveCount(0);
+  await expect(page.getByText('Discard what you typed?')).toHaveCount(0);
+  await onRoute(page, '/chats').toBeVisible();
+
+  // The conversation and the tab are open when the page reloads; their entries are stale now.
+  await page.getByTestId(`thread-${id}`).click();
+  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await app.reload();
+  await onRoute(page, '/dashboard').toBeVisible();
+  await page.goBack();
+  await expectInApp(app);
+  await onRoute(page, '/dashboard').toBeVisible();
+  await expect(page.getByTestId('inbox-detail')).toHaveCount(0);
+  // One press stepped over both stale entries to the page's first one.
+  await expect.poll(() => historyIndex(page)).toBe(start);
+
+  // After the reload the layers work as before.
+  await page.getByTestId('dock.inbox').click();
+  await page.getByTestId(`thread-${id}`).click();
+  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await page.goBack();
+  await onRoute(page, '/dashboard').toBeVisible();
+  await expectInApp(app);
+  await expect.poll(() => historyIndex(page)).toBe(start);
+});

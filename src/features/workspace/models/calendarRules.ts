@@ -1,0 +1,117 @@
+// What the calendar draws for the cached appointments: colours, labels, day groups, blocks.
+import type { AppointmentItem, UserProfile } from '@/core/models';
+import { colors } from '@/core/ui/theme';
+
+import { dayKey, hourOffset } from './calendarDates';
+
+export const MANAGE_APPOINTMENTS = 'Manage Appointments';
+
+/** The colour of an appointment in every view and sheet, by its calendar source. */
+export function eventColor(appointment: Pick<AppointmentItem, 'source'>): string {
+  const source = appointment.source.toLowerCase();
+  if (source.includes('google')) return colors.googleGreen;
+  if (source.includes('outlook')) return colors.outlookBlue;
+  if (source.includes('ai')) return colors.aiViolet;
+  return colors.eventIndigo;
+}
+
+export function eventLabel(appointment: Pick<AppointmentItem, 'title' | 'customerName'>): string {
+  return appointment.title !== '' ? appointment.title : appointment.customerName;
+}
+
+/** "10:00 AM • Dana Lee", leaving out the blank parts. */
+export function eventSubtitle(
+  appointment: Pick<AppointmentItem, 'timeLabel' | 'customerName'>,
+): string {
+  return [appointment.timeLabel, appointment.customerName]
+    .filter((part) => part.trim() !== '')
+    .join(' • ');
+}
+
+/** Appointments with a start, by `dayKey` of the start, each day in cached order. */
+export function groupByDay(
+  appointments: readonly AppointmentItem[],
+): ReadonlyMap<string, AppointmentItem[]> {
+  const groups = new Map<string, AppointmentItem[]>();
+  for (const appointment of appointments) {
+    if (appointment.startTime === null) continue;
+    const key = dayKey(appointment.startTime);
+    const day = groups.get(key);
+    if (day) day.push(appointment);
+    else groups.set(key, [appointment]);
+  }
+  return groups;
+}
+
+export const MONTH_CELL_BARS = 3;
+
+/** A month cell: the first three bars and how many more there are. */
+export function monthCellBars<T>(events: readonly T[]): { bars: readonly T[]; more: number } {
+  return {
+    bars: events.slice(0, MONTH_CELL_BARS),
+    more: Math.max(0, events.length - MONTH_CELL_BARS),
+  };
+}
+
+export type DayCellTap =
+  | { kind: 'detail'; appointment: AppointmentItem }
+  | { kind: 'book' }
+  | { kind: 'dayEvents' }
+  | { kind: 'none' };
+
+/** What a tap on a month cell (outside its bars) opens. */
+export function dayCellTap(events: readonly AppointmentItem[], canManage: boolean): DayCellTap {
+  if (events.length === 1) return { kind: 'detail', appointment: events[0] };
+  if (events.length >= 2) return { kind: 'dayEvents' };
+  return canManage ? { kind: 'book' } : { kind: 'none' };
+}
+
+export interface TimeGridMetrics {
+  hourHeight: number;
+  blockHeight: number;
+}
+
+export const WEEK_GRID: TimeGridMetrics = { hourHeight: 56, blockHeight: 53 };
+export const DAY_GRID: TimeGridMetrics = { hourHeight: 64, blockHeight: 60 };
+
+/**
+ * Where a block sits in a day's column. Only the start counts; a late block is cut at the
+ * grid's end, so it never runs past midnight into the next day's space.
+ */
+export function blockPlacement(
+  start: Date,
+  grid: TimeGridMetrics,
+): { top: number; height: number } {
+  const top = hourOffset(start) * grid.hourHeight;
+  return { top, height: Math.min(grid.blockHeight, 24 * grid.hourHeight - top) };
+}
+
+export function eventCountLabel(count: number): string {
+  return `${count} ${count === 1 ? 'event' : 'events'}`;
+}
+
+export function canManageAppointments(user: UserProfile): boolean {
+  return user.hasRole(MANAGE_APPOINTMENTS);
+}
+
+/** Mirrors of an external calendar stay; others need the right. */
+export function canCancelAppointment(appointment: AppointmentItem, user: UserProfile): boolean {
+  return !appointment.isExternalReadonly && canManageAppointments(user);
+}
+
+export const BOOKING_INCOMPLETE = 'Enter a name, a job title and pick a date & time.';
+
+export interface BookingInput {
+  customerName: string;
+  phone: string;
+  title: string;
+  start: Date;
+}
+
+/** The trimmed booking, or null when the name or the job title is missing. */
+export function bookingFrom(fields: BookingInput): BookingInput | null {
+  const customerName = fields.customerName.trim();
+  const title = fields.title.trim();
+  if (customerName === '' || title === '') return null;
+  return { customerName, phone: fields.phone.trim(), title, start: fields.start };
+}
