@@ -29,6 +29,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.USE_FULL_SCREEN_INTENT',
       'android.permission.VIBRATE',
     ],
+    // Expo's template asks for these by default; the app never reads shared storage or draws
+    // over other apps.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { favicon: './assets/velmo-bird.png', bundler: 'metro', output: 'single' },

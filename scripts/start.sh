@@ -36,48 +36,53 @@ cleanup() {
 }
 trap cleanup INT TERM EXIT
 
-echo "Starting the local backend on 127.0.0.1:${API_PORT}..."
-VELMO_PORT="$API_PORT" npx tsx server/main.ts &
-pids+=($!)
-
 # The web build talks to its own origin; the web server forwards /api to the backend.
-# Metro's transform cache ignores EXPO_PUBLIC_* values, so the build gets a fresh one.
-echo "Building the web app..."
-cache_dir="$(mktemp -d)"
-build_log="$(mktemp)"
-if ! TMPDIR="$cache_dir" CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
-  EXPO_PUBLIC_API_BASE_URL="${WEB_URL}/api" \
-  npx expo export --platform web --output-dir dist >"$build_log" 2>&1; then
-  echo "The web build failed; its output is in $build_log" >&2
-  rm -rf "$cache_dir"
-  exit 1
+export EXPO_PUBLIC_API_BASE_URL="${WEB_URL}/api"
+build_key="$(npx tsx scripts/webBuildKey.ts)"
+if [ -f dist/index.html ] && [ "$(cat dist/.velmo-build-key 2>/dev/null)" = "$build_key" ]; then
+  echo "Reusing the web build in dist/ (sources and settings unchanged)."
+else
+  # Metro's transform cache ignores EXPO_PUBLIC_* values, so the build gets a fresh one.
+  echo "Building the web app..."
+  cache_dir="$(mktemp -d)"
+  build_log="$(mktemp)"
+  if ! TMPDIR="$cache_dir" CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
+    npx expo export --platform web --output-dir dist >"$build_log" 2>&1; then
+    echo "The web build failed; its output is in $build_log" >&2
+    rm -rf "$cache_dir"
+    exit 1
+  fi
+  rm -rf "$cache_dir" "$build_log"
+  printf '%s\n' "$build_key" >dist/.velmo-build-key
 fi
-rm -rf "$cache_dir" "$build_log"
+
+# Reset links in the e-mails open the web app's reset view. The backend prints the demo
+# sign-ins as it starts.
+echo "Starting the local backend on 127.0.0.1:${API_PORT}..."
+VELMO_PORT="$API_PORT" VELMO_APP_URL="${VELMO_APP_URL:-$WEB_URL}" npx tsx server/main.ts &
+pids+=($!)
 
 npx tsx scripts/serveWeb.ts --root dist --port "$WEB_PORT" --api "http://127.0.0.1:${API_PORT}" &
 pids+=($!)
 
-# Wait until the backend answers (any HTTP status will do).
-backend_up=0
-for _ in $(seq 1 60); do
-  if node -e 'fetch(process.argv[1]).then(() => process.exit(0), () => process.exit(1))' \
-    "http://127.0.0.1:${API_PORT}/api/user" 2>/dev/null; then
-    backend_up=1
-    break
-  fi
-  sleep 0.5
-done
-if [ "$backend_up" != 1 ]; then
-  echo "The local backend did not answer on 127.0.0.1:${API_PORT}; see its output above." >&2
+answers() {
+  node -e 'fetch(process.argv[1]).then(() => process.exit(0), () => process.exit(1))' "$1" 2>/dev/null
+}
+
+# Wait until the backend answers (any HTTP status will do), then the page itself.
+wait_for() {
+  local url="$1" what="$2"
+  for _ in $(seq 1 60); do
+    if answers "$url"; then return 0; fi
+    sleep 0.5
+  done
+  echo "$what did not answer on $url; see its output above." >&2
   exit 1
-fi
+}
+wait_for "http://127.0.0.1:${API_PORT}/api/user" "The local backend"
+wait_for "${WEB_URL}/" "The web server"
 
 echo
 echo "Velmo is running: open ${WEB_URL}"
-npx tsx -e '
-  const { signInLines } = require("./server/seed/demoSeed");
-  const { loadSettings } = require("./server/settings");
-  console.log(signInLines(loadSettings([]).demoPassword).join("\n"));
-'
 echo "Press Ctrl-C to stop."
 wait

@@ -144,7 +144,8 @@ describe('registration and verification', () => {
     expect([known.status, unknown.status, verified.status]).toEqual([200, 200, 200]);
     expect(unknown.body).toEqual(known.body);
     expect(verified.body).toEqual(known.body);
-    expect(await api.outbox('new@demo.velmo.test')).toHaveLength(1);
+    // The seeded sign-up's mail and the resent one.
+    expect(await api.outbox('new@demo.velmo.test')).toHaveLength(2);
     expect(await api.outbox('staff@demo.velmo.test')).toHaveLength(0);
   });
 });
@@ -549,6 +550,8 @@ describe('rate limits per address and per e-mail', () => {
     const limited = await startTestServer({ rateLimit: { perEmail: 2 } });
     const c = client(limited);
     try {
+      // The seeded sign-up's own verification mail is there before any request.
+      const before = (await c.outbox('new@demo.velmo.test')).length;
       const statuses: number[] = [];
       for (let i = 0; i < 3; i++)
         statuses.push((await c.post(path, body('new@demo.velmo.test'))).status);
@@ -556,7 +559,7 @@ describe('rate limits per address and per e-mail', () => {
       expect(statuses.slice(0, 2)).not.toContain(429);
       // Another address is not affected, and no more mail went out for the limited one.
       expect((await c.post(path, body('crm@demo.velmo.test'))).status).not.toBe(429);
-      expect((await c.outbox('new@demo.velmo.test')).length).toBeLessThanOrEqual(2);
+      expect((await c.outbox('new@demo.velmo.test')).length - before).toBeLessThanOrEqual(2);
     } finally {
       await limited.close();
     }

@@ -1,6 +1,7 @@
 // `npm run seed`: empties the database file and seeds the demo workspace again.
 import { openDatabase, wipe } from './db/database';
-import { seedDemo, signInLines } from './seed/demoSeed';
+import { createContext } from './context';
+import { mailUnverifiedDemoUsers, seedDemo, signInLines } from './seed/demoSeed';
 import { SettingsError, loadSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -12,6 +13,8 @@ async function main(): Promise<void> {
       password: settings.demoPassword,
       scale: settings.seedScale,
     });
+    const origin = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+    mailUnverifiedDemoUsers(createContext(db, settings, () => settings.publicUrl || origin));
     console.log(
       `Seeded ${settings.dataFile}: ${summary.leads} leads, ${summary.calls} calls, ${summary.conversations} conversations, ` +
         `${summary.tasks} tasks, ${summary.appointments} appointments.`,

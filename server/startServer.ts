@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type RouteInfo } from './app';
 import { createContext } from './context';
 import { isEmpty, openDatabase, type Db } from './db/database';
-import { seedDemo, signInLines } from './seed/demoSeed';
+import { mailUnverifiedDemoUsers, seedDemo, signInLines } from './seed/demoSeed';
 import { defaultSettings, mergeSettings, type Settings, type SettingsOverrides } from './settings';
 
 export interface RunningServer {
@@ -39,6 +39,8 @@ export async function startServer(options: SettingsOverrides = {}): Promise<Runn
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+    // Quietly: a parent process reads the server's URL from the first printed line.
+    if (seeded) mailUnverifiedDemoUsers({ ...ctx, log: () => {} });
     return {
       url: origin,
       apiUrl: `${origin}/api`,

@@ -28,8 +28,9 @@ import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSo
 import { OverlayHost } from '@/core/ui/OverlayHost';
 import { PhoneFrame } from '@/core/ui/PhoneFrame';
 import { RootNavigator } from '@/app/RootNavigator';
-import { listenForAppLinks } from '@/features/onboarding/appLinkListener';
+import { listenForAppLinks, signInStartView } from '@/features/onboarding/appLinkListener';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
+import { hideStaticSplash } from '@/core/ui/staticSplash';
 import { Gate, StartupGateController, type StartupGateApi } from '@/core/ui/startupGateController';
 import { BUTTON_RADIUS, colors, inter, theme } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
@@ -61,7 +62,8 @@ function SplashScreen() {
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     });
-    entrance.start();
+    // Once the logo has grown into place this splash looks like the page's own: it takes over.
+    entrance.start(() => hideStaticSplash());
     return () => entrance.stop();
   }, [value]);
   const opacity = value.interpolate({
@@ -129,11 +131,15 @@ export interface StartupGateProps {
 /** Chooses the first screen: sign-in, the workspace, or the offline screen. */
 function StartupGate({ api = gateApi }: StartupGateProps) {
   const gate = useController(() => new StartupGateController(api));
+  const decided = gate._gate !== Gate.loading;
+  useEffect(() => {
+    if (decided) hideStaticSplash();
+  }, [decided]);
   switch (gate._gate) {
     case Gate.loading:
       return <SplashScreen />;
     case Gate.signIn:
-      return <OnboardingFlowScreen initialView="SIGN_IN" />;
+      return <OnboardingFlowScreen initialView={signInStartView()} />;
     case Gate.workspace:
       return <WorkspaceScreen />;
     case Gate.offline:
@@ -185,6 +191,7 @@ export function VelmoMobileApp() {
 
 /** Shown instead of the app when the build's configuration is unsafe. */
 function ConfigErrorScreen({ message }: { message: string }) {
+  useEffect(() => hideStaticSplash(), []);
   return (
     <View style={styles.offline}>
       <Text style={styles.offlineTitle}>This build cannot start</Text>

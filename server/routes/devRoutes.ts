@@ -8,7 +8,7 @@ import { notFound } from '../http/errors';
 import { originAllowed } from '../http/origins';
 import { BodyReader } from '../http/validate';
 import { CHANNELS, findConversation, storeMessage, type ChannelName } from '../messaging/threads';
-import { seedDemo } from '../seed/demoSeed';
+import { mailUnverifiedDemoUsers, seedDemo } from '../seed/demoSeed';
 import { bodyId } from './conversationRoutes';
 
 export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -84,6 +84,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
       password: ctx.settings.demoPassword,
       scale: ctx.settings.seedScale,
     });
+    mailUnverifiedDemoUsers(ctx);
     return { message: 'Database reset.', data: summary };
   });
 }

@@ -26,6 +26,8 @@ import {
   TASK_TITLES,
 } from './demoData';
 import { picker, seededRandom } from './random';
+import { sendVerificationEmail } from '../auth/outbox';
+import type { Ctx } from '../context';
 
 export interface DemoAccount {
   email: string;
@@ -46,23 +48,27 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   {
     email: 'owner@demo.velmo.test',
     role: 'Owner',
-    note: 'Summit Plumbing & Air, tour completed, all rights',
+    note: 'owner of Summit Plumbing & Air: tour completed, every right, a business number',
   },
   {
     email: 'staff@demo.velmo.test',
     role: 'Staff',
-    note: 'same company; no "Edit Task", no "Make Call"',
+    note: 'staff of the same company: no "Edit Task", "Delete Task", "Make Call", "Enable Transcription" or voice rights',
   },
-  { email: 'new@demo.velmo.test', role: 'Owner', note: 'own company, e-mail not verified yet' },
+  {
+    email: 'new@demo.velmo.test',
+    role: 'Owner',
+    note: 'owner of a new company whose e-mail address is not verified yet',
+  },
   {
     email: 'crm@demo.velmo.test',
     role: 'Owner',
-    note: 'CRM-only company without number, setup not done',
+    note: 'owner of a CRM-only company without a number and with setup not done',
   },
   {
     email: 'owner@northwind.velmo.test',
     role: 'Owner',
-    note: 'Northwind Electric, a second company',
+    note: 'owner of Northwind Electric, a second company (isolation tests)',
   },
 ];
 
@@ -516,9 +522,23 @@ export async function seedDemo(
   return { accounts: DEMO_ACCOUNTS, ...summary };
 }
 
+/**
+ * The verification e-mail each unverified demo user's sign-up would have sent. Sent once the
+ * server knows its own address, which the link carries.
+ */
+export function mailUnverifiedDemoUsers(ctx: Ctx): void {
+  const find = ctx.db.prepare(
+    'SELECT id, name, email FROM users WHERE email = ? AND email_verified_at IS NULL',
+  );
+  for (const account of DEMO_ACCOUNTS) {
+    const user = find.get(account.email) as { id: number; name: string; email: string } | undefined;
+    if (user) sendVerificationEmail(ctx, user);
+  }
+}
+
 export function signInLines(password: string): string[] {
   return [
     `Demo sign-ins (password "${password}"):`,
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(28)} ${a.role.padEnd(6)} ${a.note}`),
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(28)} ${a.note}`),
   ];
 }

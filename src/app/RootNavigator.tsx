@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { OnboardingFlowScreen } from '@/features/onboarding/screens/OnboardingFlowScreen';
 import { WorkspaceScreen } from '@/features/workspace/screens/WorkspaceScreen';
@@ -7,8 +7,14 @@ import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
 import { FadeForwards } from '@/core/ui/FadeForwards';
 import { rootScreen, type RootScreen } from '@/core/ui/navigation';
 import { useSignal } from '@/core/ui/useSignal';
+import { hideStaticSplash } from '@/core/ui/staticSplash';
 
 function ScreenFor({ screen, Gate }: { screen: RootScreen; Gate: ComponentType }) {
+  const isGate = screen.kind === 'gate';
+  useEffect(() => {
+    // The gate takes the page's splash away itself; any other screen replaces it at once.
+    if (!isGate) hideStaticSplash();
+  }, [isGate]);
   switch (screen.kind) {
     case 'gate':
       return <Gate />;

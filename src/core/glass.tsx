@@ -40,7 +40,14 @@ export function GlassCard({ children, radius, padding, margin, style, testID }: 
   return (
     <View
       testID={testID}
-      style={[styles.card, { borderRadius: radius, padding, margin: margin ?? 0 }, style]}
+      // Without a margin of its own the card keeps the caller's: on the web a shorthand 0 would
+      // override the caller's marginTop / marginBottom.
+      style={[
+        styles.card,
+        { borderRadius: radius, padding },
+        margin !== undefined && { margin },
+        style,
+      ]}
     >
       {children}
     </View>

@@ -1,5 +1,6 @@
 // Links into the onboarding screen: a password-reset link opens the set-new-password view;
-// in the web build, the page "/sign-up" (where "Create account" leads) opens the sign-up view.
+// in the web build, the page "/sign-up" (where "Create account" leads) makes the startup
+// gate open the sign-up view instead of sign-in.
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
@@ -33,6 +34,16 @@ function takeWebLink(): ResetLink | null {
   return link;
 }
 
+let signInView: 'SIGN_IN' | 'SIGN_UP' = 'SIGN_IN';
+
+/**
+ * The view the startup gate opens when nobody is signed in: sign-up on the web app's sign-up
+ * page. The gate still decides first, so a signed-in user there reaches the workspace.
+ */
+export function signInStartView(): 'SIGN_IN' | 'SIGN_UP' {
+  return signInView;
+}
+
 function isWebSignUpPage(): boolean {
   if (typeof window === 'undefined' || !window.location) return false;
   return window.location.pathname.replace(/\/+$/, '') === SIGN_UP_PAGE;
@@ -46,7 +57,7 @@ export function listenForAppLinks(open: (link: ResetLink) => void = openResetLin
   if (Platform.OS === 'web') {
     const link = takeWebLink();
     if (link) open(link);
-    else if (isWebSignUpPage()) replaceRoot({ kind: 'onboarding', initialView: 'SIGN_UP' });
+    else signInView = isWebSignUpPage() ? 'SIGN_UP' : 'SIGN_IN';
     return () => {};
   }
   let active = true;

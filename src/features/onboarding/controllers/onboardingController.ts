@@ -1,8 +1,7 @@
-import { setStringAsync } from 'expo-clipboard';
-
 import { CHAT_WIDGET_SCRIPT_URL } from '@/config';
 import type { AvailableTwilioNumber, UserProfile } from '@/core/models';
 import { debugLog } from '@/core/platform';
+import { copyText } from '@/core/platform/clipboard';
 import { Controller } from '@/core/ui/controller';
 import { showSnackBar } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
@@ -535,6 +534,11 @@ export class OnboardingFlowController extends Controller {
     });
   }
 
+  /** False when the reset view was reached without the e-mailed link: nothing to submit. */
+  get _hasResetToken(): boolean {
+    return this._resetToken !== '';
+  }
+
   get _widgetSnippet(): string {
     return widgetSnippet(
       CHAT_WIDGET_SCRIPT_URL,
@@ -547,7 +551,7 @@ export class OnboardingFlowController extends Controller {
   async _copyWidgetSnippet(): Promise<void> {
     let copied = false;
     try {
-      copied = (await setStringAsync(this._widgetSnippet)) !== false;
+      copied = await copyText(this._widgetSnippet);
     } catch (e) {
       debugLog(`[Clipboard] copy failed: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -181,9 +181,16 @@ describe('password recovery', () => {
         "We've sent a password reset link to ann@shop.test. Please click the link to choose a new password.",
       ),
     ).toBeTruthy();
+    // Without the e-mailed link there is no token: the view asks for the link and leads back.
     press('Set New Password →');
     expect(screen.getByText('Set New Password')).toBeTruthy();
-    expect(screen.getByLabelText('Email')).toBeDisabled();
+    expect(
+      screen.getByText('Open the reset link in the email we sent you to set a new password here.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reset Password' })).toBeNull();
+    press('Back to Login');
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+    expect(fieldValue('Email')).toBe(' ann@shop.test ');
   });
 
   test('a refused reset request stays with the message', async () => {
@@ -412,5 +419,56 @@ describe('CRM setup page', () => {
       emergency_phone: '+1(555) 123-4567',
       phone_number: '+14155550101',
     });
+  });
+});
+
+describe('Enter in the last field submits its form', () => {
+  const token = 'd'.repeat(64);
+  test.each([
+    [
+      'sign-in',
+      { initialView: 'SIGN_IN' },
+      [['Email', 'ann@shop.test']],
+      'Password',
+      '/auth/login',
+    ],
+    [
+      'sign-up',
+      { initialView: 'SIGN_UP' },
+      [
+        ['Full Name', 'Ann Shop'],
+        ['Work Email', 'ann@shop.test'],
+      ],
+      'Password',
+      '/auth/register',
+    ],
+    [
+      'forgot password',
+      { initialView: 'FORGOT_PASSWORD' },
+      [],
+      'Email',
+      '/auth/password-reset/reset-link',
+    ],
+    [
+      'set new password',
+      { initialView: 'RESET_PASSWORD', resetEmail: 'ann@shop.test', resetToken: token },
+      [['New Password', 'n3w-pass-2026']],
+      'Confirm Password',
+      '/auth/password-reset',
+    ],
+  ] as const)('%s', async (_label, props, fields, last, path) => {
+    bed.backend.on('POST', path, { status: 422, body: { message: 'Refused here.' } });
+    show(props);
+    if (props.initialView === 'SIGN_UP') fireEvent.press(screen.getByRole('checkbox'));
+    for (const [label, text] of fields) type(label, text);
+    type(last, last === 'Email' ? 'ann@shop.test' : 'n3w-pass-2026');
+    fireEvent(screen.getByLabelText(last), 'submitEditing');
+    // A second Enter while the first request runs sends nothing more.
+    fireEvent(screen.getByLabelText(last), 'submitEditing');
+    await act(() => advance(1000));
+    const sent = bed.backend.requests.filter(
+      (r) => r.method === 'POST' && r.path.split('?')[0] === path,
+    );
+    expect(sent).toHaveLength(1);
   });
 });

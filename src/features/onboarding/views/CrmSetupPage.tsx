@@ -254,7 +254,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    marginTop: 6,
   },
   dropdownText: { ...inter(600), fontSize: 13.5, color: colors.ink },
   numbers: { marginTop: 12, gap: 8 },

@@ -43,6 +43,7 @@ export interface OnboardingTextFieldProps {
   multiline?: boolean;
   numberOfLines?: number;
   style?: StyleProp<TextStyle>;
+  /** Enter (or the keyboard's action key) in the field: the last field of a form submits it. */
   onSubmit?: () => void;
 }
 
@@ -84,6 +85,7 @@ export function OnboardingTextField({
       multiline={multiline}
       numberOfLines={numberOfLines}
       onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit && !multiline ? 'go' : undefined}
       left={icon ? <TextInput.Icon icon={icon} color={colors.muted} /> : undefined}
       right={suffix}
       style={[{ backgroundColor: enabled ? colors.white : colors.chip }, style]}
@@ -92,7 +94,13 @@ export function OnboardingTextField({
 }
 
 /** The captioned email field of the sign-in and forgot-password views. */
-export function EmailField({ controller }: { controller: TextController }) {
+export function EmailField({
+  controller,
+  onSubmit,
+}: {
+  controller: TextController;
+  onSubmit?: () => void;
+}) {
   return (
     <>
       <FieldLabel text="Email" />
@@ -102,6 +110,7 @@ export function EmailField({ controller }: { controller: TextController }) {
         label="Email"
         icon="email-outline"
         keyboardType="email-address"
+        onSubmit={onSubmit}
       />
     </>
   );
@@ -212,7 +221,8 @@ export function ActionButton({
           {icon ? <MaterialCommunityIcons name={icon} size={18} color={ink} /> : null}
           <Text
             style={[styles.buttonText, compact && styles.compactText, { color: ink }]}
-            numberOfLines={2}
+            // Compact buttons share a row: they shorten their label rather than grow a line.
+            numberOfLines={compact ? 1 : 2}
           >
             {label}
           </Text>
@@ -252,7 +262,7 @@ export interface SectionCardProps {
 /** The numbered card of the setup pages: badge, title, subtitle, divider, content. */
 export function SectionCard({ number, title, subtitle, children }: SectionCardProps) {
   return (
-    <GlassCard radius={16} padding={16} style={styles.section}>
+    <GlassCard radius={16} padding={16} style={styles.section} testID={`section.${number}`}>
       <View style={styles.sectionHead}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{number}</Text>
@@ -317,7 +327,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  compactButton: { minHeight: 40, paddingHorizontal: 12, paddingVertical: 8 },
+  compactButton: { minHeight: 40, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
   outlined: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border },
   textButton: { backgroundColor: 'transparent', paddingHorizontal: 8 },
   fullWidth: { alignSelf: 'stretch' },

@@ -18,7 +18,10 @@ export function ForgotPasswordView({ c }: OnboardingViewProps) {
     <View>
       <Heading title="Forgot Password" subtitle="Enter your email to reset your password." />
       {c._errorMessage ? <ErrorAlert message={c._errorMessage} /> : null}
-      <EmailField controller={c._emailCtrl} />
+      <EmailField
+        controller={c._emailCtrl}
+        onSubmit={() => !c._isBusy && void c._handleForgotPassword()}
+      />
       <ActionButton
         label={c._isBusy ? 'Sending...' : 'Get Reset Link'}
         disabled={c._isBusy}
@@ -92,6 +95,25 @@ export function VerificationSuccessView({ c, isReset, text }: VerificationSucces
 }
 
 export function ResetPasswordView({ c }: OnboardingViewProps) {
+  // Without the link's token the backend refuses any new password: say what is needed instead.
+  if (!c._hasResetToken) {
+    return (
+      <View>
+        <Heading title="Set New Password" subtitle="Choose a strong password for your account." />
+        <View style={styles.note} testID="reset.needsLink">
+          <Text style={styles.noteText}>
+            Open the reset link in the email we sent you to set a new password here.
+          </Text>
+        </View>
+        <ActionButton
+          variant="text"
+          label="Back to Login"
+          onPress={() => c._showView('SIGN_IN', false)}
+          style={styles.back}
+        />
+      </View>
+    );
+  }
   return (
     <View>
       <Heading title="Set New Password" subtitle="Choose a strong password for your account." />
@@ -121,6 +143,7 @@ export function ResetPasswordView({ c }: OnboardingViewProps) {
         label="Confirm Password"
         icon="lock-reset"
         obscureText
+        onSubmit={() => !c._isBusy && void c._handleResetPasswordSubmit()}
       />
       <ActionButton
         label={c._isBusy ? 'Resetting...' : 'Reset Password'}

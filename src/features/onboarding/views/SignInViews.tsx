@@ -70,9 +70,13 @@ function SocialButtons({ c, verb }: OnboardingViewProps & { verb: 'Sign in' | 'S
   );
 }
 
-function PasswordField({ c }: OnboardingViewProps) {
+function PasswordField({ c, onSubmit }: OnboardingViewProps & { onSubmit: () => void }) {
   return (
     <OnboardingTextField
+      onSubmit={() => {
+        // A second Enter while the request runs is not a second request.
+        if (!c._isBusy) onSubmit();
+      }}
       controller={c._passwordCtrl}
       hint="••••••••"
       label="Password"
@@ -100,7 +104,7 @@ export function SignInView({ c }: OnboardingViewProps) {
           Forgot Password?
         </Text>
       </View>
-      <PasswordField c={c} />
+      <PasswordField c={c} onSubmit={() => void c._handleSignIn()} />
       <ActionButton
         label="Sign in"
         spinner={c._isBusy}
@@ -152,7 +156,7 @@ export function SignUpView({ c }: OnboardingViewProps) {
       />
       <View style={styles.gap} />
       <FieldLabel text="Password" />
-      <PasswordField c={c} />
+      <PasswordField c={c} onSubmit={() => void c._handleSignUp()} />
       <Pressable
         style={styles.termsRow}
         onPress={() => c._setAcceptedTerms(!c._acceptedTerms)}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { GlassCard } from '@/core/glass';
+import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
 import { colors, inter } from '@/core/ui/theme';
 
 import {
@@ -60,10 +60,12 @@ export function TourGuideWizard({ c }: OnboardingViewProps) {
           <Text style={styles.stepText}>{`Step ${step} of ${TOUR_STEP_COUNT}`}</Text>
           <Text style={styles.percent}>{`${percent}% Completed`}</Text>
         </View>
-        <ProgressBar
+        <BoxedProgressBar
           progress={step / TOUR_STEP_COUNT}
+          height={8}
+          radius={4}
           color={colors.brand}
-          style={styles.track}
+          trackColor={colors.border}
           accessibilityLabel={`Setup progress ${percent}%`}
         />
       </GlassCard>
@@ -76,6 +78,7 @@ export function TourGuideWizard({ c }: OnboardingViewProps) {
             label="Back"
             onPress={() => c._goToPreviousTourStep()}
             compact
+            style={styles.keep}
           />
         ) : null}
         <View style={styles.spacer} />
@@ -85,6 +88,7 @@ export function TourGuideWizard({ c }: OnboardingViewProps) {
           color={colors.muted}
           onPress={() => c._skipTourStep()}
           compact
+          style={styles.keep}
         />
         <ActionButton
           label={tourStepButtonLabel(step, c._googleCalendarOn, c._outlookCalendarOn)}
@@ -116,8 +120,10 @@ const styles = StyleSheet.create({
   },
   stepText: { ...inter(800), fontSize: 14, color: colors.brand },
   percent: { ...inter(600), fontSize: 13, color: colors.muted },
-  track: { height: 8, borderRadius: 4, backgroundColor: colors.border },
-  moves: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 4 },
-  spacer: { flex: 1 },
+  // One row whatever the labels: the buttons shrink and shorten their labels instead of wrapping.
+  moves: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  spacer: { flexGrow: 1, flexShrink: 1 },
+  // Back and Skip keep their short labels; the long Continue label gives way.
+  keep: { flexShrink: 0 },
   continue: { flexShrink: 1 },
 });

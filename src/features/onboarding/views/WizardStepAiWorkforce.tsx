@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
+import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { colors, inter } from '@/core/ui/theme';
 
@@ -46,10 +46,14 @@ function UrlScanner({ c }: OnboardingViewProps) {
       </View>
       {c._scanLog.length > 0 ? (
         <View style={styles.console} accessibilityLabel="Scan log">
-          <ProgressBar
+          <BoxedProgressBar
             progress={c._scanProgress}
-            color={colors.consoleGreen}
+            height={4}
+            radius={2}
+            color={colors.brand}
+            trackColor={colors.consoleTrack}
             style={styles.consoleBar}
+            accessibilityLabel="Scan progress"
           />
           {c._scanLog.map((line, i) => (
             <Text key={i} style={styles.consoleLine}>
@@ -111,6 +115,8 @@ function ManualForm({ c }: OnboardingViewProps) {
           label="Index to Pinecone & Next →"
           onPress={() => c._setAiSubStep(2)}
           compact
+          // The way on keeps its whole label; the way back gives way when the row is narrow.
+          style={styles.keep}
         />
       </View>
     </View>
@@ -241,11 +247,12 @@ const styles = StyleSheet.create({
   tabIdle: { backgroundColor: colors.chip },
   tabText: { ...inter(700), fontSize: 11.5, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  spread: { justifyContent: 'space-between', marginTop: 14, flexWrap: 'wrap' },
+  spread: { justifyContent: 'space-between', marginTop: 14 },
   grow: { flex: 1 },
+  keep: { flexShrink: 0 },
   gap: { height: 12 },
   console: { backgroundColor: colors.ink, borderRadius: 12, padding: 12, marginTop: 12, gap: 4 },
-  consoleBar: { height: 4, borderRadius: 2, backgroundColor: colors.consoleTrack, marginBottom: 6 },
+  consoleBar: { marginBottom: 6 },
   consoleLine: {
     fontFamily: 'monospace',
     color: colors.consoleGreen,

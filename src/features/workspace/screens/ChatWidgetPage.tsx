@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { CHAT_WIDGET_SCRIPT_URL } from '@/config';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassCard } from '@/core/glass';
 import { debugLog } from '@/core/platform';
+import { copyText } from '@/core/platform/clipboard';
 import { showSnackBar } from '@/core/ui/messenger';
 import { BUTTON_RADIUS, colors, SNACK_DURATION_MS } from '@/core/ui/theme';
 import { openWebApp } from '@/core/webLinks';
@@ -23,7 +23,7 @@ export function ChatWidgetPage({ isScreenShown }: { isScreenShown: () => boolean
   const copy = async (text: string) => {
     let copied = false;
     try {
-      copied = (await Clipboard.setStringAsync(text)) !== false;
+      copied = await copyText(text);
     } catch (e) {
       debugLog(`[Clipboard] copy failed: ${String(e)}`);
     }

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 import { GlassBackground } from '@/core/glass';
+import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
 import { colors } from '@/core/ui/theme';
 import { BACK_LEVEL } from '@/core/ui/backStack';
 import { useBackLayer } from '@/core/ui/useBackLayer';
@@ -41,10 +41,11 @@ export function WorkspaceScreen() {
       <View style={styles.column}>
         <WorkspaceHeader controller={c} profile={profile} />
         {c._isLoading && (
-          <ProgressBar
+          <BoxedProgressBar
             indeterminate
+            height={2}
             color={colors.brand}
-            style={styles.progress}
+            trackColor={colors.brandTrack}
             testID="workspace.loading"
           />
         )}
@@ -77,7 +78,6 @@ export function WorkspaceScreen() {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
-  progress: { height: 2, backgroundColor: colors.brandTrack },
   routeArea: { flex: 1 },
   tapOutside: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },
   dropdown: { position: 'absolute', top: 62, left: 16, right: 16 },

@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeCall } from '../../../../test/fixtures';
-import { renderWithShell } from '../../../../test/renderWithShell';
+import { ShellProviders, renderWithShell } from '../../../../test/renderWithShell';
+
+import { colors } from '@/core/ui/theme';
 
 import { CallsWeekChart } from './DashboardCharts';
 
@@ -9,8 +11,10 @@ import { CallsWeekChart } from './DashboardCharts';
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-10T15:00:00Z') }));
 afterEach(() => jest.useRealTimers());
 
-async function show(calls: Parameters<typeof CallsWeekChart>[0]['calls']) {
-  renderWithShell(<CallsWeekChart calls={calls} />);
+type Calls = Parameters<typeof CallsWeekChart>[0]['calls'];
+
+async function show(calls: Calls, mount = renderWithShell) {
+  mount(<CallsWeekChart calls={calls} />);
   await act(async () => {});
   const area = screen.queryByTestId('dashboard.callsChart.bars');
   if (area) {
@@ -73,4 +77,63 @@ test('a busiest day of ten calls: the range ends at 11, lines and labels every 2
   for (const label of ['1', '3', '11', '12']) expect(screen.queryByText(label)).toBeNull();
   // Eleven section boundaries above the axis, from 11 down to 1, then the axis itself.
   expect(gridLineWidths().slice(0, 11)).toEqual([0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0]);
+});
+
+/** Drawn heights of the answered and missed segments, by weekday label order. */
+function segmentHeights(colour: string): number[] {
+  const heights: number[] = [];
+  const walk = (node: ReturnType<typeof screen.toJSON>): void => {
+    if (node === null || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    const style = [node.props.style].flat(Infinity).reduce((a, b) => ({ ...a, ...b }), {});
+    if (style.backgroundColor === colour && style.position === 'absolute') {
+      heights.push(Number(style.height));
+    }
+    (node.children ?? []).forEach((child) => walk(child as ReturnType<typeof screen.toJSON>));
+  };
+  walk(screen.toJSON());
+  return heights;
+}
+
+describe('new counts while the chart stays on screen', () => {
+  // A wrapper, so that a rerender keeps the same chart on screen.
+  const keepMounted = (ui: React.ReactElement) => render(ui, { wrapper: ShellProviders });
+  const friday = (n: number) =>
+    Array.from({ length: n }, (_, i) => fakeCall({ created_at: `2026-03-06T1${i}:00:00Z` }));
+  const sunday = (n: number) =>
+    Array.from({ length: n }, (_, i) => fakeCall({ created_at: `2026-03-08T1${i}:00:00Z` }));
+
+  test('a growing day and a day that had none reach their heights over 150 ms, linearly', async () => {
+    await show(friday(1), keepMounted);
+    const [fri1] = segmentHeights(colors.brand).filter((h) => h > 0);
+    expect(fri1).toBeGreaterThan(0);
+
+    screen.rerender(<CallsWeekChart calls={[...friday(6), ...sunday(10)]} />);
+    await act(async () => {
+      jest.advanceTimersByTime(80);
+    });
+    const midway = segmentHeights(colors.brand);
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    const settled = segmentHeights(colors.brand);
+    // Wed Thu Fri Sat Sun Mon Tue; the scale now runs to 11.
+    const unit = settled[4] / 10;
+    expect(unit).toBeGreaterThan(0);
+    expect(settled.map((h) => Math.round(h / unit))).toEqual([0, 0, 6, 0, 10, 0, 0]);
+    // About half-way after 80 of the 150 ms (frames come every 16 ms).
+    expect(midway[4] / settled[4]).toBeGreaterThan(0.3);
+    expect(midway[4] / settled[4]).toBeLessThan(0.7);
+  });
+
+  test('a day whose calls are gone drops to nothing', async () => {
+    await show([...friday(3), ...sunday(2)], keepMounted);
+    screen.rerender(<CallsWeekChart calls={sunday(2)} />);
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    const settled = segmentHeights(colors.brand);
+    expect(settled[2]).toBe(0);
+    expect(settled[4]).toBeGreaterThan(0);
+  });
 });

@@ -16,10 +16,12 @@ import {
   type WeekCall,
 } from '../models/callsWeek';
 import { SkBox, SkText } from './Skeleton';
+import { useLinearTween } from './useLinearTween';
 
 const BAR_WIDTH = 16;
 const Y_LABEL_WIDTH = 26;
 const CHART_HEIGHT = 150;
+const CHANGE_MS = 150;
 const GRID_RULE = { rulesColor: colors.chip, rulesThickness: 1 };
 const HIDDEN_RULE = { rulesColor: 'transparent', rulesThickness: 0 };
 
@@ -74,16 +76,19 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
   const rules = Array.from({ length: scale.sections }, (_, i) =>
     isGridValue((i + 1) * scale.step, scale) ? GRID_RULE : HIDDEN_RULE,
   );
-  const stackData = week.total.map((total, i) => {
-    const missed = week.missed[i];
-    return {
-      stacks: [
-        { value: total - missed, color: colors.brand },
-        { value: missed, color: colors.missed },
-      ],
-      label: dayLabel(week.days[i]),
-    };
-  });
+  // The library animates a bar's frame only once, on mount: the change to new counts is eased
+  // here and the chart draws each frame as it is given.
+  const segments = useLinearTween(
+    week.total.flatMap((total, i) => [total - week.missed[i], week.missed[i]]),
+    CHANGE_MS,
+  );
+  const stackData = week.days.map((day, i) => ({
+    stacks: [
+      { value: segments[2 * i], color: colors.brand },
+      { value: segments[2 * i + 1], color: colors.missed },
+    ],
+    label: dayLabel(day),
+  }));
   return (
     <BarChart
       stackData={stackData}
@@ -110,8 +115,6 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
       showVerticalLines={false}
       disablePress
       disableScroll
-      isAnimated
-      animationDuration={150}
     />
   );
 }

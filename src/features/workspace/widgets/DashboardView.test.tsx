@@ -87,6 +87,15 @@ describe('DashboardView', () => {
     expect(callbacks[callback]).toHaveBeenCalledTimes(1);
   });
 
+  test('a tap on the "Last 30 days" chip is the card\'s tap; the chip carries the whole hint', async () => {
+    await show();
+    fireEvent.press(screen.getByText('Last 30 days'));
+    expect(callbacks.onOpenLeads).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('dashboard.activeLeads.window').props.accessibilityHint).toBe(
+      'All the leads from calls, sms, voice bot, and email will be removed from active leads after 30 days',
+    );
+  });
+
   test('recent leads: qualified ones first five, with their subtitles', async () => {
     VelmoApiService._leads.push(
       fakeLead({ first_name: 'Plain', last_name: 'One' }),

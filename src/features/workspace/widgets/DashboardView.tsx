@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { perVersion } from '@/core/api/workspaceStore';
@@ -21,6 +20,7 @@ import {
 } from '../models/dashboardFigures';
 import { CallsWeekChart } from './DashboardCharts';
 import { DOCK_CLEARANCE } from './FloatingDock';
+import { HintChip } from './HintChip';
 import { Skeleton, SkBox, SkText } from './Skeleton';
 
 const ACTIVE_LEADS_TOOLTIP =
@@ -91,14 +91,18 @@ export function DashboardView({
             iconBackground={colors.blueTint}
             onPress={onOpenLeads}
             footer={
-              <Tooltip title={ACTIVE_LEADS_TOOLTIP} enterTouchDelay={300}>
+              <HintChip
+                hint={ACTIVE_LEADS_TOOLTIP}
+                onPress={onOpenLeads}
+                testID="dashboard.activeLeads.window"
+              >
                 <FooterChip
                   text="Last 30 days"
                   colour={colors.blue}
                   background={colors.blueTint}
                   icon="information-outline"
                 />
-              </Tooltip>
+              </HintChip>
             }
           />
           <WebKpiCard

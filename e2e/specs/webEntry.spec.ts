@@ -1,0 +1,158 @@
+// How the web app is entered: the page's own splash, /sign-up, a reset view reached without its
+// link, Enter in the forms, copying to a refused clipboard.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+
+const OWNER = 'owner@demo.velmo.test';
+const SHOTS = 'e2e/artifacts/shots';
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test.describe("the page's own splash", () => {
+  test('is drawn by the page before any of the app has loaded', async ({ app, page }) => {
+    // Nothing of the bundle arrives: what shows is the page alone.
+    await page.route(/\/_expo\/static\/js\//, () => new Promise(() => {}));
+    await page.goto(app.web.url, { waitUntil: 'commit' });
+    const splash = page.locator('#velmo-splash');
+    await expect(splash).toBeVisible();
+    await expect(splash.getByText('Velmo', { exact: true })).toBeVisible();
+    const bar = (await splash.locator('.bar').boundingBox())!;
+    expect([Math.round(bar.width), Math.round(bar.height)]).toEqual([120, 3]);
+    expect(Math.round(915 - (bar.y + bar.height))).toBe(56);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  test('hands over to the app without a frame of neither', async ({ app, backend, page }) => {
+    // Frame by frame: is the page's splash there, and how visible is the app's own logo?
+    await page.addInitScript(() => {
+      const frames: { page: boolean; app: number | null; other: boolean }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      const sample = () => {
+        const logo = document.querySelector('[data-testid="splash"] [aria-label="Velmo"]');
+        frames.push({
+          page: !!document.getElementById('velmo-splash'),
+          app: logo ? Number(getComputedStyle(logo.parentElement!).opacity) : null,
+          other: !!document.querySelector('[data-testid="dock.dashboard"]'),
+        });
+        if (frames.length < 2000) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    // The profile answers late: the app's splash has time to take over.
+    await page.route('**/api/user', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await app.open({ token: await backend.login(backend.account(OWNER)) });
+    await expect(app.workspace).toBeVisible();
+    const frames = await page.evaluate(
+      () =>
+        (window as unknown as { __frames: { page: boolean; app: number | null; other: boolean }[] })
+          .__frames,
+    );
+    expect(frames[0].page).toBe(true);
+    const uncovered = frames.filter((f) => !f.page && !f.other && (f.app === null || f.app < 0.99));
+    expect(uncovered).toEqual([]);
+    expect(frames.some((f) => !f.page && f.app !== null)).toBe(true);
+    await expect(page.locator('#velmo-splash')).toHaveCount(0);
+  });
+});
+
+test.describe('/sign-up', () => {
+  test('signed out, it opens the sign-up view', async ({ app, page }) => {
+    await page.goto(`${app.web.url}/sign-up`);
+    await expect(page.getByText('Create your account', { exact: true })).toBeVisible();
+  });
+
+  test('signed in, the startup gate opens the workspace instead', async ({
+    app,
+    backend,
+    page,
+  }) => {
+    const token = await backend.login(backend.account(OWNER));
+    await page.addInitScript((t) => window.localStorage.setItem('velmo_auth_token', t), token);
+    await page.goto(`${app.web.url}/sign-up`);
+    await expect(app.workspace).toBeVisible();
+    await expect(page.getByText('Create your account', { exact: true })).toHaveCount(0);
+  });
+});
+
+test('the reset view without its link says so and leads back to sign-in', async ({ app, page }) => {
+  await app.open();
+  await page.getByText('Forgot Password?', { exact: true }).click();
+  await page.getByPlaceholder('Enter your email').fill('staff@demo.velmo.test');
+  await button(page, 'Get Reset Link').click();
+  await expect(page.getByText('Check your inbox', { exact: true })).toBeVisible();
+  await button(page, 'Set New Password →').click();
+  await expect(page.getByText('Set New Password', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Open the reset link in the email we sent you to set a new password here.'),
+  ).toBeVisible();
+  await expect(button(page, 'Reset Password')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/reset-without-link.png` });
+  await button(page, 'Back to Login').click();
+  await expect(app.signInView).toBeVisible();
+  await expect(page.getByPlaceholder('Enter your email')).toHaveValue('staff@demo.velmo.test');
+});
+
+test.describe('Enter in the last field', () => {
+  test('signs in from the password field', async ({ app, backend, page }) => {
+    await app.open();
+    await page.getByPlaceholder('Enter your email').fill(backend.demo.email);
+    await page.getByPlaceholder('••••••••').fill(backend.demo.password);
+    await page.getByPlaceholder('••••••••').press('Enter');
+    await expect(app.workspace).toBeVisible();
+  });
+
+  test('asks for the reset link from the e-mail field', async ({ app, page }) => {
+    await app.open();
+    await page.getByText('Forgot Password?', { exact: true }).click();
+    await page.getByPlaceholder('Enter your email').fill('staff@demo.velmo.test');
+    await page.getByPlaceholder('Enter your email').press('Enter');
+    await expect(page.getByText('Check your inbox', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe("the wizard's snippet copy", () => {
+  const WHO = 'owner@northwind.velmo.test';
+
+  async function openChatWidgetStep(app: import('../support/fixtures').AppPage) {
+    app.backend
+      .server!.db.prepare(
+        'UPDATE users SET is_tour_completed = 0, tour_guide_step = 5 WHERE email = ?',
+      )
+      .run(WHO);
+    await app.open();
+    await app.signIn(app.backend.account(WHO));
+    await expect(button(app.page, 'Copy Code')).toBeVisible();
+  }
+
+  test('a refused clipboard shows no confirmation', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: {
+          writeText: () =>
+            Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')),
+        },
+      });
+      document.execCommand = () => false;
+    });
+    await openChatWidgetStep(app);
+    await button(page, 'Copy Code').click();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Widget snippet copied!')).toHaveCount(0);
+  });
+
+  test('an allowed clipboard gets the snippet and the confirmation', async ({
+    app,
+    context,
+    page,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.web.url });
+    await openChatWidgetStep(app);
+    await button(page, 'Copy Code').click();
+    await expect(page.getByText('Widget snippet copied!')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('<script');
+  });
+});
