@@ -83,6 +83,9 @@ test('a call rings, connects, keeps going across tabs, ends and stays in the his
   await page.getByTestId('dock.calls').click();
   await expect(page.getByTestId('keypad.call')).toBeVisible();
   expect((await callLog(backend, token))[0]).toMatchObject({ to: '+15550123456' });
+  // The history shows it on top, from the backend's log this time.
+  await page.getByText('Logs', { exact: true }).click();
+  await expect(page.getByTestId('callHistory.card.0')).toContainText('5550123456');
 });
 
 test('a number ending in 0000 ends with "Busy"', async ({ app, backend }) => {
