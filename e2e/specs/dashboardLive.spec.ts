@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import type { TestBackend } from '../support/backend';
+import { returnToForeground } from '../support/page';
 import { expect, test } from '../support/fixtures';
 
 const OWNER = 'owner@demo.velmo.test';
@@ -32,22 +33,6 @@ function setCalls(backend: TestBackend, perDay: Record<number, number>): void {
       insert.run(companyId, at.toISOString());
     }
   }
-}
-
-/** What a browser tab does when it is hidden and shown again. */
-async function returnToForeground(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
 }
 
 /** Drawn heights of the answered segments, oldest day first (0 where a day has none). */

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import type { TestBackend } from '../support/backend';
+import { returnToForeground } from '../support/page';
 import { expect, test, type AppPage } from '../support/fixtures';
 
 const OWNER = 'owner@demo.velmo.test';
@@ -351,22 +352,6 @@ test.describe('the account sheet', () => {
     await expect(routeArea(page, '/dashboard')).toBeVisible();
   });
 });
-
-/** What a browser tab does when it is hidden and shown again. */
-async function returnToForeground(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
 
 test.describe('refreshing', () => {
   test('returning 10 s after opening does not reload; 25 s after does', async ({ app, page }) => {
