@@ -1,5 +1,5 @@
 // Bins call records into the last seven local calendar days for the weekly chart.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 export interface WeekCall {
   readonly createdAt: Date | null;
