@@ -53,6 +53,7 @@ if ! TMPDIR="$cache_dir" CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
   exit 1
 fi
 rm -rf "$cache_dir" "$build_log"
+npx tsx scripts/compressWeb.ts dist >/dev/null
 
 npx tsx scripts/serveWeb.ts --root dist --port "$WEB_PORT" --api "http://127.0.0.1:${API_PORT}" &
 pids+=($!)
