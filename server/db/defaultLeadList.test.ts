@@ -9,8 +9,10 @@ describe('the default lead list migration', () => {
   it('gives each company without a list "My Contacts" with the five stages, and no one else', () => {
     const db = new Database(':memory:');
     // A database as it stood before the migration.
-    for (let v = 0; v < migrations.length - 1; v++) db.exec(migrations[v]);
-    db.pragma(`user_version = ${migrations.length - 1}`);
+    const step = migrations.findIndex((m) => m.includes("'My Contacts'"));
+    expect(step).toBeGreaterThan(0);
+    for (let v = 0; v < step; v++) db.exec(migrations[v]);
+    db.pragma(`user_version = ${step}`);
     const bare = createCompany(db, { name: 'Bare Co', isCrmOnly: false }).id;
     const listed = createCompany(db, { name: 'Listed Co', isCrmOnly: false }).id;
     db.prepare("INSERT INTO lead_lists (company_id, name, created_at) VALUES (?, 'Own', '')").run(
