@@ -30,11 +30,14 @@ export function binCallsByDay(calls: readonly WeekCall[], now: Date): CallsWeek 
     (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - (WEEK_DAYS - 1) + i),
   );
   const stamps = days.map((d) => d.getTime());
+  // Calls outside the week are most of a big history: two comparisons rule them out.
+  const weekEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   const total = new Array<number>(WEEK_DAYS).fill(0);
   const missed = new Array<number>(WEEK_DAYS).fill(0);
   for (const call of calls) {
-    if (!call.createdAt) continue;
-    const i = stamps.indexOf(localMidnight(call.createdAt));
+    const at = call.createdAt?.getTime() ?? NaN;
+    if (!(at >= stamps[0] && at < weekEnd)) continue;
+    const i = stamps.indexOf(localMidnight(call.createdAt!));
     if (i < 0) continue;
     total[i] += 1;
     // Only "missed" is red in this chart; a voicemail counts as answered.
