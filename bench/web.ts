@@ -4,6 +4,7 @@
 //   --scales 40,10000
 //   --rebuild        export the web build even when the sources are unchanged
 //   --build DIR      measure that export instead (made for the same address) and build nothing
+//   --backend        the backend's figures only (no build, no browser)
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -37,10 +38,12 @@ function flag(name: string): string | null {
 }
 const RUNS = Number(flag('runs') ?? 5);
 const GIVEN_BUILD = flag('build');
+const BACKEND_ONLY = flag('backend') !== null;
 const BUILD_DIR = GIVEN_BUILD ? path.resolve(GIVEN_BUILD) : OWN_BUILD;
 const SCALES = (flag('scales') ?? '40,10000').split(',').map(Number);
 
 function median(values: number[]): number {
+  if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -292,12 +295,6 @@ async function browserRun(browser: Browser): Promise<BrowserRun> {
   // A new context: nothing cached, nothing stored.
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
-  const requests = new Map<string, number>();
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (!u.pathname.startsWith('/api/'))
-      requests.set(u.pathname, (requests.get(u.pathname) ?? 0) + 1);
-  });
   await page.addInitScript(PAGE_PROBE);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -327,6 +324,16 @@ async function browserRun(browser: Browser): Promise<BrowserRun> {
     await page.waitForTimeout(150);
   }
   const keyMs = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+  // Files of the build that went over the network (a cache hit transfers nothing).
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).transferSize > 0)
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => !p.startsWith('/api/')),
+  );
+  const requests = new Map<string, number>();
+  for (const p of fetched) requests.set(p, (requests.get(p) ?? 0) + 1);
   await context.close();
   if (errors.length) throw new Error(`The page failed: ${errors.join('; ')}`);
   return { welcomeMs, signInMs: figures - signIn, keyMs, transferred, requests };
@@ -334,14 +341,20 @@ async function browserRun(browser: Browser): Promise<BrowserRun> {
 
 // ---- the report ------------------------------------------------------------------------------
 
-const ms = (v: number) => `${v.toFixed(0)} ms`;
-const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
-const kb = (v: number) =>
-  v >= 1024 * 1024 ? `${(v / 1024 / 1024).toFixed(2)} MB` : `${(v / 1024).toFixed(0)} KB`;
+// Figures not measured in this run (--backend) print as a dash.
+const shown = (format: (v: number) => string) => (v: number) => (Number.isNaN(v) ? '—' : format(v));
+const ms = shown((v) => `${v.toFixed(0)} ms`);
+const s = shown((v) => `${(v / 1000).toFixed(2)} s`);
+const kb = shown((v) =>
+  v >= 1024 * 1024 ? `${(v / 1024 / 1024).toFixed(2)} MB` : `${(v / 1024).toFixed(0)} KB`,
+);
+const ratio = shown((v) => v.toFixed(2));
 
 async function main(): Promise<void> {
-  ensureBuild();
-  const js = scriptBytes();
+  if (!BACKEND_ONLY) ensureBuild();
+  const js = fs.existsSync(path.join(BUILD_DIR, 'index.html'))
+    ? scriptBytes()
+    : { raw: NaN, gzip: NaN };
   const web = await startWebServer({ root: BUILD_DIR, port: WEB_PORT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -373,7 +386,7 @@ async function main(): Promise<void> {
       results.set(scale, { backend: await measureBackend(server), runs: [] });
     }
     // Runs alternate between the scales, so a busy moment on the shared machine hits both.
-    for (let run = -1; run < RUNS; run++) {
+    for (let run = BACKEND_ONLY ? RUNS : -1; run < RUNS; run++) {
       for (const [i, scale] of SCALES.entries()) {
         web.setApiTarget(servers[i].url);
         const r = await browserRun(browser);
@@ -409,9 +422,7 @@ async function main(): Promise<void> {
     '  ÷ (login + 2 × slowest read)',
     per((k) => {
       const b = get(k).backend;
-      return (median(get(k).runs.map((r) => r.signInMs)) / (b.loginMs + 2 * b.slowestMs)).toFixed(
-        2,
-      );
+      return ratio(median(get(k).runs.map((r) => r.signInMs)) / (b.loginMs + 2 * b.slowestMs));
     }),
     'floor 1.00',
   ]);
@@ -422,7 +433,7 @@ async function main(): Promise<void> {
   ]);
   rows.push([
     '  ÷ 16.7 ms',
-    per((k) => (median(get(k).runs.flatMap((r) => r.keyMs)) / FRAME_MS).toFixed(2)),
+    per((k) => ratio(median(get(k).runs.flatMap((r) => r.keyMs)) / FRAME_MS)),
     'floor 1.00',
   ]);
   rows.push([
@@ -450,7 +461,7 @@ async function main(): Promise<void> {
     'reference',
   ]);
   const twice = (k: number) =>
-    [...get(k).runs[0].requests].filter(([, n]) => n > 1).map(([p]) => path.basename(p));
+    [...(get(k).runs[0]?.requests ?? [])].filter(([, n]) => n > 1).map(([p]) => path.basename(p));
   rows.push(['  files fetched more than once', per((k) => String(twice(k).length)), '0']);
   const width = [
     Math.max(...rows.map((r) => r[0].length)),
