@@ -77,7 +77,7 @@ function sourcesHash(): string {
   return hash.digest('hex');
 }
 
-function ensureBuild(): void {
+async function ensureBuild(): Promise<void> {
   if (GIVEN_BUILD) return;
   const wanted = sourcesHash();
   const fresh =
@@ -113,7 +113,7 @@ function ensureBuild(): void {
   fs.rmSync(cacheDir, { recursive: true, force: true });
   if (result.status !== 0)
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
-  compressWebBuild(BUILD_DIR);
+  await compressWebBuild(BUILD_DIR);
   fs.writeFileSync(STAMP, wanted);
 }
 
@@ -351,7 +351,7 @@ const kb = shown((v) =>
 const ratio = shown((v) => v.toFixed(2));
 
 async function main(): Promise<void> {
-  if (!BACKEND_ONLY) ensureBuild();
+  if (!BACKEND_ONLY) await ensureBuild();
   const js = fs.existsSync(path.join(BUILD_DIR, 'index.html'))
     ? scriptBytes()
     : { raw: NaN, gzip: NaN };

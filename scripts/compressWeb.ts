@@ -4,6 +4,7 @@
 //   npx tsx scripts/compressWeb.ts dist
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 /** Text-like files; images and archives are compressed already. */
@@ -32,9 +33,13 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-function compress(data: Buffer, encoding: 'br' | 'gzip'): Buffer {
-  if (encoding === 'gzip') return zlib.gzipSync(data, { level: 9 });
-  return zlib.brotliCompressSync(data, {
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+// zlib's asynchronous forms run on libuv's thread pool, so the files are compressed side by side.
+function compress(data: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(data, { level: 9 });
+  return brotli(data, {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
@@ -42,21 +47,24 @@ function compress(data: Buffer, encoding: 'br' | 'gzip'): Buffer {
   });
 }
 
-/** Returns how many files got compressed copies. A copy that would not be smaller is not kept. */
-export function compressWebBuild(root: string): number {
-  let count = 0;
-  for (const file of filesUnder(root)) {
-    if (!COMPRESSIBLE.has(path.extname(file))) continue;
-    const data = fs.readFileSync(file);
-    if (data.length < MIN_BYTES) continue;
-    for (const { name, suffix } of ENCODINGS) {
-      const packed = compress(data, name);
-      if (packed.length < data.length) fs.writeFileSync(file + suffix, packed);
-      else fs.rmSync(file + suffix, { force: true });
-    }
-    count += 1;
-  }
-  return count;
+/** Resolves with how many files got compressed copies. A copy that would not be smaller is not kept. */
+export async function compressWebBuild(root: string): Promise<number> {
+  const files = filesUnder(root).filter((f) => COMPRESSIBLE.has(path.extname(f)));
+  const done = await Promise.all(
+    files.map(async (file) => {
+      const data = fs.readFileSync(file);
+      if (data.length < MIN_BYTES) return 0;
+      await Promise.all(
+        ENCODINGS.map(async ({ name, suffix }) => {
+          const packed = await compress(data, name);
+          if (packed.length < data.length) fs.writeFileSync(file + suffix, packed);
+          else fs.rmSync(file + suffix, { force: true });
+        }),
+      );
+      return 1;
+    }),
+  );
+  return done.reduce<number>((n, x) => n + x, 0);
 }
 
 if (require.main === module) {
@@ -65,6 +73,11 @@ if (require.main === module) {
     console.error(`No web build in ${root}.`);
     process.exit(1);
   }
-  const count = compressWebBuild(root);
-  console.log(`[web] compressed ${count} files in ${root}`);
+  compressWebBuild(root).then(
+    (count) => console.log(`[web] compressed ${count} files in ${root}`),
+    (e: unknown) => {
+      console.error(`[web] compression failed: ${String(e)}`);
+      process.exit(1);
+    },
+  );
 }

@@ -60,7 +60,7 @@ beforeAll(async () => {
   write(FONT, Buffer.alloc(4000, 7));
   write('favicon.png', Buffer.alloc(4000, 1));
   write('metadata.json', '{}');
-  compressWebBuild(root);
+  await compressWebBuild(root);
   web = await startWebServer({ root });
 });
 

@@ -51,7 +51,7 @@ export default async function globalSetup(): Promise<() => void> {
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   }
   // Served as the app is served: precompressed copies beside each file.
-  compressWebBuild(outDir);
+  await compressWebBuild(outDir);
   console.log(`[e2e] web build for ${origin} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   const bundle = fs
     .readdirSync(path.join(outDir, '_expo', 'static', 'js', 'web'))
