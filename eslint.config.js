@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'server/data/*',
       'e2e/artifacts/*',
+      'bench/artifacts/*',
       'coverage/*',
     ],
   },

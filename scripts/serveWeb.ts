@@ -52,6 +52,25 @@ function resolveFile(root: string, urlPath: string): string | null {
   return file;
 }
 
+// Content-hashed names ("index-1a3e…9406.js", "Inter_400Regular.51b6…dabc.ttf") never change
+// their contents: the browser may keep them for a year without asking again.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Everything else (the page above all) is revalidated on each load: a new build shows at once.
+const REVALIDATE = 'no-cache';
+
+/** The copy written by scripts/compressWeb.ts that the client accepts, best first. */
+function pickEncoding(acceptEncoding: string | undefined): ('br' | 'gzip')[] {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const wildcard = accepted.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((e) => (accepted.get(e) ?? wildcard) > 0);
+}
+
 function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerResponse): void {
   const urlPath = (req.url ?? '/').split('?')[0];
   let file = resolveFile(root, urlPath);
@@ -68,11 +87,30 @@ function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerRe
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     return;
   }
-  res.writeHead(200, {
-    'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': 'no-store',
-  });
-  fs.createReadStream(file).pipe(res);
+  const source = file;
+  const encoding = pickEncoding(req.headers['accept-encoding']).find((e) =>
+    fs.existsSync(source + (e === 'br' ? '.br' : '.gz')),
+  );
+  const sent = encoding ? source + (encoding === 'br' ? '.br' : '.gz') : source;
+  const stat = fs.statSync(sent);
+  const etag = `W/"${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}"`;
+  const headers: http.OutgoingHttpHeaders = {
+    'Content-Type': TYPES[path.extname(source)] ?? 'application/octet-stream',
+    'Cache-Control': HASHED.test(path.basename(source)) ? IMMUTABLE : REVALIDATE,
+    ETag: etag,
+    Vary: 'Accept-Encoding',
+  };
+  if (encoding) headers['Content-Encoding'] = encoding;
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(sent).pipe(res);
 }
 
 function forward(target: string, req: http.IncomingMessage, res: http.ServerResponse): void {

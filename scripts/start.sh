@@ -53,6 +53,8 @@ else
     exit 1
   fi
   rm -rf "$cache_dir" "$build_log"
+  # The web server sends the precompressed copies written here.
+  npx tsx scripts/compressWeb.ts dist >/dev/null
   printf '%s\n' "$build_key" >dist/.velmo-build-key
 fi
 

@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Ctx } from './context';
+import { installCompression } from './http/compression';
 import {
   frameworkErrorHandler,
   installCors,
@@ -46,7 +47,17 @@ export function buildApp(ctx: Ctx): { app: FastifyInstance; routes: RouteInfo[] 
   installHostCheck(app, ctx.settings, ctx.serverOrigin);
   installCors(app, ctx.settings);
   installErrorHandlers(app, (line) => console.error(line));
+  installCompression(app);
 
+  // The compression plugin hooks each route as it is added, so the routes follow its loading.
+  app.after((error) => {
+    if (error) throw error;
+    registerRoutes(app, ctx);
+  });
+  return { app, routes };
+}
+
+function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/health', async () => ({ status: 'ok' }));
   registerAuthRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
@@ -62,5 +73,4 @@ export function buildApp(ctx: Ctx): { app: FastifyInstance; routes: RouteInfo[] 
   registerWidgetRoutes(app, ctx);
   registerWebRoutes(app, ctx);
   if (ctx.settings.devMode) registerDevRoutes(app, ctx);
-  return { app, routes };
 }

@@ -89,6 +89,7 @@ export const recordShapes = {
     isCompleted: 'bool',
     status: 'text',
     leadName: 'text',
+    dueDayKey: 'int?',
   },
   CallRecord: {
     callerName: 'text',

@@ -6,6 +6,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { compressWebBuild } from '../../scripts/compressWeb';
+
 import { WEB_BUILD_ROOT, WEB_DIR_ENV, WEB_PORT_ENV } from './webBuild';
 
 function freePort(): Promise<number> {
@@ -48,6 +50,8 @@ export default async function globalSetup(): Promise<() => void> {
   if (result.status !== 0) {
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+  // Served as the app is served: precompressed copies beside each file.
+  await compressWebBuild(outDir);
   console.log(`[e2e] web build for ${origin} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   const bundle = fs
     .readdirSync(path.join(outDir, '_expo', 'static', 'js', 'web'))

@@ -10,6 +10,7 @@ describe('the default lead list migration', () => {
     const db = new Database(':memory:');
     // A database as it stood before the migration (later ones may follow it).
     const step = migrations.findIndex((m) => m.includes("'My Contacts'"));
+    expect(step).toBeGreaterThan(0);
     for (let v = 0; v < step; v++) db.exec(migrations[v]);
     db.pragma(`user_version = ${step}`);
     const bare = createCompany(db, { name: 'Bare Co', isCrmOnly: false }).id;

@@ -260,4 +260,14 @@ export const migrations: string[] = [
   `,
   // A task may name a contact that is not (yet) a lead.
   `ALTER TABLE tasks ADD COLUMN lead_name TEXT NOT NULL DEFAULT '';`,
+  // The workspace reads without full scans or sorts: the team's talk time per user, a company's
+  // lead lists and each one's lead count, its channels and voicemail drops, a role's rights.
+  `
+  CREATE INDEX IF NOT EXISTS lead_lists_company ON lead_lists(company_id);
+  CREATE INDEX IF NOT EXISTS role_permissions_order ON role_permissions(role_id, position);
+  CREATE INDEX IF NOT EXISTS call_logs_user ON call_logs(user_id, created_at);
+  CREATE INDEX IF NOT EXISTS leads_list ON leads(lead_list_id);
+  CREATE INDEX IF NOT EXISTS conversation_channels_company ON conversation_channels(company_id);
+  CREATE INDEX IF NOT EXISTS voicemail_drops_company ON voicemail_drops(company_id);
+  `,
 ];

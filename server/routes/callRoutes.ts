@@ -3,65 +3,59 @@ import type { FastifyInstance } from 'fastify';
 
 import { hasAny, requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
-import { nowIso } from '../db/database';
+import { nowIso, type Db } from '../db/database';
 import { conflict, forbidden } from '../http/errors';
+import { JSON_TYPE } from '../http/jsonBody';
 import { BodyReader, digitsOf } from '../http/validate';
 import { twilioConfigured } from '../settings';
 import { devVoiceToken, readDevVoiceToken, voiceAccessToken } from '../voice/accessToken';
-
-import { EMBEDDED_LEAD_COLUMNS, embeddedLeadJson, type EmbeddedLeadColumns } from './embeddedLead';
-
-interface CallRow extends EmbeddedLeadColumns {
-  id: number;
-  user_id: number | null;
-  direction: string;
-  from_number: string;
-  to_number: string;
-  caller_name: string;
-  status: string;
-  duration_seconds: number;
-  is_ai_answered: number;
-  transcript: string;
-  ai_summary: string;
-  created_at: string;
-}
 
 export function callIdentity(userId: number): string {
   return `velmo_user_${userId}`;
 }
 
+// Each call written as JSON by SQLite itself (several times faster than rows turned into
+// objects and serialised): its fields, then "lead" when it belongs to one, as embeddedLeadJson
+// writes it.
+const CALL_LIST_JSON = `SELECT json_object(
+    'id', c.id, 'direction', c.direction, 'from', c.from_number, 'to', c.to_number,
+    'caller_name', c.caller_name, 'status', c.status, 'callDuration', c.duration_seconds,
+    'isAiAnswered', json(CASE WHEN c.is_ai_answered = 1 THEN 'true' ELSE 'false' END),
+    'transcript', CASE WHEN :transcripts = 1 THEN c.transcript ELSE '' END,
+    'ai_summary', c.ai_summary, 'userId', c.user_id, 'lead_id', c.lead_id, 'created_at', c.created_at
+  ), CASE WHEN c.lead_id IS NULL THEN NULL ELSE json_object(
+    'id', c.lead_id, 'firstName', COALESCE(l.first_name, ''), 'lastName', COALESCE(l.last_name, ''),
+    'phone', COALESCE(l.phone, ''), 'email', COALESCE(l.email, '')
+  ) END
+  FROM call_logs c LEFT JOIN leads l ON l.id = c.lead_id
+  WHERE c.company_id = :company ORDER BY c.created_at DESC, c.id DESC`;
+
+/** The body of GET /api/twilio/callsLog, as sent. Transcripts are for holders of the
+ * transcription right; everyone else gets the calls without them. */
+export function callListBody(db: Db, companyId: number, mayReadTranscripts: boolean): string {
+  const rows = db
+    .prepare(CALL_LIST_JSON)
+    .raw()
+    .all({ company: companyId, transcripts: mayReadTranscripts ? 1 : 0 }) as [
+    string,
+    string | null,
+  ][];
+  // The lead goes in as the call's last key: its object without the closing brace, then "lead".
+  const calls = rows.map(([call, lead]) =>
+    lead === null ? call : `${call.slice(0, -1)},"lead":${lead}}`,
+  );
+  return `{"data":{"calls":[${calls.join(',')}]}}`;
+}
+
 export function registerCallRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/api/twilio/callsLog', async (request) => {
+  app.get('/api/twilio/callsLog', async (request, reply) => {
     const user = ctx.auth(request);
     requireAny(user, ['View Call', 'Make Call']);
-    // Transcripts are for holders of the transcription right; everyone else gets the call without it.
-    const mayReadTranscripts = hasAny(user, ['Enable Transcription']);
-    const rows = db
-      .prepare(
-        `SELECT c.*, ${EMBEDDED_LEAD_COLUMNS}
-           FROM call_logs c LEFT JOIN leads l ON l.id = c.lead_id
-          WHERE c.company_id = ? ORDER BY c.created_at DESC, c.id DESC`,
-      )
-      .all(user.companyId) as CallRow[];
-    const calls = rows.map((row) => ({
-      id: row.id,
-      direction: row.direction,
-      from: row.from_number,
-      to: row.to_number,
-      caller_name: row.caller_name,
-      status: row.status,
-      callDuration: row.duration_seconds,
-      isAiAnswered: row.is_ai_answered === 1,
-      transcript: mayReadTranscripts ? row.transcript : '',
-      ai_summary: row.ai_summary,
-      userId: row.user_id,
-      lead_id: row.lead_id,
-      created_at: row.created_at,
-      ...embeddedLeadJson(row),
-    }));
-    return { data: { calls } };
+    return reply
+      .type(JSON_TYPE)
+      .send(callListBody(db, user.companyId, hasAny(user, ['Enable Transcription'])));
   });
 
   app.get('/api/voicemails', async (request) => {

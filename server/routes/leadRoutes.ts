@@ -5,6 +5,7 @@ import { requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
 import { notFound } from '../http/errors';
+import { JSON_TYPE } from '../http/jsonBody';
 import { BodyReader, pathId } from '../http/validate';
 
 const VIEW = ['View Lead', 'View Lead List'];
@@ -57,6 +58,26 @@ export function leadJson(row: LeadRow) {
   };
 }
 
+// Each lead written as JSON by SQLite itself: at 10,000 leads that takes a third of the time of
+// reading the rows into objects and serialising those. Fields and order as leadJson.
+const LEAD_LIST_JSON = `SELECT json_object(
+    'id', l.id, 'lead_list_id', l.lead_list_id, 'firstName', l.first_name, 'lastName', l.last_name,
+    'phone', l.phone, 'email', l.email, 'address', l.address, 'city', l.city,
+    'status', CASE WHEN l.status_id IS NULL THEN NULL ELSE json_object('id', l.status_id, 'name', s.name) END,
+    'status_id', l.status_id, 'disposition', l.disposition,
+    'qualification_summary', l.qualification_summary,
+    'is_dnc', json(CASE WHEN l.is_dnc = 1 THEN 'true' ELSE 'false' END),
+    'is_locked', json(CASE WHEN l.is_locked = 1 THEN 'true' ELSE 'false' END),
+    'source', l.source, 'user_id', l.user_id, 'created_at', l.created_at, 'updated_at', l.updated_at
+  ) FROM leads l LEFT JOIN kanban_statuses s ON s.id = l.status_id
+  WHERE l.company_id = ? ORDER BY l.created_at DESC, l.id DESC`;
+
+/** The body of GET /api/leads/all, as sent. */
+export function leadListBody(db: Db, companyId: number): string {
+  const leads = db.prepare(LEAD_LIST_JSON).pluck().all(companyId) as string[];
+  return `{"data":{"leads":[${leads.join(',')}]}}`;
+}
+
 function listInCompany(db: Db, companyId: number, listId: number | undefined): number {
   const row =
     listId === undefined
@@ -79,13 +100,10 @@ function statusOfList(db: Db, listId: number, statusId: number): boolean {
 export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/api/leads/all', async (request) => {
+  app.get('/api/leads/all', async (request, reply) => {
     const user = ctx.auth(request);
     requireAny(user, VIEW);
-    const rows = db
-      .prepare(`${LEAD_SELECT} WHERE l.company_id = ? ORDER BY l.created_at DESC, l.id DESC`)
-      .all(user.companyId) as LeadRow[];
-    return { data: { leads: rows.map(leadJson) } };
+    return reply.type(JSON_TYPE).send(leadListBody(db, user.companyId));
   });
 
   app.post('/api/leads/create', async (request, reply) => {

@@ -1,5 +1,5 @@
 // Optimistic changes to leads, tasks, appointments and the call log.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import {
   AppointmentItem,

@@ -1,7 +1,11 @@
 // Display texts computed once when a record is parsed: relative days, clock times, durations
 // and person names without placeholder words. None of these throws; input that cannot be
 // understood is shown as it came.
-import { addDays, differenceInCalendarDays, format, isSameYear, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isSameYear } from 'date-fns/isSameYear';
+import { startOfDay } from 'date-fns/startOfDay';
 import { enUS } from 'date-fns/locale/en-US';
 
 import * as platformServices from '../platform';

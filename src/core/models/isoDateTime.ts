@@ -2,7 +2,7 @@
 // ("2025-06-15", "2025-06-15 10:00", "2025-06-15T10:00:00.000Z", "…+02:00"), and a workspace
 // holds tens of thousands of them, so those shapes are read here directly; everything else
 // goes through date-fns, which gives the same instant for the shapes read here.
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 
 /**
  * A date, optionally a time (seconds and fraction optional), optionally a zone. Checked before

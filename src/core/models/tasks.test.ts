@@ -74,6 +74,23 @@ describe('TaskItem due queries', () => {
     expect(TaskItem.fromJson({ due_date: 'soon' })._dueDay).toBeNull();
   });
 
+  test.each([
+    // [due date, clock before midnight: past due, due today, after midnight: past due, due today]
+    ['2025-06-15', false, true, true, false],
+    ['2025-06-16', false, false, false, true],
+    ['2025-06-17', false, false, false, false],
+  ])('due %s, parsed on the 15th, read across midnight', (dueDate, ...expected) => {
+    jest.setSystemTime(new Date('2025-06-15T23:59:59'));
+    const task = TaskItem.fromJson({ due_date: dueDate });
+    const before = [task.isPastDue, task.isDueToday];
+    jest.setSystemTime(new Date('2025-06-16T00:00:01'));
+    expect([...before, task.isPastDue, task.isDueToday]).toEqual(expected);
+  });
+
+  test('a due date in the first century keeps its year', () => {
+    expect(TaskItem.fromJson({ due_date: '0050-03-04' })._dueDay?.getFullYear()).toBe(50);
+  });
+
   test('a completed task that is reopened in place is past due again', () => {
     const task = TaskItem.fromJson({ due_date: '2025-06-10', status: 'COMPLETED' });
     expect(task.isPastDue).toBe(false);

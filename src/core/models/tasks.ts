@@ -1,5 +1,3 @@
-import { isSameDay, isBefore, startOfDay } from 'date-fns';
-
 import { platform } from '../platform';
 import * as formatting from './formatting';
 import * as jsonReading from './json';
@@ -34,6 +32,9 @@ export class TaskItem {
   isCompleted: boolean;
   status: string;
   readonly leadName: string;
+  /** The due date's local calendar day as yyyymmdd (null: it does not parse). Parsed once:
+   * the dashboard reads the due facts of every task on each pass, and only "today" moves. */
+  private readonly dueDayKey: number | null;
 
   constructor(init: TaskItemInit) {
     this.id = init.id;
@@ -44,6 +45,8 @@ export class TaskItem {
     this.isCompleted = init.isCompleted;
     this.status = init.status;
     this.leadName = init.leadName;
+    const due = parseApiDateTime(init.dueDate);
+    this.dueDayKey = due === null ? null : dayKey(due);
   }
 
   static fromJson(json: JsonMap): TaskItem {
@@ -73,17 +76,26 @@ export class TaskItem {
 
   /** The local calendar day the task is due, at midnight; null when the date does not parse. */
   get _dueDay(): Date | null {
-    const date = parseApiDateTime(this.dueDate);
-    return date === null ? null : startOfDay(date);
+    const key = this.dueDayKey;
+    if (key === null) return null;
+    const day = new Date(2000, 0, 1);
+    // setFullYear: the Date constructor would read years below 100 as 19xx.
+    day.setFullYear(Math.trunc(key / 10000), (Math.trunc(key / 100) % 100) - 1, key % 100);
+    return day;
   }
 
   get isPastDue(): boolean {
-    const day = this.isCompleted ? null : this._dueDay;
-    return day !== null && isBefore(day, startOfDay(platform.clock.now()));
+    const key = this.isCompleted ? null : this.dueDayKey;
+    return key !== null && key < dayKey(new Date(platform.clock.now()));
   }
 
   get isDueToday(): boolean {
-    const day = this.isCompleted ? null : this._dueDay;
-    return day !== null && isSameDay(day, platform.clock.now());
+    const key = this.isCompleted ? null : this.dueDayKey;
+    return key !== null && key === dayKey(new Date(platform.clock.now()));
   }
+}
+
+/** Local calendar days as numbers that order like the days themselves. */
+function dayKey(date: Date): number {
+  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
 }

@@ -1,6 +1,6 @@
 // Pieces every onboarding view is built from: captions, fields, the error alert, buttons and
 // the numbered section card.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,

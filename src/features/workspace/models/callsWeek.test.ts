@@ -44,6 +44,11 @@ describe('binCallsByDay', () => {
     expect(week.total).toEqual([0, 0, 0, 0, 0, 1, 1]);
   });
 
+  test('the last millisecond of today is still today', () => {
+    const week = binCallsByDay([call(new Date(2025, 5, 18, 23, 59, 59, 999))], now);
+    expect(week.total).toEqual([0, 0, 0, 0, 0, 0, 1]);
+  });
+
   test('midnight itself belongs to the day it starts', () => {
     const week = binCallsByDay([call(at(2025, 6, 12, 0, 0)), call(at(2025, 6, 11, 23, 59))], now);
     expect(week.total).toEqual([1, 0, 0, 0, 0, 0, 0]);
@@ -54,6 +59,7 @@ describe('binCallsByDay', () => {
     const week = binCallsByDay(
       [
         call(null),
+        call(new Date(NaN)),
         call(at(2025, 6, 11, 23, 0)),
         call(at(2025, 6, 19, 0, 0)),
         call(at(2024, 6, 18)),

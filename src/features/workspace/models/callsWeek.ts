@@ -1,5 +1,5 @@
 // Bins call records into the last seven local calendar days for the weekly chart.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 export interface WeekCall {
   readonly createdAt: Date | null;
@@ -18,10 +18,6 @@ export interface CallsWeek {
 
 export const WEEK_DAYS = 7;
 
-function localMidnight(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
-
 export function binCallsByDay(calls: readonly WeekCall[], now: Date): CallsWeek {
   // Day arithmetic on the calendar (day 0 of a month is the last day of the month before), so a
   // clock change inside the week cannot shift a bar.
@@ -30,12 +26,16 @@ export function binCallsByDay(calls: readonly WeekCall[], now: Date): CallsWeek 
     (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - (WEEK_DAYS - 1) + i),
   );
   const stamps = days.map((d) => d.getTime());
+  // Comparisons with the week's midnights, no date per call: thousands of calls per draw.
+  const weekEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   const total = new Array<number>(WEEK_DAYS).fill(0);
   const missed = new Array<number>(WEEK_DAYS).fill(0);
   for (const call of calls) {
-    if (!call.createdAt) continue;
-    const i = stamps.indexOf(localMidnight(call.createdAt));
-    if (i < 0) continue;
+    const at = call.createdAt?.getTime() ?? NaN;
+    if (!(at >= stamps[0] && at < weekEnd)) continue;
+    // The day that holds the call: the last of the week's midnights at or before it.
+    let i = WEEK_DAYS - 1;
+    while (at < stamps[i]) i--;
     total[i] += 1;
     // Only "missed" is red in this chart; a voicemail counts as answered.
     if (call.status === 'missed') missed[i] += 1;

@@ -24,6 +24,16 @@ const WITH_PHONE = ['Ann Lee', 'Carl Diaz', 'Eve Park', 'Fix It Co'];
 const names = (list: readonly CallableLead[]) => list.map((l) => l.displayName);
 
 describe('matchContactsToCall', () => {
+  test('an edited lead, a new record in the same place, is searched by its new texts', () => {
+    const before = [lead('Ann Lee', '(555) 123-4567')];
+    expect(names(matchContactsToCall(before, 'ann'))).toEqual(['Ann Lee']);
+    const after = [lead('Zoe Quinn', '(555) 765-4321', 'zoe@quinn.example')];
+    expect(names(matchContactsToCall(after, 'ann'))).toEqual([]);
+    expect(names(matchContactsToCall(after, '7654'))).toEqual(['Zoe Quinn']);
+    expect(names(matchContactsToCall(after, 'quinn.ex'))).toEqual(['Zoe Quinn']);
+    expect(names(matchContactsToCall(before, '123'))).toEqual(['Ann Lee']);
+  });
+
   test.each([
     ['an empty search lists every lead with a phone', '', WITH_PHONE],
     ['blanks only count as empty', '   ', WITH_PHONE],

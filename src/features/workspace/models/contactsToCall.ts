@@ -21,12 +21,39 @@ function digitsOf(text: string): string {
   return text.replace(/\D/g, '');
 }
 
+interface SearchForms {
+  readonly name: string;
+  readonly phone: string;
+  readonly digits: string;
+  readonly email: string;
+}
+
+// The lower-cased texts of each lead, worked out once per lead object: the search reads every
+// cached lead on each keystroke, and an edited lead is a new object (cached records are
+// replaced, never changed in place), so an object's texts never go stale.
+const searchForms = new WeakMap<CallableLead, SearchForms>();
+
+function formsOf(lead: CallableLead): SearchForms {
+  let forms = searchForms.get(lead);
+  if (forms === undefined) {
+    forms = {
+      name: lead.displayName.toLowerCase(),
+      phone: lead.phone.toLowerCase(),
+      digits: digitsOf(lead.phone),
+      email: lead.email.toLowerCase(),
+    };
+    searchForms.set(lead, forms);
+  }
+  return forms;
+}
+
 function matches(lead: CallableLead, q: string, d: string): boolean {
   if (q === '') return true;
-  if (lead.displayName.toLowerCase().includes(q)) return true;
-  if (lead.phone.toLowerCase().includes(q)) return true;
-  if (d !== '' && digitsOf(lead.phone).includes(d)) return true;
-  return lead.email.toLowerCase().includes(q);
+  const forms = formsOf(lead);
+  if (forms.name.includes(q)) return true;
+  if (forms.phone.includes(q)) return true;
+  if (d !== '' && forms.digits.includes(d)) return true;
+  return forms.email.includes(q);
 }
 
 /**

@@ -57,11 +57,19 @@ export function isQualifiedLead(lead: FigureLead): boolean {
   return QUALIFYING_WORDS.some((word) => text.includes(word));
 }
 
+/** The first `limit` items that pass, in order; the scan stops there (lists of 10,000 leads). */
+function firstMatching<T>(items: readonly T[], test: (item: T) => boolean, limit: number): T[] {
+  const found: T[] = [];
+  for (let i = 0; i < items.length && found.length < limit; i++) {
+    if (test(items[i])) found.push(items[i]);
+  }
+  return found;
+}
+
 /** The first five qualified leads in cache order, else the first five leads. */
 export function recentLeads<T extends FigureLead>(leads: readonly T[]): T[] {
-  const qualified = leads.filter(isQualifiedLead);
-  const source = qualified.length > 0 ? qualified : leads;
-  return source.slice(0, DASHBOARD_LIST_LIMIT);
+  const qualified = firstMatching(leads, isQualifiedLead, DASHBOARD_LIST_LIMIT);
+  return qualified.length > 0 ? qualified : leads.slice(0, DASHBOARD_LIST_LIMIT);
 }
 
 export function isOpenTask(task: FigureTask): boolean {
@@ -70,7 +78,7 @@ export function isOpenTask(task: FigureTask): boolean {
 
 /** The first five open tasks in cache order. */
 export function followUps<T extends FigureTask>(tasks: readonly T[]): T[] {
-  return tasks.filter(isOpenTask).slice(0, DASHBOARD_LIST_LIMIT);
+  return firstMatching(tasks, isOpenTask, DASHBOARD_LIST_LIMIT);
 }
 
 /** Initials of a recent-lead row; "?" when both names are empty. */

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
+// The bar chart's own module: the package's index also loads the line, pie and other charts.
+import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 
 import { GlassCard } from '@/core/glass';
 import { platform } from '@/core/platform';

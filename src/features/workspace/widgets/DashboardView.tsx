@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { perVersion } from '@/core/api/workspaceStore';
 import { GlassCard } from '@/core/glass';
-import { formatDueDate, type LeadItem, type TaskItem } from '@/core/models';
+import { formatDueDate, type CallRecord, type LeadItem, type TaskItem } from '@/core/models';
 import { platform } from '@/core/platform';
 import { colors, inter, type IconName } from '@/core/ui/theme';
 import { useWorkspace } from '@/core/ui/useWorkspace';
@@ -18,6 +18,7 @@ import {
   recentLeadColours,
   recentLeads,
 } from '../models/dashboardFigures';
+import { memoOnInputs } from '../models/memoOnInputs';
 import { CallsWeekChart } from './DashboardCharts';
 import { DOCK_CLEARANCE } from './FloatingDock';
 import { HintChip } from './HintChip';
@@ -33,23 +34,36 @@ export interface DashboardViewProps {
   onOpenLeads: () => void;
 }
 
-// Computed once per workspace version: at 10,000 leads a pass takes tens of milliseconds, and
-// the dashboard also redraws for things that leave the workspace alone (the header search).
-const dashboardData = perVersion(() => {
-  const leads = VelmoApiService.getLeads();
-  const calls = VelmoApiService.getCallLogs();
-  const tasks = VelmoApiService.tasks;
-  return {
+// Worked out again only when the leads, calls, tasks, talk time or day changed: at 10,000 leads a
+// pass takes milliseconds, and a refresh moves the workspace version once per row it applies
+// (eleven times), most of them rows the dashboard does not show. The same result also spares
+// the redraw.
+const dashboardParts = memoOnInputs(
+  (
+    leads: readonly LeadItem[],
+    calls: readonly CallRecord[],
+    tasks: readonly TaskItem[],
+    avgTalkTime: string,
+    _day: number,
+  ) => ({
     calls,
-    figures: dashboardFigures({
-      leads,
-      calls,
-      tasks,
-      avgTalkTime: VelmoApiService.teamPerformance.avgTalkTime,
-    }),
+    figures: dashboardFigures({ leads, calls, tasks, avgTalkTime }),
     recent: recentLeads(leads),
     openTasks: followUps(tasks),
-  };
+  }),
+);
+
+const dashboardData = perVersion(() => {
+  const now = new Date(platform.clock.now());
+  // Due today, overdue and the week's bars move with the day.
+  const day = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
+  return dashboardParts(
+    VelmoApiService.getLeads(),
+    VelmoApiService.getCallLogs(),
+    VelmoApiService.tasks,
+    VelmoApiService.teamPerformance.avgTalkTime,
+    day,
+  );
 });
 
 /** The day's overview of the cached workspace. */

@@ -1,0 +1,493 @@
+// The web build in headless chromium against seeded local backends: `npm run bench:web`.
+// Figures are printed, never asserted. Options:
+//   --runs N         timed runs per figure (default 5; medians are printed)
+//   --scales 40,10000
+//   --rebuild        export the web build even when the sources are unchanged
+//   --build DIR      measure that export instead (made for the same address) and build nothing
+//   --backend        the backend's figures only (no build, no browser)
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/support/chromium';
+import { compressWebBuild } from '../scripts/compressWeb';
+import { startWebServer } from '../scripts/serveWeb';
+import { DEMO_ACCOUNTS } from '../server/seed/demoSeed';
+import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { startServer, type RunningServer } from '../server/startServer';
+import { WORKSPACE_PATHS } from '../src/core/api/liveData';
+
+const ROOT = path.resolve(__dirname, '..');
+const OWN_BUILD = path.join(__dirname, 'artifacts', 'web');
+const STAMP = path.join(OWN_BUILD, '.sources');
+// The build has its API address baked in, so the web server always listens here.
+const WEB_PORT = Number(process.env.VELMO_BENCH_WEB_PORT ?? 18940);
+const ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
+const VIEWPORT = { width: 412, height: 915 };
+const FRAME_MS = 1000 / 60;
+
+function flag(name: string): string | null {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? (process.argv[i + 1] ?? '') : null;
+}
+const RUNS = Number(flag('runs') ?? 5);
+const GIVEN_BUILD = flag('build');
+const BACKEND_ONLY = flag('backend') !== null;
+const BUILD_DIR = GIVEN_BUILD ? path.resolve(GIVEN_BUILD) : OWN_BUILD;
+const SCALES = (flag('scales') ?? '40,10000').split(',').map(Number);
+
+function median(values: number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// ---- the web build ---------------------------------------------------------------------------
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'node_modules' ? [] : sourceFiles(full);
+    return /\.test\.tsx?$/.test(e.name) ? [] : [full];
+  });
+}
+
+/** What the export depends on: the app's sources, assets, config and locked dependencies. */
+function sourcesHash(): string {
+  const hash = createHash('sha256').update(ORIGIN);
+  const files = [
+    ...sourceFiles(path.join(ROOT, 'src')),
+    ...sourceFiles(path.join(ROOT, 'assets')),
+    ...['app.config.ts', 'babel.config.js', 'index.ts', 'package-lock.json', 'tsconfig.json'].map(
+      (f) => path.join(ROOT, f),
+    ),
+    path.join(ROOT, 'scripts', 'compressWeb.ts'),
+  ].sort();
+  for (const file of files) {
+    if (!fs.existsSync(file)) continue;
+    hash.update(path.relative(ROOT, file)).update(fs.readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+async function ensureBuild(): Promise<void> {
+  if (GIVEN_BUILD) return;
+  const wanted = sourcesHash();
+  const fresh =
+    flag('rebuild') === null &&
+    fs.existsSync(STAMP) &&
+    fs.readFileSync(STAMP, 'utf8') === wanted &&
+    fs.existsSync(path.join(BUILD_DIR, 'index.html'));
+  if (fresh) {
+    console.log(`[bench] reusing the web build in ${path.relative(ROOT, BUILD_DIR)}`);
+    return;
+  }
+  console.log('[bench] exporting the web build...');
+  fs.rmSync(BUILD_DIR, { recursive: true, force: true });
+  // Metro's transform cache ignores EXPO_PUBLIC_* values: this build gets a cache of its own.
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-metro-'));
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api`,
+        EXPO_PUBLIC_WEB_APP_URL: ORIGIN,
+        TMPDIR: cacheDir,
+      },
+    },
+  );
+  fs.rmSync(cacheDir, { recursive: true, force: true });
+  if (result.status !== 0)
+    throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
+  await compressWebBuild(BUILD_DIR);
+  fs.writeFileSync(STAMP, wanted);
+}
+
+function scriptBytes(): { raw: number; gzip: number } {
+  const dir = path.join(BUILD_DIR, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of fs.readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    const data = fs.readFileSync(path.join(dir, name));
+    raw += data.length;
+    gzip += zlib.gzipSync(data, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+// ---- the backend, straight over HTTP ---------------------------------------------------------
+
+interface Answer {
+  status: number;
+  ms: number;
+  wire: number;
+  body: number;
+}
+
+function get(url: string, headers: Record<string, string>, agent: http.Agent): Promise<Answer> {
+  const t0 = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        const body =
+          encoding === 'gzip'
+            ? zlib.gunzipSync(raw)
+            : encoding === 'br'
+              ? zlib.brotliDecompressSync(raw)
+              : raw;
+        resolve({
+          status: res.statusCode ?? 0,
+          ms: performance.now() - t0,
+          wire: raw.length,
+          body: body.length,
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+
+async function login(server: RunningServer): Promise<{ token: string; ms: number }> {
+  const t0 = performance.now();
+  const res = await fetch(`${server.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: DEMO_ACCOUNTS[0].email, password: DEFAULT_DEMO_PASSWORD }),
+  });
+  const json = (await res.json()) as { data: { token: string } };
+  return { token: json.data.token, ms: performance.now() - t0 };
+}
+
+interface BackendFigures {
+  loginMs: number;
+  allMs: number;
+  slowestMs: number;
+  slowestPath: string;
+  bodyBytes: number;
+  wireBytes: number;
+}
+
+async function measureBackend(server: RunningServer): Promise<BackendFigures> {
+  const { token } = await login(server);
+  // What a browser sends: it accepts compressed answers.
+  const headers = {
+    Authorization: `Bearer ${token}`,
+    Accept: 'application/json',
+    'Accept-Encoding': 'gzip, deflate, br',
+  };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
+  const urls = WORKSPACE_PATHS.map((p) => `${server.apiUrl}${p}`);
+  const all: number[] = [];
+  const alone = new Map<string, number[]>();
+  let last: Answer[] = [];
+  for (let run = -1; run < RUNS; run++) {
+    const t0 = performance.now();
+    last = await Promise.all(urls.map((u) => get(u, headers, agent)));
+    if (run >= 0) all.push(performance.now() - t0);
+    const bad = last.find((a) => a.status !== 200);
+    if (bad) throw new Error(`A workspace read answered HTTP ${bad.status}`);
+  }
+  // Each endpoint on its own: the floor of a refresh is its slowest one.
+  for (let run = 0; run < RUNS; run++) {
+    for (const url of urls) {
+      const a = await get(url, headers, agent);
+      alone.set(url, [...(alone.get(url) ?? []), a.ms]);
+    }
+  }
+  const logins: number[] = [];
+  for (let run = 0; run < RUNS; run++) logins.push((await login(server)).ms);
+  agent.destroy();
+  let slowestPath = '';
+  let slowestMs = 0;
+  for (const [url, times] of alone) {
+    if (median(times) > slowestMs) [slowestMs, slowestPath] = [median(times), url];
+  }
+  return {
+    loginMs: median(logins),
+    allMs: median(all),
+    slowestMs,
+    slowestPath: slowestPath.slice(server.apiUrl.length),
+    bodyBytes: last.reduce((n, a) => n + a.body, 0),
+    wireBytes: last.reduce((n, a) => n + a.wire, 0),
+  };
+}
+
+// ---- the browser -----------------------------------------------------------------------------
+
+// Marks in page time (performance.now()): when the sign-in view is drawn, when "Sign in" was
+// clicked, when the dashboard shows its figures, and how long each header-search keystroke took
+// to reach the next frame.
+// Plain JavaScript: a compiled function could carry helpers that the page does not have.
+const PAGE_PROBE = `
+  window.__marks = {};
+  window.__keys = [];
+  const mark = (name, test) => {
+    const check = () => {
+      if (test()) window.__marks[name] = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  };
+  // innerText holds only what is drawn; the sign-in view is small enough to read each frame.
+  mark('welcome', () => !!document.body && document.body.innerText.includes('Welcome back'));
+  document.addEventListener('click', (e) => {
+    const button = e.target.closest('[role="button"]');
+    if (window.__marks.signIn !== undefined || !button || button.textContent !== 'Sign in') return;
+    window.__marks.signIn = e.timeStamp;
+    mark('figures', () => {
+      const dashboard = document.querySelector('[data-testid="dashboard"]');
+      return !!dashboard &&
+        !!dashboard.querySelector('[data-testid="dashboard.kpi.active-leads"]') &&
+        !dashboard.querySelector('[data-testid="skeleton.bone"]');
+    });
+  }, true);
+  document.addEventListener('keydown', (e) => {
+    const start = e.timeStamp;
+    // The frame after the keystroke's work: the next animation frame, then the task after it.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.__keys.push(performance.now() - start);
+      channel.port2.postMessage(null);
+    });
+  }, true);
+`;
+
+async function waitMark(page: Page, name: string, timeout = 60_000): Promise<number> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __marks: Record<string, number> }).__marks[n] !== undefined,
+    name,
+    { timeout, polling: 50 },
+  );
+  return page.evaluate(
+    (n) => (window as unknown as { __marks: Record<string, number> }).__marks[n],
+    name,
+  );
+}
+
+interface BrowserRun {
+  welcomeMs: number;
+  signInMs: number;
+  keyMs: number[];
+  transferred: number;
+  requests: Map<string, number>;
+}
+
+async function browserRun(browser: Browser): Promise<BrowserRun> {
+  // A new context: nothing cached, nothing stored.
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript(PAGE_PROBE);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(ORIGIN);
+  const welcomeMs = await waitMark(page, 'welcome');
+  const transferred = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .concat(performance.getEntriesByType('navigation'))
+      .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0),
+  );
+  await page.getByPlaceholder('Enter your email').fill(DEMO_ACCOUNTS[0].email);
+  await page.getByPlaceholder('••••••••').fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const signIn = await waitMark(page, 'signIn');
+  const figures = await waitMark(page, 'figures');
+  const search = page.getByTestId('header.search');
+  await search.click();
+  await page.waitForTimeout(300);
+  await page.evaluate(() => ((window as unknown as { __keys: number[] }).__keys = []));
+  for (const key of 'smithjo') {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(150);
+  }
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(150);
+  }
+  const keyMs = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+  // Files of the build that went over the network (a cache hit transfers nothing).
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).transferSize > 0)
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => !p.startsWith('/api/')),
+  );
+  const requests = new Map<string, number>();
+  for (const p of fetched) requests.set(p, (requests.get(p) ?? 0) + 1);
+  await context.close();
+  if (errors.length) throw new Error(`The page failed: ${errors.join('; ')}`);
+  return { welcomeMs, signInMs: figures - signIn, keyMs, transferred, requests };
+}
+
+// ---- the report ------------------------------------------------------------------------------
+
+// Figures not measured in this run (--backend) print as a dash.
+const shown = (format: (v: number) => string) => (v: number) => (Number.isNaN(v) ? '—' : format(v));
+const ms = shown((v) => `${v.toFixed(0)} ms`);
+const s = shown((v) => `${(v / 1000).toFixed(2)} s`);
+const kb = shown((v) =>
+  v >= 1024 * 1024 ? `${(v / 1024 / 1024).toFixed(2)} MB` : `${(v / 1024).toFixed(0)} KB`,
+);
+const ratio = shown((v) => v.toFixed(2));
+
+async function main(): Promise<void> {
+  if (!BACKEND_ONLY) await ensureBuild();
+  const js = fs.existsSync(path.join(BUILD_DIR, 'index.html'))
+    ? scriptBytes()
+    : { raw: NaN, gzip: NaN };
+  const web = await startWebServer({ root: BUILD_DIR, port: WEB_PORT });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  const results = new Map<number, { backend: BackendFigures; runs: BrowserRun[] }>();
+  const servers: RunningServer[] = [];
+  try {
+    for (const scale of SCALES) {
+      const dataFile = path.join(
+        fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-')),
+        'velmo.sqlite',
+      );
+      const t0 = performance.now();
+      const server = await startServer({
+        port: 0,
+        dataFile,
+        quiet: true,
+        seedScale: scale,
+        rateLimit: { perEmail: 100_000, perAddress: 100_000 },
+      });
+      servers.push(server);
+      console.log(`[bench] seeded ${scale} leads in ${s(performance.now() - t0)}`);
+      results.set(scale, { backend: await measureBackend(server), runs: [] });
+    }
+    // Runs alternate between the scales, so a busy moment on the shared machine hits both.
+    for (let run = BACKEND_ONLY ? RUNS : -1; run < RUNS; run++) {
+      for (const [i, scale] of SCALES.entries()) {
+        web.setApiTarget(servers[i].url);
+        const r = await browserRun(browser);
+        if (run >= 0) results.get(scale)!.runs.push(r);
+      }
+    }
+  } finally {
+    await browser.close();
+    await web.close();
+    for (const server of servers) {
+      await server.close();
+      fs.rmSync(path.dirname(server.settings.dataFile), { recursive: true, force: true });
+    }
+  }
+
+  const cols = SCALES.map((scale) => `${scale.toLocaleString('en-US')} leads`);
+  const rows: [string, string[], string][] = [];
+  const per = (f: (scale: number) => string) => SCALES.map(f);
+  const get = (scale: number) => results.get(scale)!;
+  const largest = SCALES[SCALES.length - 1];
+  const fmtLargest = largest.toLocaleString('en-US');
+  rows.push([
+    'cold load → "Welcome back"',
+    per((k) => s(median(get(k).runs.map((r) => r.welcomeMs)))),
+    '≤ 0.70 s',
+  ]);
+  rows.push([
+    'sign-in click → dashboard figures',
+    per((k) => s(median(get(k).runs.map((r) => r.signInMs)))),
+    `≤ 1.10 s at ${fmtLargest}`,
+  ]);
+  rows.push([
+    '  ÷ (login + 2 × slowest read)',
+    per((k) => {
+      const b = get(k).backend;
+      return ratio(median(get(k).runs.map((r) => r.signInMs)) / (b.loginMs + 2 * b.slowestMs));
+    }),
+    'floor 1.00',
+  ]);
+  rows.push([
+    'header search, keystroke → next frame',
+    per((k) => ms(median(get(k).runs.flatMap((r) => r.keyMs)))),
+    `≤ 33 ms at ${fmtLargest}`,
+  ]);
+  rows.push([
+    '  ÷ 16.7 ms',
+    per((k) => ratio(median(get(k).runs.flatMap((r) => r.keyMs)) / FRAME_MS)),
+    'floor 1.00',
+  ]);
+  rows.push([
+    'backend, the eleven reads at once',
+    per((k) => ms(get(k).backend.allMs)),
+    `≤ 250 ms at ${fmtLargest}`,
+  ]);
+  rows.push([
+    '  slowest read alone',
+    per((k) => `${ms(get(k).backend.slowestMs)} ${get(k).backend.slowestPath}`),
+    'reference',
+  ]);
+  rows.push(['  login', per((k) => ms(get(k).backend.loginMs)), 'reference']);
+  rows.push(['bytes of the eleven answers', per((k) => kb(get(k).backend.bodyBytes)), 'reference']);
+  rows.push([
+    '  on the wire (Accept-Encoding: gzip, br)',
+    per((k) => kb(get(k).backend.wireBytes)),
+    `≤ 1.2 MB at ${fmtLargest}`,
+  ]);
+  rows.push(['JS, gzipped', per(() => kb(js.gzip)), '≤ 400 KB']);
+  rows.push(['  JS, raw', per(() => kb(js.raw)), 'reference']);
+  rows.push([
+    'cold load, bytes transferred',
+    per((k) => kb(median(get(k).runs.map((r) => r.transferred)))),
+    'reference',
+  ]);
+  const twice = (k: number) =>
+    [...(get(k).runs[0]?.requests ?? [])].filter(([, n]) => n > 1).map(([p]) => path.basename(p));
+  rows.push(['  files fetched more than once', per((k) => String(twice(k).length)), '0']);
+  const width = [
+    Math.max(...rows.map((r) => r[0].length)),
+    ...cols.map((c, i) => Math.max(c.length, ...rows.map((r) => r[1][i].length))),
+  ];
+  console.log(
+    `\nWeb build in chromium ${VIEWPORT.width}×${VIEWPORT.height}, medians of ${RUNS} runs; load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} on ${os.cpus().length} CPUs`,
+  );
+  console.log(
+    ['figure'.padEnd(width[0]), ...cols.map((c, i) => c.padStart(width[i + 1])), 'goal'].join(
+      '   ',
+    ),
+  );
+  for (const [label, values, goal] of rows) {
+    console.log(
+      [label.padEnd(width[0]), ...values.map((v, i) => v.padStart(width[i + 1])), goal].join('   '),
+    );
+  }
+  const repeated = twice(largest);
+  if (repeated.length) console.log(`\nFetched more than once: ${repeated.join(', ')}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

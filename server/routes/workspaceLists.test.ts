@@ -1,0 +1,146 @@
+// The lead and call lists are written as JSON by SQLite: the text must be what JSON.stringify
+// would send for the same records, escapes and key order included.
+import { openDatabase, type Db } from '../db/database';
+
+import { callListBody } from './callRoutes';
+import { leadListBody } from './leadRoutes';
+
+// Quotes, a backslash, control characters, a line separator and characters outside the BMP.
+const AWKWARD = 'O\'Brien "Bo" \\ tab\tline\nnull\u0000bell\u0007 sep\u2028 😀 é';
+
+let db: Db;
+
+function insert(table: string, row: Record<string, unknown>): number {
+  const keys = Object.keys(row);
+  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`;
+  return Number(db.prepare(sql).run(row).lastInsertRowid);
+}
+
+beforeEach(() => {
+  db = openDatabase(':memory:');
+  for (const id of [1, 2]) {
+    insert('companies', { id, name: `Co ${id}`, widget_token: `w${id}`, created_at: 'x' });
+    insert('lead_lists', { id, company_id: id, name: 'My Contacts', created_at: 'x' });
+  }
+  insert('kanban_statuses', { id: 7, company_id: 1, lead_list_id: 1, name: 'New', position: 0 });
+});
+
+afterEach(() => db.close());
+
+function lead(id: number, extra: Record<string, unknown> = {}) {
+  return insert('leads', {
+    id,
+    company_id: 1,
+    lead_list_id: 1,
+    created_at: '2025-06-01T10:00:00Z',
+    updated_at: '2025-06-02T10:00:00Z',
+    ...extra,
+  });
+}
+
+describe('the lead list', () => {
+  test('each lead as the app reads it, newest first, ties by id', () => {
+    lead(1, { status_id: 7, first_name: AWKWARD, is_dnc: 1, source: 'Mobile', user_id: null });
+    lead(2, { created_at: '2025-06-03T10:00:00Z', city: 'Boston', is_locked: 1 });
+    lead(3, { phone: '+16175550100' });
+    insert('leads', { company_id: 2, lead_list_id: 2, created_at: 'z', updated_at: 'z' });
+    const base = {
+      lead_list_id: 1,
+      firstName: '',
+      lastName: '',
+      phone: '',
+      email: '',
+      address: '',
+      city: '',
+      status: null,
+      status_id: null,
+      disposition: '',
+      qualification_summary: '',
+      is_dnc: false,
+      is_locked: false,
+      source: '',
+      user_id: null,
+      created_at: '2025-06-01T10:00:00Z',
+      updated_at: '2025-06-02T10:00:00Z',
+    };
+    const expected = [
+      { ...base, id: 2, city: 'Boston', is_locked: true, created_at: '2025-06-03T10:00:00Z' },
+      { ...base, id: 3, phone: '+16175550100' },
+      {
+        ...base,
+        id: 1,
+        firstName: AWKWARD,
+        status: { id: 7, name: 'New' },
+        status_id: 7,
+        is_dnc: true,
+        source: 'Mobile',
+      },
+    ].map(({ id, ...rest }) => ({ id, ...rest }));
+    expect(leadListBody(db, 1)).toBe(JSON.stringify({ data: { leads: expected } }));
+  });
+
+  test('a company without leads gets an empty list', () => {
+    expect(leadListBody(db, 2)).toBe('{"data":{"leads":[]}}');
+  });
+});
+
+describe('the call list', () => {
+  beforeEach(() => {
+    lead(5, { first_name: 'Ann', last_name: AWKWARD, phone: '+1617', email: 'a@x.test' });
+    const call = {
+      company_id: 1,
+      direction: 'inbound',
+      from_number: '+1617',
+      to_number: '+1800',
+      caller_name: 'Ann',
+      status: 'completed',
+      duration_seconds: 65,
+      is_ai_answered: 1,
+      transcript: `Hello ${AWKWARD}`,
+      ai_summary: 'Wants a quote',
+      created_at: '2025-06-01T10:00:00Z',
+    };
+    insert('call_logs', { ...call, id: 1, lead_id: 5 });
+    insert('call_logs', { ...call, id: 2, is_ai_answered: 0, direction: 'outbound' });
+    insert('call_logs', { ...call, id: 3, created_at: '2025-05-01T10:00:00Z' });
+    insert('call_logs', { ...call, id: 4, company_id: 2 });
+  });
+
+  const call = (id: number, transcript: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    direction: 'inbound',
+    from: '+1617',
+    to: '+1800',
+    caller_name: 'Ann',
+    status: 'completed',
+    callDuration: 65,
+    isAiAnswered: true,
+    transcript,
+    ai_summary: 'Wants a quote',
+    userId: null,
+    lead_id: null,
+    created_at: '2025-06-01T10:00:00Z',
+    ...extra,
+  });
+  const withLead = {
+    lead_id: 5,
+    lead: { id: 5, firstName: 'Ann', lastName: AWKWARD, phone: '+1617', email: 'a@x.test' },
+  };
+
+  test.each([
+    ['with', true, `Hello ${AWKWARD}`],
+    ['without', false, ''],
+  ])('%s the transcription right', (_name, mayRead, transcript) => {
+    const calls = [
+      call(2, transcript, { direction: 'outbound', isAiAnswered: false }),
+      call(1, transcript, withLead),
+      call(3, transcript, { created_at: '2025-05-01T10:00:00Z' }),
+    ];
+    expect(callListBody(db, 1, mayRead)).toBe(JSON.stringify({ data: { calls } }));
+  });
+
+  test('a company without calls gets an empty list', () => {
+    db.prepare('DELETE FROM call_logs').run();
+    expect(callListBody(db, 1, true)).toBe('{"data":{"calls":[]}}');
+  });
+});
