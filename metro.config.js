@@ -1,15 +1,27 @@
-// Expo's Metro defaults, plus one redirect that keeps unused chart code out of the bundle.
+// Expo's Metro defaults, plus redirects that keep unused code out of export builds.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { writeUsedGlyphMap } = require('./scripts/iconGlyphs');
 
 const config = getDefaultConfig(__dirname);
 
 const CHARTS = `${path.sep}node_modules${path.sep}react-native-gifted-charts${path.sep}`;
 const BARS_ONLY = path.join(__dirname, 'scripts', 'giftedChartsBars.js');
+const ICON_FAMILY = path.join('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons.js');
+// Export builds only: the dev server would miss a name added while it runs.
+const usedGlyphMap = process.env.NODE_ENV === 'production' ? writeUsedGlyphMap(__dirname) : null;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'gifted-charts-core' && context.originModulePath.includes(CHARTS)) {
     return { type: 'sourceFile', filePath: BARS_ONLY };
+  }
+  if (
+    usedGlyphMap &&
+    moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json') &&
+    context.originModulePath.endsWith(ICON_FAMILY)
+  ) {
+    return { type: 'sourceFile', filePath: usedGlyphMap };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -14,6 +14,11 @@ export const BUILD_INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'public',
+  // What babel.config.js and metro.config.js load.
+  'scripts/giftedChartsBars.js',
+  'scripts/iconGlyphs.js',
+  'scripts/paperImportMappings.js',
   'tsconfig.json',
   'package.json',
   'package-lock.json',
