@@ -2,6 +2,7 @@ import { captureLog } from '../../../test/captureLog';
 import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { advance } from '../../../test/timers';
 
+import { reportDevelopmentCall } from './callingToken';
 import { VelmoApiService as Api } from './VelmoApiService';
 
 const bed = setUpApiTestbed();
@@ -115,5 +116,42 @@ describe('fetchTwilioAccessToken', () => {
     expect(Api.lastTwilioTokenError).not.toBeNull();
     Api.clearWorkspaceData();
     expect(Api.lastTwilioTokenError).toBeNull();
+  });
+});
+
+describe('reportDevelopmentCall', () => {
+  const report = {
+    token: 'velmo-dev-voice.secret-part',
+    to: '+15550123456',
+    from: '+14155550100',
+    durationSeconds: 7,
+    status: 'completed',
+    disposition: 'Call ended',
+  };
+
+  it.each([
+    ['stored', { status: 201, body: {} }, true],
+    ['refused with real calling configured', { status: 409, body: { message: 'Not here' } }, false],
+    ['not sent at all', { status: 0, reject: 'offline' }, false],
+  ])('reports a played call (%s)', async (_label, reply, stored) => {
+    await signedInAs('rae@example.com');
+    bed.backend.on('POST', '/twilio/dev-calls', reply);
+    const log = captureLog();
+    const pending = reportDevelopmentCall(report);
+    await advance(0);
+    expect(await pending).toBe(stored);
+    log.stop();
+    const [sent] = bed.backend.requestsTo('POST', '/twilio/dev-calls');
+    expect(JSON.parse(sent.body ?? '')).toEqual({
+      token: report.token,
+      to: report.to,
+      from: report.from,
+      duration_seconds: 7,
+      status: 'completed',
+      disposition: 'Call ended',
+    });
+    expect(sent.headers.Authorization).toBe('Bearer test-token');
+    // The development token never reaches the debug log.
+    expect(log.lines.join('\n')).not.toContain('secret-part');
   });
 });
