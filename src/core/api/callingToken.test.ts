@@ -125,7 +125,7 @@ describe('reportDevelopmentCall', () => {
     to: '+15550123456',
     from: '+14155550100',
     durationSeconds: 7,
-    status: 'completed',
+    status: 'completed' as const,
     disposition: 'Call ended',
   };
 
