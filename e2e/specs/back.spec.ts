@@ -128,3 +128,48 @@ test('an empty sheet over a conversation goes at once; a reload brings no closed
   await expectInApp(app);
   await expect.poll(() => historyIndex(page)).toBe(start);
 });
+
+test('Back closes the selected lead list, the call history and the contacts drop-down, one per press', async ({
+  app,
+  backend,
+}) => {
+  const { page } = app;
+  await app.open({ token: await backend.login() });
+  await expectInApp(app);
+  const start = await historyIndex(page);
+
+  // The Leads tab: the selected list goes back to the lists page, its lead search reset.
+  await page.getByTestId('dock.leads').click();
+  await page.locator('[data-testid^="contacts.list."]').first().click();
+  await expect(page.getByTestId('contacts.leads')).toBeVisible();
+  await page.getByTestId('contacts.leadSearch').fill('nobody-by-this-name');
+  await page.goBack();
+  await expect(page.getByTestId('contacts.lists')).toBeVisible();
+  await expect(page.getByTestId('contacts.leads')).toHaveCount(0);
+  await page.locator('[data-testid^="contacts.list."]').first().click();
+  await expect(page.getByTestId('contacts.leadSearch')).toHaveValue('');
+  await page.goBack();
+  await page.goBack();
+  await onRoute(page, '/dashboard').toBeVisible();
+  await expect.poll(() => historyIndex(page)).toBe(start);
+
+  // The call history goes back to the dialer, then the tab to the dashboard.
+  await page.getByTestId('dock.calls').click();
+  await page.getByTestId('keypad.logs').click();
+  await expect(page.getByTestId('callHistory.title')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('keypad')).toBeVisible();
+  await expect(page.getByTestId('callHistory.title')).toHaveCount(0);
+
+  // The header's drop-down closes and keeps its query; the tab stays until the next press.
+  await page.getByTestId('header.search').fill('zzz');
+  await expect(page.getByTestId('callSearch.dropdown')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('callSearch.dropdown')).toHaveCount(0);
+  await expect(page.getByTestId('header.search')).toHaveValue('zzz');
+  await expect(page.getByTestId('keypad')).toBeVisible();
+  await page.goBack();
+  await onRoute(page, '/dashboard').toBeVisible();
+  await expectInApp(app);
+  await expect.poll(() => historyIndex(page)).toBe(start);
+});
