@@ -140,6 +140,13 @@ test.describe('on a short screen', () => {
     const call = await page.getByTestId('keypad.call').boundingBox();
     const dock = await page.getByTestId('dock.calls').boundingBox();
     expect(call && dock && call.y + call.height <= dock.y).toBe(true);
+    // A number matching several leads shows the taller lead card: the display stays on screen.
+    await dial(page, '55');
+    await expect(page.getByTestId('keypad.match')).toBeVisible();
+    const area = await page.getByTestId('keypad').boundingBox();
+    const shown = await page.getByTestId('keypad.display').boundingBox();
+    expect(area && shown && shown.y >= area.y).toBe(true);
+    await page.getByTestId('keypad.backspace').click({ delay: 900 });
     await dial(page, '5550199887');
     await page.getByTestId('keypad.createContact').click();
     await shoot(page, 'new-contact');

@@ -108,6 +108,18 @@ describe('dial pad layout by height', () => {
   });
 
   test.each([
+    // height, height between display and keys, compact, key diameter
+    [580, 40, false, (580 - 210) / 5.6], // one line of text under the display
+    [580, 78, true, 62], // the lead card would push the display out of the top
+    [855, 78, false, 76],
+    [500, 78, true, (500 - 170) / 5.4],
+  ])('%i px high with %i px above the keys: compact %s, keys %f', (height, above, compact, d) => {
+    const layout = dialerLayout(height, above);
+    expect(layout.compact).toBe(compact);
+    expect(layout.keyDiameter).toBeCloseTo(d, 5);
+  });
+
+  test.each([
     [
       500,
       { displayFontSize: 26, displayRowHeight: 38, gapAcross: 18, gapDown: 8, bottomSpace: 72 },

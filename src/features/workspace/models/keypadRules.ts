@@ -86,9 +86,29 @@ const COMPACT_BELOW = 540;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
-/** The dial pad sized to the height it is given. */
-export function dialerLayout(height: number): DialerLayout {
-  const compact = height < COMPACT_BELOW;
+/** Height of the display, the keys with the bottom row, and the free space under them. */
+function dialerHeight(layout: DialerLayout, aboveKeys: number): number {
+  return (
+    layout.displayRowHeight +
+    aboveKeys +
+    5 * layout.keyDiameter +
+    4 * layout.gapDown +
+    layout.bottomSpace
+  );
+}
+
+/**
+ * The dial pad sized to the height it is given. `aboveKeys` is what shows between the display and
+ * the keys (the lead card is taller than one line): when the regular form would then push the
+ * display out of the top, the compact form is used.
+ */
+export function dialerLayout(height: number, aboveKeys = 0): DialerLayout {
+  const regular = sizedLayout(height, height < COMPACT_BELOW);
+  if (regular.compact || dialerHeight(regular, aboveKeys) <= height) return regular;
+  return sizedLayout(height, true);
+}
+
+function sizedLayout(height: number, compact: boolean): DialerLayout {
   const keyDiameter = compact
     ? clamp((height - 170) / 5.4, 44, 62)
     : clamp((height - 210) / 5.6, 64, 76);

@@ -42,6 +42,8 @@ export interface KeypadViewProps {
 
 /** Until the first layout pass the dialer assumes a phone-sized area. */
 const ASSUMED_HEIGHT = 700;
+const INFO_MIN_HEIGHT = 30;
+const INFO_MARGIN = 10;
 
 function DialPadKey({
   dialKey,
@@ -134,6 +136,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
     liveCall.isLive ? liveCall.state.value.number : initialNumber || '',
   );
   const [height, setHeight] = useState<number | null>(null);
+  const [infoHeight, setInfoHeight] = useState(INFO_MIN_HEIGHT);
   const user = useWorkspace(() => VelmoApiService.currentUser);
   const leads = useWorkspace(() => VelmoApiService.getLeads());
   const matches = useMemo(() => findMatchingLeads(number, leads), [number, leads]);
@@ -185,7 +188,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
     );
   }
 
-  const layout = dialerLayout(height ?? ASSUMED_HEIGHT);
+  const layout = dialerLayout(height ?? ASSUMED_HEIGHT, infoHeight + INFO_MARGIN);
   const placing = call.phase === 'placing';
   const shownNumber = placing ? call.number : number;
   const callingFrom = user.phone.trim();
@@ -209,7 +212,10 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
             {shownNumber}
           </Text>
         </View>
-        <View style={styles.infoArea}>
+        <View
+          style={styles.infoArea}
+          onLayout={(e: LayoutChangeEvent) => setInfoHeight(e.nativeEvent.layout.height)}
+        >
           {offersCreateContact(shownNumber, matches) ? (
             <Pressable
               accessibilityRole="link"
@@ -326,7 +332,13 @@ const styles = StyleSheet.create({
   },
   displayRow: { alignSelf: 'stretch', justifyContent: 'center' },
   display: { textAlign: 'center', color: colors.ink, ...inter(700) },
-  infoArea: { alignSelf: 'stretch', alignItems: 'center', minHeight: 30, gap: 6, marginBottom: 10 },
+  infoArea: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    minHeight: INFO_MIN_HEIGHT,
+    gap: 6,
+    marginBottom: INFO_MARGIN,
+  },
   createLink: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   createLinkText: { color: colors.brand, fontSize: 14, ...inter(600) },
   callingFrom: { color: colors.muted, fontSize: 13, ...inter(500) },
