@@ -173,3 +173,25 @@ for (const [dropped, forbidden] of [
     }
   });
 }
+
+test('a card with a long stage name still shows the whole phone number', async ({
+  app,
+  backend,
+  page,
+}) => {
+  const token = await backend.login();
+  const lists = await apiData(backend, token, '/lead-list/list', 'leadLists');
+  const leads = await apiData(backend, token, '/leads/all', 'leads');
+  // A callable lead, so the call button takes its room in the row too.
+  const target = leads.find(
+    (l) => stageOf(l) === 'Appointment Booked' && !l.is_dnc && String(l.phone ?? '') !== '',
+  )!;
+  expect(target, 'a callable lead in "Appointment Booked"').toBeTruthy();
+  await openLeads(app, token);
+  await openList(page, String(lists.find((l) => l.id === target.lead_list_id)!.name));
+  await page.getByPlaceholder('Search leads in this list...').fill(String(target.phone));
+  const phone = card(page, target.id).getByText(String(target.phone), { exact: true });
+  await expect(phone).toBeVisible();
+  const cut = await phone.evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(cut, 'the phone number is cut').toBe(false);
+});
