@@ -89,3 +89,22 @@ test('a team member without voice rights sees the owner notice instead of the se
   await expect(page.getByRole('button', { name: 'Save AI Voice Settings' })).toHaveCount(0);
   await expect(page.getByText('Website Knowledge RAG Scraper', { exact: true })).toBeVisible();
 });
+
+test('a CRM-only company sees only that the hub is disabled', async ({ app, backend, page }) => {
+  await app.open();
+  await app.signIn(backend.account('crm@demo.velmo.test'));
+  await expect(page.getByText('Complete Your Business Setup', { exact: true })).toBeVisible();
+  await page.getByLabel('Emergency Contact Phone Number').fill('(415) 555-0199');
+  await page.getByLabel('Business Support Email').fill('office@morgan-electric.test');
+  await page.getByLabel('Business Physical Address').fill('12 Harbor Way, Oakland, CA');
+  await page.getByRole('button', { name: 'Activate CRM Workspace →' }).click();
+  await expect(app.workspace).toBeVisible();
+
+  await page.getByRole('button', { name: 'Setup Guide' }).click();
+  await page.getByText('2. Configure Your AI Voice Receptionist', { exact: true }).click();
+  await expect(
+    page.getByText('AI Workforce Hub is disabled in CRM-Only Mode.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('AI Front Office & Voice Brain', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Website Knowledge RAG Scraper', { exact: true })).toHaveCount(0);
+});

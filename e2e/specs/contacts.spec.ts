@@ -143,3 +143,55 @@ test('a new lead is saved with its city and found after a reload', async ({
   await expect(page.getByText('Quincy Marlowe')).toBeVisible();
   await expect(page.getByTestId('contacts.leadCount')).toHaveText('1 lead');
 });
+
+// The tab is closed only when the role has neither view right.
+for (const [dropped, forbidden] of [
+  [['View Lead List', 'View Lead'], true],
+  [['View Lead List'], false],
+] as const) {
+  test(`a team member whose role lost ${dropped.join(' and ')} ${forbidden ? 'sees only the 403 line' : 'still sees the lists'}`, async ({
+    app,
+    backend,
+    page,
+  }) => {
+    const staff = backend.account('staff@demo.velmo.test');
+    const drop = backend.server!.db.prepare(
+      `DELETE FROM role_permissions WHERE permission = ?
+         AND role_id = (SELECT role_id FROM users WHERE email = ?)`,
+    );
+    for (const name of dropped) drop.run(name, staff.email);
+    await openLeads(app, await backend.login(staff));
+    const line = page.getByText('403 Forbidden: Missing "View Lead List" permission.', {
+      exact: true,
+    });
+    if (forbidden) {
+      await expect(line).toBeVisible();
+      await expect(page.getByPlaceholder('Search lead lists...')).toHaveCount(0);
+    } else {
+      await expect(page.getByPlaceholder('Search lead lists...')).toBeVisible();
+      await expect(line).toHaveCount(0);
+    }
+  });
+}
+
+test('a card with a long stage name still shows the whole phone number', async ({
+  app,
+  backend,
+  page,
+}) => {
+  const token = await backend.login();
+  const lists = await apiData(backend, token, '/lead-list/list', 'leadLists');
+  const leads = await apiData(backend, token, '/leads/all', 'leads');
+  // A callable lead, so the call button takes its room in the row too.
+  const target = leads.find(
+    (l) => stageOf(l) === 'Appointment Booked' && !l.is_dnc && String(l.phone ?? '') !== '',
+  )!;
+  expect(target, 'a callable lead in "Appointment Booked"').toBeTruthy();
+  await openLeads(app, token);
+  await openList(page, String(lists.find((l) => l.id === target.lead_list_id)!.name));
+  await page.getByPlaceholder('Search leads in this list...').fill(String(target.phone));
+  const phone = card(page, target.id).getByText(String(target.phone), { exact: true });
+  await expect(phone).toBeVisible();
+  const cut = await phone.evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(cut, 'the phone number is cut').toBe(false);
+});

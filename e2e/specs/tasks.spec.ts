@@ -173,3 +173,22 @@ test('a team member without task edits sees disabled ticks and no menu, but may 
   await expect(page.locator('[data-testid$=".more"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Add New Task' })).toBeVisible();
 });
+
+test('a team member whose role lost "View Task" sees only the 403 line', async ({
+  app,
+  backend,
+  page,
+}) => {
+  backend
+    .server!.db.prepare(
+      `DELETE FROM role_permissions WHERE permission = 'View Task'
+         AND role_id = (SELECT role_id FROM users WHERE email = ?)`,
+    )
+    .run(STAFF);
+  await app.open({ token: await backend.login(backend.account(STAFF)) });
+  await page.getByText('Tasks due today', { exact: false }).first().click();
+  await expect(
+    page.getByText('403 Forbidden: Missing "View Task" permission.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add New Task' })).toHaveCount(0);
+});

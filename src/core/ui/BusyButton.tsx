@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
 import type { IconName } from './theme';
@@ -16,6 +16,7 @@ export interface BusyButtonProps {
   icon?: IconName;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
   buttonColor?: string;
   textColor?: string;
 }
@@ -34,6 +35,7 @@ export function BusyButton({
   icon,
   testID,
   style,
+  labelStyle,
   buttonColor,
   textColor,
 }: BusyButtonProps) {
@@ -68,6 +70,7 @@ export function BusyButton({
       disabled={disabled || showBusy}
       testID={testID}
       style={style}
+      labelStyle={labelStyle}
       buttonColor={buttonColor}
       textColor={textColor}
     >

@@ -69,6 +69,7 @@ export function AddLeadSheet({ onSave }: AddLeadSheetProps) {
         busyLabel="Saving..."
         busy={busy}
         onPress={() => void save()}
+        labelStyle={styles.saveLabel}
         testID="addLead.save"
       />
     </ScrollView>
@@ -80,4 +81,5 @@ const styles = StyleSheet.create({
   title: { ...inter(800), fontSize: 20, color: colors.ink, marginBottom: 4 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
+  saveLabel: { ...inter(700) },
 });

@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FlashList } from '@shopify/flash-list';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadItem } from '@/core/models';
 import { handleBack } from '@/core/ui/backStack';
-import { colors } from '@/core/ui/theme';
+import { colors, inter } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../../test/apiTestbed';
 import { renderWithShell, resetShell } from '../../../../test/renderWithShell';
@@ -342,6 +343,17 @@ describe('ContactsView', () => {
     }
 
     const typed = { firstName: ' Rosa ', lastName: 'Diaz', phone: ' 555-0142 ', city: ' Tulsa ' };
+
+    test('"Save Lead" is a white bold label on indigo', async () => {
+      await openAddSheet();
+      const label = StyleSheet.flatten(screen.getByText('Save Lead').props.style);
+      expect(label.color).toBe(colors.white);
+      expect(label.fontFamily).toBe(inter(700).fontFamily);
+      // The fill is drawn by the surface around the pressable.
+      let node: ReactTestInstance | null = screen.getByRole('button', { name: 'Save Lead' });
+      while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+      expect(node && StyleSheet.flatten(node.props.style).backgroundColor).toBe(colors.indigo);
+    });
 
     test('a blank first name does nothing', async () => {
       await openAddSheet();

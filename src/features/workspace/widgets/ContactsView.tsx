@@ -353,7 +353,15 @@ const styles = StyleSheet.create({
   cardSub: { ...inter(500), fontSize: 13, color: colors.slateBlue, marginTop: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  phone: { ...inter(500), fontSize: 13, color: colors.slateBlue, flexShrink: 1 },
+  // The number is what the card is for: the stage chip gives way first; only a number wider
+  // than the whole line is cut.
+  phone: {
+    ...inter(500),
+    fontSize: 13,
+    color: colors.slateBlue,
+    flexShrink: 0,
+    maxWidth: '100%',
+  },
   statusChip: {
     backgroundColor: colors.indigoTint,
     borderRadius: 6,
