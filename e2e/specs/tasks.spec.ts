@@ -158,6 +158,18 @@ test('a refused task keeps the sheet open with everything typed and says why', a
   await expect(sheet.getByLabel('Task Title')).toHaveValue(title);
   await expect(sheet.getByLabel('Related Lead / Contact')).toHaveValue('Jo Walker');
   await expect(sheet.getByTestId('tasks.addSheet.submit')).toHaveText('Add New Task');
+  // The message leaves the save button free, so the corrected task can go at once.
+  const message = await page
+    .getByText('The title may not be longer than 255 characters.', { exact: true })
+    .boundingBox();
+  const submit = await sheet.getByTestId('tasks.addSheet.submit').boundingBox();
+  expect(message && submit).toBeTruthy();
+  const overlaps =
+    message!.y < submit!.y + submit!.height && submit!.y < message!.y + message!.height;
+  expect(overlaps).toBe(false);
+  await sheet.getByLabel('Task Title').fill('Call Jo back');
+  await sheet.getByTestId('tasks.addSheet.submit').click();
+  await expect(sheet).toBeHidden();
 });
 
 test('a team member without task edits sees disabled ticks and no menu, but may add', async ({

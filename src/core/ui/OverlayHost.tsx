@@ -24,7 +24,9 @@ function OverlayView({ overlay, topmost }: { overlay: Overlay; topmost: boolean 
   if (overlay.options.bare) return content;
   const dismissible = overlay.options.dismissible ?? true;
   const onDismiss = dismissible ? () => void requestOverlayClose(overlay) : undefined;
-  const snackBar = topmost ? <SnackBarView /> : null;
+  const snackBar = topmost ? (
+    <SnackBarView placement={overlay.kind === 'sheet' ? 'top' : 'bottom'} />
+  ) : null;
   if (overlay.kind === 'sheet') {
     const fullHeight = overlay.options.fullHeight ?? false;
     return (

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentSnackBar, hideCurrentSnackBar, type SnackBarMessage } from './messenger';
 import { openOverlays } from './overlays';
@@ -14,10 +15,13 @@ function hideIfCurrent(message: SnackBarMessage): void {
 
 /**
  * The current snack bar itself. Sheets and dialogs are modal windows that cover the app, so the
- * topmost one draws it inside itself; SnackBarHost draws it when none is open.
+ * topmost one draws it inside itself; SnackBarHost draws it when none is open. Over a sheet it
+ * sits at the top of the window: at the bottom it would cover the sheet's save button while the
+ * user corrects what the message is about.
  */
-export function SnackBarView() {
+export function SnackBarView({ placement = 'bottom' }: { placement?: 'top' | 'bottom' }) {
   const message = useSignal(currentSnackBar);
+  const insets = useSafeAreaInsets();
   if (!message) return null;
   return (
     <Snackbar
@@ -30,7 +34,10 @@ export function SnackBarView() {
         snackBarStyle.container,
         message.background ? { backgroundColor: message.background } : null,
       ]}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[
+        styles.wrapper,
+        placement === 'top' ? { top: insets.top + 8, bottom: undefined } : null,
+      ]}
     >
       <Text style={snackBarStyle.text}>{message.text}</Text>
     </Snackbar>
