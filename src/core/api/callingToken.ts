@@ -1,4 +1,5 @@
 // The short-lived calling token for the in-app phone.
+import type { PlayedCallReport } from '@/core/calling/browserCallBridge';
 import { debugLog } from '@/core/platform';
 
 import {
@@ -63,18 +64,8 @@ export async function fetchTwilioAccessToken(): Promise<TwilioAccessToken | null
   }
 }
 
-/** A call the browser played through with a development token, as a provider would log it. */
-export interface DevelopmentCallReport {
-  token: string;
-  to: string;
-  from: string;
-  durationSeconds: number;
-  status: 'completed' | 'busy';
-  disposition: string;
-}
-
-/** Keeps the call in the company's call log on the local backend; a failure only logs a line. */
-export async function reportDevelopmentCall(report: DevelopmentCallReport): Promise<boolean> {
+/** Keeps a call the browser played through with a development token in the backend's call log. */
+export async function reportDevelopmentCall(report: PlayedCallReport): Promise<boolean> {
   try {
     const headers = await _authHeaders();
     const res = await sendDirect('POST', '/twilio/dev-calls', headers, WRITE_TIMEOUT_MS, {
