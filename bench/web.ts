@@ -5,8 +5,6 @@
 //   --rebuild        export the web build even when the sources are unchanged
 //   --build DIR      measure that export instead (made for the same address) and build nothing
 //   --backend        the backend's figures only (no build, no browser)
-import { createHash } from 'node:crypto';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -16,8 +14,9 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
-import { compressWebBuild } from '../scripts/compressWeb';
+import { exportWebBuild, webBuildEnv } from '../scripts/exportWeb';
 import { startWebServer } from '../scripts/serveWeb';
+import { webBuildKey } from '../scripts/webBuildKey';
 import { DEMO_ACCOUNTS } from '../server/seed/demoSeed';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { startServer, type RunningServer } from '../server/startServer';
@@ -51,30 +50,9 @@ function median(values: number[]): number {
 
 // ---- the web build ---------------------------------------------------------------------------
 
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const full = path.join(dir, e.name);
-    if (e.isDirectory()) return e.name === 'node_modules' ? [] : sourceFiles(full);
-    return /\.test\.tsx?$/.test(e.name) ? [] : [full];
-  });
-}
-
-/** What the export depends on: the app's sources, assets, config and locked dependencies. */
+/** The web build's fingerprint for the benchmark's own address. */
 function sourcesHash(): string {
-  const hash = createHash('sha256').update(ORIGIN);
-  const files = [
-    ...sourceFiles(path.join(ROOT, 'src')),
-    ...sourceFiles(path.join(ROOT, 'assets')),
-    ...['app.config.ts', 'babel.config.js', 'index.ts', 'package-lock.json', 'tsconfig.json'].map(
-      (f) => path.join(ROOT, f),
-    ),
-    path.join(ROOT, 'scripts', 'compressWeb.ts'),
-  ].sort();
-  for (const file of files) {
-    if (!fs.existsSync(file)) continue;
-    hash.update(path.relative(ROOT, file)).update(fs.readFileSync(file));
-  }
-  return hash.digest('hex');
+  return webBuildKey(ROOT, webBuildEnv(ORIGIN));
 }
 
 async function ensureBuild(): Promise<void> {
@@ -90,30 +68,7 @@ async function ensureBuild(): Promise<void> {
     return;
   }
   console.log('[bench] exporting the web build...');
-  fs.rmSync(BUILD_DIR, { recursive: true, force: true });
-  // Metro's transform cache ignores EXPO_PUBLIC_* values: this build gets a cache of its own.
-  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-metro-'));
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api`,
-        EXPO_PUBLIC_WEB_APP_URL: ORIGIN,
-        TMPDIR: cacheDir,
-      },
-    },
-  );
-  fs.rmSync(cacheDir, { recursive: true, force: true });
-  if (result.status !== 0)
-    throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
-  await compressWebBuild(BUILD_DIR);
+  await exportWebBuild(BUILD_DIR, ORIGIN);
   fs.writeFileSync(STAMP, wanted);
 }
 

@@ -15,7 +15,8 @@ export const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'public',
-  // What babel.config.js and metro.config.js load.
+  // What babel.config.js and metro.config.js load, and the compression of the output.
+  'scripts/compressWeb.ts',
   'scripts/giftedChartsBars.js',
   'scripts/iconGlyphs.js',
   'scripts/paperImportMappings.js',
