@@ -14,7 +14,7 @@ import {
 } from './client';
 import { errorText, intOrText, isMap, type JsonMap } from './json';
 import { collections, state } from './state';
-import type { WriteResult } from './workspaceWrites';
+import { withRecord, type WriteResult } from './workspaceWrites';
 import { replaceRecords, touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
@@ -190,7 +190,7 @@ export async function sendMessageWithOutcome(
   if (resolvedId !== null) body.channelId = resolvedId;
   body.subject = subject?.trim() ? subject.trim() : 'Team Velmo';
   const outcome = await writeWithOutcome('POST', '/messages/send', body);
-  return { ok: outcome.ok, message: outcome.message, record: message };
+  return withRecord(outcome, message);
 }
 
 /**
@@ -283,11 +283,7 @@ export async function sendQuickMessageWithOutcome(
       channelId = created && created.id > 0 ? created.id : null;
     }
     const sent = await sendMessageWithOutcome(channel, channelId, text, existing.id, emailSubject);
-    return {
-      ok: sent.ok,
-      message: sent.message,
-      record: findConversation(existing.id) ?? existing,
-    };
+    return withRecord(sent, findConversation(existing.id) ?? existing);
   }
 
   const message = outboundMessage(text, channel, emailSubject, null);
@@ -331,5 +327,5 @@ export async function sendQuickMessageWithOutcome(
   const record = outcome.ok
     ? adoptCreatedConversation(conversation, answeredConversation(outcome.body))
     : conversation;
-  return { ok: outcome.ok, message: outcome.message, record };
+  return withRecord(outcome, record);
 }

@@ -24,6 +24,7 @@ import {
   idSegment,
   sendDirect,
   writeWithOutcome,
+  type WriteOutcome,
 } from './client';
 import { errorText, isMap, textForm, type JsonMap } from './json';
 import { collections, state } from './state';
@@ -54,6 +55,11 @@ export interface WriteResult<T> {
   message: string | null;
   /** The optimistic local record (kept in the cache until the next refresh either way). */
   record: T;
+}
+
+/** The outcome of a write with the record it made (the answer's body stays behind). */
+export function withRecord<T>(outcome: WriteOutcome, record: T): WriteResult<T> {
+  return { ok: outcome.ok, message: outcome.message, record };
 }
 
 // ---- leads ---------------------------------------------------------------------------------
@@ -115,7 +121,7 @@ export async function createLeadWithOutcome(
   // Sent last, so the next refresh keeps the city typed on the phone.
   if (city) body.city = city;
   const outcome = await writeWithOutcome('POST', '/leads/create', body);
-  return { ...outcome, record: lead };
+  return withRecord(outcome, lead);
 }
 
 export function updateLeadStage(leadId: string, stage: string): void {
@@ -207,7 +213,7 @@ export async function createTaskWithOutcome(
 ): Promise<WriteResult<TaskItem>> {
   const task = addLocalTask(dueDate, leadName, priority, status, title);
   const outcome = await writeWithOutcome('POST', '/tasks/create', _taskPayload(task));
-  return { ...outcome, record: task };
+  return withRecord(outcome, task);
 }
 
 function addLocalTask(
@@ -300,7 +306,7 @@ export async function createAppointmentWithOutcome(
     customer_name: customerName,
     phone,
   });
-  return { ...outcome, record: appointment };
+  return withRecord(outcome, appointment);
 }
 
 export function cancelAppointment(id: string): void {
