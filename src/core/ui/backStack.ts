@@ -45,11 +45,6 @@ let nextId = 1;
 /** The layer a browser Back is closing: its history entry is already gone. */
 let closingFromHistory: Layer | null = null;
 let history: BackHistory | null = null;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const l of [...listeners]) l();
-}
 
 /** Connects the browser's history (web only). */
 export function setBackHistory(h: BackHistory | null): void {
@@ -61,7 +56,6 @@ export function pushBackLayer(close: BackCloser, level: BackLevel = BACK_LEVEL.v
   const layer: Layer = { id: nextId++, level, close };
   layers = [...layers, layer];
   history?.push();
-  notify();
   let removed = false;
   return () => {
     if (removed) return;
@@ -69,7 +63,6 @@ export function pushBackLayer(close: BackCloser, level: BackLevel = BACK_LEVEL.v
     if (!layers.includes(layer)) return;
     layers = layers.filter((l) => l !== layer);
     if (closingFromHistory !== layer) history?.pop();
-    notify();
   };
 }
 
@@ -98,7 +91,6 @@ export function handleBack({ fromHistory = false }: { fromHistory?: boolean } = 
   if (closed) {
     layers = layers.filter((l) => l !== layer);
     if (!fromHistory) history?.pop();
-    notify();
   } else if (fromHistory) {
     // The layer stays open (it is asking first), so it needs its entry back.
     history?.push();
@@ -111,14 +103,8 @@ export function backLayerCount(): number {
   return layers.length;
 }
 
-export function onBackLayersChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** Tests only. */
 export function resetBackStackForTests(): void {
   layers = [];
   history = null;
-  notify();
 }

@@ -54,10 +54,6 @@ export function routeViewFor(route: string): RouteView {
 export const ACTIVITY_DIALER = 0;
 export const ACTIVITY_CALL_LOG = 1;
 export const ACTIVITY_CALENDAR = 2;
-export type ActivitySubTab =
-  typeof ACTIVITY_DIALER | typeof ACTIVITY_CALL_LOG | typeof ACTIVITY_CALENDAR;
-
-export type Route = (typeof ROUTES)[keyof typeof ROUTES];
 
 /** The activity sub-view after navigating to `route`; other routes keep the current one. */
 export function activitySubTabAfter(route: string, current: number): number {
