@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { ENCODINGS } from './compressWeb';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -60,7 +62,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /** The copy written by scripts/compressWeb.ts that the client accepts, best first. */
-function pickEncoding(acceptEncoding: string | undefined): ('br' | 'gzip')[] {
+function pickEncoding(acceptEncoding: string | undefined): (typeof ENCODINGS)[number][] {
   const accepted = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
@@ -68,7 +70,7 @@ function pickEncoding(acceptEncoding: string | undefined): ('br' | 'gzip')[] {
     accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
   }
   const wildcard = accepted.get('*') ?? 0;
-  return (['br', 'gzip'] as const).filter((e) => (accepted.get(e) ?? wildcard) > 0);
+  return ENCODINGS.filter((e) => (accepted.get(e.name) ?? wildcard) > 0);
 }
 
 function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -88,11 +90,18 @@ function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerRe
     return;
   }
   const source = file;
-  const encoding = pickEncoding(req.headers['accept-encoding']).find((e) =>
-    fs.existsSync(source + (e === 'br' ? '.br' : '.gz')),
-  );
-  const sent = encoding ? source + (encoding === 'br' ? '.br' : '.gz') : source;
-  const stat = fs.statSync(sent);
+  let sent = source;
+  let encoding: string | undefined;
+  let stat: fs.Stats | undefined;
+  for (const { name, suffix } of pickEncoding(req.headers['accept-encoding'])) {
+    stat = fs.statSync(source + suffix, { throwIfNoEntry: false });
+    if (stat) {
+      sent = source + suffix;
+      encoding = name;
+      break;
+    }
+  }
+  stat ??= fs.statSync(sent);
   const etag = `W/"${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}"`;
   const headers: http.OutgoingHttpHeaders = {
     'Content-Type': TYPES[path.extname(source)] ?? 'application/octet-stream',

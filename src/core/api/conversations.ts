@@ -158,6 +158,16 @@ function outboundMessage(
   });
 }
 
+/** Puts a message sent from this device at the end of its conversation, which reads as read. */
+function showSent(conversationId: string, message: ChatMessage, text: string): void {
+  changeConversation(conversationId, (c) => {
+    c.messages = [...c.messages, message];
+    c.lastMessage = text;
+    c.timeLabel = 'Just now';
+    c.isRead = true;
+  });
+}
+
 export async function sendMessage(
   channelName: string,
   channelId: number | null | undefined,
@@ -180,12 +190,7 @@ export async function sendMessageWithOutcome(
   const conversation = findConversation(conversationId);
   const resolvedId = channelId ?? knownChannelId(conversation, channel);
   const message = outboundMessage(text, channel, subject ?? null, resolvedId);
-  changeConversation(conversationId, (c) => {
-    c.messages = [...c.messages, message];
-    c.lastMessage = text;
-    c.timeLabel = 'Just now';
-    c.isRead = true;
-  });
+  showSent(conversationId, message, text);
   const body: JsonMap = { conversationId: intOrText(conversationId), body: text, channel };
   if (resolvedId !== null) body.channelId = resolvedId;
   body.subject = subject?.trim() ? subject.trim() : 'Team Velmo';
@@ -291,11 +296,7 @@ export async function sendQuickMessageWithOutcome(
   if (existing) {
     // One started here that the backend never took (a refused send, a lost answer): it has no
     // id to reply to, so the message goes out as a first message again.
-    changeConversation(existing.id, (c) => {
-      c.messages = [...c.messages, message];
-      c.lastMessage = text;
-      c.timeLabel = 'Just now';
-    });
+    showSent(existing.id, message, text);
     conversation = findConversation(existing.id) ?? existing;
   } else {
     conversation = new ConversationThread({

@@ -30,34 +30,26 @@ export interface SearchFieldProps {
 /** A rounded search box with a magnifier. */
 export function SearchField({
   value,
-  onChangeText,
   placeholder,
-  testID,
-  autoFocus,
-  onSubmitEditing,
-  onFocus,
-  onPressIn,
   accessibilityLabel,
   onClear,
   style,
+  // Handed to the input as they are: the change, submit, focus and press handlers, autoFocus
+  // and the test id.
+  ...passed
 }: SearchFieldProps) {
   return (
     <View style={[styles.box, style]}>
       <MaterialCommunityIcons name="magnify" size={18} color={colors.placeholder} aria-hidden />
       <TextInput
+        {...passed}
         value={value}
-        onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={colors.placeholder}
-        autoFocus={autoFocus}
-        onSubmitEditing={onSubmitEditing}
-        onFocus={onFocus}
-        onPressIn={onPressIn}
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        testID={testID}
         style={[styles.input, noFocusRing]}
       />
       {onClear && value !== '' ? (

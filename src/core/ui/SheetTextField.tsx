@@ -44,22 +44,16 @@ export function SheetTextField({
   onChangeText,
   keyboardType = 'default',
   multiline = false,
-  maxLength,
-  placeholder,
-  testID,
-  onSubmitEditing,
-  returnKeyType,
   secureTextEntry = false,
-  right,
   left,
-  autoCapitalize,
-  autoCorrect,
   editable = true,
   hideLabel = false,
-  numberOfLines,
   onFocus,
   onBlur,
   style,
+  // Handed to Paper as they are: maxLength, placeholder, testID, the keyboard's return key,
+  // the end adornment, capitalisation, autocorrection and the line count.
+  ...passed
 }: SheetTextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
@@ -69,20 +63,12 @@ export function SheetTextField({
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
-      placeholder={placeholder}
+      {...passed}
       placeholderTextColor={colors.placeholder}
       keyboardType={keyboardType}
       multiline={multiline}
-      numberOfLines={numberOfLines}
-      maxLength={maxLength}
-      testID={testID}
-      onSubmitEditing={onSubmitEditing}
-      returnKeyType={returnKeyType}
       secureTextEntry={secureTextEntry}
-      right={right}
       left={left}
-      autoCapitalize={autoCapitalize}
-      autoCorrect={autoCorrect}
       editable={editable}
       disabled={!editable}
       onFocus={() => {
