@@ -82,15 +82,27 @@ export function fakeAppointment(json: JsonMap = {}): AppointmentItem {
   });
 }
 
+/** The backend's `/user` JSON for a verified owner, for tests that seed the fake backend. */
+export const OWNER_JSON = {
+  id: 7,
+  name: 'Alex Owner',
+  email: 'alex@example.com',
+  role: 'Owner',
+  email_verified_at: '2025-01-01T00:00:00Z',
+};
+
+/** An unread SMS conversation as the backend lists it. */
+export const ANN_SMS_THREAD_JSON = {
+  id: 1,
+  name: 'Ann Lee',
+  phone: '+15550101',
+  channel: 'SMS',
+  read: 0,
+  last_message: 'Can you come Tuesday?',
+  channels: [{ id: 11, name: 'SMS' }],
+};
+
 /** A signed-in owner with a verified address and the full set of rights unless overridden. */
 export function fakeProfile(json: JsonMap = {}): UserProfile {
-  return UserProfile.fromJson({
-    id: 7,
-    name: 'Alex Owner',
-    email: 'alex@example.com',
-    role: 'Owner',
-    company: { name: 'Acme Repairs' },
-    email_verified_at: '2025-01-01T00:00:00Z',
-    ...json,
-  });
+  return UserProfile.fromJson({ ...OWNER_JSON, company: { name: 'Acme Repairs' }, ...json });
 }

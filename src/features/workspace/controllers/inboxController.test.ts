@@ -2,20 +2,13 @@ import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { currentSnackBar, hideCurrentSnackBar } from '@/core/ui/messenger';
 
 import { setUpApiTestbed } from '../../../../test/apiTestbed';
+import { ANN_SMS_THREAD_JSON } from '../../../../test/fixtures';
 import { advance } from '../../../../test/timers';
 import { SMS_TOO_LONG, STILL_CREATING, SUBJECT_REQUIRED } from '../models/inboxRules';
 import { InboxController } from './inboxController';
 
 const OWNER = { id: 7, name: 'Alex Owner', email: 'alex@example.com', role: 'Owner' };
-const ANN = {
-  id: 1,
-  name: 'Ann Lee',
-  phone: '+15550101',
-  channel: 'SMS',
-  read: 0,
-  last_message: 'Can you come Tuesday?',
-  channels: [{ id: 11, name: 'SMS' }],
-};
+const ANN = ANN_SMS_THREAD_JSON;
 const BOB = {
   id: 2,
   name: 'Bob Stone',

@@ -7,6 +7,7 @@ import { TwilioVoiceService } from '@/core/TwilioVoiceService';
 import { rootScreen } from '@/core/ui/navigation';
 
 import { setUpApiTestbed } from '../../../../test/apiTestbed';
+import { OWNER_JSON } from '../../../../test/fixtures';
 import { renderWithShell, resetShell } from '../../../../test/renderWithShell';
 import { advance } from '../../../../test/timers';
 
@@ -14,13 +15,7 @@ import { WorkspaceScreen } from './WorkspaceScreen';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 
-const OWNER = {
-  id: 7,
-  name: 'Alex Owner',
-  email: 'alex@example.com',
-  role: 'Owner',
-  email_verified_at: '2025-01-01T00:00:00Z',
-};
+const OWNER = OWNER_JSON;
 const LEADS = [
   { id: 1, first_name: 'Ann', last_name: 'Lee', phone: '(555) 123-4567' },
   { id: 2, first_name: 'Carl', last_name: 'Diaz', phone: '+1 555 999 0000', is_dnc: true },

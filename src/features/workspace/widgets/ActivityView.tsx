@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import type { AppointmentItem, CallRecord } from '@/core/models';
 import { platform } from '@/core/platform';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
@@ -13,6 +14,9 @@ import { ACTIVITY_CALL_LOG, ACTIVITY_DIALER } from '../models/workspaceRoutes';
 import { CallHistoryBody, CallHistoryHeader } from './CallHistory';
 import { CalendarSection } from './CalendarSection';
 import { KeypadView } from './KeypadView';
+
+const NO_APPOINTMENTS: readonly AppointmentItem[] = [];
+const NO_LOGS: readonly CallRecord[] = [];
 
 export interface ActivityViewProps extends ActivityInputs {
   onCallPhone: (phone: string) => void;
@@ -34,11 +38,18 @@ export function ActivityView({
   useBackLayer(c._subTab === ACTIVITY_CALL_LOG, () => c._showSubTab(ACTIVITY_DIALER));
 
   const user = useWorkspace(() => VelmoApiService.currentUser);
-  const appointments = useWorkspace(() => VelmoApiService.appointments);
+  // Each list is read only while its sub-tab shows: the dialer need not filter the call history
+  // again on every workspace change.
+  const onCalendar = c._subTab !== ACTIVITY_DIALER && c._subTab !== ACTIVITY_CALL_LOG;
+  const appointments = useWorkspace(() =>
+    onCalendar ? VelmoApiService.appointments : NO_APPOINTMENTS,
+  );
   const canCall = canCallFromHistory(user);
   const canOpenLogs = user.hasRole('View Call') && user.hasCallPhone;
   const logs = useWorkspace(() =>
-    VelmoApiService.getCallLogs({ filter: c._callFilter, userId: c._userFilter }),
+    c._subTab === ACTIVITY_CALL_LOG
+      ? VelmoApiService.getCallLogs({ filter: c._callFilter, userId: c._userFilter })
+      : NO_LOGS,
   );
 
   return (

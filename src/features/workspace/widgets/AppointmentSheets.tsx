@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ import {
   eventSubtitle,
   type BookingInput,
 } from '../models/calendarRules';
+import { useShownRef } from './useShownRef';
 
 /** What the sheets need from the activity view. */
 export interface SheetContext {
@@ -208,13 +209,7 @@ function BookingForm({
   const [title, setTitle] = useState('');
   const [start, setStart] = useState(initial);
   useDiscardGuard([customerName, phone, title].some((text) => text.trim() !== ''));
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShownRef();
 
   // BusyButton keeps "Confirm Booking" disabled until this settles: one tap, one booking.
   const confirm = async () => {

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -38,10 +39,12 @@ export function CalendarSection({
   user,
   onCallPhone,
 }: CalendarSectionProps) {
+  // The cached list keeps its identity until the workspace changes it; stepping days does not.
+  const groups = useMemo(() => groupByDay(appointments), [appointments]);
   const now = new Date(platform.clock.now());
   const frame: CalendarFrame = {
     controller: c,
-    groups: groupByDay(appointments),
+    groups,
     today: startOfDay(now),
     now,
     canManage: canManageAppointments(user),

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { colors, inter, type IconName } from '@/core/ui/theme';
 
 import { showRefusal } from '../controllers/inboxController';
 import { checkCompose, type ComposeInput, type ReplyChannel } from '../models/inboxRules';
+import { useShownRef } from './useShownRef';
 
 type Field = 'name' | 'phone' | 'email' | 'subject' | 'message';
 
@@ -55,13 +56,7 @@ export function ComposeSheet({
     subject: '',
     message: '',
   });
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShownRef();
   const set = (field: Field) => (text: string) => setInput((prev) => ({ ...prev, [field]: text }));
   const email = composeMode === 'EMAIL';
   // Back or a tap outside asks before throwing typed text away.

@@ -31,6 +31,7 @@ import {
   stageFilters,
   VIEW_LEADS_PERMISSION,
 } from '../models/contactsRules';
+import { memoOnInputs } from '../models/memoOnInputs';
 import { DOCK_CLEARANCE } from './FloatingDock';
 
 export interface ContactsViewProps {
@@ -39,7 +40,9 @@ export interface ContactsViewProps {
 }
 
 // Counting every list's leads is one pass over the cache, done once per workspace version.
-const cachedLeadCounts = perVersion(() => leadCountsByList(VelmoApiService.getLeads()));
+// Counted again only when the leads changed: a refresh moves the version for every row it applies.
+const countsOfLeads = memoOnInputs(leadCountsByList);
+const cachedLeadCounts = perVersion(() => countsOfLeads(VelmoApiService.getLeads()));
 
 /** The "Leads" tab: the lead lists, then the leads of the chosen list. */
 export function ContactsView({ onCallPhone }: ContactsViewProps) {

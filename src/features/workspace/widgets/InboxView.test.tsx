@@ -7,28 +7,15 @@ import { handleBack, resetBackStackForTests } from '@/core/ui/backStack';
 import { colors } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../../test/apiTestbed';
+import { ANN_SMS_THREAD_JSON, OWNER_JSON } from '../../../../test/fixtures';
 import { renderWithShell, resetShell } from '../../../../test/renderWithShell';
 import { advance } from '../../../../test/timers';
 import { WorkspaceScreen } from '../screens/WorkspaceScreen';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 
-const OWNER = {
-  id: 7,
-  name: 'Alex Owner',
-  email: 'alex@example.com',
-  role: 'Owner',
-  email_verified_at: '2025-01-01T00:00:00Z',
-};
-const ANN = {
-  id: 1,
-  name: 'Ann Lee',
-  phone: '+15550101',
-  channel: 'SMS',
-  read: 0,
-  last_message: 'Can you come Tuesday?',
-  channels: [{ id: 11, name: 'SMS' }],
-};
+const OWNER = OWNER_JSON;
+const ANN = ANN_SMS_THREAD_JSON;
 const ANN_MESSAGES = [{ body: 'Can you come Tuesday?', direction: 'inbound', channel: 'SMS' }];
 
 describe('InboxView', () => {

@@ -13,6 +13,8 @@ import { ComposeSheet } from './ComposeSheet';
 import { ThreadDetail } from './ThreadDetail';
 import { ThreadList } from './ThreadList';
 
+const NO_THREADS: readonly ConversationThread[] = [];
+
 export type InboxViewProps = InboxHost;
 
 /** The unified inbox: the conversation list, one open conversation, and the compose sheet. */
@@ -28,8 +30,9 @@ export function InboxView(props: InboxViewProps) {
         onThreadOpened: () => latest.current.onThreadOpened(),
       }),
   );
-  const threads = useWorkspace(() => c.threads);
   const open = useWorkspace(() => c.openThread);
+  // The list is filtered only while it shows, not on every workspace change under a conversation.
+  const threads = useWorkspace(() => (open ? NO_THREADS : c.threads));
   // Back leaves the conversation for the list, as the header's back arrow does.
   useBackLayer(open !== null, () => c._closeThread(), BACK_LEVEL.view);
 

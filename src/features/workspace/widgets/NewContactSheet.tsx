@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { SheetTextField } from '@/core/ui/SheetTextField';
 import { BUTTON_RADIUS, colors, inter, SNACK_DURATION_MS } from '@/core/ui/theme';
 
 import { leadListLabel } from '../models/keypadRules';
+import { useShownRef } from './useShownRef';
 
 export const CONTACT_REQUIRED = 'First name and phone number are required.';
 
@@ -110,13 +111,7 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
   const [listId, setListId] = useState<number | null>(leadLists[0]?.id ?? null);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShownRef();
   const keyboardHeight = useKeyboardHeight();
   useDiscardGuard(
     firstName.trim() !== '' ||

@@ -72,7 +72,7 @@ export function ThreadList({
   onCompose,
 }: {
   controller: InboxController;
-  threads: ConversationThread[];
+  threads: readonly ConversationThread[];
   onCompose: () => void;
 }) {
   return (
