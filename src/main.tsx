@@ -20,7 +20,7 @@ import {
 
 import { assertSafeConfig } from '@/config';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
-import { VelmoLogo } from '@/core/brand';
+import { VelmoLogo } from '@/core/ui/brand';
 import { installCallingServices } from '@/core/calling/install';
 import { installBackHandling } from '@/core/ui/installBackHandling';
 import { installDeviceServices } from '@/core/platform/install';
@@ -34,8 +34,8 @@ import { hideStaticSplash } from '@/core/ui/staticSplash';
 import { Gate, StartupGateController, type StartupGateApi } from '@/core/ui/startupGateController';
 import { BUTTON_RADIUS, colors, inter, theme } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
-import { OnboardingFlowScreen } from '@/features/onboarding/screens/OnboardingFlowScreen';
-import { WorkspaceScreen } from '@/features/workspace/screens/WorkspaceScreen';
+import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
+import { WorkspaceScreen } from '@/features/workspace/WorkspaceScreen';
 
 export const APP_TITLE = 'Velmora — AI Receptionist & CRM';
 

@@ -1,7 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 
-import { OnboardingFlowScreen } from '@/features/onboarding/screens/OnboardingFlowScreen';
-import { WorkspaceScreen } from '@/features/workspace/screens/WorkspaceScreen';
+import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
+import { WorkspaceScreen } from '@/features/workspace/WorkspaceScreen';
 
 import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
 import { FadeForwards } from '@/core/ui/FadeForwards';

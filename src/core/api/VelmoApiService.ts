@@ -13,7 +13,7 @@ import type {
   VoiceAiConfig,
   VoicemailDropItem,
 } from '@/core/models';
-import type { Signal } from '@/core/signal';
+import type { Signal } from '@/core/models/signal';
 
 import * as account from './account';
 import { fetchTwilioAccessToken } from './callingToken';
