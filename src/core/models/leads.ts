@@ -4,7 +4,7 @@ import type { JsonMap } from './json';
 
 // Bound once: read through the module object, each call to an imported helper would cost a
 // property lookup under CommonJS interop, and these run for every field of every row.
-const { cleanPersonName, firstCharacter, formatApiTime, removeNotApplicable } = formatting;
+const { cleanPersonName, formatApiTime, initialLetter, removeNotApplicable } = formatting;
 const { integerOf, isJsonMap, isPresent, nowId, parseInteger, readText, textForm } = jsonReading;
 
 export interface LeadItemInit {
@@ -109,7 +109,7 @@ export class LeadItem {
   }
 
   get initials(): string {
-    const initials = firstCharacter(this.firstName) + firstCharacter(this.lastName);
+    const initials = initialLetter(this.firstName) + initialLetter(this.lastName);
     return initials === '' ? 'L' : initials.toUpperCase();
   }
 }
