@@ -33,6 +33,7 @@ function buildSettingsOfStart(env: Record<string, string>): Record<string, strin
         // Ports nobody listens on; the script checks they are free before building.
         VELMO_PORT: '48787',
         VELMO_WEB_PORT: '48081',
+        NODE_ENV: 'development',
         ...env,
       },
     });

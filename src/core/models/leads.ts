@@ -39,16 +39,17 @@ function leadStatus(value: unknown): string {
 export class LeadItem {
   readonly id: string;
   readonly leadListId: number;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly phone: string;
-  readonly email: string;
+  // The details a lead sheet edits; changed on the cache's copies only (see replaceRecords).
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
   readonly address: string;
   readonly city: string;
   /** The pipeline stage name; changed in place when the user moves the lead. */
   status: string;
   readonly disposition: string;
-  readonly qualificationSummary: string;
+  qualificationSummary: string;
   readonly isDnc: boolean;
   readonly isLocked: boolean;
   readonly source: string;
