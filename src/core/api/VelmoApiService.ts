@@ -32,7 +32,7 @@ export type { WriteOutcome } from './client';
 export type { ActivationResult } from './companySetup';
 export type { CallLogFilter, CallLogQuery, LeadQuery } from './liveData';
 export type { SocialProvider, SocialSignIn } from '@/core/platform/socialSignIn/installed';
-export type { NewLeadDetails, WriteResult } from './workspaceWrites';
+export type { LeadDetails, NewLeadDetails, WriteResult } from './workspaceWrites';
 export { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
 
 export class VelmoApiService {
@@ -163,6 +163,7 @@ export class VelmoApiService {
   static readonly createLead = writes.createLead;
   static readonly createLeadWithOutcome = writes.createLeadWithOutcome;
   static readonly updateLeadStage = writes.updateLeadStage;
+  static readonly updateLeadWithOutcome = writes.updateLeadWithOutcome;
   static readonly _persistLeadStage = writes._persistLeadStage;
   static readonly _kanbanStatusId = writes._kanbanStatusId;
   static readonly _taskPayload = writes._taskPayload;
