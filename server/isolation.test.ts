@@ -123,6 +123,19 @@ type Entry =
   | { kind: 'list' }
   | { kind: 'probe'; probes: () => Probe[] };
 
+/** Words only company B's records hold: its leads' e-mails, its messages' and calls' first words. */
+function bWords(): string[] {
+  const texts = server.db
+    .prepare(
+      `SELECT email FROM leads WHERE company_id = ? AND email != ''
+       UNION ALL SELECT body FROM messages WHERE company_id = ?
+       UNION ALL SELECT transcript FROM call_logs WHERE company_id = ? AND transcript != ''`,
+    )
+    .pluck()
+    .all(B.company, B.company, B.company) as string[];
+  return texts.map((text) => text.split(/\s+/).slice(0, 4).join(' '));
+}
+
 const valid = {
   lead: () => ({ lead_list_id: A.list, firstName: 'Probe' }),
   task: () => ({ title: 'Probe', status: 'TODO', priority: 'LOW' }),
@@ -168,6 +181,15 @@ const matrix: Record<string, Entry> = {
   'GET /api/twilio/token': { kind: 'list' },
   // What another company's stream hears is checked in events/events.test.ts.
   'GET /api/events': { kind: 'stream' },
+  // B's names, e-mails and number searched for by A: none of B's rows come back.
+  'GET /api/search': {
+    kind: 'probe',
+    probes: () =>
+      ['Northwind', 'Alex Kim', B.number, ...bWords()].map((q) => ({
+        path: `/search?q=${encodeURIComponent(q)}&limit=50`,
+        expect: 200,
+      })),
+  },
   'POST /api/leads/create': {
     kind: 'probe',
     probes: () => [

@@ -21,7 +21,7 @@ import {
   statusPill,
   voiceChipLabel,
 } from './aiHubRules';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 const BANNER_GRADIENT = [colors.chatInk, colors.deepViolet, colors.brand] as const;
 
