@@ -21,6 +21,7 @@ import * as client from './client';
 import * as company from './companySetup';
 import * as conversations from './conversations';
 import * as live from './liveData';
+import { liveEvents } from './liveEvents';
 import { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
 import { collections, resetState, state, voiceConfig } from './state';
 import * as writes from './workspaceWrites';
@@ -141,6 +142,8 @@ export class VelmoApiService {
     return collections.availablePhoneNumbers;
   }
 
+  /** The events stream that refreshes the workspace when the backend announces a change. */
+  static readonly liveEvents = liveEvents;
   static readonly fetchAllLiveWorkspaceData = live.fetchAllLiveWorkspaceData;
   static readonly clearWorkspaceData = live.clearWorkspaceData;
   static readonly getLeads = live.getLeads;
@@ -211,6 +214,8 @@ export class VelmoApiService {
 
 /** Tests only: the state of a fresh process (no user, empty lists, new signals, no timer). */
 export function resetApiStateForTests(): void {
+  liveEvents.stop();
+  liveEvents.forget();
   resetState();
   installSocialSignIn(null);
 }

@@ -23,6 +23,7 @@ import {
   registerWorkspaceReload,
 } from './client';
 import { hasValue, isMap, type JsonMap } from './json';
+import { liveEvents } from './liveEvents';
 import { collections, replaceContents, state, voiceConfig } from './state';
 import { touchWorkspace } from './workspaceStore';
 
@@ -188,6 +189,7 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
 
 export function clearWorkspaceData(): void {
   state.workspaceEpoch += 1;
+  liveEvents.forget();
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
   state.currentUser = UserProfile.empty();

@@ -90,9 +90,11 @@ export class WorkspaceController extends Controller {
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
     ];
     void this._refresh();
+    VelmoApiService.liveEvents.start();
   }
 
   protected onDetach(): void {
+    VelmoApiService.liveEvents.stop();
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
   }
