@@ -92,6 +92,8 @@ export const recordShapes = {
     dueDayKey: 'int?',
   },
   CallRecord: {
+    id: 'text',
+    isOutbound: 'bool',
     callerName: 'text',
     fromNumber: 'text',
     otherPartyNumber: 'text',

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import type { ConversationThread } from '@/core/models';
 import { BACK_LEVEL } from '@/core/ui/backStack';
 import { openSheet } from '@/core/ui/overlays';
@@ -15,7 +16,10 @@ import { ThreadList } from './ThreadList';
 
 const NO_THREADS: readonly ConversationThread[] = [];
 
-export type InboxViewProps = InboxHost;
+export interface InboxViewProps extends InboxHost {
+  /** A conversation to open, from a notice; a new `request` opens it again. */
+  openConversation?: { id: string; request: number } | null;
+}
 
 /** The unified inbox: the conversation list, one open conversation, and the compose sheet. */
 export function InboxView(props: InboxViewProps) {
@@ -30,6 +34,12 @@ export function InboxView(props: InboxViewProps) {
         onThreadOpened: () => latest.current.onThreadOpened(),
       }),
   );
+  const request = props.openConversation?.request ?? 0;
+  useEffect(() => {
+    const id = latest.current.openConversation?.id;
+    const thread = id === undefined ? undefined : Api._conversations.find((t) => t.id === id);
+    if (thread) c._openThread(thread);
+  }, [c, request]);
   const open = useWorkspace(() => c.openThread);
   // The list is filtered only while it shows, not on every workspace change under a conversation.
   const threads = useWorkspace(() => (open ? NO_THREADS : c.threads));

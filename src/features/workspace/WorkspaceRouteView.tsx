@@ -42,6 +42,7 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
         <InboxView
           onCallPhone={(phone) => c._onCallPhone(phone)}
           onThreadOpened={() => c.setState()}
+          openConversation={c._openConversation}
         />
       );
     case 'analytics':
