@@ -129,11 +129,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = reader.string('password', { required: true, trim: false, max: PASSWORD_MAX });
     reader.done();
     ctx.limit('address', request.ip);
-    ctx.limit('login', email);
+    // Guesses are held per client and account; the account-wide cap stops guessing from many
+    // addresses but not an address that has signed in there before, so strangers cannot lock
+    // the owner out.
+    const pair = `${request.ip} ${email}`;
+    ctx.limit('login', pair);
+    const known = ctx.knownAddresses.has(email, request.ip);
+    if (!known) ctx.limit('account', email);
     const user = findUser(ctx, email);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) throw unauthorized('These credentials do not match our records.');
-    ctx.giveBack('login', email);
+    ctx.giveBack('login', pair);
+    if (!known) ctx.giveBack('account', email);
+    ctx.knownAddresses.remember(email, request.ip);
     return signedIn(ctx, user.id, 'Signed in.');
   });
 
