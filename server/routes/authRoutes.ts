@@ -20,6 +20,7 @@ import {
 import {
   consumeOneTimeToken,
   issueAccessToken,
+  oneTimeTokenOpen,
   retireOneTimeTokens,
   revokeAccessToken,
   revokeAllAccessTokens,
@@ -45,6 +46,20 @@ function findUser(ctx: Ctx, email: string): UserRow | undefined {
   return ctx.db
     .prepare('SELECT id, name, email, password_hash, email_verified_at FROM users WHERE email = ?')
     .get(email.toLowerCase()) as UserRow | undefined;
+}
+
+/**
+ * Mail is written once the answer is on its way, so an address with an account answers as fast
+ * as one without (the next request of the same client always finds the mail stored).
+ */
+function afterAnswer(ctx: Ctx, work: () => void): void {
+  setImmediate(() => {
+    try {
+      work();
+    } catch (error) {
+      ctx.log(`[server] a mail could not be written: ${String(error)}`);
+    }
+  });
 }
 
 function signedIn(ctx: Ctx, userId: number, message: string) {
@@ -219,7 +234,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.limit('address', request.ip);
     ctx.limit('mail', email);
     const user = findUser(ctx, email);
-    if (user) sendPasswordResetEmail(ctx, user);
+    if (user) afterAnswer(ctx, () => sendPasswordResetEmail(ctx, user));
     return {
       message: 'If an account exists for that address, a password reset link has been sent.',
     };
@@ -235,7 +250,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.limit('reset', email);
     const badLink = () => invalid('token', 'This password reset link is invalid or has expired.');
     const user = findUser(ctx, email);
-    if (!user || !/^[0-9a-f]{64}$/.test(token)) throw badLink();
+    // The link is checked before the slow hash, the same way whether the address has an account
+    // or not: how long a wrong link takes says nothing about the address.
+    const open = oneTimeTokenOpen(ctx.db, token, 'password_reset', user?.id ?? 0);
+    if (!user || !open) throw badLink();
     const passwordHash = await hashPassword(password);
     const changed = ctx.db.transaction(() => {
       if (consumeOneTimeToken(ctx.db, token, 'password_reset', user.id) === null) return false;
@@ -259,7 +277,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.limit('address', request.ip);
     ctx.limit('mail', email);
     const user = findUser(ctx, email);
-    if (user && user.email_verified_at === null) sendVerificationEmail(ctx, user);
+    if (user && user.email_verified_at === null)
+      afterAnswer(ctx, () => sendVerificationEmail(ctx, user));
     return {
       message: 'If that address has an account waiting for verification, a new link has been sent.',
     };
