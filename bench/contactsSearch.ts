@@ -8,7 +8,7 @@ import {
   filterByStage,
   leadCardLine,
   showsCallButton,
-} from '../src/features/workspace/models/contactsRules';
+} from '../src/features/contacts/contactsRules';
 
 const LEADS = 10_000;
 const LIST_ID = 4;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { DOCK_ITEMS } from '@/features/workspace/models/dockItems';
+import { DOCK_ITEMS } from '@/features/workspace/dockItems';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { usedGlyphs, writeUsedGlyphMap, FULL_MAP } = require('./iconGlyphs');

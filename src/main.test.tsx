@@ -14,7 +14,7 @@ jest.mock(
 );
 // The device push module refuses to load outside a device build.
 jest.mock('@/core/calling/install', () => ({ installCallingServices: jest.fn() }));
-jest.mock('@/features/onboarding/screens/OnboardingFlowScreen', () => {
+jest.mock('@/features/onboarding/OnboardingFlowScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     OnboardingFlowScreen: (p: { initialView?: string }) => (
@@ -22,7 +22,7 @@ jest.mock('@/features/onboarding/screens/OnboardingFlowScreen', () => {
     ),
   };
 });
-jest.mock('@/features/workspace/screens/WorkspaceScreen', () => {
+jest.mock('@/features/workspace/WorkspaceScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { WorkspaceScreen: () => <Text>workspace screen</Text> };
 });

@@ -9,7 +9,7 @@ import { OverlayHost } from '@/core/ui/OverlayHost';
 import { openOverlays, openSheet } from '@/core/ui/overlays';
 import { RootNavigator } from './RootNavigator';
 
-jest.mock('@/features/onboarding/screens/OnboardingFlowScreen', () => {
+jest.mock('@/features/onboarding/OnboardingFlowScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
     OnboardingFlowScreen: (p: {
@@ -21,7 +21,7 @@ jest.mock('@/features/onboarding/screens/OnboardingFlowScreen', () => {
     ),
   };
 });
-jest.mock('@/features/workspace/screens/WorkspaceScreen', () => {
+jest.mock('@/features/workspace/WorkspaceScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   const { useEffect: onMount } = jest.requireActual('react');
   const { openSheet: open } = jest.requireActual('@/core/ui/overlays');

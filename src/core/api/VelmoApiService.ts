@@ -13,7 +13,7 @@ import type {
   VoiceAiConfig,
   VoicemailDropItem,
 } from '@/core/models';
-import type { Signal } from '@/core/signal';
+import type { Signal } from '@/core/models/signal';
 
 import * as account from './account';
 import { fetchTwilioAccessToken } from './callingToken';
@@ -21,7 +21,7 @@ import * as client from './client';
 import * as company from './companySetup';
 import * as conversations from './conversations';
 import * as live from './liveData';
-import { installSocialSignIn } from './socialSignIn';
+import { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
 import { collections, resetState, state, voiceConfig } from './state';
 import * as writes from './workspaceWrites';
 import { workspaceVersion } from './workspaceStore';
@@ -31,9 +31,9 @@ export type { TwilioAccessToken } from './callingToken';
 export type { WriteOutcome } from './client';
 export type { ActivationResult } from './companySetup';
 export type { CallLogFilter, CallLogQuery, LeadQuery } from './liveData';
-export type { SocialProvider, SocialSignIn } from './socialSignIn';
-export type { NewLeadDetails, WriteResult } from './workspaceWrites';
-export { installSocialSignIn } from './socialSignIn';
+export type { SocialProvider, SocialSignIn } from '@/core/platform/socialSignIn/installed';
+export type { LeadDetails, NewLeadDetails, WriteResult } from './workspaceWrites';
+export { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
 
 export class VelmoApiService {
   private constructor() {}
@@ -163,6 +163,7 @@ export class VelmoApiService {
   static readonly createLead = writes.createLead;
   static readonly createLeadWithOutcome = writes.createLeadWithOutcome;
   static readonly updateLeadStage = writes.updateLeadStage;
+  static readonly updateLeadWithOutcome = writes.updateLeadWithOutcome;
   static readonly _persistLeadStage = writes._persistLeadStage;
   static readonly _kanbanStatusId = writes._kanbanStatusId;
   static readonly _taskPayload = writes._taskPayload;

@@ -12,7 +12,7 @@ import {
   type TeamMemberModel,
   type VoicemailDropItem,
 } from '@/core/models';
-import { Signal } from '@/core/signal';
+import { Signal } from '@/core/models/signal';
 
 import { touchWorkspace } from './workspaceStore';
 

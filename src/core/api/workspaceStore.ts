@@ -1,5 +1,5 @@
 // The version of the cached workspace: views subscribe to it, derived figures are keyed by it.
-import { Signal } from '@/core/signal';
+import { Signal } from '@/core/models/signal';
 
 /** Moves on every change of the cached workspace; one instance for the life of the process. */
 export const workspaceVersion = new Signal(0);

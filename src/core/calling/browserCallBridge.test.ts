@@ -1,6 +1,6 @@
 import { FakeCallingAccount, FakePushService } from '../../../test/fakeCalling';
 import { advance } from '../../../test/timers';
-import { TwilioVoiceService, type TwilioCallEvent } from '../TwilioVoiceService';
+import { TwilioVoiceService, type TwilioCallEvent } from './TwilioVoiceService';
 import {
   BrowserCallBridge,
   CONNECTED_AFTER_MS,

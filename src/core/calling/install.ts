@@ -1,4 +1,4 @@
-import { TwilioVoiceService } from '../TwilioVoiceService';
+import { TwilioVoiceService } from './TwilioVoiceService';
 import { createCallBridge } from './callBridge';
 import { createCallPushService } from './callPush';
 

@@ -1,4 +1,4 @@
-import { Signal } from '@/core/signal';
+import { Signal } from '@/core/models/signal';
 
 /**
  * State and handlers of a stateful screen. The component renders from the controller and

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Signal } from '@/core/signal';
+import { Signal } from '@/core/models/signal';
 
 export interface SheetOptions {
   /** Takes the whole height below the status bar. */

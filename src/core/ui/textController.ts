@@ -1,4 +1,4 @@
-import { Signal } from '@/core/signal';
+import { Signal } from '@/core/models/signal';
 
 /** A text field's value, owned by its screen so it outlives a switch between views. */
 export class TextController {

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { Signal } from '@/core/signal';
+import type { Signal } from '@/core/models/signal';
 
 /** Re-renders the component whenever the signal's value changes. */
 export function useSignal<T>(signal: Signal<T>): T {

@@ -4,7 +4,7 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { parseResetLink, type ResetLink } from '@/core/resetLink';
+import { parseResetLink, type ResetLink } from '@/core/models/resetLink';
 import { replaceRoot } from '@/core/ui/navigation';
 
 /** Shows the onboarding screen at the set-new-password view for a link's address and token. */

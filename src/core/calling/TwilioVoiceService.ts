@@ -1,0 +1,324 @@
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import {
+  CallPlatformError,
+  PUSH_NOT_CONFIGURED,
+  type CallBridge,
+  type CallingAccount,
+  type CallPushService,
+  type Subscription,
+} from './types';
+import { unavailableCallBridge, unavailablePushService } from './unavailable';
+import { debugLog, platform } from '@/core/platform';
+
+export interface CallStartResult {
+  success: boolean;
+  message: string;
+}
+
+export enum TwilioCallEvent {
+  ringing = 'ringing',
+  connected = 'connected',
+  reconnecting = 'reconnecting',
+  reconnected = 'reconnected',
+  /** The call could not be connected. */
+  declined = 'declined',
+  /** The call was disconnected. */
+  callEnded = 'callEnded',
+}
+
+export type TwilioCallEventListener = (event: TwilioCallEvent) => void;
+
+export interface CallingServices {
+  bridge: CallBridge;
+  push: CallPushService;
+  account: CallingAccount;
+}
+
+const TOKEN_LIFETIME_MS = 3000 * 1000;
+const TAG = '[TwilioVoice] ';
+
+function textOf(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+function isEventMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Registers the device for calls and drives the call bridge; one shared instance. */
+export class TwilioVoiceService {
+  private static _shared: TwilioVoiceService | null = null;
+
+  static get instance(): TwilioVoiceService {
+    if (!TwilioVoiceService._shared) TwilioVoiceService._shared = new TwilioVoiceService();
+    return TwilioVoiceService._shared;
+  }
+
+  isRegistered = false;
+  accessToken: string | null = null;
+  identity: string | null = null;
+  registeredEmail: string | null = null;
+  tokenExpiry: Date | null = null;
+  error: string | null = null;
+
+  private _eventSubscription: Subscription | null = null;
+  private _fcmRefreshSubscription: Subscription | null = null;
+  private _registeredUserId: unknown = undefined;
+  /** Bumped by reset: a token request that was in flight then no longer counts. */
+  private _generation = 0;
+  private _services: CallingServices;
+
+  constructor(services: Partial<CallingServices> = {}) {
+    this._services = {
+      bridge: unavailableCallBridge,
+      push: unavailablePushService,
+      account: VelmoApiService,
+      ...services,
+    };
+  }
+
+  /** The app's entry installs the device bridge and push service here; tests their fakes. */
+  install(services: Partial<CallingServices>): void {
+    this._services = { ...this._services, ...services };
+  }
+
+  private get _bridge(): CallBridge {
+    return this._services.bridge;
+  }
+  private get _push(): CallPushService {
+    return this._services.push;
+  }
+  private get _account(): CallingAccount {
+    return this._services.account;
+  }
+
+  async ensureRegistered({ force = false }: { force?: boolean } = {}): Promise<boolean> {
+    const user = this._account.currentUser;
+    const email = user.email;
+    if (!force && this._hasFreshRegistration(email, user.id)) return true;
+
+    const generation = this._generation;
+    let answer: Awaited<ReturnType<CallingAccount['fetchTwilioAccessToken']>>;
+    try {
+      answer = await this._account.fetchTwilioAccessToken();
+    } catch (e) {
+      debugLog(`${TAG}Calling token request failed: ${String(e)}`);
+      return false;
+    }
+    // Signed out while the token was on its way: it must not register this device again.
+    if (generation !== this._generation) return false;
+    if (!answer) {
+      debugLog(`${TAG}/api/twilio/token returned null`);
+      return false;
+    }
+    const token = textOf(answer.token);
+    const identity = answer.identity == null ? email : String(answer.identity);
+    if (!token) {
+      debugLog(`${TAG}Access token in response is empty`);
+      return false;
+    }
+
+    this.accessToken = token;
+    this.identity = identity;
+    this.registeredEmail = email;
+    this._registeredUserId = user.id;
+    this.tokenExpiry = new Date(platform.clock.now() + TOKEN_LIFETIME_MS);
+    void this._registerForIncomingCalls(token, identity, generation);
+    this.isRegistered = true;
+    debugLog(`${TAG}Ready for direct Android VoIP calls (${identity})`);
+    return true;
+  }
+
+  private _hasFreshRegistration(email: string, userId: unknown): boolean {
+    return (
+      this.isRegistered &&
+      !!this.accessToken &&
+      this.identity != null &&
+      this.registeredEmail === email &&
+      this._registeredUserId === userId &&
+      this.tokenExpiry != null &&
+      platform.clock.now() < this.tokenExpiry.getTime()
+    );
+  }
+
+  private async _registerForIncomingCalls(
+    accessToken: string,
+    identity: string,
+    generation: number,
+  ): Promise<void> {
+    try {
+      const pushToken = await this._pushToken();
+      if (pushToken === PUSH_NOT_CONFIGURED) return;
+      // Signed out while the device was asked for its push token (the permission prompt can wait
+      // on the user): a signed-out device must not be registered for that user's incoming calls.
+      if (generation !== this._generation) return;
+      await this._push.registerForIncomingCalls(accessToken, pushToken);
+      await this._push.registerClient(identity, this._account.currentUser.name);
+    } catch (e) {
+      debugLog(`${TAG}Incoming push registration skipped: ${String(e)}`);
+    }
+  }
+
+  private async _pushToken(): Promise<string> {
+    try {
+      const push = this._push;
+      if (!push.hasDefaultApp()) await push.initializeDefaultApp();
+      await push.requestNotificationPermission();
+      const token = await push.getDeviceToken();
+      if (!this._fcmRefreshSubscription) {
+        this._fcmRefreshSubscription = push.onTokenRefresh(() => {
+          // After a sign-out the next sign-in registers anyway; a signed-out device asks nothing.
+          if (this.isRegistered) void this.ensureRegistered({ force: true });
+        });
+      }
+      return token ? token : PUSH_NOT_CONFIGURED;
+    } catch (e) {
+      debugLog(`${TAG}FCM unavailable, no incoming-call push: ${String(e)}`);
+      return PUSH_NOT_CONFIGURED;
+    }
+  }
+
+  /** What the user typed, in E.164 form; empty when it holds no digits. */
+  formatPhoneNumber(text: string): string {
+    const trimmed = text.trim();
+    if (!trimmed) return '';
+    const digits = trimmed.replace(/\D/g, '');
+    if (!digits) return '';
+    if (trimmed.startsWith('+')) return `+${digits}`;
+    if (digits.length === 10) return `+1${digits}`;
+    return `+${digits}`;
+  }
+
+  async placeCall(number: string): Promise<CallStartResult> {
+    this.error = null;
+    const to = this.formatPhoneNumber(number);
+    if (!to) return { success: false, message: 'Please enter a valid phone number.' };
+    const from = this.formatPhoneNumber(this._account.currentUser.phone ?? '');
+
+    if (!(await this.ensureMicPermission())) {
+      return { success: false, message: 'Microphone permission is required for in-app calling.' };
+    }
+
+    const registered = await this.ensureRegistered();
+    const accessToken = this.accessToken;
+    if (registered && accessToken) {
+      try {
+        const started = await this._bridge.invokeMethod('placeCall', { accessToken, to, from });
+        return started === true
+          ? { success: true, message: 'Dialing via Velmo VoIP...' }
+          : { success: false, message: 'Unable to start in-app VoIP call.' };
+      } catch (e) {
+        if (e instanceof CallPlatformError) {
+          debugLog(`${TAG}Direct Android placeCall error: ${e.code} ${e.platformMessage ?? ''}`);
+          return {
+            success: false,
+            message: e.platformMessage || `In-app VoIP call failed (${e.code}).`,
+          };
+        }
+        debugLog(`${TAG}Direct Android placeCall exception: ${String(e)}`);
+        return { success: false, message: `In-app VoIP call failed: ${String(e)}` };
+      }
+    }
+    return {
+      success: false,
+      message:
+        this._account.lastTwilioTokenError ||
+        'Could not get Twilio calling token. Verify your account Twilio number & permissions.',
+    };
+  }
+
+  async ensureMicPermission(): Promise<boolean> {
+    try {
+      if ((await this._bridge.invokeMethod('hasMicPermission', undefined)) === true) return true;
+      return (await this._bridge.invokeMethod('requestMicPermission', undefined)) === true;
+    } catch (e) {
+      debugLog(`${TAG}Mic permission check failed: ${String(e)}`);
+      return false;
+    }
+  }
+
+  async hangUp(): Promise<void> {
+    try {
+      await this._bridge.invokeMethod('hangUp', undefined);
+    } catch {
+      // The call may already be gone; the dialer finishes either way.
+    }
+  }
+
+  /** Whether the bridge took the change; the in-call control shows only what it took. */
+  async toggleMute(muted: boolean): Promise<boolean> {
+    try {
+      await this._bridge.invokeMethod('toggleMute', { muted });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the bridge took the change; the in-call control shows only what it took. */
+  async toggleSpeaker(speakerOn: boolean): Promise<boolean> {
+    try {
+      await this._bridge.invokeMethod('toggleSpeaker', { speakerOn });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** One listener at a time: a new one replaces the previous one. */
+  listenToCallEvents(listener: TwilioCallEventListener): void {
+    this.disposeListener();
+    this._eventSubscription = this._bridge.receiveEvents(
+      (raw) => {
+        const event = this._applyEvent(raw);
+        if (event) listener(event);
+      },
+      (e) => debugLog(`${TAG}Android event stream error: ${String(e)}`),
+    );
+  }
+
+  /** Updates `error` from a native event map and names the event to deliver, if any. */
+  private _applyEvent(raw: unknown): TwilioCallEvent | null {
+    if (!isEventMap(raw)) return null;
+    const reason = textOf(raw.error);
+    switch (raw.event) {
+      case 'ringing':
+        this.error = null;
+        return TwilioCallEvent.ringing;
+      case 'connected':
+        this.error = null;
+        return TwilioCallEvent.connected;
+      case 'reconnecting':
+        return TwilioCallEvent.reconnecting;
+      case 'reconnected':
+        return TwilioCallEvent.reconnected;
+      case 'connectFailure':
+        // A blank reason would leave the dialer nothing to show for a failed call.
+        this.error = reason.trim() ? reason : 'Call failed to connect.';
+        return TwilioCallEvent.declined;
+      case 'disconnected':
+        // A blank reason is no reason: it would be shown and logged as an empty error.
+        this.error = reason.trim() ? reason : null;
+        return TwilioCallEvent.callEnded;
+      default:
+        return null;
+    }
+  }
+
+  disposeListener(): void {
+    this._eventSubscription?.cancel();
+    this._eventSubscription = null;
+  }
+
+  /** Back to unregistered; the event listener and the push-token subscription stay. */
+  reset(): void {
+    this._generation++;
+    this.isRegistered = false;
+    this.accessToken = null;
+    this.identity = null;
+    this.registeredEmail = null;
+    this._registeredUserId = undefined;
+    this.tokenExpiry = null;
+    this.error = null;
+  }
+}

@@ -1,0 +1,149 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppointmentItem } from '@/core/models';
+import { colors, inter } from '@/core/ui/theme';
+
+import { atHour, dayKey, isSameDay, isSameMonth, monthGrid, WEEKDAY_HEADS } from './calendarDates';
+import { dayCellTap, eventColor, eventLabel, monthCellBars } from './calendarRules';
+import {
+  _showBookApptModal,
+  _showDayEventsSheet,
+  _showEventDetailSheet,
+} from './AppointmentSheets';
+import type { CalendarFrame } from './calendarFrame';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
+
+const NO_EVENTS: AppointmentItem[] = [];
+
+/** `_buildMonthView`: six weeks from the Sunday on or before the first of the month. */
+export function CalendarMonthView({ frame }: { frame: CalendarFrame }) {
+  const focus = frame.controller._focusDate;
+  const dates = monthGrid(focus);
+  const todayColumn = isSameMonth(focus, frame.today) ? frame.today.getDay() : -1;
+  const weeks = Array.from({ length: 6 }, (_, w) => dates.slice(w * 7, w * 7 + 7));
+
+  return (
+    <View style={styles.month} testID="calendar.month">
+      <View style={styles.heads}>
+        {WEEKDAY_HEADS.map((head, i) => (
+          <Text key={i} style={[styles.head, i === todayColumn && { color: colors.calendarBlue }]}>
+            {head}
+          </Text>
+        ))}
+      </View>
+      {weeks.map((week) => (
+        <View key={dayKey(week[0])} style={styles.week}>
+          {week.map((date) => (
+            <DayCell
+              key={dayKey(date)}
+              date={date}
+              events={frame.groups.get(dayKey(date)) ?? NO_EVENTS}
+              frame={frame}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** `_buildCalendarDayCell` */
+function DayCell({
+  date,
+  events,
+  frame,
+}: {
+  date: Date;
+  events: readonly AppointmentItem[];
+  frame: CalendarFrame;
+}) {
+  const isToday = isSameDay(date, frame.today);
+  const inMonth = isSameMonth(date, frame.controller._focusDate);
+  const { bars, more } = monthCellBars(events);
+  const key = dayKey(date);
+
+  const onPress = () => {
+    const tap = dayCellTap(events, frame.canManage);
+    if (tap.kind === 'detail') _showEventDetailSheet(tap.appointment, frame.sheets);
+    else if (tap.kind === 'dayEvents') _showDayEventsSheet(date, events, frame.sheets);
+    else if (tap.kind === 'book') _showBookApptModal(atHour(date, 9), frame.sheets);
+  };
+
+  return (
+    <Pressable
+      style={styles.cell}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Day ${key}`}
+      testID={`calendar.day.${key}`}
+    >
+      <View style={[styles.number, isToday && styles.todayNumber]}>
+        <Text
+          style={[
+            styles.numberText,
+            { color: isToday ? colors.white : inMonth ? colors.ink : colors.placeholder },
+            isToday && inter(700),
+          ]}
+        >
+          {date.getDate()}
+        </Text>
+      </View>
+      {bars.map((appointment, i) => (
+        <Pressable
+          key={`${appointment.id}-${i}`}
+          onPress={() => _showEventDetailSheet(appointment, frame.sheets)}
+          style={[styles.bar, { backgroundColor: eventColor(appointment) }]}
+          accessibilityRole="button"
+          testID={`calendar.event.${appointment.id}`}
+        >
+          <Text style={styles.barText} numberOfLines={1}>
+            {eventLabel(appointment)}
+          </Text>
+        </Pressable>
+      ))}
+      {more > 0 && <Text style={styles.more}>+{more}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  month: { flex: 1, paddingHorizontal: 6, paddingBottom: DOCK_CLEARANCE },
+  heads: { flexDirection: 'row', paddingVertical: 4 },
+  head: {
+    ...inter(700),
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 12,
+    color: colors.muted,
+  },
+  week: { flex: 1, flexDirection: 'row' },
+  cell: {
+    flex: 1,
+    minWidth: 0,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    paddingTop: 3,
+    paddingHorizontal: 1.5,
+    overflow: 'hidden',
+  },
+  number: {
+    alignSelf: 'center',
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 2,
+  },
+  todayNumber: { backgroundColor: colors.calendarBlue },
+  numberText: { ...inter(500), fontSize: 12 },
+  bar: {
+    borderRadius: 4,
+    paddingHorizontal: 3,
+    marginBottom: 2,
+    height: 15,
+    justifyContent: 'center',
+  },
+  barText: { ...inter(600), fontSize: 10, color: colors.white },
+  more: { ...inter(700), fontSize: 10, color: colors.muted, paddingLeft: 3 },
+});

@@ -1,0 +1,155 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, inter, type IconName } from '@/core/ui/theme';
+
+import { callTimerLabel } from './keypadRules';
+import { CONNECTED_STATUS, type LiveCallState } from './liveCall';
+
+export interface InCallScreenProps {
+  call: LiveCallState;
+  showRecord: boolean;
+  canDropVoicemail: boolean;
+  onMute: () => void;
+  onSpeaker: () => void;
+  onRecord: () => void;
+  onDropVoicemail: () => void;
+  onEnd: () => void;
+}
+
+interface ControlProps {
+  icon: IconName;
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}
+
+/** `_ctrlBtn`: a round control with its label under it. */
+function CallControl({ icon, label, active, onPress, disabled = false, testID }: ControlProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={active}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.control, disabled && styles.disabled]}
+    >
+      <View style={[styles.controlCircle, active ? styles.controlActive : styles.controlIdle]}>
+        <MaterialCommunityIcons name={icon} size={24} color={active ? colors.white : colors.ink} />
+      </View>
+      <Text style={styles.controlLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** `_buildInCallView`: status, number, timer, the controls and the end button. */
+export function InCallScreen({
+  call,
+  showRecord,
+  canDropVoicemail,
+  onMute,
+  onSpeaker,
+  onRecord,
+  onDropVoicemail,
+  onEnd,
+}: InCallScreenProps) {
+  return (
+    <View style={styles.screen} testID="keypad.inCall">
+      <View style={styles.pill}>
+        <Text style={styles.pillText} testID="keypad.callStatus">
+          {call.status || CONNECTED_STATUS}
+        </Text>
+      </View>
+      <Text style={styles.number} numberOfLines={1} testID="keypad.callNumber">
+        {call.number}
+      </Text>
+      <Text style={styles.timer} testID="keypad.callTimer">
+        {callTimerLabel(call.seconds)}
+      </Text>
+      <View style={styles.controls}>
+        <CallControl
+          icon="microphone-off"
+          label="Mute"
+          active={call.muted}
+          disabled={call.controlPending}
+          onPress={onMute}
+          testID="keypad.mute"
+        />
+        <CallControl
+          icon="volume-high"
+          label="Speaker"
+          active={call.speakerOn}
+          disabled={call.controlPending}
+          onPress={onSpeaker}
+          testID="keypad.speaker"
+        />
+        {showRecord ? (
+          <CallControl
+            icon="record-circle-outline"
+            label={call.recording ? 'Recording' : 'Record'}
+            active={call.recording}
+            onPress={onRecord}
+            testID="keypad.record"
+          />
+        ) : null}
+        <CallControl
+          icon="voicemail"
+          label="VM Drop"
+          active={false}
+          disabled={!canDropVoicemail}
+          onPress={onDropVoicemail}
+          testID="keypad.vmDrop"
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="End call"
+        onPress={onEnd}
+        disabled={call.ending}
+        testID="keypad.endCall"
+        style={styles.endButton}
+      >
+        <MaterialCommunityIcons name="phone-hangup" size={32} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 90, gap: 14 },
+  pill: {
+    backgroundColor: colors.paleViolet,
+    borderRadius: 999,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  pillText: { color: colors.brand, fontSize: 14, ...inter(600) },
+  number: { fontSize: 32, color: colors.ink, ...inter(800), maxWidth: 360, marginTop: 8 },
+  timer: { fontSize: 18, color: colors.muted, ...inter(500), fontVariant: ['tabular-nums'] },
+  controls: { flexDirection: 'row', gap: 18, marginTop: 28, marginBottom: 28 },
+  control: { alignItems: 'center', width: 64, gap: 6 },
+  disabled: { opacity: 0.4 },
+  controlCircle: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  controlActive: { backgroundColor: colors.brand },
+  controlIdle: { backgroundColor: colors.chip },
+  controlLabel: { fontSize: 12, color: colors.ink, ...inter(600) },
+  endButton: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,257 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import type { LeadListModel } from '@/core/models';
+import { BusyButton } from '@/core/ui/BusyButton';
+import { showSnackBar, SNACK_RED } from '@/core/ui/messenger';
+import { useDiscardGuard } from '@/core/ui/overlayDismissal';
+import { SheetTextField } from '@/core/ui/SheetTextField';
+import { BUTTON_RADIUS, colors, inter, SNACK_DURATION_MS } from '@/core/ui/theme';
+
+import { leadListLabel } from './keypadRules';
+import { useShownRef } from '@/core/ui/useShownRef';
+
+export const CONTACT_REQUIRED = 'First name and phone number are required.';
+
+export interface SavedContact {
+  firstName: string;
+  phone: string;
+}
+
+export interface NewContactSheetProps {
+  /** The dialer's number, trimmed here. */
+  number: string;
+  /** The cached lists at the moment the sheet opened. */
+  leadLists: readonly LeadListModel[];
+  /** Closes the sheet; with the saved contact after a successful save. */
+  close: (saved?: SavedContact) => void;
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function LeadListDropdown({
+  lists,
+  selectedId,
+  onSelect,
+}: {
+  lists: readonly LeadListModel[];
+  selectedId: number | null;
+  onSelect: (id: number) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const selected = lists.find((l) => l.id === selectedId) ?? lists[0];
+  return (
+    <View style={styles.dropdown}>
+      <Text style={styles.dropdownCaption}>Lead list</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Lead list: ${leadListLabel(selected.name)}`}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(!open)}
+        style={styles.dropdownField}
+        testID="newContact.list"
+      >
+        <MaterialCommunityIcons name="format-list-bulleted" size={20} color={colors.muted} />
+        <Text style={styles.dropdownValue} numberOfLines={1}>
+          {leadListLabel(selected.name)}
+        </Text>
+        <MaterialCommunityIcons
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={colors.muted}
+        />
+      </Pressable>
+      {open ? (
+        <View style={styles.dropdownMenu} accessibilityRole="menu">
+          {lists.map((list) => (
+            <Pressable
+              key={list.id}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: list.id === selected.id }}
+              onPress={() => {
+                onSelect(list.id);
+                setOpen(false);
+              }}
+              style={[styles.dropdownItem, list.id === selected.id && styles.dropdownItemSelected]}
+              testID={`newContact.list.${list.id}`}
+            >
+              <Text style={styles.dropdownItemText} numberOfLines={1}>
+                {leadListLabel(list.name)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The new-contact sheet: saves the dialled number as a lead. */
+export function NewContactSheet({ number, leadLists, close }: NewContactSheetProps) {
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [phone, setPhone] = useState(() => number.trim());
+  const [email, setEmail] = useState('');
+  const [listId, setListId] = useState<number | null>(leadLists[0]?.id ?? null);
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const shown = useShownRef();
+  const keyboardHeight = useKeyboardHeight();
+  useDiscardGuard(
+    firstName.trim() !== '' ||
+      lastName.trim() !== '' ||
+      email.trim() !== '' ||
+      phone.trim() !== number.trim(),
+  );
+
+  const save = async () => {
+    const first = firstName.trim();
+    const trimmedPhone = phone.trim();
+    if (!first || !trimmedPhone) {
+      showSnackBar({ text: CONTACT_REQUIRED, background: SNACK_RED, duration: SNACK_DURATION_MS });
+      return;
+    }
+    setSaving(true);
+    setFailure(null);
+    const result = await VelmoApiService.createLeadWithOutcome(
+      first,
+      lastName.trim(),
+      leadLists.length > 0 ? listId : null,
+      trimmedPhone,
+      { email: email.trim() },
+    );
+    if (!shown.current) return;
+    if (result.ok) {
+      close({ firstName: first, phone: trimmedPhone });
+      return;
+    }
+    // What was typed stays, so the user can correct it and try again.
+    setSaving(false);
+    setFailure(result.message || 'The contact could not be saved.');
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.content, { paddingBottom: keyboardHeight + 24 }]}
+      keyboardShouldPersistTaps="handled"
+      testID="newContact.sheet"
+    >
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          New Contact
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => close()}
+          hitSlop={8}
+          testID="newContact.close"
+        >
+          <MaterialCommunityIcons name="close" size={24} color={colors.muted} />
+        </Pressable>
+      </View>
+      <View style={styles.nameRow}>
+        <SheetTextField
+          label="First Name *"
+          value={firstName}
+          onChangeText={setFirstName}
+          style={styles.half}
+          testID="newContact.firstName"
+        />
+        <SheetTextField
+          label="Last Name"
+          value={lastName}
+          onChangeText={setLastName}
+          style={styles.half}
+          testID="newContact.lastName"
+        />
+      </View>
+      <SheetTextField
+        label="Phone Number *"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        left={<TextInput.Icon icon="phone-outline" />}
+        testID="newContact.phone"
+      />
+      <SheetTextField
+        label="Email (optional)"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        left={<TextInput.Icon icon="email-outline" />}
+        testID="newContact.email"
+      />
+      {leadLists.length > 0 ? (
+        <LeadListDropdown lists={leadLists} selectedId={listId} onSelect={setListId} />
+      ) : null}
+      {failure ? (
+        <Text style={styles.failure} accessibilityRole="alert" testID="newContact.failure">
+          {failure}
+        </Text>
+      ) : null}
+      <BusyButton
+        label="Create Contact"
+        busyLabel="Saving..."
+        busy={saving}
+        onPress={save}
+        icon="account-plus"
+        buttonColor={colors.brand}
+        textColor={colors.white}
+        style={styles.button}
+        testID="newContact.save"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 16, gap: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 20, color: colors.ink, ...inter(800) },
+  nameRow: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  dropdown: { gap: 6 },
+  dropdownCaption: { fontSize: 12, color: colors.muted, ...inter(600) },
+  dropdownField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: BUTTON_RADIUS,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    backgroundColor: colors.white,
+  },
+  dropdownValue: { flex: 1, fontSize: 15, color: colors.ink, ...inter(500) },
+  dropdownMenu: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: BUTTON_RADIUS,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+  },
+  dropdownItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  dropdownItemSelected: { backgroundColor: colors.paleViolet },
+  dropdownItemText: { fontSize: 15, color: colors.ink, ...inter(500) },
+  failure: { color: colors.danger, fontSize: 14, ...inter(600) },
+  button: { borderRadius: BUTTON_RADIUS, marginTop: 4, paddingVertical: 4 },
+});

@@ -1,0 +1,293 @@
+// The call in progress, held outside any view: the dialer can be left and opened again while a
+// call goes on, and the call keeps being followed, timed and logged exactly once.
+import { TwilioCallEvent, type CallStartResult } from '@/core/calling/TwilioVoiceService';
+import { Signal } from '@/core/models/signal';
+
+import { callTimerLabel } from './keypadRules';
+
+export const DEFAULT_DISPOSITION = 'Connected — Follow-up scheduled';
+export const MAKE_CALL_REQUIRED = 'Requires "Make Call" permission to place calls.';
+export const CONNECTED_STATUS = 'Connected via Velmo VoIP';
+const DEFAULT_VOICEMAIL = 'AI Voicemail Drop';
+
+export type CallPhase = 'idle' | 'placing' | 'inCall';
+
+export interface LiveCallState {
+  phase: CallPhase;
+  /** The number on the display when the call was placed; stays after the call. */
+  number: string;
+  status: string;
+  /** When the call connected (clock milliseconds); null before. */
+  connectedAt: number | null;
+  /** Whole seconds since the call connected. */
+  seconds: number;
+  muted: boolean;
+  speakerOn: boolean;
+  recording: boolean;
+  /** A mute or speaker change waits for the bridge. */
+  controlPending: boolean;
+  /** The user ended the call; a disconnection event then logs nothing of its own. */
+  ending: boolean;
+  logged: boolean;
+}
+
+export const IDLE_CALL: LiveCallState = {
+  phase: 'idle',
+  number: '',
+  status: 'Connecting...',
+  connectedAt: null,
+  seconds: 0,
+  muted: false,
+  speakerOn: false,
+  recording: false,
+  controlPending: false,
+  ending: false,
+  logged: false,
+};
+
+/** The calling service as a call uses it. */
+export interface CallVoice {
+  readonly error: string | null;
+  placeCall(number: string): Promise<CallStartResult>;
+  hangUp(): Promise<void>;
+  toggleMute(muted: boolean): Promise<boolean>;
+  toggleSpeaker(speakerOn: boolean): Promise<boolean>;
+  listenToCallEvents(listener: (event: TwilioCallEvent) => void): void;
+}
+
+/** The workspace as a call uses it. */
+export interface CallWorkspace {
+  readonly currentUser: { hasRole(name: string): boolean };
+  readonly voicemails: readonly { name: string }[];
+  findLeadByPhone(phone: string): { displayName: string } | null;
+  logCall(
+    callerName: string,
+    disposition: string,
+    durationLabel: string,
+    isAiAnswered: boolean,
+    number: string,
+  ): unknown;
+}
+
+export type CallNotice = { text: string; tone: 'error' | 'info' };
+
+export interface CallTimers {
+  now(): number;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface LiveCallDeps {
+  voice: CallVoice;
+  workspace: CallWorkspace;
+  notify: (notice: CallNotice) => void;
+  timers: CallTimers;
+}
+
+export class LiveCall {
+  readonly state = new Signal<LiveCallState>(IDLE_CALL);
+  private readonly _loggedListeners = new Set<() => void>();
+  private _ticker: unknown = null;
+  private _listening = false;
+  /** Tells the placement of one call from the next. */
+  private _callId = 0;
+
+  constructor(private readonly deps: LiveCallDeps) {}
+
+  get isLive(): boolean {
+    return this.state.value.phase !== 'idle';
+  }
+
+  /** Runs after each logged call; returns the unsubscribe function. */
+  onCallLogged(listener: () => void): () => void {
+    this._loggedListeners.add(listener);
+    return () => void this._loggedListeners.delete(listener);
+  }
+
+  private _set(change: Partial<LiveCallState>): void {
+    this.state.value = { ...this.state.value, ...change };
+  }
+
+  /** Places a call; refused while another one is live. */
+  async startCall(typed: string): Promise<void> {
+    const { workspace, voice, notify } = this.deps;
+    const user = workspace.currentUser;
+    if (!user.hasRole('Make Call') && !user.hasRole('Call')) {
+      notify({ text: MAKE_CALL_REQUIRED, tone: 'error' });
+      return;
+    }
+    const number = typed.trim();
+    if (!number || this.isLive) return;
+
+    this._listen();
+    const callId = ++this._callId;
+    this.state.value = {
+      ...IDLE_CALL,
+      phase: 'placing',
+      number,
+      status: 'Connecting Twilio VoIP...',
+    };
+    const result = await voice.placeCall(number);
+    // A failure event may have ended this attempt while it was being placed.
+    if (callId !== this._callId || this.state.value.phase !== 'placing') return;
+    if (!result.success) {
+      this._set({ phase: 'idle' });
+      notify({ text: result.message, tone: 'error' });
+      return;
+    }
+    this._set({
+      phase: 'inCall',
+      seconds: 0,
+      status: result.message,
+      muted: false,
+      speakerOn: false,
+      recording: user.hasRole('Auto Recording'),
+    });
+  }
+
+  private _listen(): void {
+    if (this._listening) return;
+    this._listening = true;
+    this.deps.voice.listenToCallEvents((event) => this._onEvent(event));
+  }
+
+  private _onEvent(event: TwilioCallEvent): void {
+    switch (event) {
+      case TwilioCallEvent.ringing:
+        if (this.isLive) this._set({ status: 'Ringing...' });
+        return;
+      case TwilioCallEvent.connected:
+        if (!this.isLive) return;
+        this._set({ status: CONNECTED_STATUS, connectedAt: this.deps.timers.now(), seconds: 0 });
+        this._startTicker();
+        return;
+      case TwilioCallEvent.reconnecting:
+        if (this.isLive) this._set({ status: 'Reconnecting...' });
+        return;
+      case TwilioCallEvent.reconnected:
+        if (this.isLive) this._set({ status: CONNECTED_STATUS });
+        return;
+      case TwilioCallEvent.declined:
+      case TwilioCallEvent.callEnded: {
+        const error = this.deps.voice.error ?? '';
+        if (error) this.deps.notify({ text: `Call ended: ${error}`, tone: 'error' });
+        // A call the user is ending is logged with their disposition once hangUp returns.
+        if (this.isLive && !this.state.value.ending) this._finalize(error || 'Call ended');
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private _startTicker(): void {
+    this._stopTicker();
+    const { timers } = this.deps;
+    this._ticker = timers.setInterval(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    const { connectedAt } = this.state.value;
+    if (connectedAt === null || !this.isLive) return;
+    // Read off the clock: a ticker held back in a background tab still shows the true length.
+    this._set({ seconds: Math.floor((this.deps.timers.now() - connectedAt) / 1000) });
+  }
+
+  private _stopTicker(): void {
+    if (this._ticker !== null) this.deps.timers.clearInterval(this._ticker);
+    this._ticker = null;
+  }
+
+  /** Hangs up and logs the call with the disposition; a second end does nothing. */
+  async endCall(disposition: string = DEFAULT_DISPOSITION): Promise<void> {
+    if (!this.isLive || this.state.value.ending) return;
+    const callId = this._callId;
+    this._set({ ending: true });
+    await this.deps.voice.hangUp();
+    if (callId === this._callId && this.isLive) this._finalize(disposition);
+  }
+
+  /** Only a connected call has a line to leave the message on. */
+  get canDropVoicemail(): boolean {
+    const s = this.state.value;
+    return s.phase === 'inCall' && s.connectedAt !== null && !s.ending;
+  }
+
+  dropVoicemail(): void {
+    if (!this.canDropVoicemail) return;
+    const name = this.deps.workspace.voicemails[0]?.name || DEFAULT_VOICEMAIL;
+    void this.endCall(`Dropped pre-recorded voicemail: ${name}`);
+    this.deps.notify({ text: `Voicemail Drop "${name}" delivered!`, tone: 'info' });
+  }
+
+  toggleMute(): Promise<void> {
+    return this._toggle('muted', (next) => this.deps.voice.toggleMute(next), {
+      on: 'Could not mute the call.',
+      off: 'Could not unmute the call.',
+    });
+  }
+
+  toggleSpeaker(): Promise<void> {
+    return this._toggle('speakerOn', (next) => this.deps.voice.toggleSpeaker(next), {
+      on: 'Could not turn the speaker on.',
+      off: 'Could not turn the speaker off.',
+    });
+  }
+
+  /** The control shows the new state only once the bridge took it. */
+  private async _toggle(
+    field: 'muted' | 'speakerOn',
+    apply: (next: boolean) => Promise<boolean>,
+    failure: { on: string; off: string },
+  ): Promise<void> {
+    const s = this.state.value;
+    if (s.phase !== 'inCall' || s.controlPending) return;
+    const callId = this._callId;
+    const next = !s[field];
+    this._set({ controlPending: true });
+    const ok = await apply(next);
+    if (callId !== this._callId || !this.isLive) return;
+    this._set(ok ? { [field]: next, controlPending: false } : { controlPending: false });
+    if (!ok) this.deps.notify({ text: next ? failure.on : failure.off, tone: 'error' });
+  }
+
+  toggleRecording(): void {
+    if (this.state.value.phase === 'inCall') this._set({ recording: !this.state.value.recording });
+  }
+
+  private _finalize(disposition: string): void {
+    const s = this.state.value;
+    if (s.logged) return;
+    this._stopTicker();
+    const seconds =
+      s.connectedAt === null ? 0 : Math.floor((this.deps.timers.now() - s.connectedAt) / 1000);
+    const { workspace } = this.deps;
+    const lead = workspace.findLeadByPhone(s.number);
+    // Placed by a person from the dialer, never answered by the AI receptionist.
+    workspace.logCall(
+      lead?.displayName || s.number,
+      disposition,
+      callTimerLabel(seconds),
+      false,
+      s.number,
+    );
+    this._callId++;
+    this._set({
+      phase: 'idle',
+      seconds: 0,
+      connectedAt: null,
+      ending: false,
+      logged: true,
+      controlPending: false,
+    });
+    for (const listener of [...this._loggedListeners]) listener();
+  }
+
+  /** Tests only: back to no call, no listener. */
+  resetForTests(): void {
+    this._stopTicker();
+    this._listening = false;
+    this._callId++;
+    this.state.value = IDLE_CALL;
+  }
+}

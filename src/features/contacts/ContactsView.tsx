@@ -1,0 +1,385 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList } from '@shopify/flash-list';
+import { memo } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { perVersion } from '@/core/api/workspaceStore';
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { EmptyState } from '@/core/ui/EmptyState';
+import { GlassCard } from '@/core/ui/glass';
+import type { LeadItem, LeadListModel, UserProfile } from '@/core/models';
+import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { ForbiddenLine } from '@/core/ui/ForbiddenLine';
+import { SearchField } from '@/core/ui/SearchField';
+import { useBackLayer } from '@/core/ui/useBackLayer';
+import { colors, inter } from '@/core/ui/theme';
+import { useController } from '@/core/ui/useController';
+import { useWorkspace } from '@/core/ui/useWorkspace';
+
+import { ContactsController } from './contactsController';
+import {
+  canAddLead,
+  canSeeContacts,
+  filterLeadLists,
+  leadCardLine,
+  leadCountsByList,
+  leadCountText,
+  listCardCount,
+  listTitle,
+  showsCallButton,
+  stageFilters,
+  VIEW_LEADS_PERMISSION,
+} from './contactsRules';
+import { memoOnInputs } from '@/core/ui/memoOnInputs';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
+
+export interface ContactsViewProps {
+  /** Dials a number after the workspace's calling-permission check. */
+  onCallPhone: (phone: string) => void;
+}
+
+// Counting every list's leads is one pass over the cache, done once per workspace version.
+// Counted again only when the leads changed: a refresh moves the version for every row it applies.
+const countsOfLeads = memoOnInputs(leadCountsByList);
+const cachedLeadCounts = perVersion(() => countsOfLeads(VelmoApiService.getLeads()));
+
+/** The "Leads" tab: the lead lists, then the leads of the chosen list. */
+export function ContactsView({ onCallPhone }: ContactsViewProps) {
+  const c = useController(() => new ContactsController());
+  const user = useWorkspace(() => VelmoApiService.currentUser);
+  // Back leaves an open list for the lead lists page.
+  useBackLayer(c._selectedList !== null, () => c._backToLists());
+  if (!canSeeContacts(user)) return <ForbiddenLine permission={VIEW_LEADS_PERMISSION} />;
+  return c._selectedList ? (
+    <ListPage c={c} list={c._selectedList} user={user} onCallPhone={onCallPhone} />
+  ) : (
+    <LeadListsPage c={c} />
+  );
+}
+
+function LeadListsPage({ c }: { c: ContactsController }) {
+  const lists = useWorkspace(() => VelmoApiService.leadLists);
+  const counts = useWorkspace(cachedLeadCounts);
+  const shown = filterLeadLists(lists, c._listSearchText);
+  return (
+    <View style={styles.page} testID="contacts.lists">
+      <View style={styles.top}>
+        <Text style={styles.title}>{`Lead Lists (${lists.length})`}</Text>
+        <View style={styles.searchBox}>
+          <SearchField
+            value={c._listSearchText}
+            onChangeText={(t) => c._setListSearchText(t)}
+            placeholder="Search lead lists..."
+            testID="contacts.listSearch"
+          />
+        </View>
+      </View>
+      <FlashList
+        data={shown}
+        extraData={counts}
+        keyExtractor={(l) => String(l.id)}
+        renderItem={({ item }) => (
+          <ListCard list={item} count={listCardCount(item, counts)} controller={c} />
+        )}
+        ListEmptyComponent={
+          <View style={styles.emptyLists}>
+            <EmptyState
+              icon="folder-outline"
+              title="No lead lists found"
+              message="Pull to refresh or create a lead list in your workspace."
+            />
+          </View>
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={c._refreshing}
+            onRefresh={() => void c._onRefresh()}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
+        }
+        contentContainerStyle={styles.listContent}
+        // New leads go on top and filters replace the rows: show the top, not the old rows.
+        maintainVisibleContentPosition={NO_SCROLL_ANCHOR}
+      />
+    </View>
+  );
+}
+
+function ListCard({
+  list,
+  count,
+  controller,
+}: {
+  list: LeadListModel;
+  count: number;
+  controller: ContactsController;
+}) {
+  return (
+    <Pressable
+      onPress={() => controller._selectList(list)}
+      accessibilityRole="button"
+      testID={`contacts.list.${list.id}`}
+      style={styles.card}
+    >
+      <GlassCard radius={16} padding={14}>
+        <View style={styles.row}>
+          <View style={styles.iconDisc}>
+            <MaterialCommunityIcons name="folder" size={22} color={colors.brand} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.cardTitle} numberOfLines={1}>
+              {listTitle(list)}
+            </Text>
+            <Text style={styles.cardSub}>{leadCountText(count)}</Text>
+          </View>
+          <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholder} />
+        </View>
+      </GlassCard>
+    </Pressable>
+  );
+}
+
+function ListPage({
+  c,
+  list,
+  user,
+  onCallPhone,
+}: {
+  c: ContactsController;
+  list: LeadListModel;
+  user: UserProfile;
+  onCallPhone: (phone: string) => void;
+}) {
+  const leads = useWorkspace(() => c._leadsToShow());
+  const stages = useWorkspace(() => VelmoApiService.kanbanStages);
+  return (
+    <View style={styles.page} testID="contacts.leads">
+      <View style={styles.top}>
+        <View style={styles.row}>
+          <Tooltip title="Back to Lead Lists">
+            <IconButton
+              icon="arrow-left"
+              onPress={() => c._backToLists()}
+              accessibilityLabel="Back to Lead Lists"
+              testID="contacts.back"
+              style={styles.back}
+            />
+          </Tooltip>
+          <View style={styles.flex}>
+            <Text style={styles.listName} numberOfLines={1}>
+              {listTitle(list)}
+            </Text>
+            <Text style={styles.cardSub} testID="contacts.leadCount">
+              {leadCountText(leads.length)}
+            </Text>
+          </View>
+          {canAddLead(user) && (
+            <Tooltip title="Add Lead">
+              <IconButton
+                icon="plus"
+                iconColor={colors.white}
+                containerColor={colors.brand}
+                mode="contained"
+                onPress={() => void c._showAddLeadModal()}
+                accessibilityLabel="Add Lead"
+                testID="contacts.addLead"
+              />
+            </Tooltip>
+          )}
+        </View>
+        <View style={styles.searchBox}>
+          <SearchField
+            value={c._leadSearchText}
+            onChangeText={(t) => c._setLeadSearchText(t)}
+            placeholder="Search leads in this list..."
+            testID="contacts.leadSearch"
+          />
+        </View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {stageFilters(stages).map((stage) => (
+            <ChoiceChip
+              key={stage}
+              label={stage}
+              selected={stage === c._stageFilter}
+              onPress={() => c._setStageFilter(stage)}
+              labelColor={colors.slateBlue}
+              testID={`contacts.stage.${stage}`}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <FlashList
+        data={leads}
+        extraData={user}
+        keyExtractor={(l) => l.id}
+        renderItem={({ item }) => (
+          <LeadCard
+            lead={item}
+            callable={showsCallButton(user, item)}
+            onCall={onCallPhone}
+            controller={c}
+          />
+        )}
+        ListEmptyComponent={
+          <EmptyState
+            icon="account-group-outline"
+            title="No leads in this list"
+            message="Tap + to add a new lead or adjust your filter."
+          />
+        }
+        contentContainerStyle={styles.listContent}
+        // New leads go on top and filters replace the rows: show the top, not the old rows.
+        maintainVisibleContentPosition={NO_SCROLL_ANCHOR}
+      />
+    </View>
+  );
+}
+
+/** `_buildLeadCard`: one lead; tapping it opens the detail sheet. */
+const LeadCard = memo(function LeadCard({
+  lead,
+  callable,
+  onCall,
+  controller,
+}: {
+  lead: LeadItem;
+  callable: boolean;
+  onCall: (phone: string) => void;
+  controller: ContactsController;
+}) {
+  const name = lead.displayName;
+  const line = leadCardLine(lead, name);
+  return (
+    <Pressable
+      onPress={() => void controller._showLeadDetail(lead)}
+      accessibilityRole="button"
+      testID={`contacts.lead.${lead.id}`}
+      style={styles.card}
+    >
+      <GlassCard radius={16} padding={14}>
+        <View style={styles.row}>
+          <View style={styles.avatar}>
+            <Text style={styles.initials}>{lead.initials}</Text>
+          </View>
+          <View style={styles.flex}>
+            <View style={styles.nameRow}>
+              {lead.isLocked && (
+                <MaterialCommunityIcons
+                  name="lock"
+                  size={14}
+                  color={colors.danger}
+                  testID={`contacts.lead.${lead.id}.locked`}
+                />
+              )}
+              <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+                {name}
+              </Text>
+            </View>
+            <View style={styles.lineRow}>
+              {line.phone !== null && (
+                <Text style={styles.phone} numberOfLines={1}>
+                  {line.phone}
+                </Text>
+              )}
+              {line.status !== null && (
+                <View style={styles.statusChip}>
+                  <Text style={styles.statusText} numberOfLines={1}>
+                    {line.status}
+                  </Text>
+                </View>
+              )}
+              {line.isDnc && (
+                <View style={styles.dncBadge}>
+                  <Text style={styles.dncText}>DNC</Text>
+                </View>
+              )}
+            </View>
+          </View>
+          {callable && (
+            <IconButton
+              icon="phone"
+              iconColor={colors.success}
+              size={20}
+              onPress={() => onCall(lead.phone)}
+              accessibilityLabel={`Call ${name}`}
+              testID={`contacts.lead.${lead.id}.call`}
+              style={styles.call}
+            />
+          )}
+          <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholder} />
+        </View>
+      </GlassCard>
+    </Pressable>
+  );
+});
+
+const NO_SCROLL_ANCHOR = { disabled: true };
+
+const styles = StyleSheet.create({
+  // The search box grows to its container; this keeps it one line high in the column.
+  searchBox: { height: 38 },
+  page: { flex: 1 },
+  top: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
+  title: { ...inter(800), fontSize: 20, color: colors.ink },
+  listName: { ...inter(800), fontSize: 18, color: colors.ink },
+  listContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: DOCK_CLEARANCE },
+  emptyLists: { paddingTop: 48 },
+  // On the pressable: GlassCard's own margin would override a margin passed to it.
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1, minWidth: 0 },
+  back: { margin: 0, marginLeft: -8 },
+  iconDisc: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.paleViolet,
+  },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.paleViolet,
+  },
+  initials: { ...inter(800), fontSize: 15, color: colors.brand },
+  cardTitle: { ...inter(700), fontSize: 15, color: colors.ink, flexShrink: 1 },
+  cardSub: { ...inter(500), fontSize: 13, color: colors.slateBlue, marginTop: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  // The number is what the card is for: the stage chip gives way first; only a number wider
+  // than the whole line is cut.
+  phone: {
+    ...inter(500),
+    fontSize: 13,
+    color: colors.slateBlue,
+    flexShrink: 0,
+    maxWidth: '100%',
+  },
+  statusChip: {
+    backgroundColor: colors.indigoTint,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    flexShrink: 1,
+  },
+  statusText: { ...inter(600), fontSize: 11, color: colors.indigo },
+  dncBadge: {
+    backgroundColor: colors.dangerTint,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  dncText: { ...inter(700), fontSize: 11, color: colors.danger },
+  call: { margin: 0 },
+  chips: { gap: 8, paddingBottom: 2 },
+});

@@ -1,0 +1,468 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { perVersion } from '@/core/api/workspaceStore';
+import { GlassCard } from '@/core/ui/glass';
+import { formatDueDate, type CallRecord, type LeadItem, type TaskItem } from '@/core/models';
+import { platform } from '@/core/platform';
+import { colors, inter, type IconName } from '@/core/ui/theme';
+import { useWorkspace } from '@/core/ui/useWorkspace';
+
+import {
+  dashboardFigures,
+  followUps,
+  formattedDate,
+  getInitials,
+  recentLeadColours,
+  recentLeads,
+} from './dashboardFigures';
+import { memoOnInputs } from '@/core/ui/memoOnInputs';
+import { CallsWeekChart } from './DashboardCharts';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
+import { HintChip } from './HintChip';
+import { Skeleton, SkBox, SkText } from './Skeleton';
+
+const ACTIVE_LEADS_TOOLTIP =
+  'All the leads from calls, sms, voice bot, and email will be removed from active leads after 30 days';
+
+export interface DashboardViewProps {
+  isLoading: boolean;
+  onOpenCalls: () => void;
+  onOpenTasks: () => void;
+  onOpenLeads: () => void;
+}
+
+// Worked out again only when the leads, calls, tasks, talk time or day changed: at 10,000 leads a
+// pass takes milliseconds, and a refresh moves the workspace version once per row it applies
+// (eleven times), most of them rows the dashboard does not show. The same result also spares
+// the redraw.
+const dashboardParts = memoOnInputs(
+  (
+    leads: readonly LeadItem[],
+    calls: readonly CallRecord[],
+    tasks: readonly TaskItem[],
+    avgTalkTime: string,
+    _day: number,
+  ) => ({
+    calls,
+    figures: dashboardFigures({ leads, calls, tasks, avgTalkTime }),
+    recent: recentLeads(leads),
+    openTasks: followUps(tasks),
+  }),
+);
+
+const dashboardData = perVersion(() => {
+  const now = new Date(platform.clock.now());
+  // Due today, overdue and the week's bars move with the day.
+  const day = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
+  return dashboardParts(
+    VelmoApiService.getLeads(),
+    VelmoApiService.getCallLogs(),
+    VelmoApiService.tasks,
+    VelmoApiService.teamPerformance.avgTalkTime,
+    day,
+  );
+});
+
+/** The day's overview of the cached workspace. */
+export function DashboardView({
+  isLoading,
+  onOpenCalls,
+  onOpenTasks,
+  onOpenLeads,
+}: DashboardViewProps) {
+  const { calls, figures, recent, openTasks } = useWorkspace(dashboardData);
+
+  const tick = (task: TaskItem) => VelmoApiService.toggleTaskCompleted(task.id);
+
+  const overdue = figures.overdueTasks;
+  return (
+    <Skeleton active={isLoading}>
+      <ScrollView contentContainerStyle={styles.content} testID="dashboard">
+        <GlassCard radius={18} padding={16}>
+          <View style={styles.greetingRow}>
+            <View style={styles.flex}>
+              <SkText style={styles.greeting}>Good morning 👋</SkText>
+              <SkText style={styles.greetingSub} numberOfLines={1}>
+                {"Today's business overview"}
+              </SkText>
+            </View>
+            <SkBox style={styles.dateChip}>
+              <MaterialCommunityIcons name="calendar-month" size={14} color={colors.brand} />
+              <Text style={styles.dateText}>{_formattedDate()}</Text>
+            </SkBox>
+          </View>
+        </GlassCard>
+
+        <View style={styles.kpiRow}>
+          <WebKpiCard
+            label="ACTIVE LEADS"
+            value={figures.activeLeads}
+            icon="account-plus"
+            iconColour={colors.blue}
+            iconBackground={colors.blueTint}
+            onPress={onOpenLeads}
+            footer={
+              <HintChip
+                hint={ACTIVE_LEADS_TOOLTIP}
+                onPress={onOpenLeads}
+                testID="dashboard.activeLeads.window"
+              >
+                <FooterChip
+                  text="Last 30 days"
+                  colour={colors.blue}
+                  background={colors.blueTint}
+                  icon="information-outline"
+                />
+              </HintChip>
+            }
+          />
+          <WebKpiCard
+            label="AI CALLS HANDLED"
+            value={figures.aiCallsHandled}
+            icon="robot"
+            iconColour={colors.brand}
+            iconBackground={colors.brandTint}
+            onPress={onOpenCalls}
+            footer={
+              <FooterChip
+                text={'Avg ' + figures.avgTalkTime + ' talk time'}
+                colour={colors.brand}
+                background={colors.paleViolet}
+              />
+            }
+          />
+        </View>
+        <View style={styles.kpiRow}>
+          <WebKpiCard
+            label="MISSED CALLS"
+            value={figures.missedCalls}
+            icon="phone-missed"
+            iconColour={colors.missed}
+            iconBackground={colors.redTint}
+            onPress={onOpenCalls}
+            footer={
+              <FooterChip
+                text="Requires follow-up"
+                colour={colors.red}
+                background={colors.redTint}
+              />
+            }
+          />
+          <WebKpiCard
+            label="TASKS DUE TODAY"
+            value={figures.tasksDueToday}
+            icon="clipboard-check-outline"
+            iconColour={colors.orange}
+            iconBackground={colors.orangeTint}
+            onPress={onOpenTasks}
+            footer={
+              overdue > 0 ? (
+                <FooterChip
+                  text={`${overdue} overdue`}
+                  colour={colors.red}
+                  background={colors.redTint}
+                  icon="alert-outline"
+                />
+              ) : (
+                <FooterChip
+                  text={`${overdue} overdue`}
+                  colour={colors.grey}
+                  background={colors.greyTint}
+                />
+              )
+            }
+          />
+        </View>
+
+        <CallsWeekChart calls={calls} />
+
+        <GlassCard radius={18} padding={16} testID="dashboard.recentLeads">
+          <CardHeading title="Recent Leads" action="View all" onAction={onOpenLeads} />
+          {recent.length === 0 ? (
+            <EmptyLine icon="account-multiple-remove-outline" text="No recent leads found." />
+          ) : (
+            recent.map((lead, i) => (
+              <RecentLeadRow key={`${lead.id}-${i}`} lead={lead} index={i} onPress={onOpenLeads} />
+            ))
+          )}
+        </GlassCard>
+
+        <GlassCard radius={18} padding={16} testID="dashboard.followUps">
+          <CardHeading title="Follow-ups Needed" action="View tasks" onAction={onOpenTasks} />
+          {openTasks.length === 0 ? (
+            <EmptyLine
+              icon="clipboard-text-outline"
+              text="No follow-ups needed. You're all caught up!"
+            />
+          ) : (
+            openTasks.map((task, i) => (
+              <FollowUpRow key={`${task.id}-${i}`} task={task} onPress={() => tick(task)} />
+            ))
+          )}
+        </GlassCard>
+      </ScrollView>
+    </Skeleton>
+  );
+}
+
+function _formattedDate(): string {
+  return formattedDate(new Date(platform.clock.now()));
+}
+
+interface WebKpiCardProps {
+  footer: ReactNode;
+  icon: IconName;
+  iconBackground: string;
+  iconColour: string;
+  onPress: () => void;
+  label: string;
+  value: number;
+}
+
+function WebKpiCard({
+  footer,
+  icon,
+  iconBackground,
+  iconColour,
+  onPress,
+  label,
+  value,
+}: WebKpiCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.kpiCell}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+      testID={`dashboard.kpi.${label.toLowerCase().replace(/ /g, '-')}`}
+    >
+      <GlassCard radius={18} padding={14} style={styles.kpiCard}>
+        <SkBox style={[styles.kpiIcon, { backgroundColor: iconBackground }]}>
+          <MaterialCommunityIcons name={icon} size={24} color={iconColour} />
+        </SkBox>
+        <SkText style={styles.kpiLabel} numberOfLines={1}>
+          {label}
+        </SkText>
+        <SkText style={styles.kpiValue}>{String(value)}</SkText>
+        {footer}
+      </GlassCard>
+    </Pressable>
+  );
+}
+
+interface FooterChipProps {
+  text: string;
+  colour: string;
+  background: string;
+  icon?: IconName;
+}
+
+function FooterChip({ text, colour, background, icon }: FooterChipProps) {
+  return (
+    <SkBox style={[styles.chip, { backgroundColor: background }]}>
+      {icon && (
+        <MaterialCommunityIcons name={icon} size={12} color={colour} style={styles.chipIcon} />
+      )}
+      <Text style={[styles.chipText, { color: colour }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </SkBox>
+  );
+}
+
+function CardHeading({
+  title,
+  action,
+  onAction,
+}: {
+  title: string;
+  action: string;
+  onAction: () => void;
+}) {
+  return (
+    <View style={styles.cardHeading}>
+      <SkText style={styles.cardTitle}>{title}</SkText>
+      <Pressable onPress={onAction} accessibilityRole="button" hitSlop={8}>
+        <SkText style={styles.cardAction}>{action}</SkText>
+      </Pressable>
+    </View>
+  );
+}
+
+function EmptyLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.emptyLine}>
+      <SkBox>
+        <MaterialCommunityIcons name={icon} size={36} color={colors.faint} />
+      </SkBox>
+      <SkText style={styles.emptyText}>{text}</SkText>
+    </View>
+  );
+}
+
+function leadSubtitle(lead: LeadItem): string {
+  if (lead.source !== '') return 'Source: ' + lead.source;
+  if (lead.email !== '') return lead.email;
+  return lead.phone;
+}
+
+function RecentLeadRow({
+  lead,
+  index,
+  onPress,
+}: {
+  lead: LeadItem;
+  index: number;
+  onPress: () => void;
+}) {
+  const [background, text] = recentLeadColours(index);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      testID={`dashboard.recentLead.${index}`}
+    >
+      <SkBox style={[styles.leadAvatar, { backgroundColor: background }]}>
+        <Text style={[styles.leadInitials, { color: text }]}>
+          {getInitials(lead.firstName, lead.lastName)}
+        </Text>
+      </SkBox>
+      <View style={styles.rowBody}>
+        <SkText style={styles.rowTitle} numberOfLines={1}>
+          {lead.displayName}
+        </SkText>
+        <SkText style={styles.rowSubtitle} numberOfLines={1}>
+          {leadSubtitle(lead)}
+        </SkText>
+      </View>
+      {lead.createdLabel !== '' && (
+        <SkBox style={styles.greyChip}>
+          <Text style={styles.greyChipText} numberOfLines={1}>
+            {lead.createdLabel}
+          </Text>
+        </SkBox>
+      )}
+    </Pressable>
+  );
+}
+
+function followUpSubtitle(task: TaskItem): string {
+  const due = formatDueDate(task.dueDate);
+  return task.leadName !== '' ? 'Lead: ' + task.leadName + ' • ' + due : due;
+}
+
+function FollowUpRow({ task, onPress }: { task: TaskItem; onPress: () => void }) {
+  const overdue = task.isPastDue;
+  const due = formatDueDate(task.dueDate);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: false }}
+      accessibilityLabel={`Complete ${task.title}`}
+      testID={`dashboard.followUp.${task.id}`}
+    >
+      <SkBox style={styles.checkBox} />
+      <View style={styles.rowBody}>
+        <SkText style={styles.rowTitle} numberOfLines={1}>
+          {task.title}
+        </SkText>
+        <SkText style={styles.rowSubtitle} numberOfLines={1}>
+          {followUpSubtitle(task)}
+        </SkText>
+      </View>
+      {overdue ? (
+        <SkBox style={[styles.dueChip, styles.overdueChip]}>
+          <Text style={[styles.dueChipText, { color: colors.red }]}>Overdue</Text>
+        </SkBox>
+      ) : (
+        due !== '' && (
+          <SkBox style={[styles.dueChip, styles.plainDueChip]}>
+            <Text style={[styles.dueChipText, { color: colors.greyText }]}>{due}</Text>
+          </SkBox>
+        )
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 14, paddingBottom: DOCK_CLEARANCE },
+  flex: { flex: 1 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  greeting: { ...inter(800), fontSize: 20, color: colors.ink },
+  greetingSub: { ...inter(400), fontSize: 13, color: colors.muted, marginTop: 4 },
+  dateChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: colors.paleViolet,
+  },
+  dateText: { ...inter(600), fontSize: 11, color: colors.ink },
+  kpiRow: { flexDirection: 'row', gap: 12 },
+  kpiCell: { flex: 1 },
+  kpiCard: { flex: 1, gap: 8 },
+  kpiIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  kpiLabel: { ...inter(600), fontSize: 11, color: colors.muted, letterSpacing: 0.4 },
+  kpiValue: { ...inter(800), fontSize: 28, color: colors.ink },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
+  chipIcon: { marginRight: 4 },
+  chipText: { ...inter(600), fontSize: 10.5, flexShrink: 1 },
+  cardHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  cardTitle: { ...inter(700), fontSize: 15, color: colors.ink },
+  cardAction: { ...inter(600), fontSize: 13, color: colors.brand },
+  emptyLine: { alignItems: 'center', paddingVertical: 18, gap: 8 },
+  emptyText: { ...inter(500), fontSize: 13, color: colors.muted, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  rowBody: { flex: 1 },
+  rowTitle: { ...inter(600), fontSize: 14, color: colors.ink },
+  rowSubtitle: { ...inter(400), fontSize: 12, color: colors.muted, marginTop: 2 },
+  leadAvatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leadInitials: { ...inter(700), fontSize: 15 },
+  greyChip: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: colors.chip,
+    maxWidth: 120,
+  },
+  greyChipText: { ...inter(500), fontSize: 10.5, color: colors.muted },
+  checkBox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: colors.faint },
+  dueChip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 999, borderWidth: 1 },
+  overdueChip: { backgroundColor: colors.redTint, borderColor: colors.redPale },
+  plainDueChip: { backgroundColor: colors.greyTint, borderColor: colors.greyBorder },
+  dueChipText: { ...inter(600), fontSize: 10.5 },
+});

@@ -1,0 +1,199 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
+
+import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
+import type { ConversationThread } from '@/core/models';
+import { BusyButton } from '@/core/ui/BusyButton';
+import { useDiscardGuard } from '@/core/ui/overlayDismissal';
+import { SheetTextField, type SheetTextFieldProps } from '@/core/ui/SheetTextField';
+import { colors, inter, type IconName } from '@/core/ui/theme';
+
+import { showRefusal } from './inboxController';
+import { checkCompose, type ComposeInput, type ReplyChannel } from './inboxRules';
+import { useShownRef } from '@/core/ui/useShownRef';
+
+type Field = 'name' | 'phone' | 'email' | 'subject' | 'message';
+
+const MODES: { mode: ReplyChannel; label: string; icon: IconName }[] = [
+  { mode: 'SMS', label: 'SMS', icon: 'message-text-outline' },
+  { mode: 'EMAIL', label: 'Email', icon: 'email-outline' },
+];
+
+/** A sheet field with its label above it: a floating label drew over typed text on the web. */
+function ComposeField({
+  icon,
+  ...field
+}: SheetTextFieldProps & { label: string; icon?: IconName; testID: string }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{field.label}</Text>
+      <SheetTextField
+        {...field}
+        hideLabel
+        numberOfLines={field.multiline ? 4 : 1}
+        left={icon ? <TextInput.Icon icon={icon} color={colors.muted} /> : undefined}
+      />
+    </View>
+  );
+}
+
+/** `_showComposeModal`'s sheet: a first message by SMS or e-mail to a typed recipient. */
+export function ComposeSheet({
+  onSent,
+  onClose,
+}: {
+  onSent: (thread: ConversationThread) => void;
+  onClose: () => void;
+}) {
+  const [composeMode, setMode] = useState<ReplyChannel>('SMS');
+  const [composeSending, setSending] = useState(false);
+  const [input, setInput] = useState<Omit<ComposeInput, 'mode'>>({
+    name: '',
+    phone: '',
+    email: '',
+    subject: '',
+    message: '',
+  });
+  const shown = useShownRef();
+  const set = (field: Field) => (text: string) => setInput((prev) => ({ ...prev, [field]: text }));
+  const email = composeMode === 'EMAIL';
+  // Back or a tap outside asks before throwing typed text away.
+  useDiscardGuard(Object.values(input).some((value) => value.trim() !== ''));
+
+  async function send() {
+    const check = checkCompose({ ...input, mode: composeMode });
+    if (!check.ok) {
+      showRefusal(check.message);
+      return;
+    }
+    setSending(true);
+    const outcome = await Api.sendQuickMessageWithOutcome(
+      composeMode,
+      check.body,
+      check.recipient,
+      check.name,
+      check.subject,
+    );
+    if (!shown.current) return;
+    // A refused send keeps the sheet and all that was typed; the workspace shows the reason.
+    if (outcome.ok) onSent(outcome.record);
+    else setSending(false);
+  }
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="compose-sheet"
+    >
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>New Message</Text>
+        <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />
+      </View>
+      <View style={styles.toggle}>
+        {MODES.map((m) => {
+          const active = m.mode === composeMode;
+          const tint = active ? colors.white : colors.slate;
+          return (
+            <Pressable
+              key={m.mode}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              testID={`compose-mode-${m.mode}`}
+              onPress={() => setMode(m.mode)}
+              style={[styles.segment, active && styles.segmentActive]}
+            >
+              <MaterialCommunityIcons name={m.icon} size={18} color={tint} />
+              <Text style={[styles.segmentText, { color: tint }]}>{m.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ComposeField
+        label="Customer Name (optional)"
+        value={input.name}
+        onChangeText={set('name')}
+        icon="account-outline"
+        testID="compose-name"
+      />
+      {email ? (
+        <>
+          <ComposeField
+            label="Email Address"
+            value={input.email}
+            onChangeText={set('email')}
+            icon="at"
+            placeholder="customer@example.com"
+            keyboardType="email-address"
+            testID="compose-email"
+          />
+          <ComposeField
+            label="Subject *"
+            value={input.subject}
+            onChangeText={set('subject')}
+            icon="format-title"
+            placeholder="Enter email subject..."
+            testID="compose-subject"
+          />
+        </>
+      ) : (
+        <ComposeField
+          label="Phone Number"
+          value={input.phone}
+          onChangeText={set('phone')}
+          icon="phone-outline"
+          placeholder="+1 (555) 123-4567"
+          keyboardType="phone-pad"
+          testID="compose-phone"
+        />
+      )}
+      <ComposeField
+        label={email ? 'Email Message' : 'SMS Message'}
+        value={input.message}
+        onChangeText={set('message')}
+        multiline
+        testID="compose-message"
+      />
+      <BusyButton
+        label={email ? 'Send Email' : 'Send SMS'}
+        busyLabel="Sending..."
+        busy={composeSending}
+        buttonColor={colors.brand}
+        textColor={colors.white}
+        icon={email ? 'email-outline' : 'send'}
+        onPress={() => send()}
+        style={styles.send}
+        testID="compose-send"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 20, color: colors.ink, ...inter(700) },
+  toggle: {
+    flexDirection: 'row',
+    padding: 4,
+    borderRadius: 14,
+    backgroundColor: colors.chip,
+    marginVertical: 12,
+  },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 40,
+    borderRadius: 11,
+  },
+  segmentActive: { backgroundColor: colors.brand },
+  segmentText: { fontSize: 14, ...inter(600) },
+  field: { marginBottom: 12 },
+  label: { fontSize: 13, color: colors.slate, marginBottom: 4, ...inter(600) },
+  send: { marginTop: 8, borderRadius: 14, paddingVertical: 4 },
+});

@@ -1,0 +1,58 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ConversationThread } from '@/core/models';
+import { BACK_LEVEL } from '@/core/ui/backStack';
+import { openSheet } from '@/core/ui/overlays';
+import { useBackLayer } from '@/core/ui/useBackLayer';
+import { useController } from '@/core/ui/useController';
+import { useWorkspace } from '@/core/ui/useWorkspace';
+
+import { InboxController, type InboxHost } from './inboxController';
+import { ComposeSheet } from './ComposeSheet';
+import { ThreadDetail } from './ThreadDetail';
+import { ThreadList } from './ThreadList';
+
+const NO_THREADS: readonly ConversationThread[] = [];
+
+export type InboxViewProps = InboxHost;
+
+/** The unified inbox: the conversation list, one open conversation, and the compose sheet. */
+export function InboxView(props: InboxViewProps) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const c = useController(
+    () =>
+      new InboxController({
+        onCallPhone: (phone) => latest.current.onCallPhone(phone),
+        onThreadOpened: () => latest.current.onThreadOpened(),
+      }),
+  );
+  const open = useWorkspace(() => c.openThread);
+  // The list is filtered only while it shows, not on every workspace change under a conversation.
+  const threads = useWorkspace(() => (open ? NO_THREADS : c.threads));
+  // Back leaves the conversation for the list, as the header's back arrow does.
+  useBackLayer(open !== null, () => c._closeThread(), BACK_LEVEL.view);
+
+  async function _showComposeModal() {
+    const sent = await openSheet<ConversationThread>(
+      (close) => <ComposeSheet onSent={(thread) => close(thread)} onClose={() => close()} />,
+      { fullHeight: true },
+    );
+    if (sent && c.mounted) c._openThread(sent);
+  }
+
+  return (
+    <View style={styles.fill} testID="inbox-view">
+      {open ? (
+        <ThreadDetail controller={c} thread={open} />
+      ) : (
+        <ThreadList controller={c} threads={threads} onCompose={() => void _showComposeModal()} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

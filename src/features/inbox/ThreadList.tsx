@@ -1,0 +1,161 @@
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { ConversationThread } from '@/core/models';
+import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { SearchField } from '@/core/ui/SearchField';
+import { colors, inter } from '@/core/ui/theme';
+
+import type { InboxController } from './inboxController';
+import { channelBadges, filterLabel, INBOX_FILTERS } from './inboxRules';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
+
+/** `_badge`: a channel name on a small rounded tag, e-mail in blue, the rest in green. */
+export function Badge({ text }: { text: string }) {
+  const email = text === 'EMAIL';
+  return (
+    <View style={[styles.badge, { backgroundColor: email ? colors.blueTint : colors.greenTint }]}>
+      <Text style={[styles.badgeText, { color: email ? colors.emailBlue : colors.greenDeep }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** `_buildThreadCard`. */
+export function ThreadCard({
+  thread,
+  onOpen,
+}: {
+  thread: ConversationThread;
+  onOpen: (thread: ConversationThread) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`thread-${thread.id}`}
+      onPress={() => onOpen(thread)}
+      style={styles.card}
+    >
+      <View style={styles.badges}>
+        {channelBadges(thread).map((name) => (
+          <Badge key={name} text={name} />
+        ))}
+      </View>
+      <View style={styles.cardRow}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{thread.initials}</Text>
+        </View>
+        <View style={styles.cardBody}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {thread.name}
+            </Text>
+            <Text style={styles.time}>{thread.timeLabel}</Text>
+          </View>
+          <Text
+            numberOfLines={1}
+            style={[styles.preview, thread.isRead ? styles.previewRead : styles.previewUnread]}
+          >
+            {thread.lastMessage}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export function ThreadList({
+  controller: c,
+  threads,
+  onCompose,
+}: {
+  controller: InboxController;
+  threads: readonly ConversationThread[];
+  onCompose: () => void;
+}) {
+  return (
+    <View style={styles.fill} testID="inbox-list">
+      <View style={styles.searchRow}>
+        <SearchField
+          value={c._search}
+          onChangeText={(text) => c._setSearch(text)}
+          placeholder="Search messages..."
+          testID="inbox-search"
+          style={styles.search}
+        />
+        <IconButton
+          icon="pencil-plus-outline"
+          mode="contained"
+          containerColor={colors.brand}
+          iconColor={colors.white}
+          accessibilityLabel="New Message"
+          testID="inbox-new-message"
+          onPress={onCompose}
+        />
+      </View>
+      <View style={styles.chips}>
+        {INBOX_FILTERS.map((filter) => (
+          <ChoiceChip
+            key={filter}
+            label={filterLabel(filter)}
+            selected={c._filter === filter}
+            testID={`inbox-filter-${filter}`}
+            onPress={() => c._setFilter(filter)}
+          />
+        ))}
+      </View>
+      <FlashList
+        data={threads}
+        keyExtractor={(t) => t.id}
+        renderItem={({ item }) => <ThreadCard thread={item} onOpen={(t) => c._openThread(t)} />}
+        // The pull must work on a short or empty list too.
+        alwaysBounceVertical
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          <RefreshControl refreshing={c._refreshing} onRefresh={() => void c._refresh()} />
+        }
+        ListEmptyComponent={<Text style={styles.empty}>No conversations found.</Text>}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
+  search: { height: 46, borderRadius: 23 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  listContent: { paddingHorizontal: 16, paddingBottom: DOCK_CLEARANCE },
+  empty: { textAlign: 'center', marginTop: 40, color: colors.muted, fontSize: 14, ...inter(500) },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    marginBottom: 10,
+  },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 10, letterSpacing: 0.4, ...inter(700) },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  avatarText: { color: colors.brand, fontSize: 15, ...inter(700) },
+  cardBody: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 15, color: colors.ink, ...inter(700) },
+  time: { marginLeft: 8, fontSize: 12, color: colors.placeholder, ...inter(500) },
+  preview: { marginTop: 3, fontSize: 13 },
+  previewUnread: { color: colors.chatInk, ...inter(700) },
+  previewRead: { color: colors.slateBlue, ...inter(400) },
+});

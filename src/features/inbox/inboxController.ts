@@ -1,0 +1,272 @@
+// The inbox's state and handlers: the list's filter and search, the open conversation, the
+// reply and its channel.
+import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
+import type { ConversationThread } from '@/core/models';
+import { Controller } from '@/core/ui/controller';
+import { showSnackBar, SNACK_RED } from '@/core/ui/messenger';
+import { TextController } from '@/core/ui/textController';
+import { SNACK_DURATION_MS } from '@/core/ui/theme';
+
+import {
+  defaultReplyChannel,
+  findChannelId,
+  isLocalConversation,
+  checkReply,
+  subjectStateFor,
+  successorOf,
+  visibleThreads,
+  NO_SUBJECT,
+  type InboxFilter,
+  type ReplyChannel,
+  type SubjectState,
+} from './inboxRules';
+
+export interface InboxHost {
+  onCallPhone: (phone: string) => void;
+  onThreadOpened: () => void;
+}
+
+export function showRefusal(text: string): void {
+  showSnackBar({ text, background: SNACK_RED, duration: SNACK_DURATION_MS });
+}
+
+export class InboxController extends Controller {
+  _filter: InboxFilter = 'ALL';
+  _search = '';
+  /** The record that was opened; the detail draws the cached one with its id while there is one. */
+  _selectedThread: ConversationThread | null = null;
+  readonly _replyController = new TextController();
+  readonly _subjectController = new TextController();
+  _replyChannel: ReplyChannel = 'SMS';
+  _replyChannelId: number | null = null;
+  _preparingChannel = false;
+  _editingSubject = true;
+  _lastSubject = '';
+  _sendingReply = false;
+  _refreshing = false;
+  /** Which channel creation the preparing state belongs to; a later one or an open takes over. */
+  private _preparingTicket = 0;
+  /** The cached record the detail last loaded messages and channels into. */
+  private _loadedRecord: ConversationThread | null = null;
+  private _unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly host: InboxHost) {
+    super();
+  }
+
+  protected onAttach(): void {
+    this._unsubscribe = Api.dataRefreshedSignal.addListener(() => this._followRefresh());
+  }
+
+  protected onDetach(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
+  dispose(): void {
+    this._replyController.dispose();
+    this._subjectController.dispose();
+  }
+
+  /** The threads the list shows. */
+  get threads(): ConversationThread[] {
+    return visibleThreads(
+      Api.getConversations(this._filter, this._search),
+      Api.currentUser.isCrmOnly,
+    );
+  }
+
+  /**
+   * The open conversation as the cache holds it now. A refresh replaces every record, and a
+   * conversation started on this device is replaced by the backend's once that one arrives.
+   */
+  get openThread(): ConversationThread | null {
+    const held = this._selectedThread;
+    if (!held) return null;
+    const cached = Api._conversations;
+    const same = cached.find((c) => c.id === held.id);
+    if (same) {
+      // Held as last seen, so a conversation that goes away leaves its latest state on screen.
+      this._selectedThread = same;
+      return same;
+    }
+    if (isLocalConversation(held.id)) return successorOf(held, cached) ?? held;
+    return held;
+  }
+
+  _setFilter(filter: InboxFilter): void {
+    this.setState(() => (this._filter = filter));
+  }
+
+  _setSearch(text: string): void {
+    this.setState(() => (this._search = text));
+  }
+
+  async _refresh(): Promise<void> {
+    this.setState(() => (this._refreshing = true));
+    await Api.fetchAllLiveWorkspaceData();
+    this.setState(() => (this._refreshing = false));
+  }
+
+  _closeThread(): void {
+    this.setState(() => (this._selectedThread = null));
+  }
+
+  private _applySubject(subject: SubjectState): void {
+    this._subjectController.text = subject.subject;
+    this._lastSubject = subject.lastSubject;
+    this._editingSubject = subject.editingSubject;
+  }
+
+  _syncEmailSubjectFromMessages(thread: ConversationThread): void {
+    this._applySubject(subjectStateFor(thread));
+  }
+
+  _openThread(thread: ConversationThread): void {
+    Api.markConversationRead(thread.id);
+    const channel = defaultReplyChannel(thread);
+    this.setState(() => {
+      this._selectedThread = thread;
+      this._replyChannel = channel;
+      this._replyChannelId = findChannelId(thread, channel);
+      this._replyController.clear();
+      // A creation still under way belongs to the conversation it was started for.
+      this._preparingTicket += 1;
+      this._preparingChannel = false;
+      if (channel === 'EMAIL') this._syncEmailSubjectFromMessages(thread);
+      else this._applySubject(NO_SUBJECT);
+    });
+    this.host.onThreadOpened();
+    void this._loadThread(thread.id);
+  }
+
+  /** Loads the conversation's messages and channels into the cached record with that id. */
+  private async _loadThread(id: string): Promise<void> {
+    this._loadedRecord = Api._conversations.find((c) => c.id === id) ?? null;
+    await Promise.all([Api.fetchConversationMessages(id), Api.fetchConversationChannels(id)]);
+    this._loadedRecord = Api._conversations.find((c) => c.id === id) ?? this._loadedRecord;
+    const thread = this.openThread;
+    if (!this.mounted || !thread || thread.id !== id) return;
+    this.setState(() => {
+      this._replyChannelId = findChannelId(thread, this._replyChannel);
+      if (this._replyChannel === 'EMAIL' && this._subjectController.text.trim() === '')
+        this._syncEmailSubjectFromMessages(thread);
+    });
+  }
+
+  /** After a refresh the open conversation is a new record: load it again, without a read mark. */
+  private _followRefresh(): void {
+    const thread = this.openThread;
+    if (!this.mounted || !thread) {
+      this.setState();
+      return;
+    }
+    if (thread === this._loadedRecord) {
+      this.setState();
+      return;
+    }
+    const switched = thread.id !== this._selectedThread?.id;
+    this.setState(() => {
+      this._selectedThread = thread;
+      if (switched) this._replyChannelId = findChannelId(thread, this._replyChannel);
+    });
+    void this._loadThread(thread.id);
+  }
+
+  async _selectReplyChannel(value: string): Promise<void> {
+    const thread = this.openThread;
+    if (!thread) return;
+    const channel: ReplyChannel = value.toUpperCase() === 'EMAIL' ? 'EMAIL' : 'SMS';
+    const id = findChannelId(thread, channel);
+    const ticket = ++this._preparingTicket;
+    this.setState(() => {
+      this._replyChannel = channel;
+      this._replyChannelId = id;
+      this._preparingChannel = id === null;
+      if (channel === 'EMAIL') this._syncEmailSubjectFromMessages(thread);
+      else this._applySubject(NO_SUBJECT);
+    });
+    if (id !== null) return;
+    // A conversation the backend does not know yet cannot get a channel.
+    const created = isLocalConversation(thread.id)
+      ? null
+      : await Api.createConversationChannel(thread.id, channel);
+    if (!this.mounted || ticket !== this._preparingTicket) return;
+    this.setState(() => {
+      this._preparingChannel = false;
+      const open = this.openThread;
+      if (!open || open.id !== thread.id || this._replyChannel !== channel) return;
+      this._replyChannelId = created && created.id > 0 ? created.id : findChannelId(open, channel);
+    });
+  }
+
+  _setReply(text: string): void {
+    this._replyController.text = text;
+  }
+
+  _setSubject(text: string): void {
+    this._subjectController.text = text;
+  }
+
+  _startNewSubject(): void {
+    this.setState(() => {
+      this._editingSubject = true;
+      this._subjectController.clear();
+    });
+  }
+
+  _cancelNewSubject(): void {
+    this.setState(() => {
+      this._editingSubject = false;
+      this._subjectController.text = this._lastSubject;
+    });
+  }
+
+  get canSend(): boolean {
+    return !this._preparingChannel && !this._sendingReply;
+  }
+
+  async _sendReply(): Promise<void> {
+    const thread = this.openThread;
+    if (!thread || !this.canSend) return;
+    const channel = this._replyChannel;
+    const check = checkReply(
+      channel,
+      this._replyController.text,
+      this._subjectController.text,
+      thread.id,
+    );
+    if (check.kind === 'empty') return;
+    if (check.kind === 'refused') {
+      showRefusal(check.message);
+      return;
+    }
+    this.setState(() => (this._sendingReply = true));
+    const outcome = await Api.sendMessageWithOutcome(
+      channel,
+      this._replyChannelId,
+      check.text,
+      thread.id,
+      check.subject,
+    );
+    this.setState(() => {
+      this._sendingReply = false;
+      // A failure is on the write-error signal, which the workspace shows; the text stays.
+      if (!outcome.ok) return;
+      if (this._replyController.text.trim() === check.text) this._replyController.clear();
+      if (check.subject) {
+        this._lastSubject = check.subject;
+        this._editingSubject = false;
+      }
+    });
+  }
+
+  _callOpenThread(): void {
+    const thread = this.openThread;
+    if (thread && thread.phone.trim()) this.host.onCallPhone(thread.phone);
+  }
+
+  get canCall(): boolean {
+    return Api.currentUser.hasAnyPermission(['Make Call', 'Call']);
+  }
+}

@@ -1,0 +1,102 @@
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { GlassBackground, GlassCard } from '@/core/ui/glass';
+import { useBackLayer } from '@/core/ui/useBackLayer';
+import { useController } from '@/core/ui/useController';
+
+import type { OnboardingApi } from './onboardingApi';
+import { OnboardingFlowController } from './onboardingController';
+import { resolveView } from './onboardingState';
+import { CrmSetupPage } from './CrmSetupPage';
+import { TopHeader } from './OnboardingParts';
+import { ForgotPasswordView, ResetPasswordView, VerificationSuccessView } from './PasswordViews';
+import { SignInView, SignUpView } from './SignInViews';
+import { TourGuideWizard } from './TourGuideWizard';
+
+export interface OnboardingFlowScreenProps {
+  initialView?: string;
+  resetEmail?: string;
+  resetToken?: string;
+}
+
+const velmoApi: OnboardingApi = VelmoApiService;
+
+function CurrentView({ c }: { c: OnboardingFlowController }) {
+  switch (resolveView(c._currentView)) {
+    case 'SIGN_UP':
+      return <SignUpView c={c} />;
+    case 'FORGOT_PASSWORD':
+      return <ForgotPasswordView c={c} />;
+    case 'FORGOT_SENT':
+      return (
+        <VerificationSuccessView
+          c={c}
+          isReset
+          text={
+            "We've sent a password reset link to " +
+            c._emailCtrl.text.trim() +
+            '. Please click the link to choose a new password.'
+          }
+        />
+      );
+    case 'RESET_PASSWORD':
+      return <ResetPasswordView c={c} />;
+    case 'EMAIL_VERIFY':
+      return (
+        <VerificationSuccessView
+          c={c}
+          isReset={false}
+          text={
+            "We've sent an email verification link to " +
+            c.currentUser.email +
+            '. Please verify your email to continue.'
+          }
+        />
+      );
+    case 'SETUP':
+      return c._isCrmOnly ? <CrmSetupPage c={c} /> : <TourGuideWizard c={c} />;
+    default:
+      return <SignInView c={c} />;
+  }
+}
+
+/** Sign-in, sign-up, password recovery, e-mail verification and the first setup. */
+export function OnboardingFlowScreen({
+  initialView = 'SIGN_IN',
+  resetEmail,
+  resetToken,
+}: OnboardingFlowScreenProps) {
+  const c = useController(
+    () => new OnboardingFlowController(velmoApi, { initialView, resetEmail, resetToken }),
+  );
+  useBackLayer(c._backAction() !== null, () => c._backAction()?.());
+  return (
+    <GlassBackground>
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
+        <TopHeader />
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <GlassCard radius={18} padding={20}>
+              <CurrentView c={c} />
+            </GlassCard>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </GlassBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  fill: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import type { ReactElement } from 'react';
+import { Linking } from 'react-native';
+
+import { CHAT_WIDGET_SCRIPT_URL, WEB_APP_URL } from '@/config';
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { currentSnackBar } from '@/core/ui/messenger';
+
+import { setUpApiTestbed } from '../../../test/apiTestbed';
+import { fakeCall, fakeProfile } from '../../../test/fixtures';
+import { renderWithShell, resetShell } from '../../../test/renderWithShell';
+
+import { WorkspaceController } from './workspaceController';
+import { AnalyticsPage } from './AnalyticsPage';
+import { ChatWidgetPage } from './ChatWidgetPage';
+import { InstructionGuidePage } from './InstructionGuidePage';
+import { IntegrationsPage } from './IntegrationsPage';
+import { WorkspaceRouteView } from './WorkspaceRouteView';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+
+const bed = setUpApiTestbed();
+let openURL: jest.SpyInstance;
+
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => {
+  openURL.mockRestore();
+  act(() => resetShell());
+});
+
+async function show(ui: ReactElement) {
+  const view = renderWithShell(ui);
+  await act(async () => {});
+  return view;
+}
+
+describe('setup guide', () => {
+  test.each([
+    ['1. Connect Your Phone & SMS Line', '/integrations'],
+    ['2. Configure Your AI Voice Receptionist', '/onboarding'],
+    ['3. Import Leads & Customize Pipeline', '/leadslist'],
+    ['4. Sync Calendar & Book Appointments', '/appointments'],
+  ])('%s opens %s', async (title, route) => {
+    const onNavigate = jest.fn();
+    await show(<InstructionGuidePage onNavigate={onNavigate} />);
+    fireEvent.press(screen.getByText(title));
+    expect(onNavigate).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('integrations', () => {
+  test.each([
+    ['', 'Get a phone number to call and text your leads.', 'Set up on web'],
+    ['+1 555 0100', 'Your line: +1 555 0100', 'Connected'],
+  ])('phone %j', async (phone, description, status) => {
+    VelmoApiService.currentUser = fakeProfile({ phone });
+    await show(<IntegrationsPage />);
+    expect(screen.getByText(description)).toBeTruthy();
+    expect(screen.getByLabelText(`Phone and SMS, ${status}`)).toBeTruthy();
+  });
+
+  test.each([
+    ['HubSpot', false],
+    ['Salesforce', false],
+    ['Zapier', false],
+    ['Email', true],
+    ['Meta Lead Forms', true],
+    ['Phone and SMS', true],
+  ])('tapping %s opens the web app: %s', async (title, opens) => {
+    await show(<IntegrationsPage />);
+    await act(async () => fireEvent.press(screen.getByTestId(`integrations.${title}`)));
+    if (opens) expect(openURL).toHaveBeenCalledWith(WEB_APP_URL);
+    else expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('chat widget', () => {
+  test.each(['', '   '])('the token %j counts as none', async (token) => {
+    VelmoApiService.currentUser = fakeProfile({ widget_token: token });
+    await show(<ChatWidgetPage isScreenShown={() => true} />);
+    expect(screen.getByText('Your embed code is available in the Velmo web app.')).toBeTruthy();
+    expect(screen.queryByText('Copy code')).toBeNull();
+  });
+
+  test.each([
+    ['shown', true, { text: 'Embed code copied', duration: 4000 }],
+    ['gone', false, null],
+  ])(
+    'the snippet is shown and copied; with the workspace %s the confirmation is %j',
+    async (_label, workspaceShown, confirmation) => {
+      VelmoApiService.currentUser = fakeProfile({
+        company: { name: 'Acme', widget_token: ' wt_9 ' },
+      });
+      await show(<ChatWidgetPage isScreenShown={() => workspaceShown} />);
+      const snippet = `<script src="${CHAT_WIDGET_SCRIPT_URL}" data-widget-token="wt_9" defer></script>`;
+      expect(screen.getByTestId('chatWidget.snippet')).toHaveTextContent(snippet);
+      await act(async () => fireEvent.press(screen.getByText('Copy code')));
+      expect(Clipboard.setStringAsync).toHaveBeenCalledWith(snippet);
+      if (confirmation === null) expect(currentSnackBar.value).toBeNull();
+      else expect(currentSnackBar.value).toMatchObject(confirmation);
+    },
+  );
+
+  test('a failed copy shows no confirmation', async () => {
+    (Clipboard.setStringAsync as jest.Mock).mockRejectedValueOnce(new Error('denied'));
+    VelmoApiService.currentUser = fakeProfile({ widget_token: 'wt_9' });
+    await show(<ChatWidgetPage isScreenShown={() => true} />);
+    await act(async () => fireEvent.press(screen.getByText('Copy code')));
+    expect(currentSnackBar.value).toBeNull();
+  });
+
+  test('"Customize the widget on the web" opens the web app', async () => {
+    await show(<ChatWidgetPage isScreenShown={() => true} />);
+    await act(async () => fireEvent.press(screen.getByText('Customize the widget on the web')));
+    expect(openURL).toHaveBeenCalledWith(WEB_APP_URL);
+  });
+});
+
+describe('analytics', () => {
+  beforeEach(() => {
+    for (let i = 0; i < 10; i++)
+      VelmoApiService._callLogs.push(fakeCall({ is_ai_answered: i < 3 }));
+  });
+
+  test.each([
+    ['Owner', 'Team Performance'],
+    ['Staff', 'Analytics Dashboard'],
+  ])('a %s sees %j and the same figures', async (role, title) => {
+    VelmoApiService.currentUser = fakeProfile({ role, roles: [role] });
+    await show(<AnalyticsPage />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByLabelText('Inbound Calls 7')).toBeTruthy();
+    expect(screen.getByLabelText('AI Intercepts 3')).toBeTruthy();
+    expect(screen.getByLabelText('Avg Talk Time 0m 0s')).toBeTruthy();
+    expect(screen.getByText('8,921 (+8%)')).toBeTruthy();
+  });
+});
+
+test('a route the workspace does not know shows the dashboard without the skeleton', async () => {
+  await bed.signIn();
+  const controller = new WorkspaceController({
+    calling: { reset: jest.fn(), ensureRegistered: jest.fn() },
+  });
+  controller._currentRoute = '/nowhere';
+  controller._isLoading = true;
+  await show(<WorkspaceRouteView controller={controller} />);
+  expect(screen.getByText('Good morning 👋')).toBeTruthy();
+  expect(screen.queryAllByTestId('skeleton.bone', { includeHiddenElements: true })).toHaveLength(0);
+});

@@ -1,0 +1,154 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { LeadItem } from '@/core/models';
+import { colors, inter } from '@/core/ui/theme';
+
+import type { WorkspaceController } from './workspaceController';
+import { dialRowTitle } from './contactsToCall';
+
+/** The dropdown under the header search: callable contacts, or the number as typed. */
+export function ContactsToCallDropdown({ controller }: { controller: WorkspaceController }) {
+  const result = controller.callSearchResult;
+  return (
+    <View style={styles.card} testID="callSearch.dropdown">
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.heading}>
+          <Text style={styles.headingText}>CONTACTS TO CALL</Text>
+          <Pressable
+            onPress={() => controller._closeCallSearch()}
+            accessibilityRole="button"
+            accessibilityLabel="Close contacts to call"
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="close" size={18} color={colors.muted} />
+          </Pressable>
+        </View>
+        {result.kind === 'matches' &&
+          result.leads.map((lead, i) => (
+            <LeadRow
+              key={`${lead.id}-${i}`}
+              lead={lead}
+              onPress={() => controller._onContactChosen(lead)}
+            />
+          ))}
+        {result.kind === 'dial' && (
+          <Pressable
+            onPress={() => controller._onDialSearchText()}
+            style={styles.row}
+            accessibilityRole="button"
+            testID="callSearch.dial"
+          >
+            <View style={[styles.avatar, styles.greenBox]}>
+              <MaterialCommunityIcons name="dialpad" size={18} color={colors.callGreen} />
+            </View>
+            <View style={styles.rowBody}>
+              <Text style={styles.title} numberOfLines={1}>
+                {dialRowTitle(result.text)}
+              </Text>
+              <Text style={styles.subtitle}>Open dialer with this number</Text>
+            </View>
+            <View style={[styles.trailing, styles.greenBox]}>
+              <MaterialCommunityIcons name="phone" size={16} color={colors.callGreen} />
+            </View>
+          </Pressable>
+        )}
+        {result.kind === 'none' && (
+          <Text style={styles.none}>No matching contacts with phone numbers</Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function LeadRow({ lead, onPress }: { lead: LeadItem; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={lead.isDnc ? undefined : onPress}
+      disabled={lead.isDnc}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: lead.isDnc }}
+      accessibilityLabel={`${lead.displayName}, ${lead.phone}${lead.isDnc ? ', do not call' : ''}`}
+      testID={`callSearch.lead.${lead.id}`}
+    >
+      <View style={[styles.avatar, styles.brandBox]}>
+        <Text style={styles.initials}>{lead.initials}</Text>
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {lead.displayName}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {lead.phone}
+        </Text>
+      </View>
+      {lead.isDnc ? (
+        <View style={styles.dnc}>
+          <Text style={styles.dncText}>DNC</Text>
+        </View>
+      ) : (
+        <View style={[styles.trailing, styles.greenBox]}>
+          <MaterialCommunityIcons name="phone" size={16} color={colors.callGreen} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    maxHeight: 340,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    elevation: 6,
+    boxShadow: '0px 6px 18px rgba(15, 23, 42, 0.16)',
+    overflow: 'hidden',
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 6,
+  },
+  headingText: { ...inter(700), fontSize: 11, color: colors.muted, letterSpacing: 0.6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brandBox: { backgroundColor: colors.brandTint },
+  greenBox: { backgroundColor: colors.callGreenTint },
+  initials: { ...inter(700), fontSize: 13, color: colors.brand },
+  rowBody: { flex: 1, minWidth: 0 },
+  title: { ...inter(600), fontSize: 14, color: colors.ink },
+  subtitle: { ...inter(400), fontSize: 12, color: colors.muted, marginTop: 1 },
+  trailing: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dnc: {
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: colors.redPale,
+  },
+  dncText: { ...inter(800), fontSize: 10.5, color: colors.red },
+  none: { ...inter(500), fontSize: 13, color: colors.muted, textAlign: 'center', padding: 20 },
+});

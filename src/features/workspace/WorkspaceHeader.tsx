@@ -1,0 +1,104 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import type { UserProfile } from '@/core/models';
+import { SearchField } from '@/core/ui/SearchField';
+import { colors, inter } from '@/core/ui/theme';
+import { useSignal } from '@/core/ui/useSignal';
+
+import type { WorkspaceController } from './workspaceController';
+import { ROUTES } from './workspaceRoutes';
+import { BRAND_GRADIENT } from './AccountSheet';
+
+const bird = require('../../../assets/velmo-bird.png');
+
+export const HEADER_HEIGHT = 60;
+
+/** The fixed header row: brand mark, contacts-to-call search, setup guide, avatar. */
+export function WorkspaceHeader({
+  controller,
+  profile,
+}: {
+  controller: WorkspaceController;
+  profile: UserProfile;
+}) {
+  const text = useSignal(controller._callSearchController.signal);
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={() => controller._navigateTo(ROUTES.dashboard)}
+        accessibilityRole="button"
+        accessibilityLabel="Dashboard"
+        style={styles.brandBox}
+        testID="header.brand"
+      >
+        <Image source={bird} style={styles.bird} />
+      </Pressable>
+      <SearchField
+        value={text}
+        onChangeText={(t) => controller._onCallSearchChanged(t)}
+        onFocus={() => controller._onCallSearchTap()}
+        onPressIn={() => controller._onCallSearchTap()}
+        placeholder="Search contacts to call..."
+        accessibilityLabel="Search contacts to call"
+        onClear={
+          controller._callSearchQuery !== '' ? () => controller._onCallSearchClear() : undefined
+        }
+        testID="header.search"
+      />
+      <Tooltip title="Setup Guide">
+        <IconButton
+          icon="book-open-variant"
+          size={20}
+          iconColor={colors.muted}
+          onPress={() => controller._navigateTo(ROUTES.instructionGuide)}
+          accessibilityLabel="Setup Guide"
+          style={styles.guide}
+        />
+      </Tooltip>
+      <Pressable
+        onPress={() => void controller._showUserProfileDropdown()}
+        accessibilityRole="button"
+        accessibilityLabel="Account"
+        testID="header.avatar"
+      >
+        <LinearGradient colors={BRAND_GRADIENT} style={styles.avatar}>
+          <Text style={styles.initials}>{profile.initials}</Text>
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  brandBox: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  bird: { width: 30, height: 30, borderRadius: 8 },
+  guide: { margin: 0 },
+  avatar: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { ...inter(800), fontSize: 12, color: colors.white },
+});

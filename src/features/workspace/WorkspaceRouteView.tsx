@@ -1,0 +1,60 @@
+import type { WorkspaceController } from './workspaceController';
+import { ROUTES, routeViewFor } from './workspaceRoutes';
+import { ActivityView } from './ActivityView';
+import { AiHubView } from '@/features/aiHub/AiHubView';
+import { ContactsView } from '@/features/contacts/ContactsView';
+import { DashboardView } from '@/features/dashboard/DashboardView';
+import { InboxView } from '@/features/inbox/InboxView';
+import { TasksView } from '@/features/tasks/TasksView';
+import { AnalyticsPage } from './AnalyticsPage';
+import { ChatWidgetPage } from './ChatWidgetPage';
+import { InstructionGuidePage } from './InstructionGuidePage';
+import { IntegrationsPage } from './IntegrationsPage';
+
+/** `_buildRouteView`: the view for the current route. */
+export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceController }) {
+  const navigate = (route: string) => c._navigateTo(route);
+  const dashboardCallbacks = {
+    onOpenCalls: () => navigate(ROUTES.calls),
+    onOpenTasks: () => navigate(ROUTES.tasks),
+    onOpenLeads: () => navigate(ROUTES.leads),
+  };
+  // Tab views get `onCallPhone={(phone) => c._onCallPhone(phone)}`: the dialler behind the
+  // calling-permission check. They read the workspace through `useWorkspace`.
+  switch (routeViewFor(c._currentRoute)) {
+    case 'dashboard':
+      return <DashboardView isLoading={c._isLoading} {...dashboardCallbacks} />;
+    case 'contacts':
+      return <ContactsView onCallPhone={(p) => c._onCallPhone(p)} />;
+    case 'tasks':
+      return <TasksView onChanged={() => c.setState()} />;
+    case 'activity':
+      return (
+        <ActivityView
+          onCallPhone={(phone) => c._onCallPhone(phone)}
+          dialNumber={c._dialNumber}
+          dialRequest={c._dialRequest}
+          initialSubTab={c._activitySubTab}
+        />
+      );
+    case 'inbox':
+      return (
+        <InboxView
+          onCallPhone={(phone) => c._onCallPhone(phone)}
+          onThreadOpened={() => c.setState()}
+        />
+      );
+    case 'analytics':
+      return <AnalyticsPage />;
+    case 'aiHub':
+      return <AiHubView />;
+    case 'integrations':
+      return <IntegrationsPage />;
+    case 'chatWidget':
+      return <ChatWidgetPage isScreenShown={() => c.mounted} />;
+    case 'instructionGuide':
+      return <InstructionGuidePage onNavigate={navigate} />;
+    case 'fallback':
+      return <DashboardView isLoading={false} {...dashboardCallbacks} />;
+  }
+}

@@ -1,0 +1,82 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { useWorkspace } from '@/core/ui/useWorkspace';
+import { GlassBackground } from '@/core/ui/glass';
+import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
+import { colors } from '@/core/ui/theme';
+import { BACK_LEVEL } from '@/core/ui/backStack';
+import { useBackLayer } from '@/core/ui/useBackLayer';
+import { useController } from '@/core/ui/useController';
+
+import { WorkspaceController } from './workspaceController';
+import { FloatingDock } from './FloatingDock';
+import { ContactsToCallDropdown } from './ContactsToCallDropdown';
+import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
+import { ROUTES } from './workspaceRoutes';
+import { WorkspaceRouteView } from './WorkspaceRouteView';
+
+/** The signed-in user's workspace: header, route area, dock. */
+export function WorkspaceScreen() {
+  const c = useController(() => new WorkspaceController());
+  useEffect(() => () => c.dispose(), [c]);
+  // Back: the contacts-to-call drop-down first, then from any other tab to the dashboard.
+  useBackLayer(c._showCallSearch, () => c._closeCallSearch(), BACK_LEVEL.popup);
+  useBackLayer(
+    c._currentRoute !== ROUTES.dashboard,
+    () => c._navigateTo(ROUTES.dashboard),
+    BACK_LEVEL.route,
+  );
+  const insets = useSafeAreaInsets();
+
+  const profile = useWorkspace(() => VelmoApiService.currentUser);
+  const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
+
+  return (
+    <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
+      <View style={styles.column}>
+        <WorkspaceHeader controller={c} profile={profile} />
+        {c._isLoading && (
+          <BoxedProgressBar
+            indeterminate
+            height={2}
+            color={colors.brand}
+            trackColor={colors.brandTrack}
+            testID="workspace.loading"
+          />
+        )}
+        <View style={styles.routeArea} testID={`route.${c._currentRoute}`}>
+          <WorkspaceRouteView controller={c} />
+        </View>
+        {c._showCallSearch && (
+          <Pressable
+            style={styles.tapOutside}
+            onPress={() => c._closeCallSearch()}
+            accessibilityLabel="Close contacts to call"
+            importantForAccessibility="no"
+            testID="callSearch.outside"
+          />
+        )}
+        {c._showCallSearch && (
+          <View style={styles.dropdown}>
+            <ContactsToCallDropdown controller={c} />
+          </View>
+        )}
+        <FloatingDock
+          currentRoute={c._currentRoute}
+          onNavigate={(route) => c._navigateTo(route)}
+          unreadCount={unreadCount}
+        />
+      </View>
+    </GlassBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  routeArea: { flex: 1 },
+  tapOutside: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },
+  dropdown: { position: 'absolute', top: 62, left: 16, right: 16 },
+});

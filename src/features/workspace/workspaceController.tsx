@@ -1,0 +1,275 @@
+import { AppState, Keyboard, type AppStateStatus } from 'react-native';
+
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { platform } from '@/core/platform';
+import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
+import { Controller } from '@/core/ui/controller';
+import { hideCurrentSnackBar, showSnackBar, SNACK_RED } from '@/core/ui/messenger';
+import { replaceRoot } from '@/core/ui/navigation';
+import { openDialog, openSheet } from '@/core/ui/overlays';
+import { TextController } from '@/core/ui/textController';
+import { colors } from '@/core/ui/theme';
+import { openWebApp } from '@/core/ui/webLinks';
+
+import { contactsToCall, type CallableLead } from './contactsToCall';
+import {
+  ACTIVITY_DIALER,
+  activitySubTabAfter,
+  ROUTES,
+  type ActivitySubTab,
+} from './workspaceRoutes';
+import {
+  ACCOUNT_SHEET_BACKGROUND,
+  AccountDeletionDialog,
+  AccountSheet,
+  DeleteAccountDialog,
+} from './AccountSheet';
+
+export const REFRESH_INTERVAL_SECONDS = 20;
+export const WRITE_ERROR_RED = colors.writeError;
+export const SESSION_EXPIRED_MESSAGE = 'Your session expired. Please sign in again.';
+export const MAKE_CALL_DENIED = 'Permission denied: Requires "Make Call" permission.';
+
+/** The parts of the calling service the workspace drives. */
+export interface WorkspaceCalling {
+  reset(): void;
+  ensureRegistered(): Promise<boolean>;
+}
+
+export interface AppStateSource {
+  addEventListener(
+    type: 'change',
+    listener: (state: AppStateStatus) => void,
+  ): { remove(): void } | undefined;
+}
+
+export interface WorkspaceControllerOptions {
+  calling?: WorkspaceCalling;
+  appState?: AppStateSource;
+  dismissKeyboard?: () => void;
+}
+
+const SIGN_IN = { kind: 'onboarding', initialView: 'SIGN_IN' } as const;
+
+/** State and handlers of the workspace screen. */
+export class WorkspaceController extends Controller {
+  _currentRoute: string = ROUTES.dashboard;
+  _dialNumber: string | null = null;
+  /** Counts call requests, so asking for the same number again still reaches the dialer. */
+  _dialRequest = 0;
+  _activitySubTab: ActivitySubTab = ACTIVITY_DIALER;
+  _isLoading = true;
+  _sessionExpiredHandled = false;
+  /** Clock milliseconds at which the last refresh started. */
+  _lastRefreshAt: number | null = null;
+  _callSearchQuery = '';
+  _showCallSearch = false;
+  readonly _callSearchController = new TextController();
+
+  private readonly calling: WorkspaceCalling;
+  private readonly appState: AppStateSource;
+  private readonly dismissKeyboard: () => void;
+  private subscriptions: (() => void)[] = [];
+  private signingOut = false;
+
+  constructor(options: WorkspaceControllerOptions = {}) {
+    super();
+    this.calling = options.calling ?? TwilioVoiceService.instance;
+    this.appState = options.appState ?? AppState;
+    this.dismissKeyboard = options.dismissKeyboard ?? (() => Keyboard.dismiss());
+  }
+
+  protected onAttach(): void {
+    const appStateSubscription = this.appState.addEventListener('change', (state) => {
+      if (state === 'active') void this._refresh();
+    });
+    this.subscriptions = [
+      () => appStateSubscription?.remove(),
+      VelmoApiService.sessionExpiredSignal.addListener(() => this._onSessionExpired()),
+      VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
+      VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
+    ];
+    void this._refresh();
+  }
+
+  protected onDetach(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+  }
+
+  /** Releases what the screen owns; called when it goes away for good. */
+  dispose(): void {
+    this._callSearchController.dispose();
+  }
+
+  async _refresh(): Promise<void> {
+    const now = platform.clock.now();
+    if (this._lastRefreshAt !== null) {
+      const elapsedSeconds = Math.trunc((now - this._lastRefreshAt) / 1000);
+      // A clock set backwards must not block refreshing until it catches up again.
+      if (elapsedSeconds >= 0 && elapsedSeconds < REFRESH_INTERVAL_SECONDS) return;
+    }
+    this._lastRefreshAt = now;
+    await VelmoApiService.fetchAllLiveWorkspaceData();
+    this.calling.ensureRegistered().catch(() => undefined);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._isLoading = false;
+    });
+  }
+
+  _onDataRefreshed(): void {
+    if (this.mounted) this.setState();
+  }
+
+  _onWriteError(): void {
+    const message = VelmoApiService.writeErrorSignal.value;
+    if (message == null || message === '' || !this.mounted) return;
+    hideCurrentSnackBar();
+    showSnackBar({ text: message, background: WRITE_ERROR_RED });
+  }
+
+  _onSessionExpired(): void {
+    if (this._sessionExpiredHandled || !this.mounted) return;
+    this._sessionExpiredHandled = true;
+    this.calling.reset();
+    showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
+    replaceRoot(SIGN_IN);
+  }
+
+  // ---- routes ----
+
+  _navigateTo(route: string): void {
+    this._callSearchController.clear();
+    this.dismissKeyboard();
+    this.setState(() => {
+      this._currentRoute = route;
+      this._callSearchQuery = '';
+      this._showCallSearch = false;
+      this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
+    });
+  }
+
+  _onCallPhone(phone: string): void {
+    const user = VelmoApiService.currentUser;
+    if (!user.hasRole('Make Call') && !user.hasRole('Call')) {
+      showSnackBar({ text: MAKE_CALL_DENIED, background: SNACK_RED, duration: 4000 });
+      return;
+    }
+    this.setState(() => {
+      this._dialNumber = phone;
+      this._dialRequest += 1;
+      this._activitySubTab = ACTIVITY_DIALER;
+      this._currentRoute = ROUTES.calls;
+    });
+  }
+
+  // ---- contacts-to-call search ----
+
+  /** What the dropdown lists for the current search, from the cached leads. */
+  get callSearchResult() {
+    return contactsToCall(VelmoApiService.getLeads(), this._callSearchQuery);
+  }
+
+  _onCallSearchTap(): void {
+    this.setState(() => {
+      this._showCallSearch = true;
+    });
+  }
+
+  _onCallSearchChanged(text: string): void {
+    this._callSearchController.text = text;
+    this.setState(() => {
+      this._callSearchQuery = text;
+      this._showCallSearch = true;
+    });
+  }
+
+  _onCallSearchClear(): void {
+    this._callSearchController.clear();
+    this.dismissKeyboard();
+    this.setState(() => {
+      this._callSearchQuery = '';
+      this._showCallSearch = false;
+    });
+  }
+
+  /** The close icon and a tap outside: the query stays in the field. */
+  _closeCallSearch(): void {
+    this.dismissKeyboard();
+    this.setState(() => {
+      this._showCallSearch = false;
+    });
+  }
+
+  _onContactChosen(lead: CallableLead): void {
+    if (lead.isDnc) return;
+    this._clearSearchThenCall(lead.phone);
+  }
+
+  /** The "Call" row of a search that matched nobody: dials the text as typed. */
+  _onDialSearchText(): void {
+    this._clearSearchThenCall(this._callSearchQuery.trim());
+  }
+
+  private _clearSearchThenCall(phone: string): void {
+    this._callSearchController.clear();
+    this.dismissKeyboard();
+    this.setState(() => {
+      this._callSearchQuery = '';
+      this._showCallSearch = false;
+    });
+    this._onCallPhone(phone);
+  }
+
+  // ---- account ----
+
+  async _showUserProfileDropdown(): Promise<void> {
+    const user = VelmoApiService.currentUser;
+    const choice = await openSheet<'delete'>(
+      (close) => (
+        <AccountSheet
+          user={user}
+          onDeleteAccount={() => close('delete')}
+          onLogOut={() => this._logOut(() => close())}
+        />
+      ),
+      { background: ACCOUNT_SHEET_BACKGROUND },
+    );
+    if (choice === 'delete') await this._confirmDeleteAccount();
+  }
+
+  async _logOut(closeSheet: () => void): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    this.calling.reset();
+    await VelmoApiService.logout();
+    // Closing twice is harmless: a sheet dismissed meanwhile stays closed.
+    closeSheet();
+    // The sign-out has happened even when the sheet was dismissed meanwhile.
+    if (this.mounted) replaceRoot(SIGN_IN);
+  }
+
+  async _confirmDeleteAccount(): Promise<void> {
+    const confirmed = await openDialog<boolean>((close) => (
+      <DeleteAccountDialog onCancel={() => close(false)} onConfirm={() => close(true)} />
+    ));
+    if (confirmed !== true || !this.mounted) return;
+    const result = await VelmoApiService.deleteCurrentAccount();
+    if (!this.mounted) return;
+    if (result.deleted) {
+      this.calling.reset();
+      showSnackBar({ text: result.message });
+      replaceRoot(SIGN_IN);
+      return;
+    }
+    const next = await openDialog<'web'>((close) => (
+      <AccountDeletionDialog
+        message={result.message}
+        onClose={() => close()}
+        onOpenWebSettings={() => close('web')}
+      />
+    ));
+    if (next === 'web') await openWebApp('/settings');
+  }
+}
