@@ -7,6 +7,7 @@ import {
   createUser,
   ensureDefaultLeadList,
 } from '../accounts/companies';
+import { normalEmail } from '../accounts/emailAddress';
 import { profileJson } from '../accounts/profile';
 import { sendPasswordResetEmail, sendVerificationEmail } from '../auth/outbox';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -45,7 +46,7 @@ const PASSWORD_MAX = 200;
 function findUser(ctx: Ctx, email: string): UserRow | undefined {
   return ctx.db
     .prepare('SELECT id, name, email, password_hash, email_verified_at FROM users WHERE email = ?')
-    .get(email.toLowerCase()) as UserRow | undefined;
+    .get(normalEmail(email)) as UserRow | undefined;
 }
 
 /**

@@ -1,6 +1,7 @@
 // Helpers for tests and local trials, registered only in dev mode.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { normalEmail } from '../accounts/emailAddress';
 import { forgetSpentLinks, revokeAllAccessTokens } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { wipe } from '../db/database';
@@ -42,7 +43,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/dev/outbox', refuseWhen(foreignReader), async (request) => {
     const query = request.query as Record<string, unknown>;
-    const email = typeof query.email === 'string' ? query.email.trim().toLowerCase() : '';
+    const email = typeof query.email === 'string' ? normalEmail(query.email) : '';
     forgetSpentLinks(db);
     const rows = db
       .prepare(
