@@ -41,3 +41,9 @@ export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
 }
+
+/** The clipboard pair's one operation: true only when the text really reached the clipboard. */
+export type CopyText = (text: string) => Promise<boolean>;
+
+/** The device preferences pair: the store the app installs at startup. */
+export type CreateDevicePreferences = () => PreferencesStore;
