@@ -21,8 +21,11 @@ import * as client from './client';
 import * as company from './companySetup';
 import * as conversations from './conversations';
 import * as live from './liveData';
+import { onReconnected, serverReachable } from './connectivity';
+import { forgetPendingCreates, isSending } from './pendingCreates';
 import { installSocialSignIn } from './socialSignIn';
 import { collections, resetState, state, voiceConfig } from './state';
+import { forgetAllUnsent } from './unsentMessages';
 import * as writes from './workspaceWrites';
 import { workspaceVersion } from './workspaceStore';
 
@@ -195,6 +198,15 @@ export class VelmoApiService {
   static readonly sendMessageWithOutcome = conversations.sendMessageWithOutcome;
   static readonly sendQuickMessage = conversations.sendQuickMessage;
   static readonly sendQuickMessageWithOutcome = conversations.sendQuickMessageWithOutcome;
+  static readonly retryMessage = conversations.retryMessage;
+  static readonly discardMessage = conversations.discardMessage;
+
+  // ---- sync state ----
+  /** False while the backend cannot be reached (the latest request got no answer). */
+  static readonly serverReachableSignal: Signal<boolean> = serverReachable;
+  static readonly onReconnected = onReconnected;
+  /** Whether a record created on this device is still on its way to the backend. */
+  static readonly isSending = isSending;
 
   // ---- calling ----
   static readonly fetchTwilioAccessToken = fetchTwilioAccessToken;
@@ -211,5 +223,8 @@ export class VelmoApiService {
 /** Tests only: the state of a fresh process (no user, empty lists, new signals, no timer). */
 export function resetApiStateForTests(): void {
   resetState();
+  forgetPendingCreates();
+  forgetAllUnsent();
+  serverReachable.value = true;
   installSocialSignIn(null);
 }

@@ -16,6 +16,7 @@ import { debugLog, type HttpResponse } from '@/core/platform';
 import { _authHeaders, _list, _mapAt, _safeGet, isSignedIn, profileObject } from './client';
 import { hasValue, isMap, type JsonMap } from './json';
 import { collections, replaceContents, state, voiceConfig } from './state';
+import { forgetAllUnsent, keepUnsentIn } from './unsentMessages';
 import { touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
@@ -65,7 +66,7 @@ const ROWS: readonly Row[] = [
     '/convsersions/list',
     [['conversations'], ['data', 'conversations'], ['data']],
     collections.conversations,
-    (o) => ConversationThread.fromJson(o),
+    (o) => keepUnsentIn(ConversationThread.fromJson(o)),
   ),
   listRow(
     '/twilio/callsLog',
@@ -155,7 +156,18 @@ function applyRow(row: Row, res: HttpResponse | null): void {
   replaceContents(row.target, parsed);
 }
 
+// Refreshes may overlap, and their answers arrive in any order: a row takes an answer only
+// from a refresh started after the one whose answer it holds, so a slow old answer never
+// replaces newer data.
+let refreshesStarted = 0;
+const appliedBy = new Map<string, number>();
+
+function isNewest(row: Row, refresh: number): boolean {
+  return (appliedBy.get(row.path) ?? 0) < refresh;
+}
+
 export async function fetchAllLiveWorkspaceData(): Promise<void> {
+  const refresh = ++refreshesStarted;
   try {
     const headers = await _authHeaders();
     if (!isSignedIn(headers)) return;
@@ -167,6 +179,8 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       const res = await answers[i];
       // Signed out or in as someone else meanwhile: these answers belong to the old session.
       if (state.workspaceEpoch !== epoch) return;
+      if (!res || !isNewest(ROWS[i], refresh)) continue;
+      appliedBy.set(ROWS[i].path, refresh);
       applyRow(ROWS[i], res);
       touchWorkspace();
       // The profile row's own change-of-user wipe does not make the rest stale.
@@ -191,6 +205,7 @@ export function clearWorkspaceData(): void {
   collections.leads.length = 0;
   trimIndex(0);
   collections.conversations.length = 0;
+  forgetAllUnsent();
   collections.callLogs.length = 0;
   collections.appointments.length = 0;
   collections.tasks.length = 0;
