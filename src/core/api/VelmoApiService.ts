@@ -68,6 +68,11 @@ export class VelmoApiService {
     state.currentUser = user;
   }
 
+  /** The voice configuration could not be loaded by the latest refresh that tried. */
+  static get voiceConfigFailed(): boolean {
+    return state.voiceConfigFailed;
+  }
+
   static get backendReachable(): boolean {
     return state.backendReachable;
   }

@@ -38,6 +38,8 @@ interface CustomRow {
   apply: (decoded: unknown) => void;
   /** Another status; null leaves the row alone without a log line. */
   reset: (() => void) | null;
+  /** No answer (network, time-out, 401). */
+  unanswered?: () => void;
 }
 
 type Row = ListRow<unknown> | CustomRow;
@@ -101,8 +103,15 @@ const ROWS: readonly Row[] = [
     apply: (decoded) => {
       const config = _mapAt(decoded, [['config'], ['data', 'config'], ['data']]);
       if (config) voiceConfig.applyJson(config);
+      state.voiceConfigFailed = !voiceConfig.isLoaded;
     },
-    reset: () => voiceConfig.clear(),
+    reset: () => {
+      voiceConfig.clear();
+      state.voiceConfigFailed = true;
+    },
+    unanswered: () => {
+      state.voiceConfigFailed = !voiceConfig.isLoaded;
+    },
   },
 ];
 
@@ -179,7 +188,9 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       const res = await answers[i];
       // Signed out or in as someone else meanwhile: these answers belong to the old session.
       if (state.workspaceEpoch !== epoch) return;
-      if (!res || !isNewest(ROWS[i], refresh)) continue;
+      const row = ROWS[i];
+      if (!res && row.kind === 'custom') row.unanswered?.();
+      if (!res || !isNewest(row, refresh)) continue;
       appliedBy.set(ROWS[i].path, refresh);
       applyRow(ROWS[i], res);
       touchWorkspace();
@@ -196,6 +207,7 @@ export function clearWorkspaceData(): void {
   state.workspaceEpoch += 1;
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
+  state.voiceConfigFailed = false;
   state.currentUser = UserProfile.empty();
   state.teamPerformance = TeamPerformanceOverview.empty();
   voiceConfig.clear();

@@ -64,11 +64,7 @@ export function MessageBubble({
         </View>
       </View>
       {message.sendState === 'failed' && message.localKey ? (
-        <UnsentActions
-          localKey={message.localKey}
-          onRetry={onRetry}
-          onDelete={onDelete}
-        />
+        <UnsentActions localKey={message.localKey} onRetry={onRetry} onDelete={onDelete} />
       ) : null}
     </View>
   );
