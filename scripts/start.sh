@@ -36,8 +36,10 @@ cleanup() {
 }
 trap cleanup INT TERM EXIT
 
-# The web build talks to its own origin; the web server forwards /api to the backend.
+# The web build talks to its own origin; the web server forwards /api to the backend. Links
+# into the web app ("Create account", settings) go to the same origin, not to the backend's port.
 export EXPO_PUBLIC_API_BASE_URL="${WEB_URL}/api"
+export EXPO_PUBLIC_WEB_APP_URL="${EXPO_PUBLIC_WEB_APP_URL:-$WEB_URL}"
 build_key="$(npx tsx scripts/webBuildKey.ts)"
 if [ -f dist/index.html ] && [ "$(cat dist/.velmo-build-key 2>/dev/null)" = "$build_key" ]; then
   echo "Reusing the web build in dist/ (sources and settings unchanged)."

@@ -121,6 +121,19 @@ type Probe = { path: string; body?: unknown; expect: number };
 type Entry =
   { kind: 'public' | 'dev' | 'self' } | { kind: 'list' } | { kind: 'probe'; probes: () => Probe[] };
 
+/** Words only company B's records hold: its leads' e-mails, its messages' and calls' first words. */
+function bWords(): string[] {
+  const texts = server.db
+    .prepare(
+      `SELECT email FROM leads WHERE company_id = ? AND email != ''
+       UNION ALL SELECT body FROM messages WHERE company_id = ?
+       UNION ALL SELECT transcript FROM call_logs WHERE company_id = ? AND transcript != ''`,
+    )
+    .pluck()
+    .all(B.company, B.company, B.company) as string[];
+  return texts.map((text) => text.split(/\s+/).slice(0, 4).join(' '));
+}
+
 const valid = {
   lead: () => ({ lead_list_id: A.list, firstName: 'Probe' }),
   task: () => ({ title: 'Probe', status: 'TODO', priority: 'LOW' }),
@@ -163,6 +176,15 @@ const matrix: Record<string, Entry> = {
   'GET /api/lead-list/list': { kind: 'list' },
   'GET /api/company/voice-config': { kind: 'list' },
   'GET /api/twilio/token': { kind: 'list' },
+  // B's names, e-mails and number searched for by A: none of B's rows come back.
+  'GET /api/search': {
+    kind: 'probe',
+    probes: () =>
+      ['Northwind', 'Alex Kim', B.number, ...bWords()].map((q) => ({
+        path: `/search?q=${encodeURIComponent(q)}&limit=50`,
+        expect: 200,
+      })),
+  },
   'POST /api/leads/create': {
     kind: 'probe',
     probes: () => [

@@ -21,9 +21,9 @@ import * as client from './client';
 import * as company from './companySetup';
 import * as conversations from './conversations';
 import * as live from './liveData';
+import { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
 import { onReconnected, serverReachable } from './connectivity';
 import { forgetPendingCreates, isSending } from './pendingCreates';
-import { installSocialSignIn } from './socialSignIn';
 import { collections, resetState, state, voiceConfig } from './state';
 import { forgetAllUnsent } from './unsentMessages';
 import * as writes from './workspaceWrites';
@@ -34,9 +34,9 @@ export type { TwilioAccessToken } from './callingToken';
 export type { WriteOutcome } from './client';
 export type { ActivationResult } from './companySetup';
 export type { CallLogFilter, CallLogQuery, LeadQuery } from './liveData';
-export type { SocialProvider, SocialSignIn } from './socialSignIn';
-export type { NewLeadDetails, WriteResult } from './workspaceWrites';
-export { installSocialSignIn } from './socialSignIn';
+export type { SocialProvider, SocialSignIn } from '@/core/platform/socialSignIn/installed';
+export type { LeadDetails, NewLeadDetails, WriteResult } from './workspaceWrites';
+export { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
 
 export class VelmoApiService {
   private constructor() {}
@@ -171,6 +171,7 @@ export class VelmoApiService {
   static readonly createLead = writes.createLead;
   static readonly createLeadWithOutcome = writes.createLeadWithOutcome;
   static readonly updateLeadStage = writes.updateLeadStage;
+  static readonly updateLeadWithOutcome = writes.updateLeadWithOutcome;
   static readonly _persistLeadStage = writes._persistLeadStage;
   static readonly _kanbanStatusId = writes._kanbanStatusId;
   static readonly _taskPayload = writes._taskPayload;

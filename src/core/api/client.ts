@@ -6,7 +6,6 @@ import { debugLog, platform, type HttpMethod, type HttpResponse } from '@/core/p
 
 import { noteAnswered, noteUnreachable } from './connectivity';
 import { errorText, hasValue, isMap, textForm, type JsonMap } from './json';
-import { fetchAllLiveWorkspaceData } from './liveData';
 import { state } from './state';
 
 export const baseUrl: string = API_BASE_URL;
@@ -265,11 +264,19 @@ export function _reportWriteFailure(message: string): void {
   _scheduleRefresh();
 }
 
+// The full reload lives in liveData, which builds on this module: it registers itself here so
+// the imports run one way.
+let reloadWorkspace: () => Promise<void> = async () => {};
+
+export function registerWorkspaceReload(reload: () => Promise<void>): void {
+  reloadWorkspace = reload;
+}
+
 export function _scheduleRefresh(): void {
   if (state.refreshTimer) clearTimeout(state.refreshTimer);
   state.refreshTimer = setTimeout(() => {
     state.refreshTimer = null;
-    void fetchAllLiveWorkspaceData().then(() => {
+    void reloadWorkspace().then(() => {
       state.signals.dataRefreshed.value += 1;
     });
   }, REFRESH_DEBOUNCE_MS);

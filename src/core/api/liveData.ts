@@ -13,7 +13,15 @@ import {
 } from '@/core/models';
 import { debugLog, type HttpResponse } from '@/core/platform';
 
-import { _authHeaders, _list, _mapAt, _safeGet, isSignedIn, profileObject } from './client';
+import {
+  _authHeaders,
+  _list,
+  _mapAt,
+  _safeGet,
+  isSignedIn,
+  profileObject,
+  registerWorkspaceReload,
+} from './client';
 import { hasValue, isMap, type JsonMap } from './json';
 import { collections, replaceContents, state, voiceConfig } from './state';
 import { forgetAllUnsent, keepUnsentIn } from './unsentMessages';
@@ -321,3 +329,5 @@ export function findLeadByPhone(phone: string): LeadItem | null {
   }
   return null;
 }
+
+registerWorkspaceReload(fetchAllLiveWorkspaceData);

@@ -29,7 +29,7 @@ import {
 import { errorText, isMap, textForm, type JsonMap } from './json';
 import { changeRecords, followCreate, removeRecords, withBackendId } from './optimistic';
 import { collections, state } from './state';
-import { touchWorkspace } from './workspaceStore';
+import { replaceRecords, touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
 
@@ -120,6 +120,73 @@ export async function createLeadWithOutcome(
     writeWithOutcome('POST', '/leads/create', body),
   );
   return withRecord(outcome, lead);
+}
+
+/** What the lead sheet edits. */
+export interface LeadDetails {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  qualificationSummary: string;
+}
+
+export const LEAD_DETAIL_KEYS = {
+  firstName: 'firstName',
+  lastName: 'lastName',
+  phone: 'phone',
+  email: 'email',
+  qualificationSummary: 'qualification_summary',
+} as const satisfies Record<keyof LeadDetails, string>;
+
+export const LEAD_GONE = 'This lead is no longer in your workspace.';
+export const LEAD_NOT_SAVED_YET = 'This lead is still being saved. Try again in a moment.';
+
+/**
+ * Changes a lead's details: the cached lead takes them at once and goes back to what it was
+ * when the backend refuses them. Sends the stage update's keys plus every changed field, an
+ * emptied one as "".
+ */
+export async function updateLeadWithOutcome(
+  leadId: string,
+  changes: Partial<LeadDetails>,
+): Promise<WriteResult<LeadItem | null>> {
+  const before = collections.leads.find((l) => l.id === leadId);
+  if (!before) {
+    _reportWriteFailure(LEAD_GONE);
+    return { ok: false, message: LEAD_GONE, record: null };
+  }
+  if (leadId.startsWith(TEMP_LEAD_PREFIX)) {
+    _reportWriteFailure(LEAD_NOT_SAVED_YET);
+    return { ok: false, message: LEAD_NOT_SAVED_YET, record: before };
+  }
+  const changed = (Object.keys(LEAD_DETAIL_KEYS) as (keyof LeadDetails)[]).filter(
+    (key) => changes[key] !== undefined && changes[key] !== before[key],
+  );
+  const [edited] = replaceRecords(
+    collections.leads,
+    (lead) => lead === before,
+    (lead) => {
+      for (const key of changed) lead[key] = changes[key] as string;
+    },
+  );
+  const statusId = await _kanbanStatusId(before.leadListId, before.status);
+  const body: JsonMap = { lead_list_id: edited.leadListId };
+  if (typeof statusId === 'number') body.statusId = statusId;
+  body.firstName = edited.firstName || 'Unknown';
+  if (edited.lastName) body.lastName = edited.lastName;
+  if (edited.email) body.email = edited.email;
+  if (edited.phone) body.phone = edited.phone;
+  for (const key of changed) body[LEAD_DETAIL_KEYS[key]] = edited[key];
+  const outcome = await writeWithOutcome('PUT', `/leads/update/${idSegment(leadId)}`, body);
+  if (outcome.ok) return withRecord(outcome, edited);
+  // Back to the backend's values, unless a refresh has replaced the record meanwhile.
+  const at = collections.leads.indexOf(edited);
+  if (at >= 0) {
+    collections.leads[at] = before;
+    touchWorkspace();
+  }
+  return withRecord(outcome, before);
 }
 
 const isLocalLead = (id: string) => id.startsWith(TEMP_LEAD_PREFIX);

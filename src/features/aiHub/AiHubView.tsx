@@ -22,7 +22,7 @@ import {
   voiceChipLabel,
   WEBSITE_OWNER_ONLY,
 } from './aiHubRules';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 const BANNER_GRADIENT = [colors.chatInk, colors.deepViolet, colors.brand] as const;
 

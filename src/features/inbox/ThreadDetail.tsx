@@ -16,7 +16,7 @@ import {
   SMS_LIMIT,
   type ReplyChannel,
 } from './inboxRules';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 const CHANNEL_CHOICES: { name: ReplyChannel; icon: 'message-text-outline' | 'email-outline' }[] = [
   { name: 'SMS', icon: 'message-text-outline' },

@@ -10,7 +10,6 @@ import { colors } from '@/core/ui/theme';
 import { BACK_LEVEL } from '@/core/ui/backStack';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
-import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
 
 import { WorkspaceController } from './workspaceController';
 import { FloatingDock } from './FloatingDock';
@@ -35,7 +34,6 @@ export function WorkspaceScreen() {
 
   const profile = useWorkspace(() => VelmoApiService.currentUser);
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
-  if (!profile.isEmailVerified) return <OnboardingFlowScreen initialView="EMAIL_VERIFY" />;
 
   return (
     <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>

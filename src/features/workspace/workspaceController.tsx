@@ -12,7 +12,12 @@ import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
 
 import { contactsToCall, type CallableLead } from './contactsToCall';
-import { activitySubTabAfter, ROUTES } from './workspaceRoutes';
+import {
+  ACTIVITY_DIALER,
+  activitySubTabAfter,
+  ROUTES,
+  type ActivitySubTab,
+} from './workspaceRoutes';
 import {
   ACCOUNT_SHEET_BACKGROUND,
   AccountDeletionDialog,
@@ -54,7 +59,7 @@ export class WorkspaceController extends Controller {
   _dialNumber: string | null = null;
   /** Counts call requests, so asking for the same number again still reaches the dialer. */
   _dialRequest = 0;
-  _activitySubTab = 0;
+  _activitySubTab: ActivitySubTab = ACTIVITY_DIALER;
   _isLoading = true;
   _sessionExpiredHandled = false;
   /** Clock milliseconds at which the last refresh started. */
@@ -171,7 +176,7 @@ export class WorkspaceController extends Controller {
     this.setState(() => {
       this._dialNumber = phone;
       this._dialRequest += 1;
-      this._activitySubTab = 0;
+      this._activitySubTab = ACTIVITY_DIALER;
       this._currentRoute = ROUTES.calls;
     });
   }
