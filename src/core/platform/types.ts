@@ -41,3 +41,21 @@ export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
 }
+
+export interface StreamRequest {
+  url: string;
+  headers: Record<string, string>;
+  signal: AbortSignal;
+}
+
+/** An answer whose body arrives piece by piece (server-sent events). */
+export interface StreamResponse {
+  status: number;
+  /** The body's text as it arrives; ends when the server closes it or the request is aborted. */
+  chunks: AsyncIterable<string>;
+}
+
+/** Resolves once the answer's headers arrived; rejects on network failure. */
+export interface StreamingHttp {
+  open(request: StreamRequest): Promise<StreamResponse>;
+}
