@@ -5,6 +5,7 @@ import { KnownAddresses } from './auth/knownAddresses';
 import { RateLimiter } from './auth/rateLimit';
 import { authenticate, type AuthUser } from './auth/session';
 import type { Db } from './db/database';
+import { EventHub } from './events/eventHub';
 import { HttpError } from './http/errors';
 import type { Settings } from './settings';
 
@@ -38,6 +39,8 @@ export interface Ctx {
   /** Client addresses that signed in to an account before, by e-mail address. */
   knownAddresses: KnownAddresses;
   log(line: string): void;
+  /** What changed, for the open event streams of the company. */
+  events: EventHub;
 }
 
 export function createContext(db: Db, settings: Settings, serverOrigin: () => string): Ctx {
@@ -80,5 +83,6 @@ export function createContext(db: Db, settings: Settings, serverOrigin: () => st
     log: (line) => {
       if (!settings.quiet) console.log(line);
     },
+    events: new EventHub(db, { heartbeatMs: settings.eventsHeartbeatMs }),
   };
 }

@@ -68,6 +68,8 @@ export interface Settings {
    */
   trustedProxies: string[];
   twilio: TwilioSettings;
+  /** Interval of the keep-alive comments on open event streams. */
+  eventsHeartbeatMs: number;
   /** No request log and no start-up banner. */
   quiet: boolean;
 }
@@ -116,6 +118,7 @@ export function defaultSettings(): Settings {
       twimlAppSid: '',
       pushCredentialSid: '',
     },
+    eventsHeartbeatMs: 15_000,
     quiet: false,
   };
 }
@@ -271,6 +274,10 @@ const setters: Record<string, { env: string; set: Setter }> = {
   'trusted-proxies': {
     env: 'VELMO_TRUSTED_PROXIES',
     set: (o, raw) => (o.trustedProxies = raw.trim() === 'none' ? [] : list(raw)),
+  },
+  'events-heartbeat': {
+    env: 'VELMO_EVENTS_HEARTBEAT_SECONDS',
+    set: (o, raw, n) => (o.eventsHeartbeatMs = parseInteger(n, raw, 1) * 1000),
   },
   quiet: { env: 'VELMO_QUIET', set: (o, raw, n) => (o.quiet = parseBoolean(n, raw)) },
 };

@@ -65,7 +65,7 @@ export function registerWidgetRoutes(app: FastifyInstance, ctx: Ctx): void {
     reader.done();
     limitVisitor(request, `${token} ${visitor}`);
     const companyId = companyOfWidget(ctx, token);
-    const message = ctx.db.transaction(() => {
+    const stored = ctx.db.transaction(() => {
       let conversation = visitorConversation(ctx, companyId, visitor);
       if (!conversation) {
         const now = nowIso();
@@ -79,14 +79,18 @@ export function registerWidgetRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
         conversation = findConversation(ctx.db, companyId, id);
       }
-      return storeMessage(
-        ctx.db,
-        conversation,
-        { channel: 'WEB_CHAT', body, direction: 'inbound', sender: 'visitor' },
-        true,
-      );
+      return {
+        conversationId: conversation.id,
+        message: storeMessage(
+          ctx.db,
+          conversation,
+          { channel: 'WEB_CHAT', body, direction: 'inbound', sender: 'visitor' },
+          true,
+        ),
+      };
     })();
+    ctx.events.emit(companyId, 'conversations', stored.conversationId);
     reply.code(201);
-    return { data: { message } };
+    return { data: { message: stored.message } };
   });
 }
