@@ -11,6 +11,7 @@ import { handleBack } from '@/core/ui/backStack';
 import { colors, inter } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
+import { fakeLeadLinks } from '../../../test/fakeLeadLinks';
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
 import { advance } from '../../../test/timers';
 
@@ -50,10 +51,12 @@ describe('ContactsView', () => {
   });
   const bed = setUpApiTestbed();
   const onCallPhone = jest.fn();
+  let links = fakeLeadLinks();
 
   beforeEach(async () => {
     await bed.signIn();
     onCallPhone.mockClear();
+    links = fakeLeadLinks();
   });
 
   async function setup({
@@ -63,7 +66,7 @@ describe('ContactsView', () => {
   } = {}) {
     bed.backend.serveWorkspace({ user, leads, leadLists });
     await VelmoApiService.fetchAllLiveWorkspaceData();
-    renderWithShell(<ContactsView onCallPhone={onCallPhone} />);
+    renderWithShell(<ContactsView onCallPhone={onCallPhone} links={links} />);
     await act(async () => {});
   }
 
