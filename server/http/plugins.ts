@@ -92,7 +92,10 @@ export function installCors(app: FastifyInstance, settings: Settings): void {
     if (reply.hasHeader('Access-Control-Allow-Origin')) {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Content-Type, Accept, Authorization, Last-Event-ID',
+        )
         .header('Access-Control-Max-Age', '600');
     }
     return reply.code(204).send();

@@ -144,6 +144,7 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
           now,
         ).lastInsertRowid,
     );
+    ctx.events.emit(user.companyId, 'leads', id);
     reply.code(201);
     const row = db.prepare(`${LEAD_SELECT} WHERE l.id = ?`).get(id) as LeadRow;
     return { message: 'Lead created.', data: { lead: leadJson(row) } };
@@ -203,6 +204,7 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
       lead.id,
       user.companyId,
     );
+    ctx.events.emit(user.companyId, 'leads', lead.id);
     const row = db.prepare(`${LEAD_SELECT} WHERE l.id = ?`).get(lead.id) as LeadRow;
     return { message: 'Lead updated.', data: { lead: leadJson(row) } };
   });

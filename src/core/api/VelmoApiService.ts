@@ -22,7 +22,10 @@ import * as company from './companySetup';
 import * as conversations from './conversations';
 import * as live from './liveData';
 import { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
+import { onReconnected, serverReachable } from './connectivity';
+import { forgetPendingCreates, isSending } from './pendingCreates';
 import { collections, resetState, state, voiceConfig } from './state';
+import { forgetAllUnsent } from './unsentMessages';
 import * as writes from './workspaceWrites';
 import { workspaceVersion } from './workspaceStore';
 
@@ -63,6 +66,11 @@ export class VelmoApiService {
   }
   static set currentUser(user: UserProfile) {
     state.currentUser = user;
+  }
+
+  /** The voice configuration could not be loaded by the latest refresh that tried. */
+  static get voiceConfigFailed(): boolean {
+    return state.voiceConfigFailed;
   }
 
   static get backendReachable(): boolean {
@@ -196,6 +204,15 @@ export class VelmoApiService {
   static readonly sendMessageWithOutcome = conversations.sendMessageWithOutcome;
   static readonly sendQuickMessage = conversations.sendQuickMessage;
   static readonly sendQuickMessageWithOutcome = conversations.sendQuickMessageWithOutcome;
+  static readonly retryMessage = conversations.retryMessage;
+  static readonly discardMessage = conversations.discardMessage;
+
+  // ---- sync state ----
+  /** False while the backend cannot be reached (the latest request got no answer). */
+  static readonly serverReachableSignal: Signal<boolean> = serverReachable;
+  static readonly onReconnected = onReconnected;
+  /** Whether a record created on this device is still on its way to the backend. */
+  static readonly isSending = isSending;
 
   // ---- calling ----
   static readonly fetchTwilioAccessToken = fetchTwilioAccessToken;
@@ -212,5 +229,8 @@ export class VelmoApiService {
 /** Tests only: the state of a fresh process (no user, empty lists, new signals, no timer). */
 export function resetApiStateForTests(): void {
   resetState();
+  forgetPendingCreates();
+  forgetAllUnsent();
+  serverReachable.value = true;
   installSocialSignIn(null);
 }

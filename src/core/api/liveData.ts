@@ -24,6 +24,7 @@ import {
 } from './client';
 import { hasValue, isMap, type JsonMap } from './json';
 import { collections, replaceContents, state, voiceConfig } from './state';
+import { forgetAllUnsent, keepUnsentIn } from './unsentMessages';
 import { touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
@@ -45,6 +46,8 @@ interface CustomRow {
   apply: (decoded: unknown) => void;
   /** Another status; null leaves the row alone without a log line. */
   reset: (() => void) | null;
+  /** No answer (network, time-out, 401). */
+  unanswered?: () => void;
 }
 
 type Row = ListRow<unknown> | CustomRow;
@@ -73,7 +76,7 @@ const ROWS: readonly Row[] = [
     '/convsersions/list',
     [['conversations'], ['data', 'conversations'], ['data']],
     collections.conversations,
-    (o) => ConversationThread.fromJson(o),
+    (o) => keepUnsentIn(ConversationThread.fromJson(o)),
   ),
   listRow(
     '/twilio/callsLog',
@@ -108,8 +111,15 @@ const ROWS: readonly Row[] = [
     apply: (decoded) => {
       const config = _mapAt(decoded, [['config'], ['data', 'config'], ['data']]);
       if (config) voiceConfig.applyJson(config);
+      state.voiceConfigFailed = !voiceConfig.isLoaded;
     },
-    reset: () => voiceConfig.clear(),
+    reset: () => {
+      voiceConfig.clear();
+      state.voiceConfigFailed = true;
+    },
+    unanswered: () => {
+      state.voiceConfigFailed = !voiceConfig.isLoaded;
+    },
   },
 ];
 
@@ -163,7 +173,18 @@ function applyRow(row: Row, res: HttpResponse | null): void {
   replaceContents(row.target, parsed);
 }
 
+// Refreshes may overlap, and their answers arrive in any order: a row takes an answer only
+// from a refresh started after the one whose answer it holds, so a slow old answer never
+// replaces newer data.
+let refreshesStarted = 0;
+const appliedBy = new Map<string, number>();
+
+function isNewest(row: Row, refresh: number): boolean {
+  return (appliedBy.get(row.path) ?? 0) < refresh;
+}
+
 export async function fetchAllLiveWorkspaceData(): Promise<void> {
+  const refresh = ++refreshesStarted;
   try {
     const headers = await _authHeaders();
     if (!isSignedIn(headers)) return;
@@ -175,6 +196,10 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       const res = await answers[i];
       // Signed out or in as someone else meanwhile: these answers belong to the old session.
       if (state.workspaceEpoch !== epoch) return;
+      const row = ROWS[i];
+      if (!res && row.kind === 'custom') row.unanswered?.();
+      if (!res || !isNewest(row, refresh)) continue;
+      appliedBy.set(ROWS[i].path, refresh);
       applyRow(ROWS[i], res);
       touchWorkspace();
       // The profile row's own change-of-user wipe does not make the rest stale.
@@ -190,6 +215,7 @@ export function clearWorkspaceData(): void {
   state.workspaceEpoch += 1;
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
+  state.voiceConfigFailed = false;
   state.currentUser = UserProfile.empty();
   state.teamPerformance = TeamPerformanceOverview.empty();
   voiceConfig.clear();
@@ -199,6 +225,7 @@ export function clearWorkspaceData(): void {
   collections.leads.length = 0;
   trimIndex(0);
   collections.conversations.length = 0;
+  forgetAllUnsent();
   collections.callLogs.length = 0;
   collections.appointments.length = 0;
   collections.tasks.length = 0;

@@ -15,6 +15,7 @@ import { WorkspaceController } from './workspaceController';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
+import { OfflineBanner } from './OfflineBanner';
 import { ROUTES } from './workspaceRoutes';
 import { WorkspaceRouteView } from './WorkspaceRouteView';
 
@@ -38,6 +39,7 @@ export function WorkspaceScreen() {
     <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
       <View style={styles.column}>
         <WorkspaceHeader controller={c} profile={profile} />
+        <OfflineBanner />
         {c._isLoading && (
           <BoxedProgressBar
             indeterminate
