@@ -5,7 +5,7 @@ import {
   type BrowserCallEnvironment,
   type PlayedCallReport,
 } from './browserCallBridge';
-import type { CallBridge } from './types';
+import type { CallBridge, CreateCallBridge } from './types';
 
 function browserEnvironment(): BrowserCallEnvironment {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
@@ -58,6 +58,5 @@ function keptReportsStore(): BrowserCallEnvironment['keptReports'] {
   };
 }
 
-export function createCallBridge(): CallBridge {
-  return new BrowserCallBridge(browserEnvironment());
-}
+export const createCallBridge = ((): CallBridge =>
+  new BrowserCallBridge(browserEnvironment())) satisfies CreateCallBridge;

@@ -1,6 +1,7 @@
 import { AppState, Keyboard, type AppStateStatus } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import type { ConversationThread } from '@/core/models';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 import { Controller } from '@/core/ui/controller';
@@ -69,6 +70,8 @@ export class WorkspaceController extends Controller {
   /** Counts call requests, so asking for the same number again still reaches the dialer. */
   _dialRequest = 0;
   _activitySubTab: ActivitySubTab = ACTIVITY_DIALER;
+  /** The conversation the inbox opens with, when it was asked for from elsewhere. */
+  _inboxThread: ConversationThread | null = null;
   _isLoading = true;
   _sessionExpiredHandled = false;
   /** Clock milliseconds at which the last refresh started. */
@@ -184,10 +187,17 @@ export class WorkspaceController extends Controller {
     this.dismissKeyboard();
     this.setState(() => {
       this._currentRoute = route;
+      this._inboxThread = null;
       this._callSearchQuery = '';
       this._showCallSearch = false;
       this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
     });
+  }
+
+  /** The inbox with this conversation open. */
+  _openConversation(thread: ConversationThread): void {
+    this._navigateTo(ROUTES.chats);
+    this.setState(() => (this._inboxThread = thread));
   }
 
   _onCallPhone(phone: string): void {
