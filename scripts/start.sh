@@ -10,8 +10,9 @@ WEB_PORT="${VELMO_WEB_PORT:-8081}"
 WEB_URL="http://127.0.0.1:${WEB_PORT}"
 
 if [ ! -d node_modules ]; then
-  echo "Installing dependencies (npm ci)..."
-  npm ci --no-audit --no-fund
+  echo "First start: installing dependencies (npm ci, about 2-3 minutes; it compiles the SQLite"
+  echo "driver better-sqlite3, which prints nothing for a while)..."
+  npm ci --no-audit --no-fund --foreground-scripts --loglevel=http
 fi
 
 port_free() {

@@ -81,6 +81,22 @@ export function issueOneTimeToken(
   return token;
 }
 
+/** Whether the token is open for that purpose and user; it stays unused. */
+export function oneTimeTokenOpen(
+  db: Db,
+  token: string,
+  purpose: OneTimePurpose,
+  userId: number,
+): boolean {
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM one_time_tokens WHERE token_hash = ? AND purpose = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .get(sha256(token), purpose, userId, new Date().toISOString()) !== undefined
+  );
+}
+
 /**
  * Marks the token used and returns its user, or null when it is unknown, used, expired, of another
  * purpose or (when `userId` is given) of another user.

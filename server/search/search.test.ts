@@ -69,7 +69,7 @@ beforeAll(async () => {
     companyId,
   ).id;
   for (const body of [
-    'The sump pump makes a grinding noise at night',
+    'The sump pump makes a gurgling whine at night',
     'Also the gate code is 4471',
     'Thanks, see you Tuesday',
   ]) {
@@ -128,11 +128,11 @@ describe('what a lead is found by', () => {
 
 describe('messages, calls, tasks and appointments', () => {
   test('an older message is found by any of its words and names its conversation', async () => {
-    const found = await search('grind', owner, '&kinds=messages');
+    const found = await search('gurgl', owner, '&kinds=messages');
     expect(found.messages).toHaveLength(1);
     const [message] = found.messages;
     expect(message.conversation_id).toBe(conversationId);
-    expect(message.snippet.text).toContain('grinding');
+    expect(message.snippet.text).toContain('gurgling');
     expect(Object.keys(found)).toEqual(['messages']);
   });
 

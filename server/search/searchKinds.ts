@@ -174,6 +174,8 @@ const KINDS: Record<SearchKind, KindSearch> = {
   },
 };
 
+const RANKED_CANDIDATES = 1000;
+
 export interface SearchUser extends AccessUser {
   companyId: number;
 }
@@ -193,11 +195,16 @@ export function searchKind(
     phoneColumn: spec.phoneColumn,
   });
   if (match === null) return [];
+  // The newest matches are ranked: a prefix of two letters can match most of the rows, and
+  // scoring every one of them would cost far more than a keystroke may.
   const ids = db
     .prepare(
-      `SELECT f.rowid FROM ${spec.index} f JOIN ${spec.table} x ON x.id = f.rowid
-        WHERE ${spec.index} MATCH ? AND x.company_id = ? ${spec.where ? `AND ${spec.where}` : ''}
-        ORDER BY bm25(${spec.index}, ${spec.weights.join(', ')}), f.rowid DESC LIMIT ?`,
+      `SELECT id FROM (
+         SELECT f.rowid AS id, bm25(${spec.index}, ${spec.weights.join(', ')}) AS score
+           FROM ${spec.index} f JOIN ${spec.table} x ON x.id = f.rowid
+          WHERE ${spec.index} MATCH ? AND x.company_id = ? ${spec.where ? `AND ${spec.where}` : ''}
+          ORDER BY f.rowid DESC LIMIT ${RANKED_CANDIDATES}
+       ) ORDER BY score, id DESC LIMIT ?`,
     )
     .pluck()
     .all(match, user.companyId, limit) as number[];

@@ -3,7 +3,7 @@
 // row by its id alone, so a value computed from another table (a task's lead name) never has to be
 // recomputed exactly to be removed.
 
-const TOKENIZE = "tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'";
+const TOKENIZE = "tokenize = 'unicode61 remove_diacritics 2'";
 
 /** The digits of a phone text, then its last 10, 7 and 4 digits, so any usual way of typing
  * the number (with or without the country code or area code) is a prefix of one token. */

@@ -25,10 +25,10 @@ export interface ParsedQuery {
 export function parseQuery(typed: string): ParsedQuery {
   // SQLite reads the query as a C string: a NUL would end it inside a quoted phrase.
   const text = typed.replace(/\p{Cc}/gu, ' ');
-  const terms = text
-    .split(/\s+/)
-    .filter((term) => /[\p{L}\p{N}\p{Co}]/u.test(term))
-    .slice(0, MAX_TERMS);
+  const words = text.split(/\s+/).filter((term) => /[\p{L}\p{N}\p{Co}]/u.test(term));
+  // A one-letter word just begun narrows nothing yet but would expand to most of the index.
+  const longer = words.filter((term) => (fold(term).match(WORD) ?? []).join('').length > 1);
+  const terms = (longer.length > 0 ? longer : words).slice(0, MAX_TERMS);
   const tokens = terms.flatMap((term) => fold(term).match(WORD) ?? []);
   const digits = text.replace(/\D/g, '');
   const phone = PHONE_LIKE.test(text.trim()) && digits.length >= 3 ? digits : null;

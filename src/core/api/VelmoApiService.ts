@@ -24,7 +24,10 @@ import { arrivals, forgetArrivals, type Arrival } from './arrivals';
 import * as live from './liveData';
 import { liveEvents } from './liveEvents';
 import { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
+import { onReconnected, serverReachable } from './connectivity';
+import { forgetPendingCreates, isSending } from './pendingCreates';
 import { collections, resetState, state, voiceConfig } from './state';
+import { forgetAllUnsent } from './unsentMessages';
 import * as writes from './workspaceWrites';
 import { workspaceVersion } from './workspaceStore';
 
@@ -66,6 +69,11 @@ export class VelmoApiService {
   }
   static set currentUser(user: UserProfile) {
     state.currentUser = user;
+  }
+
+  /** The voice configuration could not be loaded by the latest refresh that tried. */
+  static get voiceConfigFailed(): boolean {
+    return state.voiceConfigFailed;
   }
 
   static get backendReachable(): boolean {
@@ -205,6 +213,15 @@ export class VelmoApiService {
   static readonly sendMessageWithOutcome = conversations.sendMessageWithOutcome;
   static readonly sendQuickMessage = conversations.sendQuickMessage;
   static readonly sendQuickMessageWithOutcome = conversations.sendQuickMessageWithOutcome;
+  static readonly retryMessage = conversations.retryMessage;
+  static readonly discardMessage = conversations.discardMessage;
+
+  // ---- sync state ----
+  /** False while the backend cannot be reached (the latest request got no answer). */
+  static readonly serverReachableSignal: Signal<boolean> = serverReachable;
+  static readonly onReconnected = onReconnected;
+  /** Whether a record created on this device is still on its way to the backend. */
+  static readonly isSending = isSending;
 
   // ---- calling ----
   static readonly fetchTwilioAccessToken = fetchTwilioAccessToken;
@@ -224,5 +241,8 @@ export function resetApiStateForTests(): void {
   liveEvents.forget();
   forgetArrivals();
   resetState();
+  forgetPendingCreates();
+  forgetAllUnsent();
+  serverReachable.value = true;
   installSocialSignIn(null);
 }

@@ -3,6 +3,8 @@ import { setUpApiTestbed } from '../../../test/apiTestbed';
 import type { WorkspaceFixture } from '../../../test/fakeBackend';
 import { advance } from '../../../test/timers';
 
+import type { TaskPriority } from '@/core/models';
+
 import { VelmoApiService as Api } from './VelmoApiService';
 
 const bed = setUpApiTestbed();
@@ -182,33 +184,49 @@ describe('updateLeadStage', () => {
     ['the lookup fails', { status: 500 }],
     ['the lookup has no list', { body: { data: { other: 1 } } }],
     ['the status id is not a number', { body: { statuses: [{ id: 'x', name: 'Closed Won' }] } }],
-  ])('reports a missing stage when %s', async (_label, answer) => {
+  ])('reports a missing stage when %s and puts the stage back', async (_label, answer) => {
     await load({ leads: [lead] });
     bed.backend.on('GET', '/kanban-status/list/4', answer);
     Api.updateLeadStage('3', 'Closed Won');
+    expect(Api._leads[0].status).toBe('Closed Won');
     await advance(0);
     expect(Api.writeErrorSignal.value).toBe(
       'Could not find the "Closed Won" stage for this lead list.',
     );
-    expect(Api._leads[0].status).toBe('Closed Won');
+    expect(Api._leads[0].status).toBe('New Lead');
     expect(bed.backend.requestsTo('PUT', '/leads/update/3')).toEqual([]);
   });
 
-  it('logs a lookup that does not arrive', async () => {
+  it('says the server could not be reached when the lookup does not arrive, and logs it', async () => {
     await load({ leads: [lead] });
     bed.backend.on('GET', '/kanban-status/list/4', { reject: 'offline' });
     const log = captureLog();
-    Api.updateLeadStage('3', 'New Lead');
+    Api.updateLeadStage('3', 'Follow Up');
     await advance(0);
     log.stop();
     expect(log.lines).toEqual(['[VelmoApiService] kanban status lookup failed: offline']);
+    expect(Api.writeErrorSignal.value).toBe(
+      'Could not reach the server. Your change was not saved.',
+    );
+    expect(Api._leads[0].status).toBe('New Lead');
   });
 
-  it('changes only the cache for a temporary lead', async () => {
+  it('puts the stage back when the backend refuses the change', async () => {
+    await load({ leads: [lead] });
+    bed.backend.on('GET', '/kanban-status/list/4', { body: statuses });
+    bed.backend.on('PUT', '/leads/update/3', { status: 422, body: { message: 'Locked lead' } });
+    Api.updateLeadStage('3', 'Follow Up');
+    await advance(0);
+    expect(Api.writeErrorSignal.value).toBe('Locked lead');
+    expect(Api._leads[0].status).toBe('New Lead');
+  });
+
+  it('says so for a local lead no create is under way for, sending nothing', async () => {
     await load({ leads: [{ id: 'tmp_1' }] });
     Api.updateLeadStage('tmp_1', 'Follow Up');
     await advance(0);
-    expect(Api._leads[0].status).toBe('Follow Up');
+    expect(Api._leads[0].status).toBe('New Lead');
+    expect(Api.writeErrorSignal.value).toMatch(/^The new record was saved, but the change/);
     expect(bed.backend.requests).toEqual([]);
   });
 });
@@ -223,7 +241,8 @@ describe('tasks', () => {
     ['', 'MEDIUM'],
   ])('sends the priority %p as %p', async (priority, expected) => {
     await load({});
-    Api.createTask('', 'Ada', priority, 'TODO', 'Call');
+    // Callers outside TypeScript may pass any text: it is mapped, never sent as is.
+    Api.createTask('', 'Ada', priority as TaskPriority, 'TODO', 'Call');
     await advance(0);
     expect(bed.backend.last('POST', '/tasks/create')!.json).toMatchObject({ priority: expected });
   });

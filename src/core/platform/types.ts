@@ -42,6 +42,12 @@ export interface Clock {
   now(): number;
 }
 
+/** The clipboard pair's one operation: true only when the text really reached the clipboard. */
+export type CopyText = (text: string) => Promise<boolean>;
+
+/** The device preferences pair: the store the app installs at startup. */
+export type CreateDevicePreferences = () => PreferencesStore;
+
 export interface StreamRequest {
   url: string;
   headers: Record<string, string>;

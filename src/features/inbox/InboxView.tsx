@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import type { ConversationThread } from '@/core/models';
 import { BACK_LEVEL } from '@/core/ui/backStack';
 import { openSheet } from '@/core/ui/overlays';
@@ -17,8 +16,8 @@ import { ThreadList } from './ThreadList';
 const NO_THREADS: readonly ConversationThread[] = [];
 
 export interface InboxViewProps extends InboxHost {
-  /** A conversation to open, from a notice; a new `request` opens it again. */
-  openConversation?: { id: string; request: number } | null;
+  /** A conversation to show when the view opens, as when coming from a lead. */
+  initialThread?: ConversationThread | null;
 }
 
 /** The unified inbox: the conversation list, one open conversation, and the compose sheet. */
@@ -34,12 +33,11 @@ export function InboxView(props: InboxViewProps) {
         onThreadOpened: () => latest.current.onThreadOpened(),
       }),
   );
-  const request = props.openConversation?.request ?? 0;
   useEffect(() => {
-    const id = latest.current.openConversation?.id;
-    const thread = id === undefined ? undefined : Api._conversations.find((t) => t.id === id);
-    if (thread) c._openThread(thread);
-  }, [c, request]);
+    if (props.initialThread) c._openThread(props.initialThread);
+    // Only the conversation the view opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [c]);
   const open = useWorkspace(() => c.openThread);
   // The list is filtered only while it shows, not on every workspace change under a conversation.
   const threads = useWorkspace(() => (open ? NO_THREADS : c.threads));

@@ -17,6 +17,7 @@ import { showUnreadInTitle } from './tabTitle';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
+import { OfflineBanner } from './OfflineBanner';
 import { ROUTES } from './workspaceRoutes';
 import { WorkspaceRouteView } from './WorkspaceRouteView';
 
@@ -42,6 +43,7 @@ export function WorkspaceScreen() {
     <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
       <View style={styles.column}>
         <WorkspaceHeader controller={c} profile={profile} />
+        <OfflineBanner />
         {c._isLoading && (
           <BoxedProgressBar
             indeterminate

@@ -1,6 +1,7 @@
 import { AppState, Keyboard, type AppStateStatus } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import type { ConversationThread } from '@/core/models';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 import { Controller } from '@/core/ui/controller';
@@ -18,6 +19,8 @@ import {
   viewShows,
   type ArrivalNotice,
 } from './arrivalNotices';
+import { sharedLiveCall } from '@/features/calls/liveCallSession';
+
 import { contactsToCall, type CallableLead } from './contactsToCall';
 import {
   ACTIVITY_CALL_LOG,
@@ -36,6 +39,8 @@ import {
 export const REFRESH_INTERVAL_SECONDS = 20;
 /** How long an in-app notice of an arrival stays when nobody taps it. */
 export const NOTICE_DURATION_MS = 8000;
+/** While the backend cannot be reached, a refresh tries again this often. */
+export const OFFLINE_RETRY_MS = 15_000;
 export const WRITE_ERROR_RED = colors.writeError;
 export const SESSION_EXPIRED_MESSAGE = 'Your session expired. Please sign in again.';
 export const MAKE_CALL_DENIED = 'Permission denied: Requires "Make Call" permission.';
@@ -53,8 +58,15 @@ export interface AppStateSource {
   ): { remove(): void } | undefined;
 }
 
+/** The live call as the workspace ends it with the session of the user who placed it. */
+export interface WorkspaceLiveCall {
+  readonly placedBy: number | null;
+  endWithSession(): Promise<void>;
+}
+
 export interface WorkspaceControllerOptions {
   calling?: WorkspaceCalling;
+  liveCall?: WorkspaceLiveCall;
   appState?: AppStateSource;
   dismissKeyboard?: () => void;
 }
@@ -68,6 +80,8 @@ export class WorkspaceController extends Controller {
   /** Counts call requests, so asking for the same number again still reaches the dialer. */
   _dialRequest = 0;
   _activitySubTab: ActivitySubTab = ACTIVITY_DIALER;
+  /** The conversation the inbox opens with, when it was asked for from elsewhere. */
+  _inboxThread: ConversationThread | null = null;
   _isLoading = true;
   _sessionExpiredHandled = false;
   /** Clock milliseconds at which the last refresh started. */
@@ -77,11 +91,10 @@ export class WorkspaceController extends Controller {
   readonly _callSearchController = new TextController();
   /** The in-app notice of something that arrived, or null. */
   _notice: ArrivalNotice | null = null;
-  /** A conversation the inbox is asked to open; the count makes a repeat a new request. */
-  _openConversation: { id: string; request: number } | null = null;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly calling: WorkspaceCalling;
+  private readonly liveCall: WorkspaceLiveCall;
   private readonly appState: AppStateSource;
   private readonly dismissKeyboard: () => void;
   private subscriptions: (() => void)[] = [];
@@ -90,22 +103,35 @@ export class WorkspaceController extends Controller {
   constructor(options: WorkspaceControllerOptions = {}) {
     super();
     this.calling = options.calling ?? TwilioVoiceService.instance;
+    this.liveCall = options.liveCall ?? sharedLiveCall();
     this.appState = options.appState ?? AppState;
     this.dismissKeyboard = options.dismissKeyboard ?? (() => Keyboard.dismiss());
   }
 
   protected onAttach(): void {
     const appStateSubscription = this.appState.addEventListener('change', (state) => {
-      if (state === 'active') void this._refresh();
+      if (state === 'active') void this._refresh({ evenIfRecent: this.offline });
     });
+    const retryOffline = () => {
+      if (this.offline) void this._refresh({ evenIfRecent: true });
+    };
+    const retryTimer = setInterval(retryOffline, OFFLINE_RETRY_MS);
+    const page = globalThis as { addEventListener?: Window['addEventListener'] } & {
+      removeEventListener?: Window['removeEventListener'];
+    };
+    page.addEventListener?.('online', retryOffline);
     this.subscriptions = [
       () => appStateSubscription?.remove(),
+      () => clearInterval(retryTimer),
+      () => page.removeEventListener?.('online', retryOffline),
       VelmoApiService.sessionExpiredSignal.addListener(() => this._onSessionExpired()),
       VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
       VelmoApiService.arrivals.addListener(() => this._onArrivals()),
       platform.notices.onOpen((tag) => this._openTagged(tag)),
+      VelmoApiService.workspaceVersion.addListener(() => this._endCallOfAnotherUser()),
     ];
+    this._endCallOfAnotherUser();
     void this._refresh();
     VelmoApiService.liveEvents.start();
   }
@@ -123,9 +149,14 @@ export class WorkspaceController extends Controller {
     this._callSearchController.dispose();
   }
 
-  async _refresh(): Promise<void> {
+  /** The latest request got no answer from the backend. */
+  get offline(): boolean {
+    return !VelmoApiService.serverReachableSignal.value;
+  }
+
+  async _refresh({ evenIfRecent = false }: { evenIfRecent?: boolean } = {}): Promise<void> {
     const now = platform.clock.now();
-    if (this._lastRefreshAt !== null) {
+    if (this._lastRefreshAt !== null && !evenIfRecent) {
       const elapsedSeconds = Math.trunc((now - this._lastRefreshAt) / 1000);
       // A clock set backwards must not block refreshing until it catches up again.
       if (elapsedSeconds >= 0 && elapsedSeconds < REFRESH_INTERVAL_SECONDS) return;
@@ -150,9 +181,19 @@ export class WorkspaceController extends Controller {
     showSnackBar({ text: message, background: WRITE_ERROR_RED });
   }
 
+  /** A call placed by someone else than the signed-in user is theirs, not this user's. */
+  _endCallOfAnotherUser(): void {
+    const placedBy = this.liveCall.placedBy;
+    const userId = VelmoApiService.currentUser.id;
+    if (placedBy !== null && userId !== 0 && placedBy !== userId) {
+      void this.liveCall.endWithSession();
+    }
+  }
+
   _onSessionExpired(): void {
     if (this._sessionExpiredHandled || !this.mounted) return;
     this._sessionExpiredHandled = true;
+    void this.liveCall.endWithSession();
     this.calling.reset();
     showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
     replaceRoot(SIGN_IN);
@@ -197,12 +238,14 @@ export class WorkspaceController extends Controller {
   }
 
   private _openArrival({ kind, id }: Pick<ArrivalNotice, 'kind' | 'id'>): void {
+    const thread =
+      kind === 'message' ? VelmoApiService._conversations.find((t) => t.id === id) : undefined;
+    if (thread) {
+      this._openConversation(thread);
+      return;
+    }
     this._navigateTo(routeFor(kind));
-    this.setState(() => {
-      if (kind === 'missedCall') this._activitySubTab = ACTIVITY_CALL_LOG;
-      if (kind === 'message')
-        this._openConversation = { id, request: (this._openConversation?.request ?? 0) + 1 };
-    });
+    if (kind === 'missedCall') this.setState(() => (this._activitySubTab = ACTIVITY_CALL_LOG));
   }
 
   // ---- routes ----
@@ -212,10 +255,17 @@ export class WorkspaceController extends Controller {
     this.dismissKeyboard();
     this.setState(() => {
       this._currentRoute = route;
+      this._inboxThread = null;
       this._callSearchQuery = '';
       this._showCallSearch = false;
       this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
     });
+  }
+
+  /** The inbox with this conversation open. */
+  _openConversation(thread: ConversationThread): void {
+    this._navigateTo(ROUTES.chats);
+    this.setState(() => (this._inboxThread = thread));
   }
 
   _onCallPhone(phone: string): void {
@@ -310,6 +360,8 @@ export class WorkspaceController extends Controller {
   async _logOut(closeSheet: () => void): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
+    // Ended and logged while the sign-in that placed the call is still valid.
+    await this.liveCall.endWithSession();
     this.calling.reset();
     await VelmoApiService.logout();
     // Closing twice is harmless: a sheet dismissed meanwhile stays closed.
@@ -323,6 +375,8 @@ export class WorkspaceController extends Controller {
       <DeleteAccountDialog onCancel={() => close(false)} onConfirm={() => close(true)} />
     ));
     if (confirmed !== true || !this.mounted) return;
+    // Logged before the account goes, which takes the sign-in with it.
+    await this.liveCall.endWithSession();
     const result = await VelmoApiService.deleteCurrentAccount();
     if (!this.mounted) return;
     if (result.deleted) {
