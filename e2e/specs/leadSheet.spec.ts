@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test';
 import type { TestBackend } from '../support/backend';
 import { expect, test, type AppPage } from '../support/fixtures';
 
+const SHOTS = 'e2e/artifacts/shots';
+
 interface LeadRow {
   id: number;
   first_name: string;
@@ -101,6 +103,10 @@ test("a lead's conversation, call transcript and the keypad open from its sheet"
   let sheet = await openLead(page, lead.id, lead.phone);
   await expect(sheet.getByText(/^Conversations \([1-9]\d*\)$/)).toBeVisible();
   await expect(sheet.getByText(/^Calls \([1-9]\d*\)$/)).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/lead-sheet.png` });
+  await sheet.getByTestId('leadDetail.book').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/lead-sheet-history.png` });
 
   // A call's transcript opens over the lead, which is still there when it closes.
   await sheet.getByTestId('leadDetail.call.0').click();
