@@ -12,6 +12,8 @@ import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
 
+import { sharedLiveCall } from '@/features/calls/liveCallSession';
+
 import { contactsToCall, type CallableLead } from './contactsToCall';
 import {
   ACTIVITY_DIALER,
@@ -46,8 +48,15 @@ export interface AppStateSource {
   ): { remove(): void } | undefined;
 }
 
+/** The live call as the workspace ends it with the session of the user who placed it. */
+export interface WorkspaceLiveCall {
+  readonly placedBy: number | null;
+  endWithSession(): Promise<void>;
+}
+
 export interface WorkspaceControllerOptions {
   calling?: WorkspaceCalling;
+  liveCall?: WorkspaceLiveCall;
   appState?: AppStateSource;
   dismissKeyboard?: () => void;
 }
@@ -72,6 +81,7 @@ export class WorkspaceController extends Controller {
   readonly _callSearchController = new TextController();
 
   private readonly calling: WorkspaceCalling;
+  private readonly liveCall: WorkspaceLiveCall;
   private readonly appState: AppStateSource;
   private readonly dismissKeyboard: () => void;
   private subscriptions: (() => void)[] = [];
@@ -80,6 +90,7 @@ export class WorkspaceController extends Controller {
   constructor(options: WorkspaceControllerOptions = {}) {
     super();
     this.calling = options.calling ?? TwilioVoiceService.instance;
+    this.liveCall = options.liveCall ?? sharedLiveCall();
     this.appState = options.appState ?? AppState;
     this.dismissKeyboard = options.dismissKeyboard ?? (() => Keyboard.dismiss());
   }
@@ -103,7 +114,9 @@ export class WorkspaceController extends Controller {
       VelmoApiService.sessionExpiredSignal.addListener(() => this._onSessionExpired()),
       VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
+      VelmoApiService.workspaceVersion.addListener(() => this._endCallOfAnotherUser()),
     ];
+    this._endCallOfAnotherUser();
     void this._refresh();
   }
 
@@ -149,9 +162,19 @@ export class WorkspaceController extends Controller {
     showSnackBar({ text: message, background: WRITE_ERROR_RED });
   }
 
+  /** A call placed by someone else than the signed-in user is theirs, not this user's. */
+  _endCallOfAnotherUser(): void {
+    const placedBy = this.liveCall.placedBy;
+    const userId = VelmoApiService.currentUser.id;
+    if (placedBy !== null && userId !== 0 && placedBy !== userId) {
+      void this.liveCall.endWithSession();
+    }
+  }
+
   _onSessionExpired(): void {
     if (this._sessionExpiredHandled || !this.mounted) return;
     this._sessionExpiredHandled = true;
+    void this.liveCall.endWithSession();
     this.calling.reset();
     showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
     replaceRoot(SIGN_IN);
@@ -269,6 +292,8 @@ export class WorkspaceController extends Controller {
   async _logOut(closeSheet: () => void): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
+    // Ended and logged while the sign-in that placed the call is still valid.
+    await this.liveCall.endWithSession();
     this.calling.reset();
     await VelmoApiService.logout();
     // Closing twice is harmless: a sheet dismissed meanwhile stays closed.
@@ -282,6 +307,8 @@ export class WorkspaceController extends Controller {
       <DeleteAccountDialog onCancel={() => close(false)} onConfirm={() => close(true)} />
     ));
     if (confirmed !== true || !this.mounted) return;
+    // Logged before the account goes, which takes the sign-in with it.
+    await this.liveCall.endWithSession();
     const result = await VelmoApiService.deleteCurrentAccount();
     if (!this.mounted) return;
     if (result.deleted) {
