@@ -133,21 +133,15 @@ describe('dial pad layout by height', () => {
     expect(dialerLayout(height)).toMatchObject(expected);
   });
 
-  test.each([420, 480, 540, 640, 915])(
-    'at %i px the keys fit and end above the dock',
-    (height) => {
-      for (const above of [0, 40, 78]) {
-        const layout = dialerLayout(height, above);
-        expect(layout.bottomSpace).toBeGreaterThan(DOCK_FOOTPRINT);
-        expect(
-          layout.displayRowHeight +
-            5 * layout.keyDiameter +
-            4 * layout.gapDown +
-            layout.bottomSpace,
-        ).toBeLessThanOrEqual(height);
-      }
-    },
-  );
+  test.each([420, 480, 540, 640, 915])('at %i px the keys fit and end above the dock', (height) => {
+    for (const above of [0, 40, 78]) {
+      const layout = dialerLayout(height, above);
+      expect(layout.bottomSpace).toBeGreaterThan(DOCK_FOOTPRINT);
+      expect(
+        layout.displayRowHeight + 5 * layout.keyDiameter + 4 * layout.gapDown + layout.bottomSpace,
+      ).toBeLessThanOrEqual(height);
+    }
+  });
 
   test.each([
     [400, 44 * 0.4, 8.5], // 44 * 0.135 = 5.9, clamped up
