@@ -45,6 +45,17 @@ async function openLive(app: AppPage, page: Page, token: string): Promise<void> 
   await streamOpen;
 }
 
+/** The demo company's own number, which the dev route's calls are made to. */
+function businessNumber(backend: TestBackend): string {
+  return (
+    backend
+      .server!.db.prepare(
+        "SELECT twilio_phone_number AS n FROM companies WHERE name = 'Summit Plumbing & Air'",
+      )
+      .get() as { n: string }
+  ).n;
+}
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/artifacts/live-${name}.png` });
 
@@ -81,13 +92,7 @@ test('a message and a missed call arrive by themselves; another company sees not
   await expect(page.getByTestId('dock.inbox.badge')).toHaveText(String(unread));
 
   // On the dashboard: a missed call, then a message to a conversation that was read.
-  const number = (
-    backend
-      .server!.db.prepare(
-        "SELECT twilio_phone_number AS n FROM companies WHERE name = 'Summit Plumbing & Air'",
-      )
-      .get() as { n: string }
-  ).n;
+  const number = businessNumber(backend);
   let since = Date.now();
   const call = await backend.request('POST', '/dev/inbound-call', {
     to: number,
@@ -287,13 +292,7 @@ test.describe('while the tab is hidden', () => {
     await page.keyboard.press('Escape');
 
     await page.evaluate(() => (window as unknown as { __hide: (h: boolean) => void }).__hide(true));
-    const number = (
-      backend
-        .server!.db.prepare(
-          "SELECT twilio_phone_number AS n FROM companies WHERE name = 'Summit Plumbing & Air'",
-        )
-        .get() as { n: string }
-    ).n;
+    const number = businessNumber(backend);
     await backend.request('POST', '/dev/inbound-call', {
       to: number,
       from: '+14155550177',
