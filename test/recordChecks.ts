@@ -94,6 +94,7 @@ export const recordShapes = {
     dueDayKey: 'int?',
   },
   CallRecord: {
+    id: 'text?',
     callerName: 'text',
     fromNumber: 'text',
     otherPartyNumber: 'text',
@@ -120,6 +121,7 @@ export const recordShapes = {
   },
   ConversationChannel: { id: 'int', name: 'text' },
   ChatMessage: {
+    id: 'text?',
     text: 'text',
     direction: 'text',
     channel: 'text',

@@ -19,6 +19,8 @@ export interface CallRecordInit {
   aiSummary: string;
   userId: number;
   createdAt: Date | null;
+  /** The backend's id; null when the answer had none. */
+  id?: string | null;
 }
 
 const missedStatuses = new Set(['no-answer', 'busy', 'failed', 'canceled', 'missed']);
@@ -36,6 +38,7 @@ function safeIntegerValue(value: unknown): number | null {
 
 /** One entry of the call history. */
 export class CallRecord {
+  readonly id: string | null;
   readonly callerName: string;
   /** Always the calling side, whatever the direction. */
   readonly fromNumber: string;
@@ -51,6 +54,7 @@ export class CallRecord {
   readonly createdAt: Date | null;
 
   constructor(init: CallRecordInit) {
+    this.id = init.id ?? null;
     this.callerName = init.callerName;
     this.fromNumber = init.fromNumber;
     this.otherPartyNumber = init.otherPartyNumber;
@@ -80,6 +84,7 @@ export class CallRecord {
     const createdAtText = textForm(json.created_at);
     const createdAt = createdAtText === null ? null : parseApiDateTime(createdAtText);
     return new CallRecord({
+      id: textForm(json.id),
       callerName,
       fromNumber: caller ?? '',
       otherPartyNumber: otherParty,

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import type { SearchHit } from '@/core/api/search';
 import { perVersion } from '@/core/api/workspaceStore';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { EmptyState } from '@/core/ui/EmptyState';
@@ -11,10 +12,12 @@ import { GlassCard } from '@/core/ui/glass';
 import type { LeadItem, LeadListModel, UserProfile } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { ForbiddenLine } from '@/core/ui/ForbiddenLine';
+import { HighlightedText } from '@/core/ui/HighlightedText';
 import { SearchField } from '@/core/ui/SearchField';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
+import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import { ContactsController } from './contactsController';
@@ -154,6 +157,8 @@ function ListPage({
 }) {
   const leads = useWorkspace(() => c._leadsToShow());
   const stages = useWorkspace(() => VelmoApiService.kanbanStages);
+  useSignal(c._leadSearch.result);
+  const elsewhere = c.leadsInOtherLists;
   return (
     <View style={styles.page} testID="contacts.leads">
       <View style={styles.top}>
@@ -233,10 +238,55 @@ function ListPage({
             message="Tap + to add a new lead or adjust your filter."
           />
         }
+        ListFooterComponent={
+          elsewhere.length > 0 ? <OtherListLeads hits={elsewhere} controller={c} /> : null
+        }
         contentContainerStyle={styles.listContent}
         // New leads go on top and filters replace the rows: show the top, not the old rows.
         maintainVisibleContentPosition={NO_SCROLL_ANCHOR}
       />
+    </View>
+  );
+}
+
+/** The backend's matches in the other lists, below the list's own. */
+function OtherListLeads({
+  hits,
+  controller: c,
+}: {
+  hits: readonly SearchHit[];
+  controller: ContactsController;
+}) {
+  const lists = VelmoApiService.leadLists;
+  return (
+    <View style={styles.otherLists} testID="contacts.otherLists">
+      <Text style={styles.otherListsTitle} accessibilityRole="header">
+        Leads in other lists
+      </Text>
+      {hits.map((hit) => (
+        <Pressable
+          key={hit.id}
+          onPress={() => c._openLeadHit(hit)}
+          style={styles.otherLead}
+          accessibilityRole="button"
+          testID={`contacts.otherLead.${hit.id}`}
+        >
+          <Text style={styles.otherLeadName} numberOfLines={1}>
+            {hit.title}
+          </Text>
+          <Text style={styles.cardSub} numberOfLines={1}>
+            {lists.find((list) => String(list.id) === hit.leadListId)?.name ?? ''}
+          </Text>
+          {hit.snippet ? (
+            <HighlightedText
+              text={hit.snippet.text}
+              highlights={hit.snippet.highlights}
+              style={styles.cardSub}
+              numberOfLines={1}
+            />
+          ) : null}
+        </Pressable>
+      ))}
     </View>
   );
 }
@@ -354,6 +404,25 @@ const styles = StyleSheet.create({
   initials: { ...inter(800), fontSize: 15, color: colors.brand },
   cardTitle: { ...inter(700), fontSize: 15, color: colors.ink, flexShrink: 1 },
   cardSub: { ...inter(500), fontSize: 13, color: colors.slateBlue, marginTop: 2 },
+  otherLists: { marginTop: 16 },
+  otherListsTitle: {
+    ...inter(700),
+    fontSize: 12,
+    color: colors.muted,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    marginBottom: 6,
+  },
+  otherLead: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginBottom: 8,
+  },
+  otherLeadName: { ...inter(600), fontSize: 15, color: colors.ink },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   // The number is what the card is for: the stage chip gives way first; only a number wider

@@ -1,10 +1,31 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadItem } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { openSheet } from '@/core/ui/overlays';
 import { colors, inter } from '@/core/ui/theme';
 
-import { leadContactLine } from './contactsRules';
+import { canChangeStage, leadContactLine } from './contactsRules';
+
+/** Opens a lead's detail sheet; `onChanged` runs after its stage was changed there. */
+export function openLeadDetail(lead: LeadItem, onChanged: () => void): Promise<void> {
+  // Decided once, when the sheet opens.
+  const canEdit = canChangeStage(VelmoApiService.currentUser);
+  return openSheet<void>((close) => (
+    <LeadDetailSheet
+      lead={lead}
+      stages={VelmoApiService.kanbanStages}
+      showSummary={!VelmoApiService.currentUser.isCrmOnly}
+      canEdit={canEdit}
+      onPickStage={(stage) => {
+        VelmoApiService.updateLeadStage(lead.id, stage);
+        close();
+        onChanged();
+      }}
+    />
+  )).then(() => undefined);
+}
 
 export interface LeadDetailSheetProps {
   lead: LeadItem;

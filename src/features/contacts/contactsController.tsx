@@ -1,3 +1,5 @@
+import { LiveSearch } from '@/core/api/liveSearch';
+import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadItem, LeadListModel } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
@@ -5,15 +7,9 @@ import { showSnackBar } from '@/core/ui/messenger';
 import { openSheet } from '@/core/ui/overlays';
 import { colors, SNACK_DURATION_MS } from '@/core/ui/theme';
 
-import {
-  ALL_STAGES,
-  canChangeStage,
-  filterByStage,
-  newLeadRequest,
-  type NewLeadFields,
-} from './contactsRules';
+import { ALL_STAGES, filterByStage, newLeadRequest, type NewLeadFields } from './contactsRules';
 import { ADD_LEAD_SHEET_BACKGROUND, AddLeadSheet } from './AddLeadSheet';
-import { LeadDetailSheet } from './LeadDetailSheet';
+import { openLeadDetail } from './LeadDetailSheet';
 
 /** State and handlers of the Leads tab; lives as long as the tab is shown. */
 export class ContactsController extends Controller {
@@ -23,6 +19,25 @@ export class ContactsController extends Controller {
   _leadSearchText = '';
   _listSearchText = '';
   _refreshing = false;
+  /** The backend's lead matches in every list, shown under the list's own. */
+  readonly _leadSearch = new LiveSearch({ kinds: ['leads'], limit: 20 });
+
+  protected onDetach(): void {
+    this._leadSearch.dispose();
+  }
+
+  /** The backend's matches of the lead search that belong to other lists. */
+  get leadsInOtherLists(): readonly SearchHit[] {
+    const found = this._leadSearch.result.value;
+    if (found.query === '' || found.query !== this._leadSearchText.trim()) return [];
+    const listId = this._selectedListId === null ? null : String(this._selectedListId);
+    return found.hits.leads.filter((hit) => hit.leadListId !== listId);
+  }
+
+  _openLeadHit(hit: SearchHit): void {
+    const lead = VelmoApiService._leads.find((l) => l.id === hit.id);
+    if (lead) void this._showLeadDetail(lead);
+  }
 
   /** The selected list's leads after the search and the stage filter, in cache order. */
   _leadsToShow(): LeadItem[] {
@@ -40,6 +55,7 @@ export class ContactsController extends Controller {
       this._stageFilter = ALL_STAGES;
       this._leadSearchText = '';
     });
+    this._leadSearch.setQuery('');
   }
 
   _backToLists(): void {
@@ -49,6 +65,7 @@ export class ContactsController extends Controller {
       this._stageFilter = ALL_STAGES;
       this._leadSearchText = '';
     });
+    this._leadSearch.setQuery('');
   }
 
   _setStageFilter(stage: string): void {
@@ -56,6 +73,7 @@ export class ContactsController extends Controller {
   }
 
   _setLeadSearchText(text: string): void {
+    this._leadSearch.setQuery(text);
     this.setState(() => (this._leadSearchText = text));
   }
 
@@ -70,21 +88,7 @@ export class ContactsController extends Controller {
   }
 
   _showLeadDetail(lead: LeadItem): Promise<void> {
-    // Decided once, when the sheet opens.
-    const canEdit = canChangeStage(VelmoApiService.currentUser);
-    return openSheet<void>((close) => (
-      <LeadDetailSheet
-        lead={lead}
-        stages={VelmoApiService.kanbanStages}
-        showSummary={!VelmoApiService.currentUser.isCrmOnly}
-        canEdit={canEdit}
-        onPickStage={(stage) => {
-          VelmoApiService.updateLeadStage(lead.id, stage);
-          close();
-          this.setState();
-        }}
-      />
-    )).then(() => undefined);
+    return openLeadDetail(lead, () => this.setState());
   }
 
   _showAddLeadModal(): Promise<void> {

@@ -1,0 +1,11 @@
+// A place opened from outside the view that shows it: the header search asks the inbox to open a
+// conversation at one of its messages; the inbox takes the request when it draws.
+import { Signal } from '@/core/models/signal';
+
+export interface ConversationRequest {
+  conversationId: string;
+  /** The message to scroll to; null for the newest. */
+  messageId: string | null;
+}
+
+export const conversationRequest = new Signal<ConversationRequest | null>(null);
