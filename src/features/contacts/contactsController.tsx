@@ -1,15 +1,42 @@
 import { LiveSearch } from '@/core/api/liveSearch';
 import type { SearchHit } from '@/core/api/search';
-import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { VelmoApiService, type LeadDetails } from '@/core/api/VelmoApiService';
 import type { LeadItem, LeadListModel } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
 import { showSnackBar } from '@/core/ui/messenger';
 import { openSheet } from '@/core/ui/overlays';
 import { colors, SNACK_DURATION_MS } from '@/core/ui/theme';
 
-import { ALL_STAGES, filterByStage, newLeadRequest, type NewLeadFields } from './contactsRules';
+import {
+  ALL_STAGES,
+  filterByStage,
+  newLeadRequest,
+  sortLeads,
+  type LeadSortOrder,
+  type NewLeadFields,
+} from './contactsRules';
 import { ADD_LEAD_SHEET_BACKGROUND, AddLeadSheet } from './AddLeadSheet';
-import { openLeadDetail } from './LeadDetailSheet';
+import { askAboutDuplicate } from './DuplicateLeadDialog';
+import { findDuplicate } from './leadDuplicates';
+import { LeadDetailSheet } from './LeadDetailSheet';
+import type { LeadLinks } from './leadLinks';
+
+/** What the Leads tab is given by the workspace. */
+export interface ContactsHost {
+  /** Dials a number after the workspace's calling-permission check. */
+  onCallPhone: (phone: string) => void;
+  links: LeadLinks;
+}
+
+/** The "All leads" entry: every list's leads, with no list of its own to add to. */
+export const ALL_LEADS_ID = 0;
+
+export const FIRST_NAME_NEEDED = 'Enter a first name for the lead.';
+const NOT_SAVED = 'The lead was not saved.';
+
+function showRefusal(text: string): void {
+  showSnackBar({ text, background: colors.danger, duration: SNACK_DURATION_MS });
+}
 
 /** State and handlers of the Leads tab; lives as long as the tab is shown. */
 export class ContactsController extends Controller {
@@ -19,17 +46,23 @@ export class ContactsController extends Controller {
   _leadSearchText = '';
   _listSearchText = '';
   _refreshing = false;
-  /** The backend's lead matches in every list, shown under the list's own. */
+  _sortOrder: LeadSortOrder = 'newest';
+  /** The backend's lead matches in every list, shown under a list's own. */
   readonly _leadSearch = new LiveSearch({ kinds: ['leads'], limit: 20 });
+
+  constructor(private readonly host: ContactsHost) {
+    super();
+  }
 
   protected onDetach(): void {
     this._leadSearch.dispose();
   }
 
-  /** The backend's matches of the lead search that belong to other lists. */
+  /** The backend's matches of the lead search that belong to other lists than the one open. */
   get leadsInOtherLists(): readonly SearchHit[] {
     const found = this._leadSearch.result.value;
-    if (found.query === '' || found.query !== this._leadSearchText.trim()) return [];
+    if (this._showingAllLeads || found.query === '') return [];
+    if (found.query !== this._leadSearchText.trim()) return [];
     const listId = this._selectedListId === null ? null : String(this._selectedListId);
     return found.hits.leads.filter((hit) => hit.leadListId !== listId);
   }
@@ -39,13 +72,21 @@ export class ContactsController extends Controller {
     if (lead) void this._showLeadDetail(lead);
   }
 
-  /** The selected list's leads after the search and the stage filter, in cache order. */
+  get _showingAllLeads(): boolean {
+    return this._selectedListId === ALL_LEADS_ID;
+  }
+
+  /** The selected list's leads after the search and the stage filter, in the chosen order. */
   _leadsToShow(): LeadItem[] {
     const leads = VelmoApiService.getLeads({
       leadListId: this._selectedListId,
       query: this._leadSearchText,
     });
-    return filterByStage(leads, this._stageFilter);
+    return sortLeads(
+      filterByStage(leads, this._stageFilter),
+      this._sortOrder,
+      VelmoApiService.kanbanStages,
+    );
   }
 
   _selectList(list: LeadListModel): void {
@@ -72,6 +113,10 @@ export class ContactsController extends Controller {
     this.setState(() => (this._stageFilter = stage));
   }
 
+  _setSortOrder(order: LeadSortOrder): void {
+    this.setState(() => (this._sortOrder = order));
+  }
+
   _setLeadSearchText(text: string): void {
     this._leadSearch.setQuery(text);
     this.setState(() => (this._leadSearchText = text));
@@ -88,7 +133,86 @@ export class ContactsController extends Controller {
   }
 
   _showLeadDetail(lead: LeadItem): Promise<void> {
-    return openLeadDetail(lead, () => this.setState());
+    // Rights are decided once, when the sheet opens.
+    const user = VelmoApiService.currentUser;
+    const { links, onCallPhone } = this.host;
+    return openSheet<void>((close) => {
+      // Leaving for another tab closes the lead; sheets of its records open over it.
+      const away =
+        <A extends unknown[]>(go: (...args: A) => void) =>
+        (...args: A) => {
+          close();
+          go(...args);
+        };
+      return (
+        <LeadDetailSheet
+          lead={lead}
+          user={user}
+          stages={VelmoApiService.kanbanStages}
+          links={{
+            ...links,
+            onCompose: away(links.onCompose),
+            onOpenConversation: away(links.onOpenConversation),
+            onOpenTask: away(links.onOpenTask),
+          }}
+          onCallPhone={away(onCallPhone)}
+          onPickStage={(stage) => {
+            VelmoApiService.updateLeadStage(lead.id, stage);
+            close();
+            this.setState();
+          }}
+          onSaveEdit={(current, details) => this._saveLeadEdit(current, details)}
+        />
+      );
+    }).then(() => undefined);
+  }
+
+  /**
+   * Saves an edit typed in the lead sheet. False keeps the form with what was typed: a blank
+   * first name, a duplicate the user stopped at, or a refusal, whose reason is shown.
+   */
+  async _saveLeadEdit(lead: LeadItem, details: LeadDetails): Promise<boolean> {
+    const trimmed: LeadDetails = {
+      firstName: details.firstName.trim(),
+      lastName: details.lastName.trim(),
+      phone: details.phone.trim(),
+      email: details.email.trim(),
+      qualificationSummary: details.qualificationSummary.trim(),
+    };
+    if (trimmed.firstName === '') {
+      showRefusal(FIRST_NAME_NEEDED);
+      return false;
+    }
+    // Only a changed number or address is checked: an old shared one would ask on every edit.
+    const probe = {
+      phone: trimmed.phone !== lead.phone.trim() ? trimmed.phone : '',
+      email: trimmed.email.toLowerCase() !== lead.email.trim().toLowerCase() ? trimmed.email : '',
+      exceptId: lead.id,
+    };
+    if (!(await this._passesDuplicateCheck(probe))) return false;
+    const outcome = await VelmoApiService.updateLeadWithOutcome(lead.id, trimmed);
+    if (outcome.ok) {
+      showSnackBar({ text: 'Lead updated.', duration: SNACK_DURATION_MS });
+      this.setState();
+      return true;
+    }
+    showRefusal(outcome.message ?? NOT_SAVED);
+    return false;
+  }
+
+  /** True to go on saving; otherwise the user chose to open the other lead or to stop. */
+  private async _passesDuplicateCheck(probe: {
+    phone: string;
+    email: string;
+    exceptId?: string;
+  }): Promise<boolean> {
+    const duplicate = findDuplicate(VelmoApiService._leads, probe);
+    if (duplicate === null) return true;
+    const choice = await askAboutDuplicate(duplicate);
+    if (choice === 'save') return true;
+    // Over the sheet being filled in, which keeps what was typed.
+    if (choice === 'open') void this._showLeadDetail(duplicate.lead);
+    return false;
   }
 
   _showAddLeadModal(): Promise<void> {
@@ -106,10 +230,12 @@ export class ContactsController extends Controller {
     const request = newLeadRequest(fields);
     if (!request) return;
     const { firstName, lastName, phone, city, qualificationSummary } = request;
+    if (!(await this._passesDuplicateCheck({ phone, email: '' }))) return;
     const outcome = await VelmoApiService.createLeadWithOutcome(
       firstName,
       lastName,
-      this._selectedListId,
+      // From "All leads" the new lead goes into the first list, as with no list chosen.
+      this._showingAllLeads ? null : this._selectedListId,
       phone,
       { city, qualificationSummary },
     );
@@ -118,10 +244,6 @@ export class ContactsController extends Controller {
       this.setState();
       return;
     }
-    showSnackBar({
-      text: outcome.message ?? 'The lead was not saved.',
-      background: colors.danger,
-      duration: SNACK_DURATION_MS,
-    });
+    showRefusal(outcome.message ?? NOT_SAVED);
   }
 }

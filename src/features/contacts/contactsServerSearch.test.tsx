@@ -5,6 +5,7 @@ import { SEARCH_DEBOUNCE_MS } from '@/core/api/liveSearch';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
+import { fakeLeadLinks } from '../../../test/fakeLeadLinks';
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
 import { advance } from '../../../test/timers';
 
@@ -37,7 +38,7 @@ describe('lead search across lists', () => {
     await bed.signIn();
     bed.backend.serveWorkspace({ user: OWNER, leads: LEADS, leadLists: LISTS });
     await VelmoApiService.fetchAllLiveWorkspaceData();
-    renderWithShell(<ContactsView onCallPhone={() => {}} />);
+    renderWithShell(<ContactsView onCallPhone={() => {}} links={fakeLeadLinks()} />);
     await act(async () => {});
     fireEvent.press(screen.getByText('Spring Promo'));
     await act(async () => {});

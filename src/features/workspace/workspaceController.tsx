@@ -3,19 +3,21 @@ import { AppState, Keyboard, type AppStateStatus } from 'react-native';
 import { LiveSearch } from '@/core/api/liveSearch';
 import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import type { ConversationThread } from '@/core/models';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 import { Controller } from '@/core/ui/controller';
 import { hideCurrentSnackBar, showSnackBar, SNACK_RED } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
-import { conversationRequest } from '@/core/ui/openRequests';
+import { conversationRequest, leadRequest } from '@/core/ui/openRequests';
 import { openDialog, openSheet } from '@/core/ui/overlays';
 import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
 import { _showEventDetailSheet } from '@/features/calendar/AppointmentSheets';
 import { _showTranscriptModal } from '@/features/calls/TranscriptSheet';
-import { openLeadDetail } from '@/features/contacts/LeadDetailSheet';
+
+import { sharedLiveCall } from '@/features/calls/liveCallSession';
 
 import { contactsToCall, type CallableLead } from './contactsToCall';
 import { searchGroups } from './searchGroups';
@@ -53,8 +55,15 @@ export interface AppStateSource {
   ): { remove(): void } | undefined;
 }
 
+/** The live call as the workspace ends it with the session of the user who placed it. */
+export interface WorkspaceLiveCall {
+  readonly placedBy: number | null;
+  endWithSession(): Promise<void>;
+}
+
 export interface WorkspaceControllerOptions {
   calling?: WorkspaceCalling;
+  liveCall?: WorkspaceLiveCall;
   appState?: AppStateSource;
   dismissKeyboard?: () => void;
 }
@@ -68,6 +77,8 @@ export class WorkspaceController extends Controller {
   /** Counts call requests, so asking for the same number again still reaches the dialer. */
   _dialRequest = 0;
   _activitySubTab: ActivitySubTab = ACTIVITY_DIALER;
+  /** The conversation the inbox opens with, when it was asked for from elsewhere. */
+  _inboxThread: ConversationThread | null = null;
   _isLoading = true;
   _sessionExpiredHandled = false;
   /** Clock milliseconds at which the last refresh started. */
@@ -79,6 +90,7 @@ export class WorkspaceController extends Controller {
   readonly _liveSearch = new LiveSearch({ limit: 5 });
 
   private readonly calling: WorkspaceCalling;
+  private readonly liveCall: WorkspaceLiveCall;
   private readonly appState: AppStateSource;
   private readonly dismissKeyboard: () => void;
   private subscriptions: (() => void)[] = [];
@@ -87,6 +99,7 @@ export class WorkspaceController extends Controller {
   constructor(options: WorkspaceControllerOptions = {}) {
     super();
     this.calling = options.calling ?? TwilioVoiceService.instance;
+    this.liveCall = options.liveCall ?? sharedLiveCall();
     this.appState = options.appState ?? AppState;
     this.dismissKeyboard = options.dismissKeyboard ?? (() => Keyboard.dismiss());
   }
@@ -110,7 +123,9 @@ export class WorkspaceController extends Controller {
       VelmoApiService.sessionExpiredSignal.addListener(() => this._onSessionExpired()),
       VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
+      VelmoApiService.workspaceVersion.addListener(() => this._endCallOfAnotherUser()),
     ];
+    this._endCallOfAnotherUser();
     void this._refresh();
   }
 
@@ -157,9 +172,19 @@ export class WorkspaceController extends Controller {
     showSnackBar({ text: message, background: WRITE_ERROR_RED });
   }
 
+  /** A call placed by someone else than the signed-in user is theirs, not this user's. */
+  _endCallOfAnotherUser(): void {
+    const placedBy = this.liveCall.placedBy;
+    const userId = VelmoApiService.currentUser.id;
+    if (placedBy !== null && userId !== 0 && placedBy !== userId) {
+      void this.liveCall.endWithSession();
+    }
+  }
+
   _onSessionExpired(): void {
     if (this._sessionExpiredHandled || !this.mounted) return;
     this._sessionExpiredHandled = true;
+    void this.liveCall.endWithSession();
     this.calling.reset();
     showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
     replaceRoot(SIGN_IN);
@@ -173,10 +198,17 @@ export class WorkspaceController extends Controller {
     this.dismissKeyboard();
     this.setState(() => {
       this._currentRoute = route;
+      this._inboxThread = null;
       this._callSearchQuery = '';
       this._showCallSearch = false;
       this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
     });
+  }
+
+  /** The inbox with this conversation open. */
+  _openConversation(thread: ConversationThread): void {
+    this._navigateTo(ROUTES.chats);
+    this.setState(() => (this._inboxThread = thread));
   }
 
   _onCallPhone(phone: string): void {
@@ -269,9 +301,9 @@ export class WorkspaceController extends Controller {
         });
       }
       case 'leads': {
-        const lead = VelmoApiService._leads.find((l) => l.id === hit.id);
-        if (!lead) return gone();
-        void openLeadDetail(lead, () => this.setState());
+        if (!VelmoApiService._leads.some((l) => l.id === hit.id)) return gone();
+        leadRequest.value = hit.id;
+        this._showRoute(ROUTES.leads);
         return;
       }
     }
@@ -281,6 +313,7 @@ export class WorkspaceController extends Controller {
   private _showRoute(route: string): void {
     this.setState(() => {
       this._currentRoute = route;
+      this._inboxThread = null;
       this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
     });
   }
@@ -326,6 +359,8 @@ export class WorkspaceController extends Controller {
   async _logOut(closeSheet: () => void): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
+    // Ended and logged while the sign-in that placed the call is still valid.
+    await this.liveCall.endWithSession();
     this.calling.reset();
     await VelmoApiService.logout();
     // Closing twice is harmless: a sheet dismissed meanwhile stays closed.
@@ -339,6 +374,8 @@ export class WorkspaceController extends Controller {
       <DeleteAccountDialog onCancel={() => close(false)} onConfirm={() => close(true)} />
     ));
     if (confirmed !== true || !this.mounted) return;
+    // Logged before the account goes, which takes the sign-in with it.
+    await this.liveCall.endWithSession();
     const result = await VelmoApiService.deleteCurrentAccount();
     if (!this.mounted) return;
     if (result.deleted) {
