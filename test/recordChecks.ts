@@ -94,7 +94,8 @@ export const recordShapes = {
     dueDayKey: 'int?',
   },
   CallRecord: {
-    id: 'text?',
+    id: 'text',
+    isOutbound: 'bool',
     callerName: 'text',
     fromNumber: 'text',
     otherPartyNumber: 'text',
