@@ -267,7 +267,7 @@ export class InboxController extends Controller {
     this.setState(() => {
       this._sendingReply = false;
       // A failure is on the write-error signal, which the workspace shows; the text stays.
-      if (!outcome.ok) return;
+      if (outcome.kind !== 'ok') return;
       if (this._replyController.text.trim() === check.text) this._replyController.clear();
       if (check.subject) {
         this._lastSubject = check.subject;
