@@ -282,7 +282,7 @@ export class InboxController extends Controller {
     if (!thread) return;
     const outcome = await Api.retryMessage(thread.id, localKey);
     // The field still held the text that failed; once it is sent, sending it again would repeat it.
-    if (outcome?.ok && this._replyController.text.trim() === outcome.record.text) {
+    if (outcome?.kind === 'ok' && this._replyController.text.trim() === outcome.record.text) {
       this.setState(() => this._replyController.clear());
     }
   }
