@@ -43,8 +43,9 @@ export function followCreate<T extends Identified>(
   trackCreate(localId, new Promise<CreateAnswer>((resolve) => (resolveAnswer = resolve)));
   return write.then(
     (outcome) => {
-      const id = outcome.ok ? idFromAnswer(outcome.body, kind) : null;
-      if (!outcome.ok) removeWhere(list, (item) => item.id === localId);
+      const created = outcome.kind === 'ok';
+      const id = created ? idFromAnswer(outcome.value, kind) : null;
+      if (!created) removeWhere(list, (item) => item.id === localId);
       else if (id !== null) {
         const local = list.filter((item) => item.id === localId);
         replaceRecords(
@@ -55,7 +56,7 @@ export function followCreate<T extends Identified>(
           },
         ).forEach((adopted, i) => adoptedFrom.set(adopted, local[i]));
       }
-      resolveAnswer({ ok: outcome.ok, id });
+      resolveAnswer({ ok: created, id });
       return outcome;
     },
     (e: unknown) => {
