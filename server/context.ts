@@ -4,6 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import { RateLimiter } from './auth/rateLimit';
 import { authenticate, type AuthUser } from './auth/session';
 import type { Db } from './db/database';
+import { TableVersions } from './db/tableVersions';
+import { CollectionReads } from './http/collectionReads';
 import { HttpError } from './http/errors';
 import type { Settings } from './settings';
 
@@ -26,6 +28,8 @@ export interface Ctx {
   /** Returns an attempt counted by limit() (a sign-in that succeeded). */
   giveBack(kind: LimitKind, key: string): void;
   log(line: string): void;
+  /** The workspace lists with validators, cached per version. */
+  reads: CollectionReads;
 }
 
 export function createContext(db: Db, settings: Settings, serverOrigin: () => string): Ctx {
@@ -61,5 +65,6 @@ export function createContext(db: Db, settings: Settings, serverOrigin: () => st
     log: (line) => {
       if (!settings.quiet) console.log(line);
     },
+    reads: new CollectionReads(new TableVersions(db)),
   };
 }

@@ -77,7 +77,7 @@ export function corsHeaders(
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     else if (isWidgetPath(request.url)) reply.header('Access-Control-Allow-Origin', '*');
     else return false;
-    reply.header('Access-Control-Expose-Headers', 'Retry-After');
+    reply.header('Access-Control-Expose-Headers', 'Retry-After, ETag');
     return true;
   };
 }
@@ -92,7 +92,10 @@ export function installCors(app: FastifyInstance, settings: Settings): void {
     if (reply.hasHeader('Access-Control-Allow-Origin')) {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Content-Type, Accept, Authorization, If-None-Match',
+        )
         .header('Access-Control-Max-Age', '600');
     }
     return reply.code(204).send();
