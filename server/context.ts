@@ -6,6 +6,7 @@ import { authenticate, type AuthUser } from './auth/session';
 import type { Db } from './db/database';
 import { TableVersions } from './db/tableVersions';
 import { CollectionReads } from './http/collectionReads';
+import { EventHub } from './events/eventHub';
 import { HttpError } from './http/errors';
 import type { Settings } from './settings';
 
@@ -30,6 +31,8 @@ export interface Ctx {
   log(line: string): void;
   /** The workspace lists with validators, cached per version. */
   reads: CollectionReads;
+  /** What changed, for the open event streams of the company. */
+  events: EventHub;
 }
 
 export function createContext(db: Db, settings: Settings, serverOrigin: () => string): Ctx {
@@ -66,5 +69,6 @@ export function createContext(db: Db, settings: Settings, serverOrigin: () => st
       if (!settings.quiet) console.log(line);
     },
     reads: new CollectionReads(new TableVersions(db)),
+    events: new EventHub(db, { heartbeatMs: settings.eventsHeartbeatMs }),
   };
 }

@@ -13,7 +13,15 @@ import {
 } from '@/core/models';
 import { debugLog, type HttpResponse } from '@/core/platform';
 
-import { _authHeaders, _list, _mapAt, _safeGet, isSignedIn, profileObject } from './client';
+import {
+  _authHeaders,
+  _list,
+  _mapAt,
+  _safeGet,
+  isSignedIn,
+  profileObject,
+  registerWorkspaceReload,
+} from './client';
 import { hasValue, isMap, type JsonMap } from './json';
 import { collections, replaceContents, state, voiceConfig } from './state';
 import {
@@ -25,6 +33,7 @@ import {
   withValidator,
   type Validator,
 } from './validators';
+import { forgetAllUnsent, keepUnsentIn } from './unsentMessages';
 import { touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
@@ -46,6 +55,8 @@ interface CustomRow {
   apply: (decoded: unknown) => void;
   /** Another status; null leaves the row alone without a log line. */
   reset: (() => void) | null;
+  /** No answer (network, time-out, 401). */
+  unanswered?: () => void;
   /** What apply() set: a 304 that finds all of it in place changes nothing. */
   current: () => readonly unknown[];
 }
@@ -83,7 +94,7 @@ const ROWS: readonly Row[] = [
     '/convsersions/list',
     [['conversations'], ['data', 'conversations'], ['data']],
     collections.conversations,
-    (o) => ConversationThread.fromJson(o),
+    (o) => keepUnsentIn(ConversationThread.fromJson(o)),
   ),
   listRow(
     '/twilio/callsLog',
@@ -118,8 +129,15 @@ const ROWS: readonly Row[] = [
     apply: (decoded) => {
       const config = _mapAt(decoded, [['config'], ['data', 'config'], ['data']]);
       if (config) voiceConfig.applyJson(config);
+      state.voiceConfigFailed = !voiceConfig.isLoaded;
     },
-    reset: () => voiceConfig.clear(),
+    reset: () => {
+      voiceConfig.clear();
+      state.voiceConfigFailed = true;
+    },
+    unanswered: () => {
+      state.voiceConfigFailed = !voiceConfig.isLoaded;
+    },
     current: () => {
       const { voiceId, initialGreeting, systemPrompt, fallbackNumber, raw, isLoaded } = voiceConfig;
       return [voiceId, initialGreeting, systemPrompt, fallbackNumber, raw, isLoaded];
@@ -195,7 +213,18 @@ function applyRow(row: Row, res: HttpResponse | null, sent: Validator | null): b
   return true;
 }
 
+// Refreshes may overlap, and their answers arrive in any order: a row takes an answer only
+// from a refresh started after the one whose answer it holds, so a slow old answer never
+// replaces newer data.
+let refreshesStarted = 0;
+const appliedBy = new Map<string, number>();
+
+function isNewest(row: Row, refresh: number): boolean {
+  return (appliedBy.get(row.path) ?? 0) < refresh;
+}
+
 export async function fetchAllLiveWorkspaceData(): Promise<void> {
+  const refresh = ++refreshesStarted;
   try {
     const headers = await _authHeaders();
     if (!isSignedIn(headers)) return;
@@ -208,7 +237,11 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       const res = await answers[i];
       // Signed out or in as someone else meanwhile: these answers belong to the old session.
       if (state.workspaceEpoch !== epoch) return;
-      if (applyRow(ROWS[i], res, sent[i])) touchWorkspace();
+      const row = ROWS[i];
+      if (!res && row.kind === 'custom') row.unanswered?.();
+      if (!res || !isNewest(row, refresh)) continue;
+      appliedBy.set(row.path, refresh);
+      if (applyRow(row, res, sent[i])) touchWorkspace();
       // The profile row's own change-of-user wipe does not make the rest stale.
       epoch = state.workspaceEpoch;
     }
@@ -223,6 +256,7 @@ export function clearWorkspaceData(): void {
   dropAllValidators();
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
+  state.voiceConfigFailed = false;
   state.currentUser = UserProfile.empty();
   state.teamPerformance = TeamPerformanceOverview.empty();
   voiceConfig.clear();
@@ -232,6 +266,7 @@ export function clearWorkspaceData(): void {
   collections.leads.length = 0;
   trimIndex(0);
   collections.conversations.length = 0;
+  forgetAllUnsent();
   collections.callLogs.length = 0;
   collections.appointments.length = 0;
   collections.tasks.length = 0;
@@ -335,3 +370,5 @@ export function findLeadByPhone(phone: string): LeadItem | null {
   }
   return null;
 }
+
+registerWorkspaceReload(fetchAllLiveWorkspaceData);

@@ -398,8 +398,8 @@ describe('ContactsView', () => {
       }
       expect(screen.getByText('Save Lead')).toBeTruthy();
 
-      // The optimistic lead shows until the refresh brings the backend's list back.
-      expect(shownLeads()).toEqual(['Rosa Diaz', 'Ann1 Lee']);
+      // The refused lead is gone at once, without waiting for a refresh; the sheet keeps it.
+      expect(shownLeads()).toEqual(['Ann1 Lee']);
       await act(() => advance(900));
       expect(shownLeads()).toEqual(['Ann1 Lee']);
       expect(screen.getByTestId('addLead.firstName').props.value).toBe(typed.firstName);

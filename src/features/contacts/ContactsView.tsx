@@ -32,7 +32,7 @@ import {
   VIEW_LEADS_PERMISSION,
 } from './contactsRules';
 import { memoOnInputs } from '@/core/ui/memoOnInputs';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 export interface ContactsViewProps {
   /** Dials a number after the workspace's calling-permission check. */

@@ -136,6 +136,14 @@ describe('leads', () => {
     ['name is the phone', { first_name: '', last_name: '', phone: '+1555' }, null, 'New Lead'],
     ['no phone', { phone: '' }, null, 'New Lead'],
     ['blank status', { phone: '+1555', status: '  ' }, '+1555', null],
+    [
+      'name is the phone, stored with blanks',
+      { first_name: '', last_name: '', phone: '  +1555 ' },
+      null,
+      'New Lead',
+    ],
+    ['phone stored with blanks', { first_name: 'Ann', phone: ' +1555  ' }, '+1555', 'New Lead'],
+    ['blank phone', { first_name: 'Ann', phone: '   ' }, null, 'New Lead'],
   ])('card line: %s', (_case, json, phone, status) => {
     const lead = fakeLead(json);
     expect(leadCardLine(lead)).toEqual({ phone, status, isDnc: false });

@@ -79,8 +79,10 @@ export interface LeadCardLine {
 }
 
 export function leadCardLine(lead: LeadItem, displayName = lead.displayName): LeadCardLine {
+  // The display name is the trimmed phone when there is no name: compare what is drawn.
+  const phone = lead.phone.trim();
   return {
-    phone: lead.phone === '' || lead.phone === displayName ? null : lead.phone,
+    phone: phone === '' || phone === displayName ? null : phone,
     status: lead.status.trim() === '' ? null : lead.status,
     isDnc: lead.isDnc,
   };
