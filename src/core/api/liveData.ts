@@ -22,7 +22,9 @@ import {
   profileObject,
   registerWorkspaceReload,
 } from './client';
+import { noteArrivals } from './arrivals';
 import { hasValue, isMap, type JsonMap } from './json';
+import { liveEvents } from './liveEvents';
 import { collections, replaceContents, state, voiceConfig } from './state';
 import {
   dropAllValidators,
@@ -245,6 +247,7 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       // The profile row's own change-of-user wipe does not make the rest stale.
       epoch = state.workspaceEpoch;
     }
+    noteArrivals();
   } catch {
     // A body that is not JSON or a record that cannot be parsed ends the refresh here; the
     // rows already applied keep their new contents.
@@ -254,6 +257,7 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
 export function clearWorkspaceData(): void {
   state.workspaceEpoch += 1;
   dropAllValidators();
+  liveEvents.forget();
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
   state.voiceConfigFailed = false;
@@ -284,20 +288,47 @@ export interface LeadQuery {
 export function getLeads({ leadListId = null, query = '' }: LeadQuery = {}): LeadItem[] {
   const byList = leadListId !== null && leadListId >= 1;
   const needle = query.trim() ? query.toLowerCase() : null;
+  const digits = needle === null ? null : phoneQueryDigits(needle);
   const leads = collections.leads;
   trimIndex(leads.length);
   const out: LeadItem[] = [];
   for (let i = 0; i < leads.length; i++) {
     const lead = leads[i];
     if (byList && lead.leadListId !== leadListId) continue;
-    if (needle !== null && !leadMatches(i, lead, needle)) continue;
+    if (needle !== null && !leadMatches(i, lead, needle) && !phoneMatches(i, lead, digits)) {
+      continue;
+    }
     out.push(lead);
   }
   return out;
 }
 
-// A lead's searched texts never change after parsing (only its stage does), so their
-// lower-cased and digits-only forms are kept by list position and reworked only for a
+const PHONE_QUERY = /^[\d\s()+\-.]+$/;
+const MIN_QUERY_DIGITS = 3;
+const MIN_NUMBER_DIGITS = 7;
+
+/** The digits of a query typed as a phone number in any format; null for other queries. */
+function phoneQueryDigits(needle: string): string | null {
+  const trimmed = needle.trim();
+  if (!PHONE_QUERY.test(trimmed)) return null;
+  const digits = trimmed.replace(NON_DIGITS, '');
+  return digits.length >= MIN_QUERY_DIGITS ? digits : null;
+}
+
+/** Digits inside the lead's number, or the whole number typed with a country code before it. */
+function phoneMatches(i: number, lead: LeadItem, digits: string | null): boolean {
+  if (digits === null) return false;
+  indexAt(i, lead);
+  const own = indexed.digits[i];
+  if (own === '') return false;
+  return (
+    own.includes(digits) ||
+    (own.length >= MIN_NUMBER_DIGITS && digits.length > own.length && digits.endsWith(own))
+  );
+}
+
+// A cached lead's searched texts never change (an edit or a stage change makes a new record),
+// so their lower-cased and digits-only forms are kept by list position and reworked only for a
 // position that now holds another lead.
 const SEPARATOR = '\u0000';
 const indexed: { leads: LeadItem[]; texts: string[]; digits: string[] } = {

@@ -78,7 +78,7 @@ describe('a change to a record still being created', () => {
       body: { data: { task: { id: 91, title: 'Fresh' } } },
     });
     bed.backend.on('PUT', '/tasks/update/91', { status: 200 });
-    const created = Api.createTaskWithOutcome('', '', 'HIGH', 'TODO', 'Fresh');
+    const created = Api.createTaskWithOutcome('', '', 'High', 'TODO', 'Fresh');
     await advance(0);
     const localId = Api.tasks[0].id;
     expect(Api.isSending(localId)).toBe(true);
@@ -113,7 +113,7 @@ describe('a change to a record still being created', () => {
     });
     bed.backend.on('PUT', '/tasks/update/91', { status: 200 });
     bed.backend.on('DELETE', '/tasks/delete/91', { status: 200 });
-    void Api.createTaskWithOutcome('', '', 'HIGH', 'TODO', 'Fresh');
+    void Api.createTaskWithOutcome('', '', 'High', 'TODO', 'Fresh');
     await advance(0);
     change(Api.tasks[0].id);
     await advance(1000);
@@ -124,7 +124,7 @@ describe('a change to a record still being created', () => {
   it('is dropped with its record when the create fails, and nothing more is sent', async () => {
     await load();
     bed.backend.defaultAnswer = { reject: 'offline' };
-    const created = Api.createTaskWithOutcome('', '', 'HIGH', 'TODO', 'Fresh');
+    const created = Api.createTaskWithOutcome('', '', 'High', 'TODO', 'Fresh');
     Api.toggleTaskCompleted(Api.tasks[0].id);
     expect(Api.tasks[0]).toMatchObject({ title: 'Fresh', isCompleted: true });
     expect((await created).message).toBe(NETWORK_WRITE_FAILURE);
@@ -303,8 +303,8 @@ describe('the reachability signal', () => {
       seen.push(Api.serverReachableSignal.value),
     );
     bed.backend.once('POST', '/tasks/create', { reject: 'offline' }, { status: 422 });
-    await Api.createTaskWithOutcome('', '', 'HIGH', 'TODO', 'A');
-    await Api.createTaskWithOutcome('', '', 'HIGH', 'TODO', 'A');
+    await Api.createTaskWithOutcome('', '', 'High', 'TODO', 'A');
+    await Api.createTaskWithOutcome('', '', 'High', 'TODO', 'A');
     stop();
     expect(seen).toEqual([false, true]);
   });

@@ -3,6 +3,8 @@ import { setUpApiTestbed } from '../../../test/apiTestbed';
 import type { WorkspaceFixture } from '../../../test/fakeBackend';
 import { advance } from '../../../test/timers';
 
+import type { TaskPriority } from '@/core/models';
+
 import { VelmoApiService as Api } from './VelmoApiService';
 
 const bed = setUpApiTestbed();
@@ -239,7 +241,8 @@ describe('tasks', () => {
     ['', 'MEDIUM'],
   ])('sends the priority %p as %p', async (priority, expected) => {
     await load({});
-    Api.createTask('', 'Ada', priority, 'TODO', 'Call');
+    // Callers outside TypeScript may pass any text: it is mapped, never sent as is.
+    Api.createTask('', 'Ada', priority as TaskPriority, 'TODO', 'Call');
     await advance(0);
     expect(bed.backend.last('POST', '/tasks/create')!.json).toMatchObject({ priority: expected });
   });

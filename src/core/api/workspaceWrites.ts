@@ -10,6 +10,8 @@ import {
   formatApiTime,
   parseApiDateTime,
   parseInteger,
+  type TaskPriority,
+  type TaskStatus,
 } from '@/core/models';
 import { debugLog, platform } from '@/core/platform';
 
@@ -283,8 +285,8 @@ export function _taskPayload(task: TaskItem): JsonMap {
 export function createTask(
   dueDate: string,
   leadName: string,
-  priority: string,
-  status: string,
+  priority: TaskPriority,
+  status: TaskStatus,
   title: string,
 ): TaskItem {
   const task = addLocalTask(dueDate, leadName, priority, status, title);
@@ -304,8 +306,8 @@ function sendTask(task: TaskItem): Promise<WriteOutcome> {
 export async function createTaskWithOutcome(
   dueDate: string,
   leadName: string,
-  priority: string,
-  status: string,
+  priority: TaskPriority,
+  status: TaskStatus,
   title: string,
 ): Promise<WriteResult<TaskItem>> {
   const task = addLocalTask(dueDate, leadName, priority, status, title);

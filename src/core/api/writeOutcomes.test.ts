@@ -43,7 +43,7 @@ const CASES: Case[] = [
     name: 'createTaskWithOutcome',
     method: 'POST',
     path: '/tasks/create',
-    run: () => Api.createTaskWithOutcome('', '', 'HIGH', 'TODO', 'Call back'),
+    run: () => Api.createTaskWithOutcome('', '', 'High', 'TODO', 'Call back'),
     cached: () => Api.tasks,
   },
   {
