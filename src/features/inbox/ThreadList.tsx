@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import type { ConversationThread } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { SearchField } from '@/core/ui/SearchField';
+import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
 import { colors, inter } from '@/core/ui/theme';
 
 import type { InboxController } from './inboxController';
@@ -94,6 +95,11 @@ export function ThreadList({
           testID="inbox-new-message"
           onPress={onCompose}
         />
+        <WebRefreshButton
+          refreshing={c._refreshing}
+          onRefresh={() => void c._refresh()}
+          testID="inbox.refresh"
+        />
       </View>
       <View style={styles.chips}>
         {INBOX_FILTERS.map((filter) => (
@@ -109,7 +115,7 @@ export function ThreadList({
       <FlashList
         data={threads}
         keyExtractor={(t) => t.id}
-        renderItem={({ item }) => <ThreadCard thread={item} onOpen={(t) => c._openThread(t)} />}
+        renderItem={({ item }) => <ThreadCard thread={item} onOpen={(t) => c._openFromList(t)} />}
         // The pull must work on a short or empty list too.
         alwaysBounceVertical
         contentContainerStyle={styles.listContent}
