@@ -279,7 +279,12 @@ export class InboxController extends Controller {
   /** Retry on a reply marked "Not sent": the same text once more, in the same bubble. */
   async _retryMessage(localKey: string): Promise<void> {
     const thread = this.openThread;
-    if (thread) await Api.retryMessage(thread.id, localKey);
+    if (!thread) return;
+    const outcome = await Api.retryMessage(thread.id, localKey);
+    // The field still held the text that failed; once it is sent, sending it again would repeat it.
+    if (outcome?.ok && this._replyController.text.trim() === outcome.record.text) {
+      this.setState(() => this._replyController.clear());
+    }
   }
 
   _deleteUnsentMessage(localKey: string): void {
