@@ -64,30 +64,41 @@ test('a lead whose stored phone has blanks around it and is its name shows it on
   expect(text.split('+14155550999').length - 1, text).toBe(1);
 });
 
-test('beside a long phone the stage chip keeps its text and the phone ends in an ellipsis', async ({
+test('beside a long phone the stage chip keeps its whole text; a longer one ends in an ellipsis', async ({
   app,
   backend,
   page,
 }) => {
   const token = await backend.login();
-  const phone = '+44 (0) 20 7946 0958 ext. 12345';
-  const id = await createLead(backend, token, { firstName: 'Long', lastName: 'Number' });
-  backend.server!.db.prepare('UPDATE leads SET phone = ? WHERE id = ?').run(phone, id);
+  const phones = {
+    long: '+44 (0) 20 7946 0958 ext. 12345',
+    longer: '+44 (0) 20 7946 0958 ext. 12345 / 67890 / 24680',
+  };
+  const ids: Record<string, number> = {};
+  for (const [name, phone] of Object.entries(phones)) {
+    ids[name] = await createLead(backend, token, { firstName: 'Long', lastName: name });
+    backend.server!.db.prepare('UPDATE leads SET phone = ? WHERE id = ?').run(phone, ids[name]);
+  }
   await signedIn(app, token);
-  await findInAllLeads(page, 'Long Number');
-  const stage = page.getByTestId(`contacts.lead.${id}.stage`);
-  await expect(stage).toHaveText('New Lead');
-  const chipText = await stage
-    .getByText('New Lead')
-    .evaluate((el) => el.scrollWidth > el.clientWidth);
-  expect(chipText, 'the chip label is cut').toBe(false);
-  expect((await box(stage)).width).toBeGreaterThan(40);
-  const shown = page.getByTestId(`contacts.lead.${id}.phone`);
-  const phoneStyle = await shown.evaluate((el) => ({
-    cut: el.scrollWidth > el.clientWidth,
-    overflow: getComputedStyle(el).textOverflow,
-  }));
-  expect(phoneStyle).toEqual({ cut: true, overflow: 'ellipsis' });
+  await findInAllLeads(page, 'Long');
+  for (const [name, id] of Object.entries(ids)) {
+    const stage = page.getByTestId(`contacts.lead.${id}.stage`);
+    await expect(stage).toHaveText('New Lead');
+    const label = stage.getByText('New Lead');
+    expect(await label.evaluate((el) => el.scrollWidth > el.clientWidth), `${name}: chip cut`).toBe(
+      false,
+    );
+    const shown = page.getByTestId(`contacts.lead.${id}.phone`);
+    const phone = await shown.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      overflow: getComputedStyle(el).textOverflow,
+    }));
+    expect(phone, name).toEqual({ cut: name === 'longer', overflow: 'ellipsis' });
+    // Neither covers the other.
+    const [p, c] = [await box(shown), await box(stage)];
+    expect(p.x + p.width <= c.x || bottom(p) <= c.y, `${name}: phone over the chip`).toBe(true);
+  }
+  await page.screenshot({ path: 'e2e/artifacts/shots/long-phones.png' });
 });
 
 test('read-only stage chips are drawn muted, editable ones are not', async ({
@@ -116,8 +127,8 @@ test('read-only stage chips are drawn muted, editable ones are not', async ({
   );
   for (const name of ['Edit Lead', 'Edit Kanban status']) drop.run(name, staff.email);
   await page.evaluate(() => window.localStorage.clear());
-  await app.open({ token: await backend.login(staff) });
   await page.reload();
+  await app.signIn(staff);
   await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
   const readOnly = await chipLook();
   await expect(page.getByText('Lead Stage (Read-Only)', { exact: true })).toBeVisible();
@@ -129,32 +140,52 @@ test('read-only stage chips are drawn muted, editable ones are not', async ({
   ]);
 });
 
-test('the "Add Lead" tooltip goes away once + was tapped', async ({ app, backend, page }) => {
+test('the "Add Lead" tooltip does not come back over + after the sheet it opened', async ({
+  app,
+  backend,
+  page,
+}) => {
   await signedIn(app, await backend.login());
   await findInAllLeads(page, '');
   const plus = page.getByLabel('Add Lead');
-  await plus.hover();
   const tooltip = page.getByText('Add Lead', { exact: true });
+  await plus.hover();
   await expect(tooltip).toBeVisible();
   await plus.click();
   await expect(page.getByTestId('addLead')).toBeVisible();
-  await page.waitForTimeout(2000);
+  await page.goBack();
+  await expect(page.getByTestId('addLead')).toHaveCount(0);
+  // The pointer still rests on +: give a returning tooltip the time to show.
+  await page.waitForTimeout(2500);
   await expect(tooltip).toHaveCount(0);
+  // Leaving and coming back shows it again.
+  await page.mouse.move(10, 400);
+  await plus.hover();
+  await expect(tooltip).toBeVisible();
 });
 
 test.describe('at 412 × 640', () => {
   test.use({ viewport: { width: 412, height: 640 } });
 
-  test("the keypad's call button stays clear of the dock", async ({ app, backend, page }) => {
+  test("the keypad's call button stays clear of the dock, also with a lead card", async ({
+    app,
+    backend,
+    page,
+  }) => {
     await signedIn(app, await backend.login());
+    const dockTop = () =>
+      page.getByTestId('dock.dashboard').evaluate((el) => {
+        let node: HTMLElement | null = el as HTMLElement;
+        while (node && getComputedStyle(node).position !== 'absolute') node = node.parentElement;
+        return (node ?? (el as HTMLElement)).getBoundingClientRect().top;
+      });
     await page.getByRole('tab', { name: /^Calls/ }).click();
-    const call = await box(page.getByTestId('keypad.call'));
-    const dockTop = await page.getByTestId('dock.dashboard').evaluate((el) => {
-      let node: HTMLElement | null = el as HTMLElement;
-      while (node && getComputedStyle(node).position !== 'absolute') node = node.parentElement;
-      return (node ?? (el as HTMLElement)).getBoundingClientRect().top;
-    });
-    expect(bottom(call)).toBeLessThanOrEqual(dockTop);
+    expect(bottom(await box(page.getByTestId('keypad.call')))).toBeLessThanOrEqual(await dockTop());
+    // A lead's number brings its card under the display, which makes the pad compact.
+    await findInAllLeads(page, '');
+    await page.locator('[data-testid$=".call"][data-testid^="contacts.lead."]').first().click();
+    await expect(page.getByTestId('keypad.match')).toBeVisible();
+    expect(bottom(await box(page.getByTestId('keypad.call')))).toBeLessThanOrEqual(await dockTop());
   });
 
   test('a busy month cell shows three bars and "+n"', async ({ app, backend, page }) => {
@@ -204,7 +235,7 @@ test('a week-view label that does not fit ends in an ellipsis instead of breakin
     'POST',
     '/appointments',
     {
-      title: 'Inspection',
+      title: 'Waterproofing',
       start_time: start.toISOString(),
       end_time: new Date(start.getTime() + 3_600_000).toISOString(),
       status: 'scheduled',
@@ -213,10 +244,13 @@ test('a week-view label that does not fit ends in an ellipsis instead of breakin
     token,
   );
   expect(res.status).toBeLessThan(300);
+  const { id } = ((await res.json()) as { data: { appointment: { id: number } } }).data.appointment;
   await signedIn(app, token);
   await page.getByRole('tab', { name: 'Calendar' }).click();
   await page.getByRole('button', { name: 'Week', exact: true }).click();
-  const label = page.getByTestId('calendar.week').getByText('Inspection', { exact: true });
+  const label = page
+    .getByTestId(`calendar.block.${id}`)
+    .getByText('Waterproofing', { exact: true });
   await expect(label).toBeVisible();
   // The lines the word was laid out on: one, however narrow the column.
   const lines = await label.evaluate((el) => {
@@ -252,10 +286,12 @@ test('a web-chat visitor named "Wei (website)" gets the initial W', async ({
     .run(backend.demo.email);
   await signedIn(app, token);
   await page.getByRole('tab', { name: /^Inbox/ }).click();
-  const card = page.locator('[data-testid^="thread-"]').filter({ hasText: 'Wei (website)' });
-  await expect(card).toBeVisible();
-  await expect(card.getByText('W', { exact: true })).toBeVisible();
-  await expect(card.getByText('W(', { exact: true })).toHaveCount(0);
+  const cards = page.locator('[data-testid^="thread-"]').filter({ hasText: 'Wei (website)' });
+  await expect(cards.first()).toBeVisible();
+  for (const card of await cards.all()) {
+    await expect(card.getByText('W', { exact: true })).toBeVisible();
+    await expect(card.getByText('W(', { exact: true })).toHaveCount(0);
+  }
 });
 
 test('the CRM page shows its whole address hint at 412 px', async ({ app, page }) => {
