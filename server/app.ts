@@ -20,6 +20,7 @@ import { registerCrmSetupRoutes } from './routes/crmSetupRoutes';
 import { registerDevRoutes } from './routes/devRoutes';
 import { registerLeadRoutes } from './routes/leadRoutes';
 import { registerMessageRoutes } from './routes/messageRoutes';
+import { registerSavedReplyRoutes } from './routes/savedReplyRoutes';
 import { registerTaskRoutes } from './routes/taskRoutes';
 import { registerTeamRoutes } from './routes/teamRoutes';
 import { registerWebRoutes } from './routes/webRoutes';
@@ -68,6 +69,7 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerCallRoutes(app, ctx);
   registerConversationRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
+  registerSavedReplyRoutes(app, ctx);
   registerCompanyRoutes(app, ctx);
   registerCrmSetupRoutes(app, ctx);
   registerWidgetRoutes(app, ctx);

@@ -270,4 +270,18 @@ export const migrations: string[] = [
   CREATE INDEX IF NOT EXISTS conversation_channels_company ON conversation_channels(company_id);
   CREATE INDEX IF NOT EXISTS voicemail_drops_company ON voicemail_drops(company_id);
   `,
+  // Saved replies per company; when a conversation was last read, for its unread count.
+  `
+  CREATE TABLE saved_replies (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX saved_replies_company ON saved_replies(company_id);
+  ALTER TABLE conversations ADD COLUMN read_at TEXT;
+  `,
 ];
