@@ -20,6 +20,7 @@ import { fetchTwilioAccessToken } from './callingToken';
 import * as client from './client';
 import * as company from './companySetup';
 import * as conversations from './conversations';
+import * as savedReplies from './savedReplies';
 import * as live from './liveData';
 import { installSocialSignIn } from './socialSignIn';
 import { collections, resetState, state, voiceConfig } from './state';
@@ -33,6 +34,7 @@ export type { ActivationResult } from './companySetup';
 export type { CallLogFilter, CallLogQuery, LeadQuery } from './liveData';
 export type { SocialProvider, SocialSignIn } from './socialSignIn';
 export type { NewLeadDetails, WriteResult } from './workspaceWrites';
+export type { SavedRepliesState, SavedReplyInput, SavedReplyWrite } from './savedReplies';
 export { installSocialSignIn } from './socialSignIn';
 
 export class VelmoApiService {
@@ -191,6 +193,14 @@ export class VelmoApiService {
   static readonly createConversationChannel = conversations.createConversationChannel;
   static readonly fetchConversationMessages = conversations.fetchConversationMessages;
   static readonly markConversationRead = conversations.markConversationRead;
+  static readonly markConversationUnread = conversations.markConversationUnread;
+  static readonly markUnreadAvailable = conversations.markUnreadAvailable;
+  // ---- saved replies ----
+  static readonly savedReplies = savedReplies.savedReplies;
+  static readonly fetchSavedReplies = savedReplies.fetchSavedReplies;
+  static readonly createSavedReply = savedReplies.createSavedReply;
+  static readonly updateSavedReply = savedReplies.updateSavedReply;
+  static readonly deleteSavedReply = savedReplies.deleteSavedReply;
   static readonly sendMessage = conversations.sendMessage;
   static readonly sendMessageWithOutcome = conversations.sendMessageWithOutcome;
   static readonly sendQuickMessage = conversations.sendQuickMessage;
@@ -211,5 +221,7 @@ export class VelmoApiService {
 /** Tests only: the state of a fresh process (no user, empty lists, new signals, no timer). */
 export function resetApiStateForTests(): void {
   resetState();
+  savedReplies.resetSavedReplies();
+  conversations.markUnreadAvailable.value = true;
   installSocialSignIn(null);
 }

@@ -1,4 +1,5 @@
 // Signing in and out, sign-up, password recovery, verification mail and account deletion.
+import { drafts } from '@/core/drafts/draftStore';
 import { UserProfile } from '@/core/models';
 import { debugLog, platform } from '@/core/platform';
 
@@ -212,6 +213,8 @@ export async function logout(): Promise<void> {
     }
   }
   await clearToken();
+  // Unsent drafts belong to the user who typed them; none stay on a signed-out device.
+  await drafts.clearUser(state.currentUser.id);
   clearWorkspaceData();
 }
 
@@ -297,6 +300,7 @@ export async function deleteCurrentAccount(): Promise<AccountDeletionResult> {
     }
     if (!deleted) return { deleted: false, message };
     await clearToken();
+    await drafts.clearUser(state.currentUser.id);
     clearWorkspaceData();
     return { deleted: true, message };
   } catch (e) {

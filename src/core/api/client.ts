@@ -53,7 +53,7 @@ export function jsonHeaders(): Headers {
   return { 'Content-Type': 'application/json', Accept: 'application/json' };
 }
 
-async function expireSession(): Promise<void> {
+export async function expireSession(): Promise<void> {
   await clearToken();
   state.signals.sessionExpired.value += 1;
 }
@@ -168,6 +168,8 @@ export interface WriteOutcome {
   message: string | null;
   /** The answer's body of a successful write, for operations that read what was created. */
   body?: string;
+  /** The HTTP status; none when the backend could not be reached. */
+  status?: number;
 }
 
 /** The pipeline itself; `_write` is this without the reason. */
@@ -192,15 +194,15 @@ export async function writeWithOutcome(
     const fallback = `Could not save your change (error ${res.status}).`;
     if (res.status === 401) {
       await expireSession();
-      return { ok: false, message: _errorMessage(res.body, fallback) };
+      return { ok: false, message: _errorMessage(res.body, fallback), status: 401 };
     }
     if (res.status >= 200 && res.status <= 299) {
       _scheduleRefresh();
-      return { ok: true, message: null, body: res.body };
+      return { ok: true, message: null, body: res.body, status: res.status };
     }
     const message = _errorMessage(res.body, fallback);
     _reportWriteFailure(message);
-    return { ok: false, message };
+    return { ok: false, message, status: res.status };
   } catch (e) {
     debugLog(`${LOG}${method} ${path} failed: ${errorText(e)}`);
     _reportWriteFailure(NETWORK_WRITE_FAILURE);

@@ -15,6 +15,7 @@ import { debugLog, type HttpResponse } from '@/core/platform';
 
 import { _authHeaders, _list, _mapAt, _safeGet, isSignedIn, profileObject } from './client';
 import { hasValue, isMap, type JsonMap } from './json';
+import { resetSavedReplies } from './savedReplies';
 import { collections, replaceContents, state, voiceConfig } from './state';
 import { touchWorkspace } from './workspaceStore';
 
@@ -180,6 +181,7 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
 
 export function clearWorkspaceData(): void {
   state.workspaceEpoch += 1;
+  resetSavedReplies();
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
   state.currentUser = UserProfile.empty();

@@ -35,6 +35,8 @@ export interface ChatMessageInit {
   isAi: boolean;
   subject?: string | null;
   channelId?: number | null;
+  /** The backend's id; none for a message sent from this device until the reload. */
+  id?: string | null;
 }
 
 const JUST_NOW = { fallback: 'Just now' };
@@ -58,8 +60,10 @@ export class ChatMessage {
   readonly isAi: boolean;
   readonly subject: string | null;
   readonly channelId: number | null;
+  readonly id: string | null;
 
   constructor(init: ChatMessageInit) {
+    this.id = init.id ?? null;
     this.text = init.text;
     this.direction = init.direction;
     this.channel = init.channel;
@@ -78,6 +82,7 @@ export class ChatMessage {
       isAi: json.is_ai === true || json.sender === 'bot' || json.is_ai_generated === true,
       subject: textForm(json.subject),
       channelId: integerOf(json.channel_id),
+      id: textForm(json.id),
     });
   }
 }
@@ -93,6 +98,8 @@ export interface ConversationThreadInit {
   lastMessage: string;
   timeLabel: string;
   isRead: boolean;
+  /** Inbound messages since it was last read; 0 when the backend does not count them. */
+  unreadCount?: number;
   aiEnabled: boolean;
   messages: ChatMessage[];
 }
@@ -110,6 +117,7 @@ export class ConversationThread {
   lastMessage: string;
   timeLabel: string;
   isRead: boolean;
+  unreadCount: number;
   readonly aiEnabled: boolean;
   messages: ChatMessage[];
 
@@ -124,6 +132,7 @@ export class ConversationThread {
     this.lastMessage = init.lastMessage;
     this.timeLabel = init.timeLabel;
     this.isRead = init.isRead;
+    this.unreadCount = init.unreadCount ?? 0;
     this.aiEnabled = init.aiEnabled;
     this.messages = init.messages;
   }
@@ -175,6 +184,7 @@ export class ConversationThread {
       lastMessage,
       timeLabel: formatApiTime(json.updated_at, JUST_NOW),
       isRead: json.read === 1 || json.read === true,
+      unreadCount: Math.max(0, integerOf(json.unread_count) ?? 0),
       aiEnabled:
         json.ai_enabled === undefined ||
         json.ai_enabled === null ||
