@@ -92,6 +92,7 @@ export const recordShapes = {
     dueDayKey: 'int?',
   },
   CallRecord: {
+    id: 'text',
     callerName: 'text',
     fromNumber: 'text',
     otherPartyNumber: 'text',
@@ -114,6 +115,7 @@ export const recordShapes = {
     lastMessage: 'text',
     timeLabel: 'text',
     isRead: 'bool',
+    unreadCount: 'int',
     aiEnabled: 'bool',
   },
   ConversationChannel: { id: 'int', name: 'text' },
@@ -125,6 +127,7 @@ export const recordShapes = {
     isAi: 'bool',
     subject: 'text?',
     channelId: 'int?',
+    id: 'text?',
   },
   AppointmentItem: {
     id: 'text',
