@@ -153,3 +153,53 @@ describe('the web server', () => {
     },
   );
 });
+
+describe('forwarding /api', () => {
+  let backend: http.Server;
+  let upstreamClosed: Promise<void>;
+  let sendSecond: () => void;
+
+  beforeAll(async () => {
+    backend = http.createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('event: ready\ndata: {}\n\n');
+      sendSecond = () => res.write('event: change\ndata: {"collection":"calls","id":1}\n\n');
+      upstreamClosed = new Promise((done) => res.on('close', () => done()));
+    });
+    await new Promise<void>((done) => backend.listen(0, '127.0.0.1', () => done()));
+    const address = backend.address() as { port: number };
+    web.setApiTarget(`http://127.0.0.1:${address.port}`);
+  });
+
+  afterAll(async () => {
+    web.setApiTarget(null);
+    backend.closeAllConnections();
+    await new Promise((done) => backend.close(done));
+  });
+
+  test('an event stream arrives event by event, and closing it closes it on the backend', async () => {
+    let text = '';
+    let arrived = () => {};
+    const request = http.get(`${web.url}/api/events`, (res) => {
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+        arrived();
+      });
+    });
+    const readUntil = (marker: string) =>
+      new Promise<void>((done) => {
+        arrived = () => text.includes(marker) && done();
+        arrived();
+      });
+    // The backend has not ended its answer: what arrived was forwarded as it was written.
+    await readUntil('event: ready');
+    sendSecond();
+    await readUntil('"calls"');
+    request.destroy();
+    await upstreamClosed;
+    expect(text).toBe(
+      'event: ready\ndata: {}\n\nevent: change\ndata: {"collection":"calls","id":1}\n\n',
+    );
+  });
+});

@@ -129,11 +129,17 @@ function forward(target: string, req: http.IncomingMessage, res: http.ServerResp
     { method: req.method, headers: { ...req.headers, host: upstream.host } },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
+      // Event streams go through piece by piece: each write is sent as it comes.
+      res.flushHeaders();
+      req.socket.setNoDelay(true);
       answer.pipe(res);
+      answer.on('error', () => res.destroy());
     },
   );
   // An unreachable backend looks like no network to the app, not like a server error.
   out.on('error', () => req.socket.destroy());
+  // A browser that goes away closes its stream on the backend too.
+  res.on('close', () => out.destroy());
   req.pipe(out);
 }
 

@@ -18,9 +18,11 @@ import { registerCompanyRoutes } from './routes/companyRoutes';
 import { registerConversationRoutes } from './routes/conversationRoutes';
 import { registerCrmSetupRoutes } from './routes/crmSetupRoutes';
 import { registerDevRoutes } from './routes/devRoutes';
+import { registerEventRoutes } from './routes/eventRoutes';
 import { registerLeadRoutes } from './routes/leadRoutes';
 import { registerMessageRoutes } from './routes/messageRoutes';
 import { registerSavedReplyRoutes } from './routes/savedReplyRoutes';
+import { registerSearchRoutes } from './routes/searchRoutes';
 import { registerTaskRoutes } from './routes/taskRoutes';
 import { registerTeamRoutes } from './routes/teamRoutes';
 import { registerWebRoutes } from './routes/webRoutes';
@@ -49,6 +51,7 @@ export function buildApp(ctx: Ctx): { app: FastifyInstance; routes: RouteInfo[] 
   installCors(app, ctx.settings);
   installErrorHandlers(app, (line) => console.error(line));
   installCompression(app);
+  app.addHook('preClose', async () => ctx.events.close());
 
   // The compression plugin hooks each route as it is added, so the routes follow its loading.
   app.after((error) => {
@@ -70,9 +73,11 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerConversationRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
   registerSavedReplyRoutes(app, ctx);
+  registerSearchRoutes(app, ctx);
   registerCompanyRoutes(app, ctx);
   registerCrmSetupRoutes(app, ctx);
   registerWidgetRoutes(app, ctx);
+  registerEventRoutes(app, ctx);
   registerWebRoutes(app, ctx);
   if (ctx.settings.devMode) registerDevRoutes(app, ctx);
 }

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { RateLimiter } from './auth/rateLimit';
 import { authenticate, type AuthUser } from './auth/session';
 import type { Db } from './db/database';
+import { EventHub } from './events/eventHub';
 import { HttpError } from './http/errors';
 import type { Settings } from './settings';
 
@@ -26,6 +27,8 @@ export interface Ctx {
   /** Returns an attempt counted by limit() (a sign-in that succeeded). */
   giveBack(kind: LimitKind, key: string): void;
   log(line: string): void;
+  /** What changed, for the open event streams of the company. */
+  events: EventHub;
 }
 
 export function createContext(db: Db, settings: Settings, serverOrigin: () => string): Ctx {
@@ -61,5 +64,6 @@ export function createContext(db: Db, settings: Settings, serverOrigin: () => st
     log: (line) => {
       if (!settings.quiet) console.log(line);
     },
+    events: new EventHub(db, { heartbeatMs: settings.eventsHeartbeatMs }),
   };
 }

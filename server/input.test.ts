@@ -55,7 +55,15 @@ const writeEndpoints: Endpoint[] = [
   [
     'PUT',
     '/leads/update/:lead',
-    ['lead_list_id', 'statusId', 'firstName', 'lastName', 'email', 'phone'],
+    [
+      'lead_list_id',
+      'statusId',
+      'firstName',
+      'lastName',
+      'email',
+      'phone',
+      'qualification_summary',
+    ],
   ],
   ['POST', '/tasks/create', ['title', 'description', 'status', 'priority', 'dueDate', 'lead_id']],
   ['PUT', '/tasks/update/:task', ['title', 'description', 'status', 'priority', 'dueDate']],

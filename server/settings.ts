@@ -50,6 +50,8 @@ export interface Settings {
   /** Host names (or host:port) accepted besides the server's own address. */
   allowedHosts: string[];
   twilio: TwilioSettings;
+  /** Interval of the keep-alive comments on open event streams. */
+  eventsHeartbeatMs: number;
   /** No request log and no start-up banner. */
   quiet: boolean;
 }
@@ -88,6 +90,7 @@ export function defaultSettings(): Settings {
       twimlAppSid: '',
       pushCredentialSid: '',
     },
+    eventsHeartbeatMs: 15_000,
     quiet: false,
   };
 }
@@ -221,6 +224,10 @@ const setters: Record<string, { env: string; set: Setter }> = {
   'allowed-hosts': {
     env: 'VELMO_ALLOWED_HOSTS',
     set: (o, raw) => (o.allowedHosts = list(raw).map((host) => host.toLowerCase())),
+  },
+  'events-heartbeat': {
+    env: 'VELMO_EVENTS_HEARTBEAT_SECONDS',
+    set: (o, raw, n) => (o.eventsHeartbeatMs = parseInteger(n, raw, 1) * 1000),
   },
   quiet: { env: 'VELMO_QUIET', set: (o, raw, n) => (o.quiet = parseBoolean(n, raw)) },
 };

@@ -27,15 +27,13 @@ import { installDeviceServices } from '@/core/platform/install';
 import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSocialSignIn';
 import { OverlayHost } from '@/core/ui/OverlayHost';
 import { PhoneFrame } from '@/core/ui/PhoneFrame';
-import { RootNavigator } from '@/app/RootNavigator';
+import { FeatureScreen, RootNavigator } from '@/app/RootNavigator';
 import { listenForAppLinks, signInStartView } from '@/features/onboarding/appLinkListener';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
 import { hideStaticSplash } from '@/core/ui/staticSplash';
 import { Gate, StartupGateController, type StartupGateApi } from '@/core/ui/startupGateController';
 import { BUTTON_RADIUS, colors, inter, theme } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
-import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
-import { WorkspaceScreen } from '@/features/workspace/WorkspaceScreen';
 
 export const APP_TITLE = 'Velmora — AI Receptionist & CRM';
 
@@ -139,9 +137,9 @@ function StartupGate({ api = gateApi }: StartupGateProps) {
     case Gate.loading:
       return <SplashScreen />;
     case Gate.signIn:
-      return <OnboardingFlowScreen initialView={signInStartView()} />;
+      return <FeatureScreen screen={{ kind: 'onboarding', initialView: signInStartView() }} />;
     case Gate.workspace:
-      return <WorkspaceScreen />;
+      return <FeatureScreen screen={{ kind: 'workspace' }} />;
     case Gate.offline:
       return (
         <OfflineScreen

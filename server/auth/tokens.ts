@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database';
+import { tokensRevoked } from './revocations';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -46,12 +47,15 @@ export function revokeAccessToken(db: Db, token: string): void {
   db.prepare(
     'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   ).run(new Date().toISOString(), sha256(token));
+  tokensRevoked(db);
 }
 
 export function revokeAllAccessTokens(db: Db, userId: number): number {
-  return db
+  const revoked = db
     .prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
     .run(new Date().toISOString(), userId).changes;
+  if (revoked > 0) tokensRevoked(db);
+  return revoked;
 }
 
 export type OneTimePurpose = 'verify_email' | 'password_reset';

@@ -42,10 +42,14 @@ export function wipe(db: Db): void {
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
-      const tables = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as { name: string }[];
-      for (const { name } of tables) db.prepare(`DELETE FROM "${name}"`).run();
+      // Full-text tables are emptied by their own command; their shadow tables are theirs alone.
+      const tables = db.pragma('table_list') as { schema: string; name: string; type: string }[];
+      for (const { schema, name, type } of tables) {
+        if (schema !== 'main' || name.startsWith('sqlite_')) continue;
+        if (type === 'virtual')
+          db.prepare(`INSERT INTO "${name}" ("${name}") VALUES ('delete-all')`).run();
+        if (type === 'table') db.prepare(`DELETE FROM "${name}"`).run();
+      }
     })();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -1,3 +1,5 @@
+import { SEARCH_INDEX_MIGRATION } from '../search/searchSchema';
+
 // Schema history. Each step runs once, in order; PRAGMA user_version records how far a file is.
 export const migrations: string[] = [
   `
@@ -270,6 +272,8 @@ export const migrations: string[] = [
   CREATE INDEX IF NOT EXISTS conversation_channels_company ON conversation_channels(company_id);
   CREATE INDEX IF NOT EXISTS voicemail_drops_company ON voicemail_drops(company_id);
   `,
+  // Full-text search over leads, messages, calls, tasks and appointments.
+  SEARCH_INDEX_MIGRATION,
   // Saved replies per company; when a conversation was last read, for its unread count.
   `
   CREATE TABLE saved_replies (

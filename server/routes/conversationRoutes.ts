@@ -93,6 +93,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
     reader.done();
     const conversation = findConversation(db, user.companyId, bodyId(rawId));
     const created = ensureChannel(db, conversation, channel as (typeof CHANNELS)[number]);
+    ctx.events.emit(user.companyId, 'conversations', conversation.id);
     reply.code(201);
     return {
       message: 'Channel ready.',
@@ -122,6 +123,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
     db.prepare(
       'UPDATE conversations SET is_read = 1, read_at = ? WHERE id = ? AND company_id = ?',
     ).run(nowIso(), conversation.id, user.companyId);
+    ctx.events.emit(user.companyId, 'conversations', conversation.id);
     return { message: 'Conversation marked as read.' };
   });
 
@@ -137,6 +139,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
       conversation.id,
       user.companyId,
     );
+    ctx.events.emit(user.companyId, 'conversations', conversation.id);
     return { message: 'Conversation marked as unread.' };
   });
 }

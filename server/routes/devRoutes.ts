@@ -1,15 +1,25 @@
 // Helpers for tests and local trials, registered only in dev mode.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { tokensRevoked } from '../auth/revocations';
 import { forgetSpentLinks, revokeAllAccessTokens } from '../auth/tokens';
 import type { Ctx } from '../context';
-import { wipe } from '../db/database';
+import { nowIso, wipe } from '../db/database';
 import { notFound } from '../http/errors';
 import { originAllowed } from '../http/origins';
 import { BodyReader } from '../http/validate';
-import { CHANNELS, findConversation, storeMessage, type ChannelName } from '../messaging/threads';
+import {
+  CHANNELS,
+  findConversation,
+  samePhone,
+  storeMessage,
+  type ChannelName,
+} from '../messaging/threads';
 import { mailUnverifiedDemoUsers, seedDemo } from '../seed/demoSeed';
+import { leadForNumber } from './callRoutes';
 import { bodyId } from './conversationRoutes';
+
+const INBOUND_CALL_STATUSES = ['missed', 'completed', 'voicemail', 'no-answer'] as const;
 
 export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -72,8 +82,103 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
         true,
       ),
     )();
+    ctx.events.emit(owner.company_id, 'conversations', conversation.id);
     reply.code(201);
     return { data: { message } };
+  });
+
+  /**
+   * A call to a company's number as the AI receptionist would log it: missed, answered or left as
+   * a voicemail; with `lead`, the receptionist also took the caller down as a new lead.
+   */
+  app.post('/api/dev/inbound-call', devOnly, async (request, reply) => {
+    const reader = new BodyReader(request.body);
+    const to = reader.phone('to', { required: true, label: 'business number' });
+    const from = reader.phone('from', { required: true, label: 'caller number' });
+    const status = reader.oneOf('status', INBOUND_CALL_STATUSES, { upper: false }) ?? 'missed';
+    const aiAnswered = reader.boolean('aiAnswered');
+    const callerName = reader.string('callerName', { max: 200, label: 'caller name' });
+    const summary = reader.string('summary', { max: 2000 });
+    const transcript = reader.string('transcript', { max: 20_000 });
+    const lead = reader.raw('lead');
+    reader.done();
+    const newLead = lead === undefined ? null : new BodyReader(lead);
+    const firstName = newLead?.string('firstName', {
+      required: true,
+      max: 100,
+      label: 'first name',
+    });
+    const lastName = newLead?.string('lastName', { max: 100, label: 'last name' }) ?? '';
+    newLead?.done();
+    const company = (
+      db
+        .prepare(
+          "SELECT id, twilio_phone_number AS number FROM companies WHERE twilio_phone_number <> ''",
+        )
+        .all() as { id: number; number: string }[]
+    ).find((row) => samePhone(row.number, to));
+    if (!company) throw notFound('Company with this number');
+    const created = db.transaction(() => {
+      let leadId = leadForNumber(db, company.id, from)?.id ?? null;
+      let createdLead: number | null = null;
+      if (leadId === null && firstName) {
+        const list = db
+          .prepare('SELECT id FROM lead_lists WHERE company_id = ? ORDER BY id LIMIT 1')
+          .get(company.id) as { id: number } | undefined;
+        if (!list) throw notFound('Lead list');
+        const stage = db
+          .prepare(
+            'SELECT id FROM kanban_statuses WHERE lead_list_id = ? ORDER BY position LIMIT 1',
+          )
+          .get(list.id) as { id: number } | undefined;
+        const now = nowIso();
+        createdLead = Number(
+          db
+            .prepare(
+              `INSERT INTO leads (company_id, lead_list_id, status_id, first_name, last_name, phone,
+                 qualification_summary, source, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, 'AI Receptionist', ?, ?)`,
+            )
+            .run(
+              company.id,
+              list.id,
+              stage?.id ?? null,
+              firstName,
+              lastName,
+              from,
+              summary,
+              now,
+              now,
+            ).lastInsertRowid,
+        );
+        leadId = createdLead;
+      }
+      const call = Number(
+        db
+          .prepare(
+            `INSERT INTO call_logs (company_id, lead_id, user_id, direction, from_number, to_number,
+               caller_name, status, duration_seconds, is_ai_answered, transcript, ai_summary, created_at)
+             VALUES (?, ?, NULL, 'inbound', ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+          )
+          .run(
+            company.id,
+            leadId,
+            from,
+            to,
+            callerName,
+            status,
+            aiAnswered ? 1 : 0,
+            transcript,
+            summary,
+            nowIso(),
+          ).lastInsertRowid,
+      );
+      return { call, lead: createdLead };
+    })();
+    if (created.lead !== null) ctx.events.emit(company.id, 'leads', created.lead);
+    ctx.events.emit(company.id, 'calls', created.call);
+    reply.code(201);
+    return { data: { id: created.call, lead_id: created.lead } };
   });
 
   /** Empties the database and seeds the demo again (a clean slate between browser tests). */
@@ -85,6 +190,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
       scale: ctx.settings.seedScale,
     });
     mailUnverifiedDemoUsers(ctx);
+    // Every token went with the old data: their streams end.
+    tokensRevoked(db);
     return { message: 'Database reset.', data: summary };
   });
 }

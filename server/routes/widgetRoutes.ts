@@ -60,7 +60,7 @@ export function registerWidgetRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = reader.string('body', { required: true, max: 2000 });
     reader.done();
     const companyId = companyOfWidget(ctx, token);
-    const message = ctx.db.transaction(() => {
+    const stored = ctx.db.transaction(() => {
       let conversation = visitorConversation(ctx, companyId, visitor);
       if (!conversation) {
         const now = nowIso();
@@ -74,14 +74,18 @@ export function registerWidgetRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
         conversation = findConversation(ctx.db, companyId, id);
       }
-      return storeMessage(
-        ctx.db,
-        conversation,
-        { channel: 'WEB_CHAT', body, direction: 'inbound', sender: 'visitor' },
-        true,
-      );
+      return {
+        conversationId: conversation.id,
+        message: storeMessage(
+          ctx.db,
+          conversation,
+          { channel: 'WEB_CHAT', body, direction: 'inbound', sender: 'visitor' },
+          true,
+        ),
+      };
     })();
+    ctx.events.emit(companyId, 'conversations', stored.conversationId);
     reply.code(201);
-    return { data: { message } };
+    return { data: { message: stored.message } };
   });
 }

@@ -1,5 +1,5 @@
 // The short-lived calling token for the in-app phone.
-import type { PlayedCallReport } from '@/core/calling/browserCallBridge';
+import type { PlayedCallReport } from '@/core/models/playedCall';
 import { debugLog } from '@/core/platform';
 
 import {

@@ -8,12 +8,15 @@ import {
   type CallMethodArguments,
   type Subscription,
 } from './types';
+import type { PlayedCallReport } from '@/core/models/playedCall';
 
 // The web build's stand-in for the native calling code. A browser cannot place real phone calls,
 // so against the local backend's development token it plays a call through: ringing, then
 // connected (or a busy failure for numbers ending in 0000), then disconnected on hang-up.
 
 /** Tokens the local backend issues when it has no real calling credentials. */
+export type { PlayedCallReport };
+
 export const DEV_VOICE_TOKEN_PREFIX = 'velmo-dev-voice.';
 export const RINGING_AFTER_MS = 1000;
 export const CONNECTED_AFTER_MS = 2000;
@@ -39,16 +42,6 @@ export interface BrowserCallEnvironment {
   now?: () => number;
   /** Keeps each finished call where a provider would: the backend's call log. */
   reportCall?: (report: PlayedCallReport) => void;
-}
-
-/** A call that was played through, as its provider would log it. */
-export interface PlayedCallReport {
-  token: string;
-  to: string;
-  from: string;
-  durationSeconds: number;
-  status: 'completed' | 'busy';
-  disposition: string;
 }
 
 interface ActiveCall {

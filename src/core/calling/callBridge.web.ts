@@ -1,7 +1,7 @@
 import { reportDevelopmentCall } from '@/core/api/callingToken';
 
 import { BrowserCallBridge, type BrowserCallEnvironment } from './browserCallBridge';
-import type { CallBridge } from './types';
+import type { CallBridge, CreateCallBridge } from './types';
 
 function browserEnvironment(): BrowserCallEnvironment {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
@@ -24,6 +24,5 @@ function browserEnvironment(): BrowserCallEnvironment {
   };
 }
 
-export function createCallBridge(): CallBridge {
-  return new BrowserCallBridge(browserEnvironment());
-}
+export const createCallBridge = ((): CallBridge =>
+  new BrowserCallBridge(browserEnvironment())) satisfies CreateCallBridge;

@@ -96,3 +96,7 @@ export interface CallingAccount {
   readonly lastTwilioTokenError?: string | null;
   fetchTwilioAccessToken(): Promise<CallingTokenAnswer | null | undefined>;
 }
+
+/** What each variant of the bridge and push modules exports. */
+export type CreateCallBridge = () => CallBridge;
+export type CreateCallPushService = () => CallPushService;

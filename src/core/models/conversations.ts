@@ -37,7 +37,12 @@ export interface ChatMessageInit {
   channelId?: number | null;
   /** The backend's id; none for a message sent from this device until the reload. */
   id?: string | null;
+  sendState?: MessageSendState;
+  localKey?: string | null;
 }
+
+/** A message sent from this device the backend has not taken yet: on its way, or refused. */
+export type MessageSendState = 'sending' | 'failed' | null;
 
 const JUST_NOW = { fallback: 'Just now' };
 
@@ -61,6 +66,10 @@ export class ChatMessage {
   readonly subject: string | null;
   readonly channelId: number | null;
   readonly id: string | null;
+  /** null for every message the backend holds. */
+  readonly sendState: MessageSendState;
+  /** Names a message sent from this device while it is not stored yet. */
+  readonly localKey: string | null;
 
   constructor(init: ChatMessageInit) {
     this.id = init.id ?? null;
@@ -71,6 +80,13 @@ export class ChatMessage {
     this.isAi = init.isAi;
     this.subject = init.subject ?? null;
     this.channelId = init.channelId ?? null;
+    this.sendState = init.sendState ?? null;
+    this.localKey = init.localKey ?? null;
+  }
+
+  /** The same message in another send state. */
+  withSendState(sendState: MessageSendState): ChatMessage {
+    return new ChatMessage({ ...this, sendState });
   }
 
   static fromJson(json: JsonMap): ChatMessage {

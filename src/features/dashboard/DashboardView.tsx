@@ -20,7 +20,7 @@ import {
 } from './dashboardFigures';
 import { memoOnInputs } from '@/core/ui/memoOnInputs';
 import { CallsWeekChart } from './DashboardCharts';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 import { HintChip } from './HintChip';
 import { Skeleton, SkBox, SkText } from './Skeleton';
 

@@ -49,25 +49,44 @@ function ComposeField({
   );
 }
 
+export interface ComposeRecipient {
+  mode: ComposeMode;
+  name: string;
+  phone: string;
+  email: string;
+}
+
 /** `_showComposeModal`'s sheet: a first message by SMS or e-mail to a typed recipient. */
 export function ComposeSheet({
   onSent,
   onClose,
+  initial,
 }: {
   onSent: (thread: ConversationThread) => void;
   onClose: () => void;
+  /** The recipient filled in already, as when writing from a lead. */
+  initial?: ComposeRecipient;
 }) {
-  // What was typed last time and not sent comes back, also after a reload.
-  const [draft] = useState(() => drafts.composeDraft());
-  const [composeMode, setMode] = useState<ComposeMode>(draft?.mode === 'EMAIL' ? 'EMAIL' : 'SMS');
+  // What was typed last time and not sent comes back, also after a reload; a sheet opened for a
+  // given recipient (writing from a lead) starts from that recipient instead.
+  const [draft] = useState(() => (initial ? null : drafts.composeDraft()));
+  const [composeMode, setMode] = useState<ComposeMode>(
+    initial?.mode ?? (draft?.mode === 'EMAIL' ? 'EMAIL' : 'SMS'),
+  );
   const [composeSending, setSending] = useState(false);
   const [input, setInput] = useState<Omit<ComposeInput, 'mode'>>({
-    name: draft?.name ?? '',
-    phone: draft?.phone ?? '',
-    email: draft?.email ?? '',
+    name: initial?.name ?? draft?.name ?? '',
+    phone: initial?.phone ?? draft?.phone ?? '',
+    email: initial?.email ?? draft?.email ?? '',
     subject: draft?.subject ?? '',
     message: draft?.message ?? '',
   });
+  // A recipient given by the caller is not typed text that a dismissal would lose.
+  const [given] = useState<Record<string, string>>(() => ({
+    name: initial?.name ?? '',
+    phone: initial?.phone ?? '',
+    email: initial?.email ?? '',
+  }));
   const [selection, setSelection] = useState<{ start: number; end: number } | null>(null);
   const [cursor, setCursor] = useState<{ start: number } | undefined>(undefined);
   const shown = useShownRef();
@@ -95,7 +114,11 @@ export function ComposeSheet({
       void insertSavedReply(input.message, { start: 0, end: 0 });
   }
   // Back or a tap outside asks before throwing typed text away.
-  useDiscardGuard(Object.values(input).some((value) => value.trim() !== ''));
+  useDiscardGuard(
+    (Object.keys(input) as (keyof typeof input)[]).some(
+      (key) => input[key].trim() !== '' && input[key] !== given[key],
+    ),
+  );
 
   async function send() {
     const check = checkCompose({ ...input, mode: composeMode });

@@ -30,7 +30,7 @@ import {
   type ReplyChannel,
 } from './inboxRules';
 import { pickSavedReply } from './SavedRepliesSheet';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 type ChannelIcon = 'message-text-outline' | 'email-outline' | 'web';
 
@@ -50,9 +50,13 @@ const AT_END = 48;
 export function MessageBubble({
   thread,
   message,
+  onRetry,
+  onDelete,
 }: {
   thread: ConversationThread;
   message: ChatMessage;
+  onRetry?: (localKey: string) => void;
+  onDelete?: (localKey: string) => void;
 }) {
   const inbound = message.direction === 'inbound';
   const channel = resolveMessageChannel(thread, message);
@@ -75,10 +79,46 @@ export function MessageBubble({
         <View style={styles.footer}>
           <MaterialCommunityIcons name={channelIcon(channel)} size={11} color={footerColor} />
           <Text style={[styles.footerText, { color: footerColor }]}>
-            {`${channel} • ${message.timeLabel}`}
+            {`${channel} • ${message.sendState === 'sending' ? 'Sending...' : message.timeLabel}`}
           </Text>
         </View>
       </View>
+      {message.sendState === 'failed' && message.localKey ? (
+        <UnsentActions localKey={message.localKey} onRetry={onRetry} onDelete={onDelete} />
+      ) : null}
+    </View>
+  );
+}
+
+function UnsentActions({
+  localKey,
+  onRetry,
+  onDelete,
+}: {
+  localKey: string;
+  onRetry?: (localKey: string) => void;
+  onDelete?: (localKey: string) => void;
+}) {
+  return (
+    <View style={styles.unsent} testID={`inbox.message.${localKey}.unsent`}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={14} color={colors.writeError} />
+      <Text style={styles.unsentText}>Not sent</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={() => onRetry?.(localKey)}
+        style={styles.unsentButton}
+      >
+        <Text style={styles.unsentAction}>Retry</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Delete"
+        onPress={() => onDelete?.(localKey)}
+        style={styles.unsentButton}
+      >
+        <Text style={styles.unsentAction}>Delete</Text>
+      </Pressable>
     </View>
   );
 }
@@ -290,7 +330,14 @@ function MessageList({
         inverted
         data={newestFirst}
         keyExtractor={(m, i) => m.id ?? `local-${count - 1 - i}`}
-        renderItem={({ item }) => <MessageBubble thread={thread} message={item} />}
+        renderItem={({ item }) => (
+          <MessageBubble
+            thread={thread}
+            message={item}
+            onRetry={(key) => void c._retryMessage(key)}
+            onDelete={(key) => c._deleteUnsentMessage(key)}
+          />
+        )}
         onScroll={onScroll}
         scrollEventThrottle={100}
         initialNumToRender={12}
@@ -378,7 +425,18 @@ const styles = StyleSheet.create({
   headerName: { fontSize: 16, color: colors.ink, ...inter(700) },
   headerLine: { fontSize: 12, color: colors.muted, marginTop: 2, ...inter(400) },
   messages: { paddingHorizontal: 14, paddingVertical: 12 },
-  bubbleRow: { flexDirection: 'row', marginVertical: 4 },
+  bubbleRow: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 4 },
+  unsent: {
+    flexBasis: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginTop: 2,
+  },
+  unsentText: { fontSize: 12, color: colors.writeError, ...inter(600) },
+  unsentButton: { paddingHorizontal: 6, paddingVertical: 4 },
+  unsentAction: { fontSize: 12, color: colors.brand, ...inter(700) },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   bubble: { maxWidth: 290, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },

@@ -10,12 +10,12 @@ import { colors } from '@/core/ui/theme';
 import { BACK_LEVEL } from '@/core/ui/backStack';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
-import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
 
 import { WorkspaceController } from './workspaceController';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
+import { OfflineBanner } from './OfflineBanner';
 import { ROUTES } from './workspaceRoutes';
 import { WorkspaceRouteView } from './WorkspaceRouteView';
 
@@ -34,12 +34,12 @@ export function WorkspaceScreen() {
 
   const profile = useWorkspace(() => VelmoApiService.currentUser);
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
-  if (!profile.isEmailVerified) return <OnboardingFlowScreen initialView="EMAIL_VERIFY" />;
 
   return (
     <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
       <View style={styles.column}>
         <WorkspaceHeader controller={c} profile={profile} />
+        <OfflineBanner />
         {c._isLoading && (
           <BoxedProgressBar
             indeterminate

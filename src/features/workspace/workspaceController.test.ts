@@ -16,6 +16,7 @@ import {
   WorkspaceController,
   type AppStateSource,
 } from './workspaceController';
+import type { ActivitySubTab } from './workspaceRoutes';
 
 class FakeAppState implements AppStateSource {
   listeners = new Set<(s: 'active' | 'background' | 'inactive') => void>();
@@ -222,7 +223,7 @@ describe('WorkspaceController', () => {
   });
 
   describe('_navigateTo', () => {
-    test.each([
+    test.each<[string, ActivitySubTab, ActivitySubTab]>([
       ['/calls', 2, 0],
       ['/voicemails', 2, 0],
       ['/appointments', 0, 2],

@@ -1,6 +1,7 @@
 import { AppState, Keyboard, type AppStateStatus } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import type { ConversationThread } from '@/core/models';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 import { Controller } from '@/core/ui/controller';
@@ -12,7 +13,12 @@ import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
 
 import { contactsToCall, type CallableLead } from './contactsToCall';
-import { activitySubTabAfter, ROUTES } from './workspaceRoutes';
+import {
+  ACTIVITY_DIALER,
+  activitySubTabAfter,
+  ROUTES,
+  type ActivitySubTab,
+} from './workspaceRoutes';
 import {
   ACCOUNT_SHEET_BACKGROUND,
   AccountDeletionDialog,
@@ -21,6 +27,8 @@ import {
 } from './AccountSheet';
 
 export const REFRESH_INTERVAL_SECONDS = 20;
+/** While the backend cannot be reached, a refresh tries again this often. */
+export const OFFLINE_RETRY_MS = 15_000;
 export const WRITE_ERROR_RED = colors.writeError;
 export const SESSION_EXPIRED_MESSAGE = 'Your session expired. Please sign in again.';
 export const MAKE_CALL_DENIED = 'Permission denied: Requires "Make Call" permission.';
@@ -52,7 +60,9 @@ export class WorkspaceController extends Controller {
   _dialNumber: string | null = null;
   /** Counts call requests, so asking for the same number again still reaches the dialer. */
   _dialRequest = 0;
-  _activitySubTab = 0;
+  _activitySubTab: ActivitySubTab = ACTIVITY_DIALER;
+  /** The conversation the inbox opens with, when it was asked for from elsewhere. */
+  _inboxThread: ConversationThread | null = null;
   _isLoading = true;
   _sessionExpiredHandled = false;
   /** Clock milliseconds at which the last refresh started. */
@@ -76,10 +86,20 @@ export class WorkspaceController extends Controller {
 
   protected onAttach(): void {
     const appStateSubscription = this.appState.addEventListener('change', (state) => {
-      if (state === 'active') void this._refresh();
+      if (state === 'active') void this._refresh({ evenIfRecent: this.offline });
     });
+    const retryOffline = () => {
+      if (this.offline) void this._refresh({ evenIfRecent: true });
+    };
+    const retryTimer = setInterval(retryOffline, OFFLINE_RETRY_MS);
+    const page = globalThis as { addEventListener?: Window['addEventListener'] } & {
+      removeEventListener?: Window['removeEventListener'];
+    };
+    page.addEventListener?.('online', retryOffline);
     this.subscriptions = [
       () => appStateSubscription?.remove(),
+      () => clearInterval(retryTimer),
+      () => page.removeEventListener?.('online', retryOffline),
       VelmoApiService.sessionExpiredSignal.addListener(() => this._onSessionExpired()),
       VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
@@ -97,9 +117,14 @@ export class WorkspaceController extends Controller {
     this._callSearchController.dispose();
   }
 
-  async _refresh(): Promise<void> {
+  /** The latest request got no answer from the backend. */
+  get offline(): boolean {
+    return !VelmoApiService.serverReachableSignal.value;
+  }
+
+  async _refresh({ evenIfRecent = false }: { evenIfRecent?: boolean } = {}): Promise<void> {
     const now = platform.clock.now();
-    if (this._lastRefreshAt !== null) {
+    if (this._lastRefreshAt !== null && !evenIfRecent) {
       const elapsedSeconds = Math.trunc((now - this._lastRefreshAt) / 1000);
       // A clock set backwards must not block refreshing until it catches up again.
       if (elapsedSeconds >= 0 && elapsedSeconds < REFRESH_INTERVAL_SECONDS) return;
@@ -139,10 +164,17 @@ export class WorkspaceController extends Controller {
     this.dismissKeyboard();
     this.setState(() => {
       this._currentRoute = route;
+      this._inboxThread = null;
       this._callSearchQuery = '';
       this._showCallSearch = false;
       this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
     });
+  }
+
+  /** The inbox with this conversation open. */
+  _openConversation(thread: ConversationThread): void {
+    this._navigateTo(ROUTES.chats);
+    this.setState(() => (this._inboxThread = thread));
   }
 
   _onCallPhone(phone: string): void {
@@ -154,7 +186,7 @@ export class WorkspaceController extends Controller {
     this.setState(() => {
       this._dialNumber = phone;
       this._dialRequest += 1;
-      this._activitySubTab = 0;
+      this._activitySubTab = ACTIVITY_DIALER;
       this._currentRoute = ROUTES.calls;
     });
   }
