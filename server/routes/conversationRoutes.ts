@@ -135,10 +135,10 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
       user.companyId,
       pathId((request.params as { id: string }).id),
     );
-    db.prepare('UPDATE conversations SET is_read = 0 WHERE id = ? AND company_id = ?').run(
-      conversation.id,
-      user.companyId,
-    );
+    // Never read here before: what came in until now counts as read, the mark as one unread.
+    db.prepare(
+      'UPDATE conversations SET is_read = 0, read_at = COALESCE(read_at, ?) WHERE id = ? AND company_id = ?',
+    ).run(nowIso(), conversation.id, user.companyId);
     ctx.events.emit(user.companyId, 'conversations', conversation.id);
     return { message: 'Conversation marked as unread.' };
   });

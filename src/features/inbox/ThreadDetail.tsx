@@ -173,7 +173,16 @@ function Composer({
   const counter = smsCounter(reply);
   const choices = replyChannelsFor(thread);
 
+  const input = useRef<TextInput>(null);
+
   async function insertSavedReply(replacingSlash: boolean) {
+    // In the browser a caret placed by a click raises no selection event: read it from the field.
+    const node = input.current as unknown as { selectionStart?: number; selectionEnd?: number };
+    if (Platform.OS === 'web' && typeof node?.selectionStart === 'number')
+      c._setReplySelection({
+        start: node.selectionStart,
+        end: node.selectionEnd ?? node.selectionStart,
+      });
     const picked = await pickSavedReply();
     if (!picked || !c.mounted) return;
     setCursor({ start: c._insertIntoReply(picked.body, replacingSlash) });
@@ -214,6 +223,7 @@ function Composer({
       ) : null}
       {c._replyChannel === 'EMAIL' ? <SubjectBar controller={c} /> : null}
       <TextInput
+        ref={input}
         value={reply}
         onChangeText={changeReply}
         onSelectionChange={(e) => c._setReplySelection(e.nativeEvent.selection)}
