@@ -14,7 +14,6 @@ const PERMISSIONS = [
   'BLUETOOTH_CONNECT',
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_MICROPHONE',
-  'FOREGROUND_SERVICE_PHONE_CALL',
   'INTERNET',
   'MODIFY_AUDIO_SETTINGS',
   'POST_NOTIFICATIONS',
@@ -67,6 +66,8 @@ describe('the generated Android project', () => {
     const gradle = read('app', 'build.gradle');
     expect(gradle).toMatch(/applicationId 'ai\.velmo\.mobile'/);
     expect(gradle).toMatch(/namespace 'ai\.velmo\.mobile'/);
+    expect(gradle).toMatch(/versionCode 1\n/);
+    expect(gradle).toMatch(/versionName "1\.0\.0"/);
     expect(mainManifest()).toMatch(
       /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*<data android:scheme="velmo"\/>/,
     );

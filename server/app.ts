@@ -40,6 +40,8 @@ export function buildApp(ctx: Ctx): { app: FastifyInstance; routes: RouteInfo[] 
     // Keep-alive sockets would hold close() open for their idle time.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    // request.ip is the client's address as the web server in front passed it on.
+    trustProxy: ctx.settings.trustedProxies.length > 0 ? ctx.settings.trustedProxies : false,
     frameworkErrors: frameworkErrorHandler(ctx.settings),
   });
   const routes: RouteInfo[] = [];

@@ -95,6 +95,7 @@ export const recordShapes = {
   },
   CallRecord: {
     id: 'text',
+    isOutbound: 'bool',
     callerName: 'text',
     fromNumber: 'text',
     otherPartyNumber: 'text',

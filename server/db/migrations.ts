@@ -274,6 +274,16 @@ export const migrations: string[] = [
   `,
   // Full-text search over leads, messages, calls, tasks and appointments.
   SEARCH_INDEX_MIGRATION,
+  // Stored addresses in their one spelling, unless that would make two accounts one address or
+  // the address holds invisible characters: those stay as they are and the start-up banner
+  // names them.
+  `
+  UPDATE users SET email = velmo_normal_email(email)
+   WHERE velmo_normal_email(email) <> email
+     AND velmo_email_invisible(email) = 0
+     AND NOT EXISTS (SELECT 1 FROM users other WHERE other.id <> users.id
+                     AND velmo_normal_email(other.email) = velmo_normal_email(users.email));
+  `,
   // Saved replies per company; when a conversation was last read, for its unread count.
   `
   CREATE TABLE saved_replies (

@@ -2,7 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
-import { hostAllowed, isWidgetPath, originAllowed } from './origins';
+import { forwardedHostAllowed, hostAllowed, isWidgetPath, originAllowed } from './origins';
 import type { Settings } from '../settings';
 import { webAppPage } from './pages';
 
@@ -109,7 +109,12 @@ export function installHostCheck(
   serverOrigin: () => string,
 ): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!hostAllowed(settings, serverOrigin(), request.headers.host))
+    // The web server in front passes the browser's Host on; whoever sends one gets it checked.
+    const forwarded = request.headers['x-forwarded-host'];
+    if (
+      !hostAllowed(settings, serverOrigin(), request.headers.host) ||
+      (forwarded !== undefined && !forwardedHostAllowed(settings, String(forwarded)))
+    )
       return reply.code(403).send({ message: 'This server does not answer for that host name.' });
   });
 }

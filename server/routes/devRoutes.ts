@@ -1,6 +1,7 @@
 // Helpers for tests and local trials, registered only in dev mode.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { normalEmail } from '../accounts/emailAddress';
 import { tokensRevoked } from '../auth/revocations';
 import { forgetSpentLinks, revokeAllAccessTokens } from '../auth/tokens';
 import type { Ctx } from '../context';
@@ -25,19 +26,34 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   // A page of any other origin could otherwise read the outbox's links or wipe the database; POST
   // routes also take only JSON bodies, which a foreign page cannot send without a preflight.
-  const devOnly = {
+  // A browser says where a request comes from in Sec-Fetch-Site even when it sends no Origin
+  // (a GET from an <img> or <script> of another site); scripts and tests send neither.
+  const foreign = (request: FastifyRequest) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined) return !originAllowed(ctx.settings, origin);
+    return request.headers['sec-fetch-site'] === 'cross-site';
+  };
+  // The outbox holds live links. Without an Origin a browser reads it only from a page of its own
+  // origin or an address typed by the developer, never from another page, even of the same site.
+  const OUTBOX_SITES = new Set(['same-origin', 'none']);
+  const foreignReader = (request: FastifyRequest) => {
+    const site = request.headers['sec-fetch-site'];
+    if (request.headers.origin !== undefined || site === undefined) return foreign(request);
+    return !OUTBOX_SITES.has(String(site));
+  };
+  const refuseWhen = (test: (request: FastifyRequest) => boolean) => ({
     onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      const origin = request.headers.origin;
-      if (origin !== undefined && !originAllowed(ctx.settings, origin))
+      if (test(request))
         return reply
           .code(403)
           .send({ message: 'The dev routes answer only the configured web-app origins.' });
     },
-  };
+  });
+  const devOnly = refuseWhen(foreign);
 
-  app.get('/api/dev/outbox', devOnly, async (request) => {
+  app.get('/api/dev/outbox', refuseWhen(foreignReader), async (request) => {
     const query = request.query as Record<string, unknown>;
-    const email = typeof query.email === 'string' ? query.email.trim().toLowerCase() : '';
+    const email = typeof query.email === 'string' ? normalEmail(query.email) : '';
     forgetSpentLinks(db);
     const rows = db
       .prepare(

@@ -150,14 +150,33 @@ describe('placeCall', () => {
     });
   });
 
-  it('refuses a number without digits before touching the microphone or the network', async () => {
-    const { bridge, account, service } = setup();
-    await expect(service.placeCall('call mom')).resolves.toEqual({
-      success: false,
-      message: 'Please enter a valid phone number.',
-    });
-    expect(bridge.calls).toEqual([]);
-    expect(account.fetchCount).toBe(0);
+  it.each([
+    ['without digits', 'call mom'],
+    ['too short for the call log (5 digits)', '50000'],
+    ['one digit short (6)', '+1 55501'],
+    ['too long (16 digits)', '+1234567890123456'],
+  ])(
+    'refuses a number %s before touching the microphone or the network',
+    async (_label, number) => {
+      const { bridge, account, service } = setup();
+      await expect(service.placeCall(number)).resolves.toEqual({
+        success: false,
+        message: 'Please enter a valid phone number.',
+      });
+      expect(bridge.calls).toEqual([]);
+      expect(account.fetchCount).toBe(0);
+    },
+  );
+
+  it('places the shortest and the longest numbers the call log takes', async () => {
+    const { bridge, service } = setup();
+    expect((await service.placeCall('555 0100')).success).toBe(true);
+    await service.hangUp();
+    expect((await service.placeCall('+123456789012345')).success).toBe(true);
+    expect(bridge.calls.filter((c) => c.method === 'placeCall').map((c) => c.args)).toEqual([
+      expect.objectContaining({ to: '+5550100' }),
+      expect.objectContaining({ to: '+123456789012345' }),
+    ]);
   });
 
   it.each([
@@ -506,5 +525,72 @@ describe('with the API client issuing the tokens', () => {
     await service.ensureRegistered();
     expect(bed.backend.requestsTo('GET', '/twilio/token')).toHaveLength(2);
     expect(service.registeredEmail).toBe('alex@acme.test');
+  });
+});
+
+describe('the push layer announcing its token on every read', () => {
+  it.each(['during', 'after'] as const)(
+    'an announcement %s the read registers once, and a real change once more',
+    async (when) => {
+      const { account, push, service } = setup();
+      push.announcesOnRead = when;
+      await service.ensureRegistered();
+      await settle();
+      await settle();
+      expect(account.fetchCount).toBe(1);
+      expect(push.steps.filter((s) => s.startsWith('registerForIncomingCalls'))).toEqual([
+        'registerForIncomingCalls token-1 push-token-1',
+      ]);
+
+      push.changeToken('push-token-2');
+      await settle();
+      await settle();
+      expect(account.fetchCount).toBe(2);
+      expect(push.steps.filter((s) => s.startsWith('registerForIncomingCalls'))).toEqual([
+        'registerForIncomingCalls token-1 push-token-1',
+        'registerForIncomingCalls token-2 push-token-2',
+      ]);
+    },
+  );
+});
+
+describe('a reset unregisters the device from incoming calls', () => {
+  it('with the token it registered with, before the next sign-in registers again', async () => {
+    const { push, service } = setup();
+    await service.ensureRegistered();
+    await settle();
+    service.reset();
+    await settle();
+    expect(push.steps.filter((s) => s.includes('egisterForIncomingCalls'))).toEqual([
+      'registerForIncomingCalls token-1 push-token-1',
+      'unregisterForIncomingCalls token-1',
+    ]);
+    service.reset();
+    await settle();
+    expect(push.steps.filter((s) => s.startsWith('unregister'))).toHaveLength(1);
+  });
+
+  it('not when the device never registered for pushes', async () => {
+    const { push, service } = setup();
+    push.registrationError = new Error('no Firebase');
+    await service.ensureRegistered();
+    await settle();
+    service.reset();
+    await settle();
+    expect(push.steps.filter((s) => s.startsWith('unregister'))).toEqual([]);
+  });
+
+  it('a failed unregistration is logged and the reset still happens', async () => {
+    const { push, service } = setup();
+    push.unregistrationError = new Error('network down');
+    await service.ensureRegistered();
+    await settle();
+    service.reset();
+    await settle();
+    expect(service.isRegistered).toBe(false);
+    expect(service.accessToken).toBeNull();
+    expect(log.lines.join('\n')).toContain(
+      'Incoming-call unregistration failed: Error: network down',
+    );
   });
 });

@@ -45,6 +45,15 @@ function isEventMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Digits a phone number can have, as the backend counts them. */
+const MIN_DIGITS = 7;
+const MAX_DIGITS = 15;
+
+function isDiallable(e164: string): boolean {
+  const digits = e164.length - 1;
+  return e164 !== '' && digits >= MIN_DIGITS && digits <= MAX_DIGITS;
+}
+
 /** Registers the device for calls and drives the call bridge; one shared instance. */
 export class TwilioVoiceService {
   private static _shared: TwilioVoiceService | null = null;
@@ -64,6 +73,10 @@ export class TwilioVoiceService {
   private _eventSubscription: Subscription | null = null;
   private _fcmRefreshSubscription: Subscription | null = null;
   private _registeredUserId: unknown = undefined;
+  /** The push token last read from the device, and whether this device is registered with it. */
+  private _lastPushToken: string | null = null;
+  private _readingPushToken = false;
+  private _pushRegisteredWith: string | null = null;
   /** Bumped by reset: a token request that was in flight then no longer counts. */
   private _generation = 0;
   private _services: CallingServices;
@@ -153,6 +166,7 @@ export class TwilioVoiceService {
       // on the user): a signed-out device must not be registered for that user's incoming calls.
       if (generation !== this._generation) return;
       await this._push.registerForIncomingCalls(accessToken, pushToken);
+      if (generation === this._generation) this._pushRegisteredWith = accessToken;
       await this._push.registerClient(identity, this._account.currentUser.name);
     } catch (e) {
       debugLog(`${TAG}Incoming push registration skipped: ${String(e)}`);
@@ -164,9 +178,19 @@ export class TwilioVoiceService {
       const push = this._push;
       if (!push.hasDefaultApp()) await push.initializeDefaultApp();
       await push.requestNotificationPermission();
-      const token = await push.getDeviceToken();
+      let token: string;
+      this._readingPushToken = true;
+      try {
+        token = await push.getDeviceToken();
+      } finally {
+        this._readingPushToken = false;
+      }
+      this._lastPushToken = token;
       if (!this._fcmRefreshSubscription) {
-        this._fcmRefreshSubscription = push.onTokenRefresh(() => {
+        this._fcmRefreshSubscription = push.onTokenRefresh((next) => {
+          // The device announces its token on every read too: only a token that really changed
+          // registers again, or each registration's read would start the next one.
+          if (this._readingPushToken || next === this._lastPushToken) return;
           // After a sign-out the next sign-in registers anyway; a signed-out device asks nothing.
           if (this.isRegistered) void this.ensureRegistered({ force: true });
         });
@@ -192,7 +216,8 @@ export class TwilioVoiceService {
   async placeCall(number: string): Promise<CallStartResult> {
     this.error = null;
     const to = this.formatPhoneNumber(number);
-    if (!to) return { success: false, message: 'Please enter a valid phone number.' };
+    // A number the backend cannot log as a call would ring and then leave no trace.
+    if (!isDiallable(to)) return { success: false, message: 'Please enter a valid phone number.' };
     const from = this.formatPhoneNumber(this._account.currentUser.phone ?? '');
 
     if (!(await this.ensureMicPermission())) {
@@ -237,9 +262,10 @@ export class TwilioVoiceService {
     }
   }
 
-  async hangUp(): Promise<void> {
+  /** `disposition`: how the user ended the call, for a bridge that logs calls itself. */
+  async hangUp(disposition?: string): Promise<void> {
     try {
-      await this._bridge.invokeMethod('hangUp', undefined);
+      await this._bridge.invokeMethod('hangUp', disposition ? { disposition } : undefined);
     } catch {
       // The call may already be gone; the dialer finishes either way.
     }
@@ -310,8 +336,19 @@ export class TwilioVoiceService {
     this._eventSubscription = null;
   }
 
-  /** Back to unregistered; the event listener and the push-token subscription stay. */
+  /**
+   * Back to unregistered; the event listener and the push-token subscription stay. A device
+   * registered for incoming calls is unregistered with the token it registered with, so a
+   * signed-out phone stops ringing; a failure is logged and does not hold up the sign-out.
+   */
   reset(): void {
+    const registeredWith = this._pushRegisteredWith;
+    this._pushRegisteredWith = null;
+    if (registeredWith) {
+      this._push.unregisterForIncomingCalls(registeredWith).catch((e: unknown) => {
+        debugLog(`${TAG}Incoming-call unregistration failed: ${String(e)}`);
+      });
+    }
     this._generation++;
     this.isRegistered = false;
     this.accessToken = null;

@@ -10,7 +10,8 @@ export const PUSH_NOT_CONFIGURED = 'fcm-not-configured';
 /** The argument map of each method of the method channel (undefined: no arguments). */
 export interface CallMethodArguments {
   placeCall: { accessToken: string; to: string; from: string };
-  hangUp: undefined;
+  /** The native side ignores the disposition; the browser's stand-in logs it with the call. */
+  hangUp: { disposition: string } | undefined;
   toggleMute: { muted: boolean };
   toggleSpeaker: { speakerOn: boolean };
   hasMicPermission: undefined;
@@ -74,6 +75,8 @@ export interface CallPushService {
   onTokenRefresh(listener: (token: string) => void): Subscription;
   /** Registers the device for incoming-call pushes with the voice client. */
   registerForIncomingCalls(accessToken: string, pushToken: string): Promise<void>;
+  /** Stops incoming-call pushes for the identity of `accessToken` on this device. */
+  unregisterForIncomingCalls(accessToken: string): Promise<void>;
   /** Tells the voice client the name to show for this identity. */
   registerClient(identity: string, displayName: string): Promise<void>;
 }

@@ -8,8 +8,10 @@ const { cleanPersonName, formatApiTime, parseApiDateTime, secondsLabel } = forma
 const { nestedMap, readText, textForm } = jsonReading;
 
 export interface CallRecordInit {
-  /** The backend's id; a call logged on this device gets a local one until the reload. */
+  /** The backend's id, '' when it sent none. */
   id?: string;
+  /** Placed from the app; false for a call that came in. */
+  isOutbound?: boolean;
   callerName: string;
   fromNumber: string;
   otherPartyNumber: string;
@@ -25,14 +27,6 @@ export interface CallRecordInit {
 
 const missedStatuses = new Set(['no-answer', 'busy', 'failed', 'canceled', 'missed']);
 
-let localCalls = 0;
-
-/** Unique within the process: a list keyed by call id never sees two alike. */
-function localCallId(): string {
-  localCalls += 1;
-  return `local-call-${localCalls}`;
-}
-
 /** A call's status as the history shows it: "missed", "voicemail", another lower-case status. */
 export function callStatus(text: string): string {
   const lower = text.toLowerCase();
@@ -47,6 +41,7 @@ function safeIntegerValue(value: unknown): number | null {
 /** One entry of the call history. */
 export class CallRecord {
   readonly id: string;
+  readonly isOutbound: boolean;
   readonly callerName: string;
   /** Always the calling side, whatever the direction. */
   readonly fromNumber: string;
@@ -62,7 +57,8 @@ export class CallRecord {
   readonly createdAt: Date | null;
 
   constructor(init: CallRecordInit) {
-    this.id = init.id ?? localCallId();
+    this.id = init.id ?? '';
+    this.isOutbound = init.isOutbound ?? false;
     this.callerName = init.callerName;
     this.fromNumber = init.fromNumber;
     this.otherPartyNumber = init.otherPartyNumber;
@@ -92,7 +88,8 @@ export class CallRecord {
     const createdAtText = textForm(json.created_at);
     const createdAt = createdAtText === null ? null : parseApiDateTime(createdAtText);
     return new CallRecord({
-      id: textForm(json.id) ?? localCallId(),
+      id: textForm(json.id) ?? '',
+      isOutbound: outbound,
       callerName,
       fromNumber: caller ?? '',
       otherPartyNumber: otherParty,

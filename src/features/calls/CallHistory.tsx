@@ -124,7 +124,7 @@ export function CallHistoryBody({
     <FlashList
       data={logs}
       // By the call: a call logged at the front does not re-key every card below it.
-      keyExtractor={(call) => call.id}
+      keyExtractor={(call, index) => call.id || `unsaved-${index}`}
       contentContainerStyle={styles.list}
       renderItem={({ item, index }) => (
         <CallCard

@@ -347,12 +347,17 @@ const LeadCard = memo(function LeadCard({
             </View>
             <View style={styles.lineRow}>
               {line.phone !== null && (
-                <Text style={styles.phone} numberOfLines={1}>
+                <Text
+                  style={styles.phone}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  testID={`contacts.lead.${lead.id}.phone`}
+                >
                   {line.phone}
                 </Text>
               )}
               {line.status !== null && (
-                <View style={styles.statusChip}>
+                <View style={styles.statusChip} testID={`contacts.lead.${lead.id}.stage`}>
                   <Text style={styles.statusText} numberOfLines={1}>
                     {line.status}
                   </Text>
@@ -419,14 +424,22 @@ const styles = StyleSheet.create({
   cardTitle: { ...inter(700), fontSize: 15, color: colors.ink, flexShrink: 1 },
   cardSub: { ...inter(500), fontSize: 13, color: colors.slateBlue, marginTop: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  // The number is what the card is for: the stage chip gives way first; only a number wider
-  // than the whole line is cut.
+  // Phone and stage chip share the line when they fit; otherwise the chip moves under the
+  // phone with its whole text, and only a number wider than the whole line is cut.
+  lineRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 6,
+    rowGap: 4,
+    marginTop: 4,
+  },
   phone: {
     ...inter(500),
     fontSize: 13,
     color: colors.slateBlue,
-    flexShrink: 0,
+    flexShrink: 1,
+    minWidth: 0,
     maxWidth: '100%',
   },
   statusChip: {
@@ -434,7 +447,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 2,
-    flexShrink: 1,
+    flexShrink: 0,
+    maxWidth: '100%',
   },
   statusText: { ...inter(600), fontSize: 11, color: colors.indigo },
   dncBadge: {

@@ -69,7 +69,12 @@ export class InboxController extends Controller {
   private _unsubscribeDrafts: (() => void) | null = null;
 
   protected onAttach(): void {
-    this._unsubscribe = Api.dataRefreshedSignal.addListener(() => this._followRefresh());
+    const refreshed = Api.dataRefreshedSignal.addListener(() => this._followRefresh());
+    const changed = Api.liveEvents.changes.addListener(() => this._followChanges());
+    this._unsubscribe = () => {
+      refreshed();
+      changed();
+    };
     this._unsubscribeDrafts = drafts.version.addListener(() => this._followDraft());
     void drafts.load(Api.currentUser.id).then(() => this._followDraft());
     void Api.fetchSavedReplies();
@@ -104,6 +109,16 @@ export class InboxController extends Controller {
       text: this._replyController.text,
       ...(subject.trim() ? { subject } : {}),
     });
+  }
+
+  /** The backend announced a change of the open conversation: its messages come at once. */
+  private _followChanges(): void {
+    const thread = this.openThread;
+    if (!this.mounted || !thread) return;
+    const named = Api.liveEvents.changes.value.some(
+      (change) => change.collection === 'conversations' && change.id === thread.id,
+    );
+    if (named) void this._loadThread(thread.id);
   }
 
   dispose(): void {

@@ -12,6 +12,8 @@ import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 
 import { WorkspaceController } from './workspaceController';
+import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
+import { showUnreadInTitle } from './tabTitle';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
@@ -34,6 +36,8 @@ export function WorkspaceScreen() {
 
   const profile = useWorkspace(() => VelmoApiService.currentUser);
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
+  useEffect(() => showUnreadInTitle(unreadCount), [unreadCount]);
+  useEffect(() => () => showUnreadInTitle(0), []);
 
   return (
     <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
@@ -66,6 +70,15 @@ export function WorkspaceScreen() {
             <ContactsToCallDropdown controller={c} />
           </View>
         )}
+        {c._notice && (
+          <View style={styles.notice}>
+            <ArrivalNoticeBanner
+              notice={c._notice}
+              onOpen={() => c._openNotice()}
+              onDismiss={() => c._dismissNotice()}
+            />
+          </View>
+        )}
         <FloatingDock
           currentRoute={c._currentRoute}
           onNavigate={(route) => c._navigateTo(route)}
@@ -81,4 +94,5 @@ const styles = StyleSheet.create({
   routeArea: { flex: 1 },
   tapOutside: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },
   dropdown: { position: 'absolute', top: 62, left: 16, right: 16 },
+  notice: { position: 'absolute', top: HEADER_HEIGHT + 8, left: 16, right: 16 },
 });

@@ -12,8 +12,18 @@ import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
 
+import {
+  noticeFor,
+  parseNoticeTag,
+  routeFor,
+  viewShows,
+  type ArrivalNotice,
+} from './arrivalNotices';
+import { sharedLiveCall } from '@/features/calls/liveCallSession';
+
 import { contactsToCall, type CallableLead } from './contactsToCall';
 import {
+  ACTIVITY_CALL_LOG,
   ACTIVITY_DIALER,
   activitySubTabAfter,
   ROUTES,
@@ -27,6 +37,8 @@ import {
 } from './AccountSheet';
 
 export const REFRESH_INTERVAL_SECONDS = 20;
+/** How long an in-app notice of an arrival stays when nobody taps it. */
+export const NOTICE_DURATION_MS = 8000;
 /** While the backend cannot be reached, a refresh tries again this often. */
 export const OFFLINE_RETRY_MS = 15_000;
 export const WRITE_ERROR_RED = colors.writeError;
@@ -46,8 +58,15 @@ export interface AppStateSource {
   ): { remove(): void } | undefined;
 }
 
+/** The live call as the workspace ends it with the session of the user who placed it. */
+export interface WorkspaceLiveCall {
+  readonly placedBy: number | null;
+  endWithSession(): Promise<void>;
+}
+
 export interface WorkspaceControllerOptions {
   calling?: WorkspaceCalling;
+  liveCall?: WorkspaceLiveCall;
   appState?: AppStateSource;
   dismissKeyboard?: () => void;
 }
@@ -70,8 +89,12 @@ export class WorkspaceController extends Controller {
   _callSearchQuery = '';
   _showCallSearch = false;
   readonly _callSearchController = new TextController();
+  /** The in-app notice of something that arrived, or null. */
+  _notice: ArrivalNotice | null = null;
+  private noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly calling: WorkspaceCalling;
+  private readonly liveCall: WorkspaceLiveCall;
   private readonly appState: AppStateSource;
   private readonly dismissKeyboard: () => void;
   private subscriptions: (() => void)[] = [];
@@ -80,6 +103,7 @@ export class WorkspaceController extends Controller {
   constructor(options: WorkspaceControllerOptions = {}) {
     super();
     this.calling = options.calling ?? TwilioVoiceService.instance;
+    this.liveCall = options.liveCall ?? sharedLiveCall();
     this.appState = options.appState ?? AppState;
     this.dismissKeyboard = options.dismissKeyboard ?? (() => Keyboard.dismiss());
   }
@@ -103,11 +127,19 @@ export class WorkspaceController extends Controller {
       VelmoApiService.sessionExpiredSignal.addListener(() => this._onSessionExpired()),
       VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
+      VelmoApiService.arrivals.addListener(() => this._onArrivals()),
+      platform.notices.onOpen((tag) => this._openTagged(tag)),
+      VelmoApiService.workspaceVersion.addListener(() => this._endCallOfAnotherUser()),
     ];
+    this._endCallOfAnotherUser();
     void this._refresh();
+    VelmoApiService.liveEvents.start();
   }
 
   protected onDetach(): void {
+    VelmoApiService.liveEvents.stop();
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
   }
@@ -149,12 +181,71 @@ export class WorkspaceController extends Controller {
     showSnackBar({ text: message, background: WRITE_ERROR_RED });
   }
 
+  /** A call placed by someone else than the signed-in user is theirs, not this user's. */
+  _endCallOfAnotherUser(): void {
+    const placedBy = this.liveCall.placedBy;
+    const userId = VelmoApiService.currentUser.id;
+    if (placedBy !== null && userId !== 0 && placedBy !== userId) {
+      void this.liveCall.endWithSession();
+    }
+  }
+
   _onSessionExpired(): void {
     if (this._sessionExpiredHandled || !this.mounted) return;
     this._sessionExpiredHandled = true;
+    void this.liveCall.endWithSession();
     this.calling.reset();
     showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
     replaceRoot(SIGN_IN);
+  }
+
+  // ---- arrivals ----
+
+  _onArrivals(): void {
+    const notices = VelmoApiService.arrivals.value.map(noticeFor);
+    if (!this.mounted || notices.length === 0) return;
+    if (platform.notices.appHidden()) {
+      for (const notice of notices)
+        void platform.notices.show({ title: notice.title, body: notice.text, tag: notice.tag });
+    }
+    const unseen = notices.filter((notice) => !viewShows(notice.kind, this._currentRoute));
+    if (unseen.length === 0) return;
+    const first = unseen[0];
+    const more = unseen.length - 1;
+    this.setState(() => {
+      this._notice = more > 0 ? { ...first, text: `${first.text} (+${more} more)` } : first;
+    });
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => this._dismissNotice(), NOTICE_DURATION_MS);
+  }
+
+  _dismissNotice(): void {
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
+    if (this.mounted && this._notice) this.setState(() => (this._notice = null));
+  }
+
+  /** The notice's tap: the view it belongs to, with the conversation open. */
+  _openNotice(): void {
+    const notice = this._notice;
+    this._dismissNotice();
+    if (notice) this._openArrival(notice);
+  }
+
+  private _openTagged(tag: string): void {
+    const target = parseNoticeTag(tag);
+    if (target && this.mounted) this._openArrival(target);
+  }
+
+  private _openArrival({ kind, id }: Pick<ArrivalNotice, 'kind' | 'id'>): void {
+    const thread =
+      kind === 'message' ? VelmoApiService._conversations.find((t) => t.id === id) : undefined;
+    if (thread) {
+      this._openConversation(thread);
+      return;
+    }
+    this._navigateTo(routeFor(kind));
+    if (kind === 'missedCall') this.setState(() => (this._activitySubTab = ACTIVITY_CALL_LOG));
   }
 
   // ---- routes ----
@@ -269,6 +360,8 @@ export class WorkspaceController extends Controller {
   async _logOut(closeSheet: () => void): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
+    // Ended and logged while the sign-in that placed the call is still valid.
+    await this.liveCall.endWithSession();
     this.calling.reset();
     await VelmoApiService.logout();
     // Closing twice is harmless: a sheet dismissed meanwhile stays closed.
@@ -282,6 +375,8 @@ export class WorkspaceController extends Controller {
       <DeleteAccountDialog onCancel={() => close(false)} onConfirm={() => close(true)} />
     ));
     if (confirmed !== true || !this.mounted) return;
+    // Logged before the account goes, which takes the sign-in with it.
+    await this.liveCall.endWithSession();
     const result = await VelmoApiService.deleteCurrentAccount();
     if (!this.mounted) return;
     if (result.deleted) {
