@@ -19,6 +19,11 @@ if (process.env.VELMO_RELEASE_BUILD === '1') {
   if (problem) throw new Error(problem);
 }
 
+// Reset links are https links to the web app; on the phone a verified App Link opens them in
+// the app (the web app's host serves the Digital Asset Links file). Plain http cannot verify.
+const webAppUrl = process.env.EXPO_PUBLIC_WEB_APP_URL || '';
+const appLinkHost = /^https:\/\//i.test(webAppUrl) ? new URL(webAppUrl).host : null;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmo',
@@ -55,6 +60,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
+    ...(appLinkHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: appLinkHost, pathPrefix: '/reset-password' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: { favicon: './assets/velmo-bird.png', bundler: 'metro', output: 'single' },
   plugins: [

@@ -48,7 +48,13 @@ beforeAll(() => {
   result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_WEB_APP_URL: 'https://app.velmo.example',
+    },
   });
 }, 120_000);
 
@@ -71,6 +77,17 @@ describe('the generated Android project', () => {
     expect(mainManifest()).toMatch(
       /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*<data android:scheme="velmo"\/>/,
     );
+  });
+
+  it("opens the web app's https reset links through a verified App Link", () => {
+    const filter = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(
+      mainManifest(),
+    );
+    expect(filter).not.toBeNull();
+    expect(filter[1]).toMatch(
+      /<data android:scheme="https" android:host="app\.velmo\.example" android:pathPrefix="\/reset-password"\/>/,
+    );
+    expect(filter[1]).toContain('android.intent.category.BROWSABLE');
   });
 
   it('asks for the calling permissions only, and removes the template defaults', () => {

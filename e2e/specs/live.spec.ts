@@ -184,3 +184,66 @@ test('refreshes: none while nothing changes, few for a burst; the stream comes b
   await expect(page.getByTestId('workspace.notice.open')).toContainText('After the restart');
   record('message after the restart → notice', since);
 });
+
+test('with a mouse, the refresh buttons of the inbox and the lead lists read the workspace again', async ({
+  app,
+  backend,
+  page,
+}) => {
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/leads/all') reads.push(request.url());
+  });
+  await openLive(app, page, await backend.login());
+  await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+  for (const [tab, button] of [
+    ['dock.inbox', 'inbox.refresh'],
+    ['dock.leads', 'contacts.refresh'],
+  ]) {
+    await page.getByTestId(tab).click();
+    const before = reads.length;
+    await page.getByTestId(button).click();
+    await expect.poll(() => reads.length).toBe(before + 1);
+    await expect(page.getByTestId(button)).toBeVisible();
+  }
+  await shot(page, 'lists-refresh');
+});
+
+test.describe('a live call', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test("is visible from every tab with the lead's name and its timer; the bar returns to it", async ({
+    app,
+    backend,
+    page,
+  }) => {
+    const token = await backend.login();
+    const res = await backend.request('GET', '/leads/all', undefined, token);
+    const leads = ((await res.json()) as { data: { leads: Json[] } }).data.leads;
+    const lead = leads.find((l) => String(l.phone).replace(/\D/g, '').length >= 10)!;
+    const name = `${String(lead.firstName)} ${String(lead.lastName)}`.trim();
+    await openLive(app, page, token);
+    await page.getByTestId('dock.calls').click();
+    for (const d of String(lead.phone).replace(/\D/g, '').slice(-10))
+      await page.getByTestId(`keypad.key.${d}`).click();
+    await page.getByTestId('keypad.call').click();
+    await expect(page.getByTestId('keypad.callLead')).toHaveText(name);
+    await expect(page.getByTestId('keypad.callStatus')).toHaveText('Connected via Velmo VoIP');
+    await shot(page, 'in-call');
+    const bar = page.getByTestId('workspace.liveCall');
+    await expect(bar).toHaveCount(0);
+
+    for (const tab of ['dock.inbox', 'dock.leads', 'dock.dashboard', 'dock.calendar']) {
+      await page.getByTestId(tab).click();
+      await expect(bar).toContainText(name);
+      await expect(page.getByTestId('workspace.liveCall.timer')).toHaveText(/^\d\d:\d\d$/);
+    }
+    await shot(page, 'live-call-bar');
+    await bar.click();
+    await expect(page.getByTestId('keypad.inCall')).toBeVisible();
+    await expect(bar).toHaveCount(0);
+    await page.getByTestId('keypad.endCall').click();
+    await page.getByTestId('dock.inbox').click();
+    await expect(bar).toHaveCount(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { useApiTestbed } from '../../../test/apiTestbed';
+import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { captureLog } from '../../../test/captureLog';
 import { FakeCallBridge, FakeCallingAccount, FakePushService } from '../../../test/fakeCalling';
 import { fakeProfile } from '../../../test/fixtures';
@@ -487,7 +487,7 @@ describe('call controls', () => {
 });
 
 describe('with the API client issuing the tokens', () => {
-  const bed = useApiTestbed();
+  const bed = setUpApiTestbed();
 
   function setupWithApi() {
     const bridge = new FakeCallBridge();

@@ -8,6 +8,7 @@ import {
   type Subscription,
 } from './types';
 import { unavailableCallBridge, unavailablePushService } from './unavailable';
+import { digitsOnly } from '@/core/models/formatting';
 import { debugLog, platform } from '@/core/platform';
 
 export interface CallStartResult {
@@ -206,7 +207,7 @@ export class TwilioVoiceService {
   formatPhoneNumber(text: string): string {
     const trimmed = text.trim();
     if (!trimmed) return '';
-    const digits = trimmed.replace(/\D/g, '');
+    const digits = digitsOnly(trimmed);
     if (!digits) return '';
     if (trimmed.startsWith('+')) return `+${digits}`;
     if (digits.length === 10) return `+1${digits}`;

@@ -115,7 +115,7 @@ export function BottomSheet({
               <View style={styles.grabber} />
             </View>
             {banner}
-            <View style={fullHeight ? styles.fill : undefined}>{children}</View>
+            <View style={fullHeight ? styles.fill : styles.shrink}>{children}</View>
           </Animated.View>
         </KeyboardAvoidingView>
       </Portal.Host>
@@ -149,6 +149,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fitContent: { maxHeight: '92%' },
+  // Long content gives way, so the sheet's own scroll view scrolls inside the window.
+  shrink: { flexShrink: 1 },
   grabArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   grabber: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border },
 });

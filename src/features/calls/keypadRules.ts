@@ -1,6 +1,6 @@
 // The dialer's rules, free of any view: editing the number, matching it against the leads,
 // sizing the dial pad to the height it gets, and the mm:ss call timer.
-import type { LeadItem } from '@/core/models';
+import { digitsOnly, type LeadItem } from '@/core/models';
 import { DOCK_FOOTPRINT } from '@/core/ui/dock';
 
 export const MAX_NUMBER_LENGTH = 18;
@@ -37,16 +37,12 @@ export function backspace(number: string): string {
   return number.slice(0, -1);
 }
 
-export function digitsOf(text: string): string {
-  return text.replace(/\D/g, '');
-}
-
 /** Cached leads whose phone holds the typed digits anywhere; none below two digits. */
 export function findMatchingLeads(number: string, leads: readonly LeadItem[]): LeadItem[] {
-  const typed = digitsOf(number);
+  const typed = digitsOnly(number);
   if (typed.length < 2) return [];
   return leads.filter((lead) => {
-    const phone = digitsOf(lead.phone);
+    const phone = digitsOnly(lead.phone);
     return phone !== '' && phone.includes(typed);
   });
 }

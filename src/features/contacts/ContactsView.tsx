@@ -12,6 +12,7 @@ import { LeadListModel, type LeadItem, type UserProfile } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { ForbiddenLine } from '@/core/ui/ForbiddenLine';
 import { SearchField } from '@/core/ui/SearchField';
+import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
@@ -72,7 +73,14 @@ function LeadListsPage({ c }: { c: ContactsController }) {
   return (
     <View style={styles.page} testID="contacts.lists">
       <View style={styles.top}>
-        <Text style={styles.title}>{`Lead Lists (${lists.length})`}</Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{`Lead Lists (${lists.length})`}</Text>
+          <WebRefreshButton
+            refreshing={c._refreshing}
+            onRefresh={() => void c._onRefresh()}
+            testID="contacts.refresh"
+          />
+        </View>
         <View style={styles.searchBox}>
           <SearchField
             value={c._listSearchText}
@@ -395,6 +403,12 @@ const styles = StyleSheet.create({
   searchBox: { height: 38 },
   page: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 52,
+  },
   title: { ...inter(800), fontSize: 20, color: colors.ink },
   listName: { ...inter(800), fontSize: 18, color: colors.ink },
   listContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: DOCK_CLEARANCE },

@@ -2,8 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { REFRESH_DEBOUNCE_MS } from '@/core/api/client';
 import { platform, type SystemNotice, type SystemNotices } from '@/core/platform';
+import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
+import { resetSharedLiveCallForTests, sharedLiveCall } from '@/features/calls/liveCallSession';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
+import { FakeCallBridge, FakeCallingAccount, FakePushService } from '../../../test/fakeCalling';
 import { FakeEventStream } from '../../../test/fakeEventStream';
 import { MISSED_CALL_JSON, OWNER_JSON, READ_THREAD_JSON } from '../../../test/fixtures';
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
@@ -155,5 +158,74 @@ describe('the workspace while the backend announces changes', () => {
       await advance(NOTICE_DURATION_MS);
     });
     expect(screen.queryByTestId('workspace.notice.open')).toBeNull();
+  });
+});
+
+describe('a live call on every tab', () => {
+  const bed = setUpApiTestbed();
+  let bridge: FakeCallBridge;
+
+  beforeEach(async () => {
+    await bed.signIn();
+    bed.backend.serveWorkspace({
+      user: OWNER_JSON,
+      leads: [{ id: 1, first_name: 'Ann', last_name: 'Lee', phone: '(555) 123-4567' }],
+      conversations: [],
+    });
+    bed.backend.on('GET', '/twilio/token', { status: 500, body: {} });
+    bridge = new FakeCallBridge();
+    TwilioVoiceService.instance.reset();
+    TwilioVoiceService.instance.install({
+      bridge,
+      push: new FakePushService(),
+      account: new FakeCallingAccount(),
+    });
+    resetSharedLiveCallForTests();
+    renderWithShell(<WorkspaceScreen />);
+    await act(async () => {
+      await advance(0);
+    });
+  });
+  afterEach(() => {
+    act(() => {
+      resetShell();
+      resetSharedLiveCallForTests();
+    });
+  });
+
+  const bar = () => screen.queryByTestId('workspace.liveCall');
+  const route = () => screen.getByTestId(/^route\./).props.testID.slice('route.'.length) as string;
+
+  test("shows the lead's name and the timer on other tabs; its tap returns to the call", async () => {
+    expect(bar()).toBeNull();
+    await act(async () => {
+      await sharedLiveCall().startCall('(555) 123-4567');
+      bridge.emit({ event: 'connected', callSid: 'CA1' });
+      await advance(7000);
+    });
+    expect(route()).toBe('/dashboard');
+    expect(bar()).toHaveTextContent(/Ann Lee/);
+    expect(screen.getByTestId('workspace.liveCall.timer')).toHaveTextContent('00:07');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dock.inbox'));
+      await advance(1000);
+    });
+    expect(screen.getByTestId('workspace.liveCall.timer')).toHaveTextContent('00:08');
+
+    await act(async () => {
+      fireEvent.press(bar()!);
+      await advance(0);
+    });
+    expect(route()).toBe('/calls');
+    expect(screen.getByTestId('keypad.callLead')).toHaveTextContent('Ann Lee');
+    expect(bar()).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('keypad.endCall'));
+      fireEvent.press(screen.getByTestId('dock.leads'));
+      await advance(0);
+    });
+    expect(bar()).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { useController } from '@/core/ui/useController';
 
 import { WorkspaceController } from './workspaceController';
 import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
+import { LiveCallBar } from './LiveCallBar';
 import { showUnreadInTitle } from './tabTitle';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
@@ -79,6 +80,7 @@ export function WorkspaceScreen() {
             />
           </View>
         )}
+        <LiveCallBar hidden={c._showsInCallScreen} onReturn={() => c._returnToCall()} />
         <FloatingDock
           currentRoute={c._currentRoute}
           onNavigate={(route) => c._navigateTo(route)}

@@ -27,6 +27,7 @@ import {
   ACTIVITY_DIALER,
   activitySubTabAfter,
   ROUTES,
+  routeViewFor,
   type ActivitySubTab,
 } from './workspaceRoutes';
 import {
@@ -197,6 +198,21 @@ export class WorkspaceController extends Controller {
     this.calling.reset();
     showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
     replaceRoot(SIGN_IN);
+  }
+
+  // ---- the live call ----
+
+  /** The dialer's in-call screen is the route area: the live-call bar would repeat it. */
+  get _showsInCallScreen(): boolean {
+    return (
+      routeViewFor(this._currentRoute) === 'activity' && this._activitySubTab === ACTIVITY_DIALER
+    );
+  }
+
+  /** The live-call bar's tap: back to the in-call screen. */
+  _returnToCall(): void {
+    this._navigateTo(ROUTES.calls);
+    this.setState(() => (this._activitySubTab = ACTIVITY_DIALER));
   }
 
   // ---- arrivals ----
