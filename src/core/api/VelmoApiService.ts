@@ -22,6 +22,7 @@ import * as company from './companySetup';
 import * as conversations from './conversations';
 import { arrivals, forgetArrivals, type Arrival } from './arrivals';
 import * as savedReplies from './savedReplies';
+import { drafts } from '@/core/drafts/draftStore';
 import * as live from './liveData';
 import { liveEvents } from './liveEvents';
 import { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
@@ -256,5 +257,6 @@ export function resetApiStateForTests(): void {
   serverReachable.value = true;
   savedReplies.resetSavedReplies();
   conversations.markUnreadAvailable.value = true;
+  drafts.resetForTests();
   installSocialSignIn(null);
 }
