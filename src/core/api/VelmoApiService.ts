@@ -41,7 +41,7 @@ export type { ActivationResult } from './companySetup';
 export type { CallLogFilter, CallLogQuery, LeadQuery } from './liveData';
 export type { SocialProvider, SocialSignIn } from '@/core/platform/socialSignIn/installed';
 export type { LeadDetails, NewLeadDetails, WriteResult } from './workspaceWrites';
-export type { SavedRepliesState, SavedReplyInput, SavedReplyWrite } from './savedReplies';
+export type { SavedRepliesState, SavedReplyInput } from './savedReplies';
 export { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
 
 export class VelmoApiService {

@@ -43,8 +43,9 @@ export function followCreate<T extends Identified>(
   trackCreate(localId, new Promise<CreateAnswer>((resolve) => (resolveAnswer = resolve)));
   return write.then(
     (outcome) => {
-      const id = outcome.ok ? idFromAnswer(outcome.body, kind) : null;
-      if (!outcome.ok) removeWhere(list, (item) => item.id === localId);
+      const created = outcome.kind === 'ok';
+      const id = created ? idFromAnswer(outcome.value, kind) : null;
+      if (!created) removeWhere(list, (item) => item.id === localId);
       else if (id !== null) {
         replaceRecords(
           list,
@@ -54,7 +55,7 @@ export function followCreate<T extends Identified>(
           },
         );
       }
-      resolveAnswer({ ok: outcome.ok, id });
+      resolveAnswer({ ok: created, id });
       return outcome;
     },
     (e: unknown) => {

@@ -42,14 +42,14 @@ describe('saved replies', () => {
     });
     bed.backend.on('PUT', '/saved-replies/3', { status: 200, body: {} });
     bed.backend.on('DELETE', '/saved-replies/5', { status: 200, body: {} });
-    expect(await Api.createSavedReply({ title: '', body: 'Hi' })).toEqual({
-      ok: false,
+    expect(await Api.createSavedReply({ title: '', body: 'Hi' })).toMatchObject({
+      kind: 'rejected',
       message: 'The title field is required.',
     });
-    expect(await Api.updateSavedReply('3', { title: 'Arrival', body: '9 to 11' })).toEqual({
-      ok: true,
-    });
-    expect(await Api.deleteSavedReply('5')).toEqual({ ok: true });
+    expect((await Api.updateSavedReply('3', { title: 'Arrival', body: '9 to 11' })).kind).toBe(
+      'ok',
+    );
+    expect((await Api.deleteSavedReply('5')).kind).toBe('ok');
     expect(bed.backend.log).toEqual([
       'POST /saved-replies',
       'GET /saved-replies',

@@ -3,7 +3,14 @@ import { SavedReply } from '@/core/models';
 import { Signal } from '@/core/models/signal';
 import { debugLog } from '@/core/platform';
 
-import { _authHeaders, _list, idSegment, sendDirect, writeWithOutcome } from './client';
+import {
+  _authHeaders,
+  _list,
+  idSegment,
+  sendDirect,
+  writeWithOutcome,
+  type WriteOutcome,
+} from './client';
 import { errorText, isMap } from './json';
 
 const LOG = '[VelmoApiService] ';
@@ -54,25 +61,25 @@ export interface SavedReplyInput {
   body: string;
 }
 
-export type SavedReplyWrite = { ok: true } | { ok: false; message: string };
-
-async function write(method: 'POST' | 'PUT' | 'DELETE', path: string, body?: SavedReplyInput) {
+/** The write's outcome, once the list has been read again (so it shows what the backend holds). */
+async function write(
+  method: 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body?: SavedReplyInput,
+): Promise<WriteOutcome> {
   const outcome = await writeWithOutcome(method, path, body);
-  // The list is read again either way, so it shows what the backend holds.
   await fetchSavedReplies();
-  return outcome.ok
-    ? ({ ok: true } as const)
-    : ({ ok: false, message: outcome.message ?? 'Could not save the saved reply.' } as const);
+  return outcome;
 }
 
-export function createSavedReply(input: SavedReplyInput): Promise<SavedReplyWrite> {
+export function createSavedReply(input: SavedReplyInput): Promise<WriteOutcome> {
   return write('POST', '/saved-replies', input);
 }
 
-export function updateSavedReply(id: string, input: SavedReplyInput): Promise<SavedReplyWrite> {
+export function updateSavedReply(id: string, input: SavedReplyInput): Promise<WriteOutcome> {
   return write('PUT', `/saved-replies/${idSegment(id)}`, input);
 }
 
-export function deleteSavedReply(id: string): Promise<SavedReplyWrite> {
+export function deleteSavedReply(id: string): Promise<WriteOutcome> {
   return write('DELETE', `/saved-replies/${idSegment(id)}`);
 }

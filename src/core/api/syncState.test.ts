@@ -87,7 +87,7 @@ describe('a change to a record still being created', () => {
     await advance(0);
     expect(bed.backend.log).toEqual(['POST /tasks/create']);
     await advance(2000);
-    expect((await created).ok).toBe(true);
+    expect((await created).kind).toBe('ok');
     await advance(0);
     expect(bed.backend.log).toEqual(['POST /tasks/create', 'PUT /tasks/update/91']);
     expect(bodies('PUT', '/tasks/update/91')).toEqual([
@@ -127,7 +127,7 @@ describe('a change to a record still being created', () => {
     const created = Api.createTaskWithOutcome('', '', 'High', 'TODO', 'Fresh');
     Api.toggleTaskCompleted(Api.tasks[0].id);
     expect(Api.tasks[0]).toMatchObject({ title: 'Fresh', isCompleted: true });
-    expect((await created).message).toBe(NETWORK_WRITE_FAILURE);
+    expect(await created).toMatchObject({ kind: 'unreachable', message: NETWORK_WRITE_FAILURE });
     await advance(0);
     expect(tasks()).toEqual(['1:TODO', '2:TODO']);
     expect(bed.backend.log).toEqual(['POST /tasks/create']);
@@ -269,7 +269,7 @@ describe('a reply that did not reach the backend', () => {
     await load();
     bed.backend.on('POST', '/messages/send', { reject: 'offline' });
     const first = await Api.sendMessageWithOutcome('SMS', 3, 'On my way', '40');
-    expect(first).toMatchObject({ ok: false, message: NETWORK_WRITE_FAILURE });
+    expect(first).toMatchObject({ kind: 'unreachable', message: NETWORK_WRITE_FAILURE });
     expect(bubbles()).toEqual(['On my way:failed']);
     // A reload of the messages and a refresh of the list both keep it.
     bed.backend.on('GET', '/convsersions/40/messages', {
@@ -292,7 +292,7 @@ describe('a reply that did not reach the backend', () => {
     // A second tap while it is on its way sends nothing more.
     expect(await Api.retryMessage('40', key)).toBeNull();
     await advance(100);
-    expect((await retry)!.ok).toBe(true);
+    expect((await retry)!.kind).toBe('ok');
     expect(bubbles()).toEqual(['Hello?:sent', 'On my way:sent']);
     const sent = bodies('POST', '/messages/send');
     expect(sent).toHaveLength(3);

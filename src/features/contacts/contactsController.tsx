@@ -18,6 +18,7 @@ import { askAboutDuplicate } from './DuplicateLeadDialog';
 import { findDuplicate } from './leadDuplicates';
 import { LeadDetailSheet } from './LeadDetailSheet';
 import type { LeadLinks } from './leadLinks';
+import { failureMessage } from '@/core/models/outcome';
 
 /** What the Leads tab is given by the workspace. */
 export interface ContactsHost {
@@ -166,12 +167,12 @@ export class ContactsController extends Controller {
     };
     if (!(await this._passesDuplicateCheck(probe))) return false;
     const outcome = await VelmoApiService.updateLeadWithOutcome(lead.id, trimmed);
-    if (outcome.ok) {
+    if (outcome.kind === 'ok') {
       showSnackBar({ text: 'Lead updated.', duration: SNACK_DURATION_MS });
       this.setState();
       return true;
     }
-    showRefusal(outcome.message ?? NOT_SAVED);
+    showRefusal(failureMessage(outcome) ?? NOT_SAVED);
     return false;
   }
 
@@ -214,11 +215,11 @@ export class ContactsController extends Controller {
       phone,
       { city, qualificationSummary },
     );
-    if (outcome.ok) {
+    if (outcome.kind === 'ok') {
       close();
       this.setState();
       return;
     }
-    showRefusal(outcome.message ?? NOT_SAVED);
+    showRefusal(failureMessage(outcome) ?? NOT_SAVED);
   }
 }

@@ -136,7 +136,7 @@ export function ComposeSheet({
     );
     if (!shown.current) return;
     // A refused send keeps the sheet and all that was typed; the workspace shows the reason.
-    if (outcome.ok) {
+    if (outcome.kind === 'ok') {
       drafts.setComposeDraft(null);
       onSent(outcome.record);
     } else setSending(false);

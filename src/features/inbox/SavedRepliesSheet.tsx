@@ -41,7 +41,7 @@ function SavedReplyForm({ editing, onDone }: { editing: SavedReply | null; onDon
       : await Api.createSavedReply(input);
     if (!shown.current) return;
     setSaving(false);
-    if (result.ok) onDone();
+    if (result.kind === 'ok') onDone();
   }
 
   return (

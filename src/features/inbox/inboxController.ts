@@ -338,7 +338,7 @@ export class InboxController extends Controller {
     this.setState(() => {
       this._sendingReply = false;
       // A failure is on the write-error signal, which the workspace shows; the text stays.
-      if (!outcome.ok) return;
+      if (outcome.kind !== 'ok') return;
       if (this._replyController.text.trim() === check.text) {
         this._replyController.clear();
         drafts.clearConversationDraft(thread.id);
@@ -366,7 +366,12 @@ export class InboxController extends Controller {
   /** Retry on a reply marked "Not sent": the same text once more, in the same bubble. */
   async _retryMessage(localKey: string): Promise<void> {
     const thread = this.openThread;
-    if (thread) await Api.retryMessage(thread.id, localKey);
+    if (!thread) return;
+    const outcome = await Api.retryMessage(thread.id, localKey);
+    // The field still held the text that failed; once it is sent, sending it again would repeat it.
+    if (outcome?.kind === 'ok' && this._replyController.text.trim() === outcome.record.text) {
+      this.setState(() => this._replyController.clear());
+    }
   }
 
   _deleteUnsentMessage(localKey: string): void {
