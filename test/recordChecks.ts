@@ -123,6 +123,7 @@ export const recordShapes = {
   },
   ConversationChannel: { id: 'int', name: 'text' },
   ChatMessage: {
+    id: 'text?',
     text: 'text',
     direction: 'text',
     channel: 'text',
@@ -130,7 +131,6 @@ export const recordShapes = {
     isAi: 'bool',
     subject: 'text?',
     channelId: 'int?',
-    id: 'text?',
     // A parsed message is one the backend holds: never unsent.
     sendState: 'null',
     localKey: 'null',

@@ -28,6 +28,8 @@ export class ConversationChannel {
 }
 
 export interface ChatMessageInit {
+  /** The backend's id; null for a message sent from this device and not stored yet. */
+  id?: string | null;
   text: string;
   direction: MessageDirection;
   channel: string;
@@ -35,8 +37,6 @@ export interface ChatMessageInit {
   isAi: boolean;
   subject?: string | null;
   channelId?: number | null;
-  /** The backend's id; none for a message sent from this device until the reload. */
-  id?: string | null;
   sendState?: MessageSendState;
   localKey?: string | null;
 }
@@ -58,6 +58,7 @@ export function messageDirection(text: string): MessageDirection {
 
 /** One message of a conversation. */
 export class ChatMessage {
+  readonly id: string | null;
   readonly text: string;
   readonly direction: MessageDirection;
   readonly channel: string;
@@ -65,7 +66,6 @@ export class ChatMessage {
   readonly isAi: boolean;
   readonly subject: string | null;
   readonly channelId: number | null;
-  readonly id: string | null;
   /** null for every message the backend holds. */
   readonly sendState: MessageSendState;
   /** Names a message sent from this device while it is not stored yet. */
@@ -91,6 +91,7 @@ export class ChatMessage {
 
   static fromJson(json: JsonMap): ChatMessage {
     return new ChatMessage({
+      id: textForm(json.id),
       text: textForm(json.content ?? json.message ?? json.body) ?? '',
       direction: messageDirection(textForm(json.direction ?? json.sender) ?? 'outbound'),
       channel: upperCase(textForm(json.channel) ?? 'SMS'),
@@ -98,7 +99,6 @@ export class ChatMessage {
       isAi: json.is_ai === true || json.sender === 'bot' || json.is_ai_generated === true,
       subject: textForm(json.subject),
       channelId: integerOf(json.channel_id),
-      id: textForm(json.id),
     });
   }
 }

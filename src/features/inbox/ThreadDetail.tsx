@@ -50,11 +50,14 @@ const AT_END = 48;
 export function MessageBubble({
   thread,
   message,
+  found = false,
   onRetry,
   onDelete,
 }: {
   thread: ConversationThread;
   message: ChatMessage;
+  /** The message a search opened the conversation at. */
+  found?: boolean;
   onRetry?: (localKey: string) => void;
   onDelete?: (localKey: string) => void;
 }) {
@@ -65,8 +68,8 @@ export function MessageBubble({
   return (
     <View style={[styles.bubbleRow, inbound ? styles.left : styles.right]}>
       <View
-        testID={inbound ? 'bubble-inbound' : 'bubble-outbound'}
-        style={[styles.bubble, inbound ? styles.bubbleIn : styles.bubbleOut]}
+        testID={found ? 'bubble-found' : inbound ? 'bubble-inbound' : 'bubble-outbound'}
+        style={[styles.bubble, inbound ? styles.bubbleIn : styles.bubbleOut, found && styles.found]}
       >
         {channel === 'EMAIL' && subject !== '' ? (
           <Text style={[styles.subjectLine, inbound ? styles.subjectIn : styles.subjectOut]}>
@@ -302,9 +305,12 @@ function Composer({
 function MessageList({
   controller: c,
   thread,
+  focusIndex,
 }: {
   controller: InboxController;
   thread: ConversationThread;
+  /** The message a search found, by its place in the conversation; -1 for none. */
+  focusIndex: number;
 }) {
   const list = useRef<FlatList<ChatMessage>>(null);
   const newestFirst = useMemo(() => [...thread.messages].reverse(), [thread.messages]);
@@ -333,6 +339,13 @@ function MessageList({
     }
   }, [count, sentCount]);
 
+  // Opened at a message a search found: that one in the middle, the newest below it.
+  const focusRow = focusIndex >= 0 ? count - 1 - focusIndex : -1;
+  useEffect(() => {
+    if (focusRow >= 0)
+      list.current?.scrollToIndex({ index: focusRow, viewPosition: 0.5, animated: false });
+  }, [focusRow]);
+
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     atEnd.current = event.nativeEvent.contentOffset.y <= AT_END;
     if (atEnd.current && unseen) setUnseen(false);
@@ -345,15 +358,32 @@ function MessageList({
         inverted
         data={newestFirst}
         keyExtractor={(m, i) => m.id ?? `local-${count - 1 - i}`}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <MessageBubble
             thread={thread}
             message={item}
+            found={index === focusRow}
             onRetry={(key) => void c._retryMessage(key)}
             onDelete={(key) => c._deleteUnsentMessage(key)}
           />
         )}
         onScroll={onScroll}
+        // Heights are known only once drawn: go near the row first, then to it.
+        onScrollToIndexFailed={(info) => {
+          list.current?.scrollToOffset({
+            offset: info.averageItemLength * info.index,
+            animated: false,
+          });
+          setTimeout(
+            () =>
+              list.current?.scrollToIndex({
+                index: info.index,
+                viewPosition: 0.5,
+                animated: false,
+              }),
+            50,
+          );
+        }}
         scrollEventThrottle={100}
         initialNumToRender={12}
         windowSize={7}
@@ -387,6 +417,10 @@ export function ThreadDetail({
 }) {
   const line = contactLine(thread);
   const canCall = c.canCall && thread.phone.trim() !== '';
+  const focusIndex =
+    c._focusMessageId === null
+      ? -1
+      : thread.messages.findIndex((message) => message.id === c._focusMessageId);
   return (
     <View style={styles.fill} testID="inbox-detail">
       <View style={styles.header}>
@@ -418,14 +452,20 @@ export function ThreadDetail({
           />
         ) : null}
       </View>
-      {/* Keyed: another conversation starts its own list at its own newest message. */}
-      <MessageList key={thread.id} controller={c} thread={thread} />
+      {/* Keyed: another conversation (or another found message) starts its own list. */}
+      <MessageList
+        key={focusIndex >= 0 ? `${thread.id}@${focusIndex}` : thread.id}
+        controller={c}
+        thread={thread}
+        focusIndex={focusIndex}
+      />
       <Composer controller={c} thread={thread} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  found: { borderWidth: 2, borderColor: colors.brand },
   fill: { flex: 1 },
   flex: { flex: 1 },
   header: {

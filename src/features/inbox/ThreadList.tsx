@@ -170,7 +170,7 @@ export function ThreadList({
           <ThreadCard
             thread={item}
             draft={drafts.conversationDraft(item.id)?.text ?? null}
-            onOpen={(t) => c._openThread(t)}
+            onOpen={(t) => c._openFromList(t)}
             onActions={onActions}
           />
         )}
