@@ -12,7 +12,6 @@ import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
-
 import { chooseConversationAction } from './ConversationActions';
 import { InboxController, type InboxHost } from './inboxController';
 import { ComposeSheet } from './ComposeSheet';
