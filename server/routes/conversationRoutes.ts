@@ -24,54 +24,60 @@ export function bodyId(value: unknown): number | null {
 export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/api/convsersions/list', async (request) => {
+  app.get('/api/convsersions/list', async (request, reply) => {
     const user = ctx.auth(request);
-    const rows = db
-      .prepare(
-        `SELECT c.*, CASE WHEN c.is_read = 1 THEN 0 ELSE MAX(1, (
-           SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id
-              AND m.direction = 'inbound' AND (c.read_at IS NULL OR m.created_at > c.read_at)
-         )) END AS unread_count
-         FROM conversations c WHERE c.company_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
-      )
-      .all(user.companyId) as (ConversationRow & { unread_count: number })[];
-    const channels = new Map<number, { id: number; name: string }[]>();
-    for (const channel of db
-      .prepare(
-        'SELECT id, name, conversation_id FROM conversation_channels WHERE company_id = ? ORDER BY id',
-      )
-      .all(user.companyId) as { id: number; name: string; conversation_id: number }[]) {
-      const list = channels.get(channel.conversation_id) ?? [];
-      list.push({ id: channel.id, name: channel.name });
-      channels.set(channel.conversation_id, list);
-    }
-    const leads = new Map<
-      number,
-      { first_name: string; last_name: string; phone: string; email: string }
-    >();
-    for (const lead of db
-      .prepare(
-        `SELECT id, first_name, last_name, phone, email FROM leads
-          WHERE company_id = ? AND id IN (SELECT lead_id FROM conversations WHERE company_id = ?)`,
-      )
-      .all(user.companyId, user.companyId) as {
-      id: number;
-      first_name: string;
-      last_name: string;
-      phone: string;
-      email: string;
-    }[]) {
-      leads.set(lead.id, lead);
-    }
-    const conversations = rows.map((row) => ({
-      ...conversationJson(
-        row,
-        channels.get(row.id) ?? [],
-        row.lead_id === null ? null : leads.get(row.lead_id),
-      ),
-      unread_count: row.unread_count,
-    }));
-    return { conversations, unread_count: rows.filter((row) => row.is_read === 0).length };
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: 'conversations',
+      tables: ['conversations', 'conversation_channels', 'messages', 'leads'],
+      build: () => {
+        const rows = db
+          .prepare(
+            `SELECT c.*, CASE WHEN c.is_read = 1 THEN 0 ELSE MAX(1, (
+               SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id
+                  AND m.direction = 'inbound' AND (c.read_at IS NULL OR m.created_at > c.read_at)
+             )) END AS unread_count
+             FROM conversations c WHERE c.company_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
+          )
+          .all(user.companyId) as (ConversationRow & { unread_count: number })[];
+        const channels = new Map<number, { id: number; name: string }[]>();
+        for (const channel of db
+          .prepare(
+            'SELECT id, name, conversation_id FROM conversation_channels WHERE company_id = ? ORDER BY id',
+          )
+          .all(user.companyId) as { id: number; name: string; conversation_id: number }[]) {
+          const list = channels.get(channel.conversation_id) ?? [];
+          list.push({ id: channel.id, name: channel.name });
+          channels.set(channel.conversation_id, list);
+        }
+        const leads = new Map<
+          number,
+          { first_name: string; last_name: string; phone: string; email: string }
+        >();
+        for (const lead of db
+          .prepare(
+            `SELECT id, first_name, last_name, phone, email FROM leads
+              WHERE company_id = ? AND id IN (SELECT lead_id FROM conversations WHERE company_id = ?)`,
+          )
+          .all(user.companyId, user.companyId) as {
+          id: number;
+          first_name: string;
+          last_name: string;
+          phone: string;
+          email: string;
+        }[]) {
+          leads.set(lead.id, lead);
+        }
+        const conversations = rows.map((row) => ({
+          ...conversationJson(
+            row,
+            channels.get(row.id) ?? [],
+            row.lead_id === null ? null : leads.get(row.lead_id),
+          ),
+          unread_count: row.unread_count,
+        }));
+        return { conversations, unread_count: rows.filter((row) => row.is_read === 0).length };
+      },
+    });
   });
 
   app.get('/api/convsersions/channels/:id', async (request) => {

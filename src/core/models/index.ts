@@ -8,4 +8,5 @@ export * from './conversations';
 export * from './appointments';
 export * from './team';
 export * from './voice';
+export * from './bidi';
 export * from './savedReplies';

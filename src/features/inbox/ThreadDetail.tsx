@@ -15,7 +15,7 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
-import type { ChatMessage, ConversationThread } from '@/core/models';
+import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
 import { colors, inter, noFocusRing } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
 
@@ -73,7 +73,7 @@ export function MessageBubble({
       >
         {channel === 'EMAIL' && subject !== '' ? (
           <Text style={[styles.subjectLine, inbound ? styles.subjectIn : styles.subjectOut]}>
-            {`Subject: ${subject}`}
+            {`Subject: ${isolate(subject)}`}
           </Text>
         ) : null}
         <Text style={[styles.bubbleText, { color: inbound ? colors.chatInk : colors.white }]}>
