@@ -126,6 +126,11 @@ export class BrowserCallBridge implements CallBridge {
     for (const key of digits) this.env.playTone?.(key);
   }
 
+  /** After a sign-in: a report kept while the sign-in had expired can be stored now. */
+  resendKeptReports(): void {
+    void this._sendKept();
+  }
+
   /** The simulated stream never fails, so onError is never called. */
   receiveEvents(
     onEvent: (event: unknown) => void,

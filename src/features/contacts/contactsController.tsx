@@ -1,3 +1,5 @@
+import { LiveSearch } from '@/core/api/liveSearch';
+import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService, type LeadDetails } from '@/core/api/VelmoApiService';
 import type { LeadItem, LeadListModel } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
@@ -46,9 +48,29 @@ export class ContactsController extends Controller {
   _listSearchText = '';
   _refreshing = false;
   _sortOrder: LeadSortOrder = 'newest';
+  /** The backend's lead matches in every list, shown under a list's own. */
+  readonly _leadSearch = new LiveSearch({ kinds: ['leads'], limit: 20 });
 
   constructor(private readonly host: ContactsHost) {
     super();
+  }
+
+  protected onDetach(): void {
+    this._leadSearch.dispose();
+  }
+
+  /** The backend's matches of the lead search that belong to other lists than the one open. */
+  get leadsInOtherLists(): readonly SearchHit[] {
+    const found = this._leadSearch.result.value;
+    if (this._showingAllLeads || found.query === '') return [];
+    if (found.query !== this._leadSearchText.trim()) return [];
+    const listId = this._selectedListId === null ? null : String(this._selectedListId);
+    return found.hits.leads.filter((hit) => hit.leadListId !== listId);
+  }
+
+  _openLeadHit(hit: SearchHit): void {
+    const lead = VelmoApiService._leads.find((l) => l.id === hit.id);
+    if (lead) void this._showLeadDetail(lead);
   }
 
   get _showingAllLeads(): boolean {
@@ -75,6 +97,7 @@ export class ContactsController extends Controller {
       this._stageFilter = ALL_STAGES;
       this._leadSearchText = '';
     });
+    this._leadSearch.setQuery('');
   }
 
   _backToLists(): void {
@@ -84,6 +107,7 @@ export class ContactsController extends Controller {
       this._stageFilter = ALL_STAGES;
       this._leadSearchText = '';
     });
+    this._leadSearch.setQuery('');
   }
 
   _setStageFilter(stage: string): void {
@@ -95,6 +119,7 @@ export class ContactsController extends Controller {
   }
 
   _setLeadSearchText(text: string): void {
+    this._leadSearch.setQuery(text);
     this.setState(() => (this._leadSearchText = text));
   }
 
