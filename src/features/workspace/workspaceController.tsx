@@ -378,6 +378,7 @@ export class WorkspaceController extends Controller {
       case 'appointments': {
         const appointment = VelmoApiService._appointments.find((a) => a.id === hit.id);
         if (!appointment) return gone();
+        this._showRoute(ROUTES.appointments);
         return _showEventDetailSheet(appointment, {
           user,
           onCallPhone: (phone) => this._onCallPhone(phone),
