@@ -196,7 +196,7 @@ function ListPage({
   const leads = useWorkspace(() => c._leadsToShow());
   const stages = useWorkspace(() => VelmoApiService.kanbanStages);
   useSignal(c._leadSearch.result);
-  const elsewhere = c.leadsInOtherLists;
+  const below = c.serverLeadsBelow(leads);
   // A new tooltip after each tap: on the web the old one stayed up under the opened sheet.
   const [addTaps, setAddTaps] = useState(0);
   return (
@@ -285,7 +285,9 @@ function ListPage({
           />
         }
         ListFooterComponent={
-          elsewhere.length > 0 ? <OtherListLeads hits={elsewhere} controller={c} /> : null
+          below.hits.length > 0 ? (
+            <OtherListLeads title={below.title} hits={below.hits} controller={c} />
+          ) : null
         }
         contentContainerStyle={styles.listContent}
         // New leads go on top and filters replace the rows: show the top, not the old rows.
@@ -295,11 +297,13 @@ function ListPage({
   );
 }
 
-/** The backend's matches in the other lists, below the list's own. */
+/** The backend's matches the list above does not show. */
 function OtherListLeads({
+  title,
   hits,
   controller: c,
 }: {
+  title: string;
   hits: readonly SearchHit[];
   controller: ContactsController;
 }) {
@@ -307,7 +311,7 @@ function OtherListLeads({
   return (
     <View style={styles.otherLists} testID="contacts.otherLists">
       <Text style={styles.otherListsTitle} accessibilityRole="header">
-        Leads in other lists
+        {title}
       </Text>
       {hits.map((hit) => (
         <Pressable
