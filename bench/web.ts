@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
@@ -91,6 +92,7 @@ interface Answer {
   ms: number;
   wire: number;
   body: number;
+  etag: string;
 }
 
 function get(url: string, headers: Record<string, string>, agent: http.Agent): Promise<Answer> {
@@ -113,6 +115,7 @@ function get(url: string, headers: Record<string, string>, agent: http.Agent): P
           ms: performance.now() - t0,
           wire: raw.length,
           body: body.length,
+          etag: String(res.headers.etag ?? ''),
         });
       });
       res.on('error', reject);
@@ -135,6 +138,11 @@ async function login(server: RunningServer): Promise<{ token: string; ms: number
 interface BackendFigures {
   loginMs: number;
   allMs: number;
+  /** After a commit by another connection: every body built and compressed again. */
+  coldMs: number;
+  /** With the tags of the last answers: 304s. */
+  unchangedMs: number;
+  unchangedWire: number;
   slowestMs: number;
   slowestPath: string;
   bodyBytes: number;
@@ -168,6 +176,23 @@ async function measureBackend(server: RunningServer): Promise<BackendFigures> {
       alone.set(url, [...(alone.get(url) ?? []), a.ms]);
     }
   }
+  const cold: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    touchEverything(server);
+    const t0 = performance.now();
+    last = await Promise.all(urls.map((u) => get(u, headers, agent)));
+    cold.push(performance.now() - t0);
+  }
+  const unchanged: number[] = [];
+  let unchangedWire = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const t0 = performance.now();
+    const answers = await Promise.all(
+      urls.map((u, i) => get(u, { ...headers, 'If-None-Match': last[i].etag }, agent)),
+    );
+    unchanged.push(performance.now() - t0);
+    unchangedWire = answers.reduce((n, a) => n + a.wire, 0);
+  }
   const logins: number[] = [];
   for (let run = 0; run < RUNS; run++) logins.push((await login(server)).ms);
   agent.destroy();
@@ -179,11 +204,24 @@ async function measureBackend(server: RunningServer): Promise<BackendFigures> {
   return {
     loginMs: median(logins),
     allMs: median(all),
+    coldMs: median(cold),
+    unchangedMs: median(unchanged),
+    unchangedWire,
     slowestMs,
     slowestPath: slowestPath.slice(server.apiUrl.length),
     bodyBytes: last.reduce((n, a) => n + a.body, 0),
     wireBytes: last.reduce((n, a) => n + a.wire, 0),
   };
+}
+
+/** A commit from another connection, which the backend cannot place: every version moves. */
+function touchEverything(server: RunningServer): void {
+  const other = new Database(server.settings.dataFile);
+  try {
+    other.prepare('UPDATE voicemail_drops SET duration_seconds = duration_seconds + 1').run();
+  } finally {
+    other.close();
+  }
 }
 
 // ---- the browser -----------------------------------------------------------------------------
@@ -392,9 +430,15 @@ async function main(): Promise<void> {
     'floor 1.00',
   ]);
   rows.push([
-    'backend, the eleven reads at once',
-    per((k) => ms(get(k).backend.allMs)),
-    `≤ 250 ms at ${fmtLargest}`,
+    'backend, the eleven reads at once, all changed',
+    per((k) => ms(get(k).backend.coldMs)),
+    `≤ 400 ms at ${fmtLargest}`,
+  ]);
+  rows.push(['  unchanged, bodies cached', per((k) => ms(get(k).backend.allMs)), 'reference']);
+  rows.push([
+    '  unchanged, with If-None-Match (304)',
+    per((k) => `${ms(get(k).backend.unchangedMs)} ${kb(get(k).backend.unchangedWire)}`),
+    `≤ 20 ms at ${fmtLargest}`,
   ]);
   rows.push([
     '  slowest read alone',

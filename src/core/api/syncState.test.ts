@@ -97,6 +97,22 @@ describe('a change to a record still being created', () => {
     expect(Api.isSending(localId)).toBe(false);
   });
 
+  it('is put back on the record with its new id when the held change is refused', async () => {
+    await load();
+    bed.backend.on('POST', '/tasks/create', {
+      status: 201,
+      delayMs: 1000,
+      body: { data: { task: { id: 91, title: 'Fresh' } } },
+    });
+    bed.backend.on('PUT', '/tasks/update/91', { status: 500 });
+    void Api.createTaskWithOutcome('', '', 'High', 'TODO', 'Fresh');
+    Api.toggleTaskCompleted(Api.tasks[0].id);
+    await advance(1000);
+    await advance(0);
+    expect(bed.backend.log).toEqual(['POST /tasks/create', 'PUT /tasks/update/91']);
+    expect(Api.tasks[0]).toMatchObject({ id: '91', title: 'Fresh', isCompleted: false });
+  });
+
   it.each([
     ['a delete', (id: string) => Api.deleteTask(id), 'DELETE /tasks/delete/91'],
     [

@@ -140,6 +140,7 @@ export class TwilioVoiceService {
     this.tokenExpiry = new Date(platform.clock.now() + TOKEN_LIFETIME_MS);
     void this._registerForIncomingCalls(token, identity, generation);
     this.isRegistered = true;
+    this._bridge.resendKeptReports?.();
     debugLog(`${TAG}Ready for direct Android VoIP calls (${identity})`);
     return true;
   }

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { ChatMessage, ConversationThread } from '@/core/models';
+import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
 import { colors, inter, noFocusRing } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
 
@@ -49,7 +49,7 @@ export function MessageBubble({
       >
         {channel === 'EMAIL' && subject !== '' ? (
           <Text style={[styles.subjectLine, inbound ? styles.subjectIn : styles.subjectOut]}>
-            {`Subject: ${subject}`}
+            {`Subject: ${isolate(subject)}`}
           </Text>
         ) : null}
         <Text style={[styles.bubbleText, { color: inbound ? colors.chatInk : colors.white }]}>
