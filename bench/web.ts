@@ -277,6 +277,9 @@ async function waitMark(page: Page, name: string, timeout = 60_000): Promise<num
 }
 
 interface BrowserRun {
+  /** An inbound message posted → shown in the inbox list, then in the open conversation. */
+  liveListMs: number;
+  liveThreadMs: number;
   welcomeMs: number;
   signInMs: number;
   keyMs: number[];
@@ -284,7 +287,7 @@ interface BrowserRun {
   requests: Map<string, number>;
 }
 
-async function browserRun(browser: Browser): Promise<BrowserRun> {
+async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun> {
   // A new context: nothing cached, nothing stored.
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -327,9 +330,56 @@ async function browserRun(browser: Browser): Promise<BrowserRun> {
   );
   const requests = new Map<string, number>();
   for (const p of fetched) requests.set(p, (requests.get(p) ?? 0) + 1);
+  const { liveListMs, liveThreadMs } = await liveRun(page, apiUrl);
   await context.close();
   if (errors.length) throw new Error(`The page failed: ${errors.join('; ')}`);
-  return { welcomeMs, signInMs: figures - signIn, keyMs, transferred, requests };
+  return {
+    welcomeMs,
+    signInMs: figures - signIn,
+    keyMs,
+    transferred,
+    requests,
+    liveListMs,
+    liveThreadMs,
+  };
+}
+
+/** Messages from a customer, posted through the dev route while the inbox shows. */
+async function liveRun(
+  page: Page,
+  apiUrl: string,
+): Promise<{ liveListMs: number; liveThreadMs: number }> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId('dock.inbox').click();
+  await page.getByTestId('inbox-list').waitFor();
+  const token = await page.evaluate(() => window.localStorage.getItem('velmo_auth_token'));
+  const list = (await (
+    await fetch(`${apiUrl}/convsersions/list`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as { conversations: { id: number; channel: string; phone: string }[] };
+  const sms = list.conversations.find((c) => c.channel === 'SMS' && c.phone !== '')!;
+  // Searched for, its card shows wherever the list sorts it.
+  await page.getByTestId('inbox-search').fill(sms.phone);
+  const post = (body: string) =>
+    fetch(`${apiUrl}/dev/inbound-message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ conversationId: sms.id, channel: 'SMS', body }),
+    });
+  const timed = async (body: string, shown: () => Promise<unknown>) => {
+    const t0 = performance.now();
+    await post(body);
+    await shown();
+    return performance.now() - t0;
+  };
+  const card = page.getByTestId(`thread-${sms.id}`);
+  const first = `Bench ${Date.now()} list`;
+  const liveListMs = await timed(first, () => card.getByText(first).waitFor({ timeout: 30_000 }));
+  await card.click();
+  const second = `Bench ${Date.now()} thread`;
+  const liveThreadMs = await timed(second, () =>
+    page.getByTestId('bubble-inbound').filter({ hasText: second }).waitFor({ timeout: 30_000 }),
+  );
+  return { liveListMs, liveThreadMs };
 }
 
 // ---- the report ------------------------------------------------------------------------------
@@ -382,7 +432,7 @@ async function main(): Promise<void> {
     for (let run = BACKEND_ONLY ? RUNS : -1; run < RUNS; run++) {
       for (const [i, scale] of SCALES.entries()) {
         web.setApiTarget(servers[i].url);
-        const r = await browserRun(browser);
+        const r = await browserRun(browser, servers[i].apiUrl);
         if (run >= 0) results.get(scale)!.runs.push(r);
       }
     }
@@ -428,6 +478,16 @@ async function main(): Promise<void> {
     '  ÷ 16.7 ms',
     per((k) => ratio(median(get(k).runs.flatMap((r) => r.keyMs)) / FRAME_MS)),
     'floor 1.00',
+  ]);
+  rows.push([
+    'inbound message → in the inbox list',
+    per((k) => s(median(get(k).runs.map((r) => r.liveListMs)))),
+    `≤ 2.00 s at ${fmtLargest}`,
+  ]);
+  rows.push([
+    'inbound message → in the open conversation',
+    per((k) => s(median(get(k).runs.map((r) => r.liveThreadMs)))),
+    `≤ 2.00 s at ${fmtLargest}`,
   ]);
   rows.push([
     'backend, the eleven reads at once, all changed',

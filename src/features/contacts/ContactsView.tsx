@@ -16,6 +16,7 @@ import { HighlightedText } from '@/core/ui/HighlightedText';
 import { leadRequest } from '@/core/ui/openRequests';
 import { SearchField } from '@/core/ui/SearchField';
 import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
+import { openOverlays } from '@/core/ui/overlays';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
@@ -197,8 +198,6 @@ function ListPage({
   const stages = useWorkspace(() => VelmoApiService.kanbanStages);
   useSignal(c._leadSearch.result);
   const elsewhere = c.leadsInOtherLists;
-  // A new tooltip after each tap: on the web the old one stayed up under the opened sheet.
-  const [addTaps, setAddTaps] = useState(0);
   return (
     <View style={styles.page} testID="contacts.leads">
       <View style={styles.top}>
@@ -221,22 +220,7 @@ function ListPage({
             </Text>
           </View>
           <SortMenu c={c} />
-          {canAddLead(user) && (
-            <Tooltip title="Add Lead" key={addTaps}>
-              <IconButton
-                icon="plus"
-                iconColor={colors.white}
-                containerColor={colors.brand}
-                mode="contained"
-                onPress={() => {
-                  setAddTaps((n) => n + 1);
-                  void c._showAddLeadModal();
-                }}
-                accessibilityLabel="Add Lead"
-                testID="contacts.addLead"
-              />
-            </Tooltip>
-          )}
+          {canAddLead(user) && <AddLeadButton onPress={() => void c._showAddLeadModal()} />}
         </View>
         <View style={styles.searchBox}>
           <SearchField
@@ -293,6 +277,32 @@ function ListPage({
       />
     </View>
   );
+}
+
+/**
+ * The "+" with its "Add Lead" tooltip. After a tap the tooltip stays away until the pointer has
+ * left the button with no sheet open: on the web it came back over the button and stayed.
+ */
+function AddLeadButton({ onPress }: { onPress: () => void }) {
+  const [muted, setMuted] = useState(false);
+  const button = (
+    <IconButton
+      icon="plus"
+      iconColor={colors.white}
+      containerColor={colors.brand}
+      mode="contained"
+      onPress={() => {
+        setMuted(true);
+        onPress();
+      }}
+      onHoverOut={() => {
+        if (openOverlays.value.length === 0) setMuted(false);
+      }}
+      accessibilityLabel="Add Lead"
+      testID="contacts.addLead"
+    />
+  );
+  return muted ? button : <Tooltip title="Add Lead">{button}</Tooltip>;
 }
 
 /** The backend's matches in the other lists, below the list's own. */

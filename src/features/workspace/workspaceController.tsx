@@ -1,4 +1,4 @@
-import { AppState, Keyboard, type AppStateStatus } from 'react-native';
+import { AppState, Keyboard, Platform, type AppStateStatus } from 'react-native';
 
 import { LiveSearch } from '@/core/api/liveSearch';
 import type { SearchHit } from '@/core/api/search';
@@ -427,10 +427,19 @@ export class WorkspaceController extends Controller {
 
   async _showUserProfileDropdown(): Promise<void> {
     const user = VelmoApiService.currentUser;
+    // On Android the notification permission is asked with the calling setup.
+    const browserNotices =
+      Platform.OS === 'web'
+        ? {
+            permission: await platform.notices.permission(),
+            onAllow: () => platform.notices.requestPermission(),
+          }
+        : undefined;
     const choice = await openSheet<'delete'>(
       (close) => (
         <AccountSheet
           user={user}
+          browserNotices={browserNotices}
           onDeleteAccount={() => close('delete')}
           onLogOut={() => this._logOut(() => close())}
         />
