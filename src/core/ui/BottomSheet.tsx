@@ -43,8 +43,8 @@ export interface BottomSheetProps {
   fullHeight?: boolean;
   /** White when absent. */
   background?: string;
-  /** Drawn over the sheet at the bottom of the window, above the keyboard (the snack bar). */
-  overlay?: ReactNode;
+  /** Drawn in the sheet above its content, so it covers none of it (the snack bar). */
+  banner?: ReactNode;
   testID?: string;
 }
 
@@ -54,7 +54,7 @@ export function BottomSheet({
   onDismiss,
   fullHeight = false,
   background,
-  overlay,
+  banner,
   testID,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
@@ -114,9 +114,9 @@ export function BottomSheet({
             <View {...pan.panHandlers} style={styles.grabArea} testID="sheet.handle">
               <View style={styles.grabber} />
             </View>
+            {banner}
             <View style={fullHeight ? styles.fill : styles.shrink}>{children}</View>
           </Animated.View>
-          {overlay}
         </KeyboardAvoidingView>
       </Portal.Host>
     </Modal>

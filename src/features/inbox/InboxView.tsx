@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { BACK_LEVEL } from '@/core/ui/backStack';
@@ -11,6 +12,7 @@ import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
+import { chooseConversationAction } from './ConversationActions';
 import { InboxController, type InboxHost } from './inboxController';
 import { ComposeSheet } from './ComposeSheet';
 import { ThreadDetail } from './ThreadDetail';
@@ -60,19 +62,33 @@ export function InboxView(props: InboxViewProps) {
   useBackLayer(open !== null, () => c._closeThread(), BACK_LEVEL.view);
 
   async function _showComposeModal() {
-    const sent = await openSheet<ConversationThread>(
-      (close) => <ComposeSheet onSent={(thread) => close(thread)} onClose={() => close()} />,
+    const sent = await openSheet<ConversationThread | 'kept'>(
+      (close) => <ComposeSheet onSent={(thread) => close(thread)} onClose={() => close('kept')} />,
       { fullHeight: true },
     );
-    if (sent && c.mounted) c._openThread(sent);
+    // Closed by its X the draft stays; Back or a tap outside asked first, and was told to discard.
+    if (sent === undefined) drafts.setComposeDraft(null);
+    else if (sent !== 'kept' && c.mounted) c._openThread(sent);
   }
+
+  const canMarkUnread = useSignal(Api.markUnreadAvailable);
+  async function _showActions(thread: ConversationThread) {
+    const action = await chooseConversationAction(thread);
+    if (action === 'markUnread' && c.mounted) await c._markUnread(thread);
+  }
+  const onActions = canMarkUnread ? (t: ConversationThread) => void _showActions(t) : undefined;
 
   return (
     <View style={styles.fill} testID="inbox-view">
       {open ? (
-        <ThreadDetail controller={c} thread={open} />
+        <ThreadDetail controller={c} thread={open} onActions={onActions} />
       ) : (
-        <ThreadList controller={c} threads={threads} onCompose={() => void _showComposeModal()} />
+        <ThreadList
+          controller={c}
+          threads={threads}
+          onCompose={() => void _showComposeModal()}
+          onActions={onActions}
+        />
       )}
     </View>
   );
