@@ -197,7 +197,7 @@ function ListPage({
   const leads = useWorkspace(() => c._leadsToShow());
   const stages = useWorkspace(() => VelmoApiService.kanbanStages);
   useSignal(c._leadSearch.result);
-  const elsewhere = c.leadsInOtherLists;
+  const below = c.serverLeadsBelow(leads);
   return (
     <View style={styles.page} testID="contacts.leads">
       <View style={styles.top}>
@@ -269,7 +269,9 @@ function ListPage({
           />
         }
         ListFooterComponent={
-          elsewhere.length > 0 ? <OtherListLeads hits={elsewhere} controller={c} /> : null
+          below.hits.length > 0 ? (
+            <OtherListLeads title={below.title} hits={below.hits} controller={c} />
+          ) : null
         }
         contentContainerStyle={styles.listContent}
         // New leads go on top and filters replace the rows: show the top, not the old rows.
@@ -305,11 +307,13 @@ function AddLeadButton({ onPress }: { onPress: () => void }) {
   return muted ? button : <Tooltip title="Add Lead">{button}</Tooltip>;
 }
 
-/** The backend's matches in the other lists, below the list's own. */
+/** The backend's matches the list above does not show. */
 function OtherListLeads({
+  title,
   hits,
   controller: c,
 }: {
+  title: string;
   hits: readonly SearchHit[];
   controller: ContactsController;
 }) {
@@ -317,7 +321,7 @@ function OtherListLeads({
   return (
     <View style={styles.otherLists} testID="contacts.otherLists">
       <Text style={styles.otherListsTitle} accessibilityRole="header">
-        Leads in other lists
+        {title}
       </Text>
       {hits.map((hit) => (
         <Pressable
