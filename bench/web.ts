@@ -368,26 +368,7 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
       ),
     signIn,
   );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const followUp = page.locator('[data-testid^="dashboard.followUp."]').first();
-  const beforeTick = await mainThreadMs(cdp);
-  const tickAt = await page.evaluate(() => performance.now());
-  await followUp.click();
-  await page.waitForResponse((r) => r.url().includes('/api/tasks/update/'));
-  await page.waitForResponse((r) => r.url().endsWith('/api/company/voice-config'), {
-    timeout: 10_000,
-  });
-  await apiSettled(page, 300);
-  const tickMainMs = (await mainThreadMs(cdp)) - beforeTick;
-  const tickBytes = await page.evaluate(
-    (from) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime >= from && new URL(e.name).pathname.startsWith('/api/'))
-        .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0),
-    tickAt,
-  );
+  const { tickBytes, tickMainMs } = await tickRun(page);
   const search = page.getByTestId('header.search');
   await search.click();
   await page.waitForTimeout(300);
@@ -427,6 +408,35 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
     liveListMs,
     liveThreadMs,
   };
+}
+
+/** Ticks the first follow-up on the dashboard and waits for the refresh the write schedules. */
+async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const beforeTick = await mainThreadMs(cdp);
+  const tickAt = await page.evaluate(() => performance.now());
+  const written = page.waitForResponse((r) => r.url().includes('/api/tasks/update/'));
+  try {
+    await page.locator('[data-testid^="dashboard.followUp."]').first().click();
+    await written;
+    await page.waitForResponse((r) => r.url().endsWith('/api/company/voice-config'));
+  } catch (e) {
+    console.log(`[bench] the task tick was not measured: ${String(e).split('\n')[0]}`);
+    return { tickBytes: NaN, tickMainMs: NaN };
+  }
+  await apiSettled(page, 300);
+  const tickMainMs = (await mainThreadMs(cdp)) - beforeTick;
+  const tickBytes = await page.evaluate(
+    (from) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= from && new URL(e.name).pathname.startsWith('/api/'))
+        .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0),
+    tickAt,
+  );
+  await cdp.detach();
+  return { tickBytes, tickMainMs };
 }
 
 /** Messages from a customer, posted through the dev route while the inbox shows. */
