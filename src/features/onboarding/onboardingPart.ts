@@ -50,9 +50,7 @@ export abstract class OnboardingPart {
     return this.host.ifMounted(action);
   }
 
-  protected async _runBusy(
-    operation: () => Promise<AccountResult>,
-  ): Promise<AccountResult | null> {
+  protected async _runBusy(operation: () => Promise<AccountResult>): Promise<AccountResult | null> {
     this.setState(() => {
       this._isBusy = true;
     });
