@@ -1,4 +1,4 @@
-/* global describe, it, expect, require */
+/* global describe, it, expect */
 const fs = require('fs');
 const path = require('path');
 const {
