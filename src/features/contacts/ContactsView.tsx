@@ -116,6 +116,7 @@ function LeadListsPage({ c }: { c: ContactsController }) {
               count={allCount}
               controller={c}
               title={`${ALL_LEADS_TITLE} (${allCount})`}
+              subtitle="Every lead of every list"
               icon="account-multiple"
             />
           ) : null
@@ -150,12 +151,14 @@ function ListCard({
   count,
   controller,
   title = listTitle(list),
+  subtitle = leadCountText(count),
   icon = 'folder',
 }: {
   list: LeadListModel;
   count: number;
   controller: ContactsController;
   title?: string;
+  subtitle?: string;
   icon?: 'folder' | 'account-multiple';
 }) {
   return (
@@ -174,7 +177,7 @@ function ListCard({
             <Text style={styles.cardTitle} numberOfLines={1}>
               {title}
             </Text>
-            <Text style={styles.cardSub}>{leadCountText(count)}</Text>
+            <Text style={styles.cardSub}>{subtitle}</Text>
           </View>
           <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholder} />
         </View>

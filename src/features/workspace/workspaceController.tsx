@@ -72,6 +72,8 @@ export interface AppStateSource {
 export interface WorkspaceLiveCall {
   readonly placedBy: number | null;
   endWithSession(): Promise<void>;
+  /** Shows a call answered from the notification, also one from before the app ran. */
+  watchForCalls(): void;
 }
 
 export interface WorkspaceControllerOptions {
@@ -124,7 +126,9 @@ export class WorkspaceController extends Controller {
 
   protected onAttach(): void {
     const appStateSubscription = this.appState.addEventListener('change', (state) => {
-      if (state === 'active') void this._refresh({ evenIfRecent: this.offline });
+      if (state !== 'active') return;
+      this.liveCall.watchForCalls();
+      void this._refresh({ evenIfRecent: this.offline });
     });
     const retryOffline = () => {
       if (this.offline) void this._refresh({ evenIfRecent: true });
@@ -146,6 +150,7 @@ export class WorkspaceController extends Controller {
       VelmoApiService.workspaceVersion.addListener(() => this._endCallOfAnotherUser()),
     ];
     this._endCallOfAnotherUser();
+    this.liveCall.watchForCalls();
     void this._refresh().then(() => this._askForCallNotifications());
     VelmoApiService.liveEvents.start();
   }
