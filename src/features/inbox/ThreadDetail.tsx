@@ -338,30 +338,28 @@ function MessageList({
   const atEnd = useRef(true);
   // The newest message by its id: a reload of the same messages (or a moment without them
   // during a refresh) is not a new message.
-  const newest = count > 0 ? (thread.messages[count - 1].id ?? `local-${count - 1}`) : null;
+  const last = count > 0 ? thread.messages[count - 1] : null;
+  const newest = last ? (last.id ?? `local-${count - 1}`) : null;
+  // A reply sent from this device has no backend id yet: the user's own, always brought into view.
+  const own = last !== null && last.direction === 'outbound' && last.id === null;
   const seen = useRef(newest);
-  const sent = useRef(c._sentCount);
-  const [unseen, setUnseen] = useState(false);
+  // The newest message the user had seen at the end; anything newer while scrolled up is unseen.
+  const [seenNewest, setSeenNewest] = useState(newest);
+  const [awayFromEnd, setAwayFromEnd] = useState(false);
+  const unseen = awayFromEnd && !own && seenNewest !== null && newest !== seenNewest;
+  const anchor = useRef<{ cell: Element; top: number } | null>(null);
 
-  const toEnd = (animated: boolean) => {
-    list.current?.scrollToOffset({ offset: 0, animated });
-    setUnseen(false);
+  // In one step: a scroll still under way would count a message arriving meanwhile as unseen.
+  const toEnd = () => {
+    atEnd.current = true;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
   };
 
-  const anchor = useRef<{ cell: Element; top: number } | null>(null);
-  const sentCount = c._sentCount;
   useEffect(() => {
     const grew = newest !== null && seen.current !== null && newest !== seen.current;
     if (newest !== null) seen.current = newest;
-    if (sentCount !== sent.current) {
-      // The user's own reply: always brought into view.
-      sent.current = sentCount;
-      list.current?.scrollToOffset({ offset: 0, animated: true });
-      setUnseen(false);
-    } else if (grew && !atEnd.current) {
-      setUnseen(true);
-    }
-  }, [newest, sentCount]);
+    if (grew && own) toEnd();
+  }, [newest, own]);
 
   // Android keeps the reading place itself (maintainVisibleContentPosition); in the browser a
   // message added below it would move it up by its height, so the list is scrolled back before
@@ -369,10 +367,10 @@ function MessageList({
   useLayoutEffect(() => {
     const held = anchor.current;
     const node = scrollNode(list.current);
-    if (!held || !node || atEnd.current) return;
+    if (own || !held || !node || atEnd.current) return;
     const moved = held.cell.getBoundingClientRect().top - held.top;
     if (moved !== 0) node.scrollTop -= moved;
-  }, [newest]);
+  }, [newest, own]);
 
   // Opened at a message a search found: that one in the middle, the newest below it.
   const focusRow = focusIndex >= 0 ? count - 1 - focusIndex : -1;
@@ -382,9 +380,11 @@ function MessageList({
   }, [focusRow]);
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const wasAtEnd = atEnd.current;
     atEnd.current = event.nativeEvent.contentOffset.y <= AT_END;
     anchor.current = readingPlace(scrollNode(list.current));
-    if (atEnd.current && unseen) setUnseen(false);
+    if (atEnd.current || wasAtEnd) setSeenNewest(newest);
+    setAwayFromEnd(!atEnd.current);
   }
 
   return (
@@ -431,7 +431,7 @@ function MessageList({
       {unseen ? (
         <Pressable
           accessibilityRole="button"
-          onPress={() => toEnd(false)}
+          onPress={() => toEnd()}
           style={styles.newMessages}
           testID="thread-new-messages"
         >
