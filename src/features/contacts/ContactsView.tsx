@@ -116,6 +116,7 @@ function LeadListsPage({ c }: { c: ContactsController }) {
               count={allCount}
               controller={c}
               title={`${ALL_LEADS_TITLE} (${allCount})`}
+              subtitle="Every lead of every list"
               icon="account-multiple"
             />
           ) : null
@@ -150,12 +151,14 @@ function ListCard({
   count,
   controller,
   title = listTitle(list),
+  subtitle = leadCountText(count),
   icon = 'folder',
 }: {
   list: LeadListModel;
   count: number;
   controller: ContactsController;
   title?: string;
+  subtitle?: string;
   icon?: 'folder' | 'account-multiple';
 }) {
   return (
@@ -174,7 +177,7 @@ function ListCard({
             <Text style={styles.cardTitle} numberOfLines={1}>
               {title}
             </Text>
-            <Text style={styles.cardSub}>{leadCountText(count)}</Text>
+            <Text style={styles.cardSub}>{subtitle}</Text>
           </View>
           <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholder} />
         </View>
@@ -197,7 +200,7 @@ function ListPage({
   const leads = useWorkspace(() => c._leadsToShow());
   const stages = useWorkspace(() => VelmoApiService.kanbanStages);
   useSignal(c._leadSearch.result);
-  const elsewhere = c.leadsInOtherLists;
+  const below = c.serverLeadsBelow(leads);
   return (
     <View style={styles.page} testID="contacts.leads">
       <View style={styles.top}>
@@ -269,7 +272,9 @@ function ListPage({
           />
         }
         ListFooterComponent={
-          elsewhere.length > 0 ? <OtherListLeads hits={elsewhere} controller={c} /> : null
+          below.hits.length > 0 ? (
+            <OtherListLeads title={below.title} hits={below.hits} controller={c} />
+          ) : null
         }
         contentContainerStyle={styles.listContent}
         // New leads go on top and filters replace the rows: show the top, not the old rows.
@@ -305,11 +310,13 @@ function AddLeadButton({ onPress }: { onPress: () => void }) {
   return muted ? button : <Tooltip title="Add Lead">{button}</Tooltip>;
 }
 
-/** The backend's matches in the other lists, below the list's own. */
+/** The backend's matches the list above does not show. */
 function OtherListLeads({
+  title,
   hits,
   controller: c,
 }: {
+  title: string;
   hits: readonly SearchHit[];
   controller: ContactsController;
 }) {
@@ -317,7 +324,7 @@ function OtherListLeads({
   return (
     <View style={styles.otherLists} testID="contacts.otherLists">
       <Text style={styles.otherListsTitle} accessibilityRole="header">
-        Leads in other lists
+        {title}
       </Text>
       {hits.map((hit) => (
         <Pressable

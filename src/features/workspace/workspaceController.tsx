@@ -3,7 +3,7 @@ import { AppState, Keyboard, Platform, type AppStateStatus } from 'react-native'
 import { LiveSearch } from '@/core/api/liveSearch';
 import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
-import type { ConversationThread } from '@/core/models';
+import type { ConversationThread, LeadItem } from '@/core/models';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 import { Controller } from '@/core/ui/controller';
@@ -26,7 +26,8 @@ import {
 } from './arrivalNotices';
 import { sharedLiveCall } from '@/features/calls/liveCallSession';
 
-import { contactsToCall, type CallableLead } from './contactsToCall';
+import { askForCallNotifications, enableCallNotifications } from './callNotificationPrompt';
+import { contactsToCall, type CallableLead, type ContactsToCallResult } from './contactsToCall';
 import { searchGroups } from './searchGroups';
 import {
   ACTIVITY_CALL_LOG,
@@ -57,6 +58,7 @@ export const SEARCH_HIT_GONE = 'This record is no longer here. Pull to refresh a
 export interface WorkspaceCalling {
   reset(): void;
   ensureRegistered(): Promise<boolean>;
+  ensureMicPermission?(): Promise<boolean>;
 }
 
 export interface AppStateSource {
@@ -70,6 +72,8 @@ export interface AppStateSource {
 export interface WorkspaceLiveCall {
   readonly placedBy: number | null;
   endWithSession(): Promise<void>;
+  /** Shows a call answered from the notification, also one from before the app ran. */
+  watchForCalls(): void;
 }
 
 export interface WorkspaceControllerOptions {
@@ -80,6 +84,8 @@ export interface WorkspaceControllerOptions {
 }
 
 const SIGN_IN = { kind: 'onboarding', initialView: 'SIGN_IN' } as const;
+
+let callNotificationsAsked = false;
 
 /** State and handlers of the workspace screen. */
 export class WorkspaceController extends Controller {
@@ -120,7 +126,9 @@ export class WorkspaceController extends Controller {
 
   protected onAttach(): void {
     const appStateSubscription = this.appState.addEventListener('change', (state) => {
-      if (state === 'active') void this._refresh({ evenIfRecent: this.offline });
+      if (state !== 'active') return;
+      this.liveCall.watchForCalls();
+      void this._refresh({ evenIfRecent: this.offline });
     });
     const retryOffline = () => {
       if (this.offline) void this._refresh({ evenIfRecent: true });
@@ -142,7 +150,8 @@ export class WorkspaceController extends Controller {
       VelmoApiService.workspaceVersion.addListener(() => this._endCallOfAnotherUser()),
     ];
     this._endCallOfAnotherUser();
-    void this._refresh();
+    this.liveCall.watchForCalls();
+    void this._refresh().then(() => this._askForCallNotifications());
     VelmoApiService.liveEvents.start();
   }
 
@@ -208,6 +217,16 @@ export class WorkspaceController extends Controller {
     this.calling.reset();
     showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
     replaceRoot(SIGN_IN);
+  }
+
+  /** Once per run of the app, over the loaded workspace. */
+  async _askForCallNotifications(): Promise<void> {
+    if (callNotificationsAsked || !this.mounted) return;
+    callNotificationsAsked = true;
+    const calling = this.calling;
+    await askForCallNotifications({
+      ensureMicPermission: calling.ensureMicPermission?.bind(calling),
+    });
   }
 
   // ---- the live call ----
@@ -350,8 +369,7 @@ export class WorkspaceController extends Controller {
   }
 
   /** The server's matches of the current text, grouped, leads listed above left out. */
-  get searchGroupsShown() {
-    const result = this.callSearchResult;
+  searchGroupsBelow(result: ContactsToCallResult<LeadItem>) {
     const shown = new Set(result.kind === 'matches' ? result.leads.map((lead) => lead.id) : []);
     return searchGroups(this._liveSearch.result.value.hits, shown);
   }
@@ -378,6 +396,7 @@ export class WorkspaceController extends Controller {
       case 'appointments': {
         const appointment = VelmoApiService._appointments.find((a) => a.id === hit.id);
         if (!appointment) return gone();
+        this._showRoute(ROUTES.appointments);
         return _showEventDetailSheet(appointment, {
           user,
           onCallPhone: (phone) => this._onCallPhone(phone),
@@ -435,11 +454,19 @@ export class WorkspaceController extends Controller {
             onAllow: () => platform.notices.requestPermission(),
           }
         : undefined;
+    const callNotices = {
+      check: () => platform.callNotifications.check(),
+      onEnable: () =>
+        enableCallNotifications({
+          ensureMicPermission: this.calling.ensureMicPermission?.bind(this.calling),
+        }),
+    };
     const choice = await openSheet<'delete'>(
       (close) => (
         <AccountSheet
           user={user}
           browserNotices={browserNotices}
+          callNotices={callNotices}
           onDeleteAccount={() => close('delete')}
           onLogOut={() => this._logOut(() => close())}
         />
