@@ -339,14 +339,14 @@ describe('NativeCallBridge microphone permission', () => {
 });
 
 describe('native push service', () => {
-  it('reads the device token and registers the access token with the voice client', async () => {
+  it('reads the device token and registers the access token with the voice client, asking nothing', async () => {
     const voice = new Voice() as MockVoice;
     const push = createNativePushService(voice, () => true);
     expect(push.hasDefaultApp()).toBe(true);
     await push.requestNotificationPermission();
     await expect(push.getDeviceToken()).resolves.toBe('fcm-token-1');
     await push.registerForIncomingCalls('jwt-1', 'fcm-token-1');
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(voice.register).toHaveBeenCalledWith('jwt-1');
     await push.unregisterForIncomingCalls('jwt-1');
     expect(voice.unregister).toHaveBeenCalledWith('jwt-1');

@@ -26,6 +26,7 @@ import {
 } from './arrivalNotices';
 import { sharedLiveCall } from '@/features/calls/liveCallSession';
 
+import { askForCallNotifications, enableCallNotifications } from './callNotificationPrompt';
 import { contactsToCall, type CallableLead, type ContactsToCallResult } from './contactsToCall';
 import { searchGroups } from './searchGroups';
 import {
@@ -58,6 +59,7 @@ export const SEARCH_HIT_GONE = 'This record is no longer here. Pull to refresh a
 export interface WorkspaceCalling {
   reset(): void;
   ensureRegistered(): Promise<boolean>;
+  ensureMicPermission?(): Promise<boolean>;
 }
 
 export interface AppStateSource {
@@ -83,6 +85,8 @@ export interface WorkspaceControllerOptions {
 }
 
 const SIGN_IN = { kind: 'onboarding', initialView: 'SIGN_IN' } as const;
+
+let callNotificationsAsked = false;
 
 /** State and handlers of the workspace screen. */
 export class WorkspaceController extends Controller {
@@ -149,7 +153,7 @@ export class WorkspaceController extends Controller {
     ];
     this._endCallOfAnotherUser();
     this.liveCall.watchForCalls();
-    void this._refresh();
+    void this._refresh().then(() => this._askForCallNotifications());
     VelmoApiService.liveEvents.start();
   }
 
@@ -215,6 +219,16 @@ export class WorkspaceController extends Controller {
     this.calling.reset();
     showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
     replaceRoot(SIGN_IN);
+  }
+
+  /** Once per run of the app, over the loaded workspace. */
+  async _askForCallNotifications(): Promise<void> {
+    if (callNotificationsAsked || !this.mounted) return;
+    callNotificationsAsked = true;
+    const calling = this.calling;
+    await askForCallNotifications({
+      ensureMicPermission: calling.ensureMicPermission?.bind(calling),
+    });
   }
 
   // ---- the live call ----
@@ -442,11 +456,19 @@ export class WorkspaceController extends Controller {
             onAllow: () => platform.notices.requestPermission(),
           }
         : undefined;
+    const callNotices = {
+      check: () => platform.callNotifications.check(),
+      onEnable: () =>
+        enableCallNotifications({
+          ensureMicPermission: this.calling.ensureMicPermission?.bind(this.calling),
+        }),
+    };
     const choice = await openSheet<'delete'>(
       (close) => (
         <AccountSheet
           user={user}
           browserNotices={browserNotices}
+          callNotices={callNotices}
           onDeleteAccount={() => close('delete')}
           onLogOut={() => this._logOut(() => close())}
         />
