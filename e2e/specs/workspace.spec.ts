@@ -88,8 +88,14 @@ async function signInAs(app: AppPage, email: string) {
   await expect(app.page.getByTestId('workspace.loading')).toHaveCount(0);
 }
 
-const kpiValue = (page: Page, id: string) =>
-  page.getByTestId(`dashboard.kpi.${id}`).getAttribute('aria-label');
+/** "ACTIVE LEADS 40": the card's label and figure as drawn (its name also reads the footer). */
+const kpiValue = async (page: Page, id: string) =>
+  (await page.getByTestId(`dashboard.kpi.${id}`).innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .slice(0, 2)
+    .join(' ');
 
 const dock = (page: Page, label: string) =>
   page.getByRole('tab', { name: new RegExp(`^${label}`) });

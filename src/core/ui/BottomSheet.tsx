@@ -12,7 +12,9 @@ import {
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorativeProps, dialogNameProps } from './a11y';
 import { colors, PHONE_MAX_WIDTH, SHEET_RADIUS } from './theme';
+import { useReducedMotion } from './useReducedMotion';
 
 /** How far down (px) or how fast a drag must go to close the sheet. */
 const CLOSE_DISTANCE = 96;
@@ -43,6 +45,8 @@ export interface BottomSheetProps {
   /** Drawn over the sheet at the bottom of the window, above the keyboard (the snack bar). */
   overlay?: ReactNode;
   testID?: string;
+  /** The dialog's name for screen readers. */
+  label: string;
 }
 
 /** A modal white sheet rising from the bottom, top corners rounded. */
@@ -53,7 +57,9 @@ export function BottomSheet({
   background,
   overlay,
   testID,
+  label,
 }: BottomSheetProps) {
+  const reduceMotion = useReducedMotion();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
   // The responder is made once; it reads the latest dismiss action from `latest`.
@@ -84,9 +90,10 @@ export function BottomSheet({
     <Modal
       transparent
       visible
-      animationType="slide"
+      animationType={reduceMotion ? 'none' : 'slide'}
       statusBarTranslucent
       onRequestClose={() => onDismiss?.()}
+      {...dialogNameProps(label)}
     >
       <Portal.Host>
         <KeyboardAvoidingView
@@ -96,8 +103,8 @@ export function BottomSheet({
           <Pressable
             style={styles.backdrop}
             onPress={() => onDismiss?.()}
-            accessibilityLabel="Close sheet"
             testID={testID ? `${testID}.backdrop` : 'sheet.backdrop'}
+            {...decorativeProps}
           />
           <Animated.View
             testID={testID}

@@ -35,13 +35,14 @@ function OverlayView({ overlay, topmost }: { overlay: Overlay; topmost: boolean 
         fullHeight={fullHeight}
         overlay={snackBar}
         background={overlay.options.background}
+        label={overlay.options.title ?? 'Sheet'}
       >
         <ErrorBoundary fill={fullHeight}>{content}</ErrorBoundary>
       </BottomSheet>
     );
   }
   return (
-    <DialogFrame onDismiss={onDismiss} overlay={snackBar}>
+    <DialogFrame onDismiss={onDismiss} overlay={snackBar} label={overlay.options.title ?? 'Dialog'}>
       <ErrorBoundary fill={false}>{content}</ErrorBoundary>
     </DialogFrame>
   );

@@ -8,7 +8,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   if (Platform.OS !== 'web') return <View style={styles.fill}>{children}</View>;
   return (
     <View style={styles.page}>
-      <View style={styles.column} testID="app.column">
+      <View style={styles.column} testID="app.column" role="main">
         {children}
       </View>
     </View>

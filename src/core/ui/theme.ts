@@ -31,7 +31,7 @@ export const colors = {
   chatInk: '#0E1726',
   /** The word mark's name. */
   logoInk: '#111827',
-  muted: '#64748B',
+  muted: '#627188',
   /** Inactive dock items and segment labels. */
   slate: '#475569',
   /** Grey-blue secondary text of lists and transcripts. */
@@ -59,7 +59,7 @@ export const colors = {
   /** The darker red of the workspace's write-error snack bar, distinct on purpose. */
   writeError: '#B91C1C',
   /** Destructive actions and warning text: "Log Out", "Overdue", "Requires follow-up". */
-  red: '#DC2626',
+  red: '#D92626',
   redTint: '#FEF2F2',
   redPale: '#FEE2E2',
   /** "Delete Account". */

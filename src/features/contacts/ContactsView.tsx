@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
+import { decorativeProps } from '@/core/ui/a11y';
 import { perVersion } from '@/core/api/workspaceStore';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { EmptyState } from '@/core/ui/EmptyState';
@@ -50,6 +52,19 @@ export function ContactsView({ onCallPhone }: ContactsViewProps) {
   const user = useWorkspace(() => VelmoApiService.currentUser);
   // Back leaves an open list for the lead lists page.
   useBackLayer(c._selectedList !== null, () => c._backToLists());
+  useSubAddress('contacts', c._selectedList ? String(c._selectedList.id) : null);
+  // A link to a list ("/leadslist/4") opens it once the lists are loaded.
+  const requested = useAddressRequest('contacts');
+  const linked = useWorkspace(() =>
+    requested === null
+      ? null
+      : (VelmoApiService.leadLists.find((l) => String(l.id) === requested) ?? null),
+  );
+  useEffect(() => {
+    if (!linked) return;
+    settleAddressRequest();
+    c._selectList(linked);
+  }, [c, linked]);
   if (!canSeeContacts(user)) return <ForbiddenLine permission={VIEW_LEADS_PERMISSION} />;
   return c._selectedList ? (
     <ListPage c={c} list={c._selectedList} user={user} onCallPhone={onCallPhone} />
@@ -134,7 +149,12 @@ function ListCard({
             </Text>
             <Text style={styles.cardSub}>{leadCountText(count)}</Text>
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholder} />
+          <MaterialCommunityIcons
+            name="chevron-right"
+            size={22}
+            color={colors.placeholder}
+            {...decorativeProps}
+          />
         </View>
       </GlassCard>
     </Pressable>
@@ -255,52 +275,56 @@ const LeadCard = memo(function LeadCard({
 }) {
   const name = lead.displayName;
   const line = leadCardLine(lead, name);
+  const open = () => void controller._showLeadDetail(lead);
+  // The call button sits beside the card's own button, not inside it.
   return (
-    <Pressable
-      onPress={() => void controller._showLeadDetail(lead)}
-      accessibilityRole="button"
-      testID={`contacts.lead.${lead.id}`}
-      style={styles.card}
-    >
+    <View style={styles.card}>
       <GlassCard radius={16} padding={14}>
         <View style={styles.row}>
-          <View style={styles.avatar}>
-            <Text style={styles.initials}>{lead.initials}</Text>
-          </View>
-          <View style={styles.flex}>
-            <View style={styles.nameRow}>
-              {lead.isLocked && (
-                <MaterialCommunityIcons
-                  name="lock"
-                  size={14}
-                  color={colors.danger}
-                  testID={`contacts.lead.${lead.id}.locked`}
-                />
-              )}
-              <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
-                {name}
-              </Text>
+          <Pressable
+            onPress={open}
+            accessibilityRole="button"
+            testID={`contacts.lead.${lead.id}`}
+            style={[styles.row, styles.flex]}
+          >
+            <View style={styles.avatar}>
+              <Text style={styles.initials}>{lead.initials}</Text>
             </View>
-            <View style={styles.lineRow}>
-              {line.phone !== null && (
-                <Text style={styles.phone} numberOfLines={1}>
-                  {line.phone}
+            <View style={styles.flex}>
+              <View style={styles.nameRow}>
+                {lead.isLocked && (
+                  <MaterialCommunityIcons
+                    name="lock"
+                    size={14}
+                    color={colors.danger}
+                    testID={`contacts.lead.${lead.id}.locked`}
+                  />
+                )}
+                <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+                  {name}
                 </Text>
-              )}
-              {line.status !== null && (
-                <View style={styles.statusChip}>
-                  <Text style={styles.statusText} numberOfLines={1}>
-                    {line.status}
+              </View>
+              <View style={styles.lineRow}>
+                {line.phone !== null && (
+                  <Text style={styles.phone} numberOfLines={1}>
+                    {line.phone}
                   </Text>
-                </View>
-              )}
-              {line.isDnc && (
-                <View style={styles.dncBadge}>
-                  <Text style={styles.dncText}>DNC</Text>
-                </View>
-              )}
+                )}
+                {line.status !== null && (
+                  <View style={styles.statusChip}>
+                    <Text style={styles.statusText} numberOfLines={1}>
+                      {line.status}
+                    </Text>
+                  </View>
+                )}
+                {line.isDnc && (
+                  <View style={styles.dncBadge}>
+                    <Text style={styles.dncText}>DNC</Text>
+                  </View>
+                )}
+              </View>
             </View>
-          </View>
+          </Pressable>
           {callable && (
             <IconButton
               icon="phone"
@@ -312,10 +336,12 @@ const LeadCard = memo(function LeadCard({
               style={styles.call}
             />
           )}
-          <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholder} />
+          <Pressable onPress={open} {...decorativeProps}>
+            <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholder} />
+          </Pressable>
         </View>
       </GlassCard>
-    </Pressable>
+    </View>
   );
 });
 

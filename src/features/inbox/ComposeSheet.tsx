@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
+import { decorativeProps, toggleProps } from '@/core/ui/a11y';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import type { ConversationThread } from '@/core/models';
 import { BusyButton } from '@/core/ui/BusyButton';
@@ -33,7 +34,11 @@ function ComposeField({
         {...field}
         hideLabel
         numberOfLines={field.multiline ? 4 : 1}
-        left={icon ? <TextInput.Icon icon={icon} color={colors.muted} /> : undefined}
+        left={
+          icon ? (
+            <TextInput.Icon icon={icon} color={colors.muted} {...decorativeProps} />
+          ) : undefined
+        }
       />
     </View>
   );
@@ -99,8 +104,7 @@ export function ComposeSheet({
           return (
             <Pressable
               key={m.mode}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              {...toggleProps(active)}
               testID={`compose-mode-${m.mode}`}
               onPress={() => setMode(m.mode)}
               style={[styles.segment, active && styles.segmentActive]}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
 import type { ConversationThread } from '@/core/models';
 import { BACK_LEVEL } from '@/core/ui/backStack';
 import { openSheet } from '@/core/ui/overlays';
@@ -35,6 +36,15 @@ export function InboxView(props: InboxViewProps) {
   const threads = useWorkspace(() => (open ? NO_THREADS : c.threads));
   // Back leaves the conversation for the list, as the header's back arrow does.
   useBackLayer(open !== null, () => c._closeThread(), BACK_LEVEL.view);
+  useSubAddress('inbox', open ? String(open.id) : null);
+  // A link to a conversation ("/chats/12") opens it once the conversations are loaded.
+  const requested = useAddressRequest('inbox');
+  const linked = useWorkspace(() => (requested === null ? null : c.threadWithId(requested)));
+  useEffect(() => {
+    if (!linked) return;
+    settleAddressRequest();
+    c._openThread(linked);
+  }, [c, linked]);
 
   async function _showComposeModal() {
     const sent = await openSheet<ConversationThread>(

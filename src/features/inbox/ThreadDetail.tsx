@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { radioProps } from '@/core/ui/a11y';
 import type { ChatMessage, ConversationThread } from '@/core/models';
 import { colors, inter, noFocusRing } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
@@ -106,12 +107,11 @@ function Composer({ controller: c }: { controller: InboxController }) {
   return (
     <View style={styles.composer}>
       {menuOpen ? (
-        <View style={styles.menu} testID="reply-channel-menu">
+        <View style={styles.menu} testID="reply-channel-menu" role="radiogroup">
           {CHANNEL_CHOICES.map((choice) => (
             <Pressable
               key={choice.name}
-              accessibilityRole="menuitem"
-              accessibilityState={{ checked: choice.name === c._replyChannel }}
+              {...radioProps(choice.name === c._replyChannel)}
               testID={`reply-channel-${choice.name}`}
               style={styles.menuItem}
               onPress={() => {

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '@/core/ui/EmptyState';
+import { checkboxProps, decorativeProps } from '@/core/ui/a11y';
 import { colors, inter } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
 
@@ -160,8 +161,7 @@ export function SignUpView({ c }: OnboardingViewProps) {
       <Pressable
         style={styles.termsRow}
         onPress={() => c._setAcceptedTerms(!c._acceptedTerms)}
-        accessibilityRole="checkbox"
-        aria-checked={c._acceptedTerms}
+        {...checkboxProps(c._acceptedTerms)}
         accessibilityLabel="I've read and accepted Terms of Service and Privacy Policy"
       >
         <MaterialCommunityIcons
@@ -169,6 +169,7 @@ export function SignUpView({ c }: OnboardingViewProps) {
           size={24}
           color={c._acceptedTerms ? colors.brand : colors.placeholder}
           style={styles.checkbox}
+          {...decorativeProps}
         />
         <Text style={styles.termsText}>
           {"I've read and accepted Terms of Service and Privacy Policy"}

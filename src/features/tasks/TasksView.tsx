@@ -136,6 +136,8 @@ function TaskCard({ task, rights, onToggle, onMenu }: TaskCardProps) {
           uncheckedColor={colors.placeholder}
           disabled={!rights.canEdit}
           onPress={onToggle}
+          aria-checked={task.isCompleted}
+          accessibilityLabel={task.title}
           testID={`tasks.task.${task.id}.check`}
         />
         <View style={styles.body}>

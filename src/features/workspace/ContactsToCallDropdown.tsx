@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LeadItem } from '@/core/models';
+import { decorativeProps } from '@/core/ui/a11y';
 import { colors, inter } from '@/core/ui/theme';
 
 import type { WorkspaceController } from './workspaceController';
@@ -69,10 +70,9 @@ function LeadRow({ lead, onPress }: { lead: LeadItem; onPress: () => void }) {
       style={styles.row}
       accessibilityRole="button"
       accessibilityState={{ disabled: lead.isDnc }}
-      accessibilityLabel={`${lead.displayName}, ${lead.phone}${lead.isDnc ? ', do not call' : ''}`}
       testID={`callSearch.lead.${lead.id}`}
     >
-      <View style={[styles.avatar, styles.brandBox]}>
+      <View style={[styles.avatar, styles.brandBox]} {...decorativeProps}>
         <Text style={styles.initials}>{lead.initials}</Text>
       </View>
       <View style={styles.rowBody}>

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { tabProps } from '@/core/ui/a11y';
 import { GlassPanel } from '@/core/ui/glass';
 import { colors, inter, type IconName } from '@/core/ui/theme';
 
@@ -26,7 +27,7 @@ export function FloatingDock({ currentRoute, onNavigate, unreadCount }: Floating
   };
   return (
     <View style={styles.float} pointerEvents="box-none">
-      <GlassPanel radius={32} style={styles.bar}>
+      <GlassPanel radius={32} style={styles.bar} role="tablist">
         {DOCK_ITEMS.map((item) => (
           <NavItem
             key={item.label}
@@ -54,9 +55,7 @@ function NavItem({ item, selected, badgeCount = 0, onPress }: NavItemProps) {
     <Pressable
       onPress={onPress}
       style={styles.item}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...tabProps(selected)}
       accessibilityLabel={badgeCount > 0 ? `${item.label}, ${badgeCount} unread` : item.label}
       testID={`dock.${item.label.toLowerCase()}`}
     >
@@ -66,11 +65,6 @@ function NavItem({ item, selected, badgeCount = 0, onPress }: NavItemProps) {
           size={20}
           color={tint}
         />
-        {badgeCount > 0 && (
-          <View style={styles.badge} testID={`dock.${item.label.toLowerCase()}.badge`}>
-            <Text style={styles.badgeText}>{String(badgeCount)}</Text>
-          </View>
-        )}
       </View>
       <Text
         style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}
@@ -78,6 +72,12 @@ function NavItem({ item, selected, badgeCount = 0, onPress }: NavItemProps) {
       >
         {item.label}
       </Text>
+      {/* After the label, so the tab's name ("Inbox, 3 unread") starts with what it shows. */}
+      {badgeCount > 0 && (
+        <View style={styles.badge} testID={`dock.${item.label.toLowerCase()}.badge`}>
+          <Text style={styles.badgeText}>{String(badgeCount)}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -95,8 +95,9 @@ const styles = StyleSheet.create({
   iconBoxSelected: { backgroundColor: BRAND_14 },
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -6,
+    top: 0,
+    left: '50%',
+    marginLeft: 12,
     minWidth: 16,
     height: 16,
     paddingHorizontal: 4,

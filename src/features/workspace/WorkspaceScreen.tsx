@@ -7,7 +7,9 @@ import { useWorkspace } from '@/core/ui/useWorkspace';
 import { GlassBackground } from '@/core/ui/glass';
 import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
 import { colors } from '@/core/ui/theme';
+import { decorativeProps } from '@/core/ui/a11y';
 import { BACK_LEVEL } from '@/core/ui/backStack';
+import { closeWhenFocusLeaves } from '@/core/ui/focus';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
@@ -17,6 +19,7 @@ import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
 import { ROUTES } from './workspaceRoutes';
+import { useWorkspaceAddress } from './useWorkspaceAddress';
 import { WorkspaceRouteView } from './WorkspaceRouteView';
 
 /** The signed-in user's workspace: header, route area, dock. */
@@ -34,12 +37,29 @@ export function WorkspaceScreen() {
 
   const profile = useWorkspace(() => VelmoApiService.currentUser);
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
+  useWorkspaceAddress(c, unreadCount);
   if (!profile.isEmailVerified) return <OnboardingFlowScreen initialView="EMAIL_VERIFY" />;
 
   return (
     <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
       <View style={styles.column}>
-        <WorkspaceHeader controller={c} profile={profile} />
+        <View style={styles.searchLayer} {...closeWhenFocusLeaves(() => c._closeCallSearch())}>
+          <WorkspaceHeader controller={c} profile={profile} />
+          {c._showCallSearch && (
+            <Pressable
+              style={styles.tapOutside}
+              onPress={() => c._closeCallSearch()}
+              importantForAccessibility="no"
+              testID="callSearch.outside"
+              {...decorativeProps}
+            />
+          )}
+          {c._showCallSearch && (
+            <View style={styles.dropdown}>
+              <ContactsToCallDropdown controller={c} />
+            </View>
+          )}
+        </View>
         {c._isLoading && (
           <BoxedProgressBar
             indeterminate
@@ -52,20 +72,6 @@ export function WorkspaceScreen() {
         <View style={styles.routeArea} testID={`route.${c._currentRoute}`}>
           <WorkspaceRouteView controller={c} />
         </View>
-        {c._showCallSearch && (
-          <Pressable
-            style={styles.tapOutside}
-            onPress={() => c._closeCallSearch()}
-            accessibilityLabel="Close contacts to call"
-            importantForAccessibility="no"
-            testID="callSearch.outside"
-          />
-        )}
-        {c._showCallSearch && (
-          <View style={styles.dropdown}>
-            <ContactsToCallDropdown controller={c} />
-          </View>
-        )}
         <FloatingDock
           currentRoute={c._currentRoute}
           onNavigate={(route) => c._navigateTo(route)}
@@ -79,6 +85,8 @@ export function WorkspaceScreen() {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   routeArea: { flex: 1 },
-  tapOutside: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },
+  // Above the route area, so the drop-down and the tap-outside area below the header cover it.
+  searchLayer: { zIndex: 2 },
+  tapOutside: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, height: 4000 },
   dropdown: { position: 'absolute', top: 62, left: 16, right: 16 },
 });
