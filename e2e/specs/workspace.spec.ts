@@ -93,7 +93,8 @@ const kpiValue = async (page: Page, id: string) =>
   (await page.getByTestId(`dashboard.kpi.${id}`).innerText())
     .split('\n')
     .map((line) => line.trim())
-    .filter((line) => line !== '')
+    // The icon's glyph is a private-use character, not a word.
+    .filter((line) => /[A-Za-z0-9]/.test(line))
     .slice(0, 2)
     .join(' ');
 
@@ -299,8 +300,7 @@ test.describe('the header search', () => {
 });
 
 test.describe('the account sheet', () => {
-  const openSheet = (page: Page) =>
-    page.getByRole('button', { name: 'Account', exact: true }).click();
+  const openSheet = (page: Page) => page.getByTestId('header.avatar').click();
 
   test('"Log Out" returns to sign-in and the old token is refused', async ({
     app,

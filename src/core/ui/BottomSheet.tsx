@@ -12,7 +12,7 @@ import {
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { decorativeProps, dialogNameProps } from './a11y';
+import { backdropProps, dialogNameProps } from './a11y';
 import { colors, PHONE_MAX_WIDTH, SHEET_RADIUS } from './theme';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -104,7 +104,7 @@ export function BottomSheet({
             style={styles.backdrop}
             onPress={() => onDismiss?.()}
             testID={testID ? `${testID}.backdrop` : 'sheet.backdrop'}
-            {...decorativeProps}
+            {...backdropProps('Close sheet')}
           />
           <Animated.View
             testID={testID}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { decorativeProps, dialogNameProps } from './a11y';
+import { backdropProps, dialogNameProps } from './a11y';
 import { colors, DIALOG_RADIUS } from './theme';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -35,7 +35,7 @@ export function DialogFrame({ children, onDismiss, overlay, testID, label }: Dia
             style={styles.backdrop}
             onPress={() => onDismiss?.()}
             testID="dialog.backdrop"
-            {...decorativeProps}
+            {...backdropProps('Close dialog')}
           />
           <View style={styles.card} testID={testID} accessibilityRole="alert">
             {children}

@@ -44,3 +44,11 @@ export const decorativeProps = isWeb
 export function dialogNameProps(label: string) {
   return (isWeb ? { 'aria-label': label } : { accessibilityLabel: label }) as object;
 }
+
+/**
+ * The dimmed area behind a sheet or dialog. TalkBack users close it by this button; in the
+ * browser, Escape does that and the area stays out of the tab order.
+ */
+export function backdropProps(label: string) {
+  return isWeb ? decorativeProps : ({ accessibilityLabel: label } as const);
+}

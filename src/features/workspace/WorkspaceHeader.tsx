@@ -62,7 +62,7 @@ export function WorkspaceHeader({
       <Pressable
         onPress={() => void controller._showUserProfileDropdown()}
         accessibilityRole="button"
-        accessibilityLabel="Account"
+        accessibilityLabel={`${profile.initials}, Account`}
         testID="header.avatar"
       >
         <LinearGradient colors={BRAND_GRADIENT} style={styles.avatar} {...decorativeProps}>

@@ -7,7 +7,7 @@ import { useWorkspace } from '@/core/ui/useWorkspace';
 import { GlassBackground } from '@/core/ui/glass';
 import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
 import { colors } from '@/core/ui/theme';
-import { decorativeProps } from '@/core/ui/a11y';
+import { backdropProps } from '@/core/ui/a11y';
 import { BACK_LEVEL } from '@/core/ui/backStack';
 import { closeWhenFocusLeaves } from '@/core/ui/focus';
 import { useBackLayer } from '@/core/ui/useBackLayer';
@@ -51,7 +51,7 @@ export function WorkspaceScreen() {
               onPress={() => c._closeCallSearch()}
               importantForAccessibility="no"
               testID="callSearch.outside"
-              {...decorativeProps}
+              {...backdropProps('Close contacts to call')}
             />
           )}
           {c._showCallSearch && (
