@@ -1,6 +1,25 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Imports run app → features → core. A feature never reaches into another one; the workspace
+// shell is the one feature that composes the others' views.
+const AREAS = [
+  'aiHub',
+  'calendar',
+  'calls',
+  'contacts',
+  'dashboard',
+  'inbox',
+  'onboarding',
+  'tasks',
+];
+const featureZones = AREAS.map((area) => ({
+  target: `./src/features/${area}`,
+  from: './src/features',
+  except: [`./${area}`],
+  message: 'A feature does not import another feature: move what both need down into src/core.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,5 +32,51 @@ module.exports = defineConfig([
       'bench/artifacts/*',
       'coverage/*',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: ['./src/features', './src/app', './src/main.tsx'],
+              message: 'src/core sits below the features: it never imports them.',
+            },
+            {
+              target: ['./src/core/models', './src/core/platform'],
+              from: ['./src/core/api', './src/core/ui', './src/core/calling'],
+              message:
+                'Records and device services sit below the API client, the calling service and the views.',
+            },
+            {
+              target: './src/core/api',
+              from: ['./src/core/ui', './src/core/calling'],
+              message:
+                'The API client is plain TypeScript below the views and the calling service.',
+            },
+            {
+              target: './src/features',
+              from: ['./src/app', './src/main.tsx'],
+              message: 'Features sit below the app entry.',
+            },
+            {
+              target: './src/features/workspace',
+              from: './src/features/onboarding',
+              message: 'The root navigator switches between onboarding and the workspace.',
+            },
+            {
+              target: './server/http',
+              from: './server/routes',
+              message: 'The HTTP layer sits below the routes.',
+            },
+            ...featureZones,
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { startTestServer } from '../server/testing/harness';
 import { compressWebBuild } from './compressWeb';
 import { startWebServer, type WebServer } from './serveWeb';
 
@@ -25,9 +26,15 @@ let base: string;
 let root: string;
 let web: WebServer;
 
-function get(urlPath: string, headers: Record<string, string> = {}, method = 'GET') {
+function get(
+  urlPath: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  body?: string,
+  base = web.url,
+) {
   return new Promise<Answer>((resolve, reject) => {
-    const req = http.request(`${web.url}${urlPath}`, { method, headers }, (res) => {
+    const req = http.request(`${base}${urlPath}`, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -35,7 +42,7 @@ function get(urlPath: string, headers: Record<string, string> = {}, method = 'GE
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -61,6 +68,11 @@ beforeAll(async () => {
   write('favicon.png', Buffer.alloc(4000, 1));
   write('metadata.json', '{}');
   await compressWebBuild(root);
+  // Links placed in the build folder that lead out of it.
+  fs.symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'linked.txt'));
+  fs.symlinkSync(base, path.join(root, 'outside'));
+  write('robots.txt', 'User-agent: *');
+  fs.symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'robots.txt.gz'));
   web = await startWebServer({ root });
 });
 
@@ -144,12 +156,188 @@ describe('the web server', () => {
     expect(answer.body.length).toBe(0);
   });
 
-  test.each(['/missing.js', '/%E0%A4%A', '/../secret.txt', '/..%2Fsecret.txt', '/secret.txt.gz'])(
-    '%s is not served',
-    async (urlPath) => {
-      const answer = await get(urlPath, { 'Accept-Encoding': 'gzip, br' });
-      expect([400, 404]).toContain(answer.status);
-      expect(answer.body.toString()).not.toContain('not for the browser');
-    },
-  );
+  test.each([
+    '/missing.js',
+    '/%E0%A4%A',
+    '/../secret.txt',
+    '/..%2Fsecret.txt',
+    '/secret.txt.gz',
+    '/linked.txt',
+    '/outside/secret.txt',
+  ])('%s is not served', async (urlPath) => {
+    const answer = await get(urlPath, { 'Accept-Encoding': 'gzip, br' });
+    expect([400, 404]).toContain(answer.status);
+    expect(answer.body.toString()).not.toContain('not for the browser');
+  });
+});
+
+describe('links inside the build folder', () => {
+  test('a compressed copy that is a link out of the folder is never sent', async () => {
+    const answer = await get('/robots.txt', { 'Accept-Encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe('User-agent: *');
+  });
+
+  test('a build folder reached through a link is served', async () => {
+    const alias = path.join(base, 'alias');
+    fs.symlinkSync(root, alias);
+    const aliased = await startWebServer({ root: alias });
+    try {
+      const answer = await get(`/${SCRIPT}`, {}, 'GET', undefined, aliased.url);
+      expect(answer.status).toBe(200);
+      expect(answer.body.toString()).toBe(SCRIPT_TEXT);
+    } finally {
+      await aliased.close();
+    }
+  });
+});
+
+describe('the host names it answers', () => {
+  test.each<[string, (port: number) => string, number]>([
+    ['its own address', (port) => `127.0.0.1:${port}`, 200],
+    ['localhost', (port) => `localhost:${port}`, 200],
+    ['a configured name', () => 'velmo.lan:8081', 200],
+    ['a rebinding name at its port', (port) => `evil.example:${port}`, 403],
+    ['its address at another port', (port) => `127.0.0.1:${port + 1}`, 403],
+  ])('%s', async (_name, host, status) => {
+    const guarded = await startWebServer({ root, allowedHosts: ['velmo.lan'] });
+    try {
+      const page = await get('/', { Host: host(guarded.port) }, 'GET', undefined, guarded.url);
+      expect(page.status).toBe(status);
+    } finally {
+      await guarded.close();
+    }
+  });
+});
+
+describe('the security headers', () => {
+  test.each(['/', `/${SCRIPT}`, '/missing.js'])('%s carries them', async (urlPath) => {
+    const answer = await get(urlPath);
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+  });
+});
+
+describe('in front of the backend', () => {
+  let seen: http.IncomingHttpHeaders[] = [];
+  let echo: http.Server;
+
+  beforeAll(async () => {
+    echo = http.createServer((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+    });
+    await new Promise<void>((resolve) => echo.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => echo.close(() => resolve())));
+
+  test("passes the browser's Host and the client's own address on, not the client's claims", async () => {
+    const { port } = echo.address() as { port: number };
+    web.setApiTarget(`http://127.0.0.1:${port}`);
+    seen = [];
+    try {
+      const answer = await get('/api/health', {
+        Host: `localhost:${web.port}`,
+        'X-Forwarded-For': '203.0.113.9',
+        'X-Forwarded-Host': 'evil.example',
+      });
+      expect(answer.status).toBe(200);
+      expect(seen).toHaveLength(1);
+      expect(seen[0]).toMatchObject({
+        host: `127.0.0.1:${port}`,
+        'x-forwarded-host': `localhost:${web.port}`,
+        'x-forwarded-for': '127.0.0.1',
+      });
+    } finally {
+      web.setApiTarget(null);
+    }
+  });
+
+  test('a rebinding name never reaches the outbox, through either server', async () => {
+    const backend = await startTestServer();
+    web.setApiTarget(backend.url);
+    try {
+      const ask = await get(
+        '/api/auth/password-reset/reset-link',
+        { 'Content-Type': 'application/json' },
+        'POST',
+        JSON.stringify({ email: 'owner@demo.velmo.test' }),
+      );
+      expect(ask.status).toBe(200);
+      const rebound = await get('/api/dev/outbox', { Host: `evil.example:${web.port}` });
+      expect(rebound.status).toBe(403);
+      expect(rebound.body.toString()).not.toMatch(/token=[0-9a-f]{64}/);
+      // Straight to the backend with the name passed on as a proxy would.
+      const direct = await get(
+        '/api/dev/outbox',
+        { 'X-Forwarded-Host': `evil.example:${web.port}` },
+        'GET',
+        undefined,
+        backend.url,
+      );
+      expect(direct.status).toBe(403);
+      // Its own name still reads it.
+      const own = await get('/api/dev/outbox');
+      expect(own.status).toBe(200);
+      expect(own.body.toString()).toMatch(/token=[0-9a-f]{64}/);
+    } finally {
+      web.setApiTarget(null);
+      await backend.close();
+    }
+  });
+});
+
+describe('forwarding /api', () => {
+  let backend: http.Server;
+  let upstreamClosed: Promise<void>;
+  let sendSecond: () => void;
+
+  beforeAll(async () => {
+    backend = http.createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('event: ready\ndata: {}\n\n');
+      sendSecond = () => res.write('event: change\ndata: {"collection":"calls","id":1}\n\n');
+      upstreamClosed = new Promise((done) => res.on('close', () => done()));
+    });
+    await new Promise<void>((done) => backend.listen(0, '127.0.0.1', () => done()));
+    const address = backend.address() as { port: number };
+    web.setApiTarget(`http://127.0.0.1:${address.port}`);
+  });
+
+  afterAll(async () => {
+    web.setApiTarget(null);
+    backend.closeAllConnections();
+    await new Promise((done) => backend.close(done));
+  });
+
+  test('an event stream arrives event by event, and closing it closes it on the backend', async () => {
+    let text = '';
+    let arrived = () => {};
+    const request = http.get(`${web.url}/api/events`, (res) => {
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+        arrived();
+      });
+    });
+    const readUntil = (marker: string) =>
+      new Promise<void>((done) => {
+        arrived = () => text.includes(marker) && done();
+        arrived();
+      });
+    // The backend has not ended its answer: what arrived was forwarded as it was written.
+    await readUntil('event: ready');
+    sendSecond();
+    await readUntil('"calls"');
+    request.destroy();
+    await upstreamClosed;
+    expect(text).toBe(
+      'event: ready\ndata: {}\n\nevent: change\ndata: {"collection":"calls","id":1}\n\n',
+    );
+  });
 });

@@ -7,6 +7,13 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { ENCODINGS } from './compressWeb';
+import {
+  allowedHostsFromEnv,
+  forwardedHeaders,
+  realFileInside,
+  securityHeaders,
+  webHostAllowed,
+} from './webGuard';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +38,10 @@ export interface WebServerOptions {
   host?: string;
   /** Where "/api/..." goes, e.g. "http://127.0.0.1:8787"; null: as if no backend ran. */
   apiTarget?: string | null;
+  /** Where the web build reaches its API when that is not this server's "/api". */
+  apiOrigin?: string;
+  /** Host names accepted besides this server's address; by default VELMO_ALLOWED_HOSTS. */
+  allowedHosts?: string[];
 }
 
 export interface WebServer {
@@ -76,6 +87,7 @@ function pickEncoding(acceptEncoding: string | undefined): (typeof ENCODINGS)[nu
 function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerResponse): void {
   const urlPath = (req.url ?? '/').split('?')[0];
   let file = resolveFile(root, urlPath);
+  if (file && fs.existsSync(file) && !realFileInside(root, file)) file = null;
   if (!file) {
     res.writeHead(400).end();
     return;
@@ -95,6 +107,7 @@ function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerRe
   let stat: fs.Stats | undefined;
   for (const { name, suffix } of pickEncoding(req.headers['accept-encoding'])) {
     stat = fs.statSync(source + suffix, { throwIfNoEntry: false });
+    if (stat && !realFileInside(root, source + suffix)) stat = undefined;
     if (stat) {
       sent = source + suffix;
       encoding = name;
@@ -126,35 +139,52 @@ function forward(target: string, req: http.IncomingMessage, res: http.ServerResp
   const upstream = new URL(req.url ?? '/', target);
   const out = http.request(
     upstream.toString(),
-    { method: req.method, headers: { ...req.headers, host: upstream.host } },
+    { method: req.method, headers: forwardedHeaders(req, upstream.host) },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
+      // Event streams go through piece by piece: each write is sent as it comes.
+      res.flushHeaders();
+      req.socket.setNoDelay(true);
       answer.pipe(res);
+      answer.on('error', () => res.destroy());
     },
   );
   // An unreachable backend looks like no network to the app, not like a server error.
   out.on('error', () => req.socket.destroy());
+  // A browser that goes away closes its stream on the backend too.
+  res.on('close', () => out.destroy());
   req.pipe(out);
 }
 
 export function startWebServer(options: WebServerOptions): Promise<WebServer> {
-  const root = path.resolve(options.root);
+  // Real paths throughout, so a link inside the build folder cannot lead out of it.
+  const root = fs.realpathSync(path.resolve(options.root));
   const host = options.host ?? '127.0.0.1';
+  const allowedHosts = options.allowedHosts ?? allowedHostsFromEnv();
+  const headers = securityHeaders(options.apiOrigin);
   let apiTarget = options.apiTarget ?? null;
+  let port = 0;
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/';
+    if (!webHostAllowed({ host, port, allowedHosts }, req.headers.host)) {
+      res
+        .writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('This server does not answer for that host name.');
+      return;
+    }
     if (url === '/api' || url.startsWith('/api/')) {
       if (apiTarget) forward(apiTarget, req, res);
       else req.socket.destroy();
       return;
     }
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     serveStatic(root, req, res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => {
       const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
+      port = typeof address === 'object' && address ? address.port : 0;
       resolve({
         port,
         url: `http://${host}:${port}`,
@@ -187,6 +217,7 @@ if (require.main === module) {
     port: Number(flag('port', '8081')),
     host: flag('host', '127.0.0.1'),
     apiTarget: flag('api', 'http://127.0.0.1:8787'),
+    apiOrigin: flag('api-origin', '') || undefined,
   }).then(
     (web) => console.log(`[web] serving ${root} on ${web.url}`),
     (e) => {

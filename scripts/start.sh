@@ -10,8 +10,9 @@ WEB_PORT="${VELMO_WEB_PORT:-8081}"
 WEB_URL="http://127.0.0.1:${WEB_PORT}"
 
 if [ ! -d node_modules ]; then
-  echo "Installing dependencies (npm ci)..."
-  npm ci --no-audit --no-fund
+  echo "First start: installing dependencies (npm ci, about 2-3 minutes; it compiles the SQLite"
+  echo "driver better-sqlite3, which prints nothing for a while)..."
+  npm ci --no-audit --no-fund --foreground-scripts --loglevel=http
 fi
 
 port_free() {
@@ -36,8 +37,10 @@ cleanup() {
 }
 trap cleanup INT TERM EXIT
 
-# The web build talks to its own origin; the web server forwards /api to the backend.
+# The web build talks to its own origin; the web server forwards /api to the backend. Links
+# into the web app ("Create account", settings) go to the same origin, not to the backend's port.
 export EXPO_PUBLIC_API_BASE_URL="${WEB_URL}/api"
+export EXPO_PUBLIC_WEB_APP_URL="${EXPO_PUBLIC_WEB_APP_URL:-$WEB_URL}"
 build_key="$(npx tsx scripts/webBuildKey.ts)"
 if [ -f dist/index.html ] && [ "$(cat dist/.velmo-build-key 2>/dev/null)" = "$build_key" ]; then
   echo "Reusing the web build in dist/ (sources and settings unchanged)."

@@ -18,8 +18,10 @@ import { registerCompanyRoutes } from './routes/companyRoutes';
 import { registerConversationRoutes } from './routes/conversationRoutes';
 import { registerCrmSetupRoutes } from './routes/crmSetupRoutes';
 import { registerDevRoutes } from './routes/devRoutes';
+import { registerEventRoutes } from './routes/eventRoutes';
 import { registerLeadRoutes } from './routes/leadRoutes';
 import { registerMessageRoutes } from './routes/messageRoutes';
+import { registerSearchRoutes } from './routes/searchRoutes';
 import { registerTaskRoutes } from './routes/taskRoutes';
 import { registerTeamRoutes } from './routes/teamRoutes';
 import { registerWebRoutes } from './routes/webRoutes';
@@ -37,6 +39,8 @@ export function buildApp(ctx: Ctx): { app: FastifyInstance; routes: RouteInfo[] 
     // Keep-alive sockets would hold close() open for their idle time.
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    // request.ip is the client's address as the web server in front passed it on.
+    trustProxy: ctx.settings.trustedProxies.length > 0 ? ctx.settings.trustedProxies : false,
     frameworkErrors: frameworkErrorHandler(ctx.settings),
   });
   const routes: RouteInfo[] = [];
@@ -48,6 +52,7 @@ export function buildApp(ctx: Ctx): { app: FastifyInstance; routes: RouteInfo[] 
   installCors(app, ctx.settings);
   installErrorHandlers(app, (line) => console.error(line));
   installCompression(app);
+  app.addHook('preClose', async () => ctx.events.close());
 
   // The compression plugin hooks each route as it is added, so the routes follow its loading.
   app.after((error) => {
@@ -68,9 +73,11 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerCallRoutes(app, ctx);
   registerConversationRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
+  registerSearchRoutes(app, ctx);
   registerCompanyRoutes(app, ctx);
   registerCrmSetupRoutes(app, ctx);
   registerWidgetRoutes(app, ctx);
+  registerEventRoutes(app, ctx);
   registerWebRoutes(app, ctx);
   if (ctx.settings.devMode) registerDevRoutes(app, ctx);
 }

@@ -1,13 +1,23 @@
 // What every route module gets: the database, the settings and the shared limiters.
 import type { FastifyRequest } from 'fastify';
 
+import { KnownAddresses } from './auth/knownAddresses';
 import { RateLimiter } from './auth/rateLimit';
 import { authenticate, type AuthUser } from './auth/session';
 import type { Db } from './db/database';
+import { EventHub } from './events/eventHub';
 import { HttpError } from './http/errors';
 import type { Settings } from './settings';
 
-export type LimitKind = 'login' | 'mail' | 'reset' | 'address';
+export type LimitKind =
+  | 'login'
+  | 'account'
+  | 'mail'
+  | 'reset'
+  | 'address'
+  | 'widgetVisitor'
+  | 'widgetAddress'
+  | 'widgetRead';
 
 export interface Ctx {
   db: Db;
@@ -18,24 +28,35 @@ export interface Ctx {
   serverOrigin(): string;
   auth(request: FastifyRequest): AuthUser;
   /**
-   * Counts one attempt and throws 429 when the key is over its limit. Sign-ins, mail requests
-   * (reset links, verification resends) and reset submissions count per e-mail address in
-   * separate buckets, so asking for mail cannot lock anyone out of signing in.
+   * Counts one attempt and throws 429 when the key is over its limit. Sign-ins count per client
+   * and e-mail address ("login") and per e-mail address ("account"); mail requests (reset links,
+   * verification resends) and reset submissions per e-mail address, in separate buckets, so
+   * asking for mail cannot lock anyone out of signing in. The chat widget has buckets of its own.
    */
   limit(kind: LimitKind, key: string): void;
   /** Returns an attempt counted by limit() (a sign-in that succeeded). */
   giveBack(kind: LimitKind, key: string): void;
+  /** Client addresses that signed in to an account before, by e-mail address. */
+  knownAddresses: KnownAddresses;
   log(line: string): void;
+  /** What changed, for the open event streams of the company. */
+  events: EventHub;
 }
 
 export function createContext(db: Db, settings: Settings, serverOrigin: () => string): Ctx {
   const windowMs = settings.rateLimit.windowSeconds * 1000;
   const perEmail = () => new RateLimiter(settings.rateLimit.perEmail, windowMs);
+  const limiter = (limit: number) => new RateLimiter(limit, windowMs);
+  const limits = settings.rateLimit;
   const limiters: Record<LimitKind, RateLimiter> = {
     login: perEmail(),
+    account: limiter(limits.perAccount),
     mail: perEmail(),
     reset: perEmail(),
-    address: new RateLimiter(settings.rateLimit.perAddress, windowMs),
+    address: limiter(limits.perAddress),
+    widgetVisitor: limiter(limits.widgetPerVisitor),
+    widgetAddress: limiter(limits.widgetPerAddress),
+    widgetRead: limiter(limits.widgetReads),
   };
   return {
     db,
@@ -58,8 +79,10 @@ export function createContext(db: Db, settings: Settings, serverOrigin: () => st
       }
     },
     giveBack: (kind, key) => limiters[kind].giveBack(key),
+    knownAddresses: new KnownAddresses(),
     log: (line) => {
       if (!settings.quiet) console.log(line);
     },
+    events: new EventHub(db, { heartbeatMs: settings.eventsHeartbeatMs }),
   };
 }

@@ -198,6 +198,23 @@ describe('writes round-trip', () => {
     expect(Api.getLeads({ query: 'roundtrip' })[0].status).toBe('Appointment Booked');
   });
 
+  test("a lead's details are edited and the edit outlives a refresh", async () => {
+    const lead = Api.getLeads({ query: 'roundtrip' })[0];
+    const result = await Api.updateLeadWithOutcome(lead.id, {
+      lastName: 'Roundtrip-Edited',
+      email: 'quinn.edited@example.com',
+      qualificationSummary: 'Edited from the lead sheet',
+    });
+    expect(result.ok).toBe(true);
+    await refresh();
+    expect(Api.getLeads({ query: 'roundtrip-edited' })[0]).toMatchObject({
+      id: lead.id,
+      email: 'quinn.edited@example.com',
+      qualificationSummary: 'Edited from the lead sheet',
+      status: 'Appointment Booked',
+    });
+  });
+
   test('a task is created, ticked, moved and deleted', async () => {
     Api.createTask(new Date().toISOString(), '', 'High', 'TODO', 'Roundtrip task');
     await refresh();

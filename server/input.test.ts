@@ -55,7 +55,15 @@ const writeEndpoints: Endpoint[] = [
   [
     'PUT',
     '/leads/update/:lead',
-    ['lead_list_id', 'statusId', 'firstName', 'lastName', 'email', 'phone'],
+    [
+      'lead_list_id',
+      'statusId',
+      'firstName',
+      'lastName',
+      'email',
+      'phone',
+      'qualification_summary',
+    ],
   ],
   ['POST', '/tasks/create', ['title', 'description', 'status', 'priority', 'dueDate', 'lead_id']],
   ['PUT', '/tasks/update/:task', ['title', 'description', 'status', 'priority', 'dueDate']],
@@ -168,12 +176,41 @@ describe('bodies that are not JSON objects', () => {
   });
 });
 
+describe('text fields take text only', () => {
+  test.each([
+    ['a number too large for a double', '1e400', 'must be text'],
+    ['a number', '42', 'must be text'],
+    ['true', 'true', 'must be text'],
+    ['a list', '["a"]', 'must be text'],
+    ['an object', '{"text": "a"}', 'must be text'],
+    ['a NUL character', '"Ann\\u0000Lee"', 'may not contain NUL characters'],
+  ])('%s is refused with 422 and nothing is stored', async (_name, value, message) => {
+    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+    for (const [path, field] of [
+      ['/tasks/create', 'title'],
+      ['/leads/create', 'firstName'],
+      ['/auth/register', 'name'],
+    ]) {
+      const raw = `{"lead_list_id": ${ids.list}, "${field}": ${value}}`;
+      const answer = await api.call('POST', path, { token, raw });
+      expect(answer.status).toBe(422);
+      expect(answer.body.errors[field]).toEqual([expect.stringContaining(message)]);
+    }
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n).toBe(
+      before,
+    );
+    expect(
+      server.db.prepare("SELECT 1 FROM leads WHERE first_name IN ('Infinity', '42')").get(),
+    ).toBeUndefined();
+  });
+});
+
 describe('text with SQL and pattern metacharacters', () => {
   const nasty = [
     "Robert'); DROP TABLE leads;--",
     '100% _real_ \\ "quoted" `tick`',
     "O'Brien -- /* comment */ ; SELECT * FROM users",
-    'Ünïcødé 😀 \u0000 nul',
+    'Ünïcødé 😀 \u0001 control',
   ];
 
   test.each(nasty)('%j is stored and read back verbatim', async (text) => {

@@ -119,7 +119,22 @@ type Probe = { path: string; body?: unknown; expect: number };
 
 /** How each route is checked: `probes` aim at B's ids; `list` routes must not show B's data. */
 type Entry =
-  { kind: 'public' | 'dev' | 'self' } | { kind: 'list' } | { kind: 'probe'; probes: () => Probe[] };
+  | { kind: 'public' | 'dev' | 'self' | 'stream' }
+  | { kind: 'list' }
+  | { kind: 'probe'; probes: () => Probe[] };
+
+/** Words only company B's records hold: its leads' e-mails, its messages' and calls' first words. */
+function bWords(): string[] {
+  const texts = server.db
+    .prepare(
+      `SELECT email FROM leads WHERE company_id = ? AND email != ''
+       UNION ALL SELECT body FROM messages WHERE company_id = ?
+       UNION ALL SELECT transcript FROM call_logs WHERE company_id = ? AND transcript != ''`,
+    )
+    .pluck()
+    .all(B.company, B.company, B.company) as string[];
+  return texts.map((text) => text.split(/\s+/).slice(0, 4).join(' '));
+}
 
 const valid = {
   lead: () => ({ lead_list_id: A.list, firstName: 'Probe' }),
@@ -142,6 +157,7 @@ const matrix: Record<string, Entry> = {
   'GET /api/dev/outbox': { kind: 'dev' },
   'POST /api/dev/revoke-tokens': { kind: 'dev' },
   'POST /api/dev/inbound-message': { kind: 'dev' },
+  'POST /api/dev/inbound-call': { kind: 'dev' },
   'POST /api/dev/reset': { kind: 'dev' },
   'GET /api/auth/logout': { kind: 'self' },
   'DELETE /api/auth/account': { kind: 'self' },
@@ -163,6 +179,17 @@ const matrix: Record<string, Entry> = {
   'GET /api/lead-list/list': { kind: 'list' },
   'GET /api/company/voice-config': { kind: 'list' },
   'GET /api/twilio/token': { kind: 'list' },
+  // What another company's stream hears is checked in events/events.test.ts.
+  'GET /api/events': { kind: 'stream' },
+  // B's names, e-mails and number searched for by A: none of B's rows come back.
+  'GET /api/search': {
+    kind: 'probe',
+    probes: () =>
+      ['Northwind', 'Alex Kim', B.number, ...bWords()].map((q) => ({
+        path: `/search?q=${encodeURIComponent(q)}&limit=50`,
+        expect: 200,
+      })),
+  },
   'POST /api/leads/create': {
     kind: 'probe',
     probes: () => [
@@ -371,7 +398,7 @@ test.each(listRoutes)('%s shows none of company B', async (route) => {
 });
 
 const signedInRoutes = Object.entries(matrix)
-  .filter(([, entry]) => ['self', 'list', 'probe'].includes(entry.kind))
+  .filter(([, entry]) => ['self', 'list', 'probe', 'stream'].includes(entry.kind))
   .map(([route]) => route);
 
 describe('a request without a live token', () => {

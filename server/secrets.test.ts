@@ -1,5 +1,9 @@
 // What a copy of the database gives away: no password, no access token, no e-mail link token
 // that still works (and with dev mode off, none at all).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import * as tokens from './auth/tokens';
 import type { RunningServer } from './startServer';
 import { client, startTestServer, DEMO_PASSWORD } from './testing/harness';
@@ -138,4 +142,61 @@ describe('the outbox', () => {
       await production.close();
     }
   });
+});
+
+describe('on disk', () => {
+  /** Every byte the database keeps in its files: the database itself and its write-ahead log. */
+  const onDisk = (file: string) =>
+    [file, `${file}-wal`]
+      .filter((f) => fs.existsSync(f))
+      .map((f) => fs.readFileSync(f).toString('latin1'))
+      .join('');
+
+  test.each([
+    [
+      'a used reset link',
+      'owner@demo.velmo.test',
+      async (api: ReturnType<typeof client>, email: string) => {
+        await api.post('/auth/password-reset/reset-link', { email });
+        const link = (await api.outbox(email))[0].link;
+        const token = tokenOf(link);
+        const answer = await api.post('/auth/password-reset', {
+          email,
+          token,
+          password: 'a-new-pass-2026',
+          password_confirmation: 'a-new-pass-2026',
+        });
+        expect(answer.status).toBe(200);
+        return token;
+      },
+    ],
+    [
+      'a used verification link',
+      'new@demo.velmo.test',
+      async (api: ReturnType<typeof client>, email: string, of?: RunningServer) => {
+        const link = (await api.outbox(email)).find((m) => m.purpose === 'verify_email')!.link;
+        const verified = await fetch(link.replace(/^http:\/\/[^/]+/, of!.url));
+        expect(verified.status).toBe(200);
+        return tokenOf(link);
+      },
+    ],
+  ])(
+    '%s leaves its token neither in the database file nor in its log',
+    async (_name, email, spend) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-wal-'));
+      const file = path.join(dir, 'velmo.sqlite');
+      const onFile = await startTestServer({ dataFile: file });
+      try {
+        const api = client(onFile);
+        const token = await spend(api, email, onFile);
+        // Another request: the log is emptied once the change is committed.
+        await api.get('/health');
+        expect(onDisk(file)).not.toContain(token);
+        expect(onDisk(file).length).toBeGreaterThan(0);
+      } finally {
+        await onFile.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

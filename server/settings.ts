@@ -10,10 +10,23 @@ export interface TwilioSettings {
 }
 
 export interface RateLimitSettings {
-  /** Attempts per e-mail address within one window (failed logins; reset and resend requests). */
+  /**
+   * Attempts within one window: failed sign-ins per client address and e-mail address; reset and
+   * resend requests and reset submissions per e-mail address.
+   */
   perEmail: number;
-  /** Attempts per client address within one window. */
+  /**
+   * Failed sign-ins per e-mail address from all client addresses together; an address that signed
+   * in to that account before is not held back by it.
+   */
+  perAccount: number;
+  /** Sign-in, sign-up, reset and resend requests per client address within one window. */
   perAddress: number;
+  /** Chat-widget messages per visitor, and per client address. */
+  widgetPerVisitor: number;
+  widgetPerAddress: number;
+  /** Chat-widget reads per client address (the open widget polls every 5 s). */
+  widgetReads: number;
   windowSeconds: number;
 }
 
@@ -49,7 +62,14 @@ export interface Settings {
   corsOrigins: string[];
   /** Host names (or host:port) accepted besides the server's own address. */
   allowedHosts: string[];
+  /**
+   * Addresses (or ranges) of the web server in front: only their X-Forwarded-For and
+   * X-Forwarded-Host are believed.
+   */
+  trustedProxies: string[];
   twilio: TwilioSettings;
+  /** Interval of the keep-alive comments on open event streams. */
+  eventsHeartbeatMs: number;
   /** No request log and no start-up banner. */
   quiet: boolean;
 }
@@ -72,7 +92,15 @@ export function defaultSettings(): Settings {
     tokenTtlDays: 30,
     resetTokenTtlMinutes: 60,
     verifyTokenTtlHours: 24,
-    rateLimit: { perEmail: 30, perAddress: 1000, windowSeconds: 600 },
+    rateLimit: {
+      perEmail: 30,
+      perAccount: 300,
+      perAddress: 1000,
+      widgetPerVisitor: 60,
+      widgetPerAddress: 600,
+      widgetReads: 2400,
+      windowSeconds: 600,
+    },
     googleUserInfoUrl: 'https://openidconnect.googleapis.com/v1/userinfo',
     microsoftUserInfoUrl: 'https://graph.microsoft.com/v1.0/me',
     googleTokenInfoUrl: 'https://oauth2.googleapis.com/tokeninfo',
@@ -81,6 +109,8 @@ export function defaultSettings(): Settings {
     // `npm start` and the Expo dev server.
     corsOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
     allowedHosts: [],
+    // `npm start`'s web server runs on this machine.
+    trustedProxies: ['127.0.0.1', '::1'],
     twilio: {
       accountSid: '',
       apiKeySid: '',
@@ -88,6 +118,7 @@ export function defaultSettings(): Settings {
       twimlAppSid: '',
       pushCredentialSid: '',
     },
+    eventsHeartbeatMs: 15_000,
     quiet: false,
   };
 }
@@ -186,9 +217,27 @@ const setters: Record<string, { env: string; set: Setter }> = {
     env: 'VELMO_RATE_LIMIT_EMAIL',
     set: (o, raw, n) => (o.rateLimit = { ...o.rateLimit, perEmail: parseInteger(n, raw, 1) }),
   },
+  'rate-limit-account': {
+    env: 'VELMO_RATE_LIMIT_ACCOUNT',
+    set: (o, raw, n) => (o.rateLimit = { ...o.rateLimit, perAccount: parseInteger(n, raw, 1) }),
+  },
   'rate-limit-address': {
     env: 'VELMO_RATE_LIMIT_ADDRESS',
     set: (o, raw, n) => (o.rateLimit = { ...o.rateLimit, perAddress: parseInteger(n, raw, 1) }),
+  },
+  'rate-limit-widget-visitor': {
+    env: 'VELMO_RATE_LIMIT_WIDGET_VISITOR',
+    set: (o, raw, n) =>
+      (o.rateLimit = { ...o.rateLimit, widgetPerVisitor: parseInteger(n, raw, 1) }),
+  },
+  'rate-limit-widget-address': {
+    env: 'VELMO_RATE_LIMIT_WIDGET_ADDRESS',
+    set: (o, raw, n) =>
+      (o.rateLimit = { ...o.rateLimit, widgetPerAddress: parseInteger(n, raw, 1) }),
+  },
+  'rate-limit-widget-reads': {
+    env: 'VELMO_RATE_LIMIT_WIDGET_READS',
+    set: (o, raw, n) => (o.rateLimit = { ...o.rateLimit, widgetReads: parseInteger(n, raw, 1) }),
   },
   'rate-limit-window': {
     env: 'VELMO_RATE_LIMIT_WINDOW_SECONDS',
@@ -221,6 +270,14 @@ const setters: Record<string, { env: string; set: Setter }> = {
   'allowed-hosts': {
     env: 'VELMO_ALLOWED_HOSTS',
     set: (o, raw) => (o.allowedHosts = list(raw).map((host) => host.toLowerCase())),
+  },
+  'trusted-proxies': {
+    env: 'VELMO_TRUSTED_PROXIES',
+    set: (o, raw) => (o.trustedProxies = raw.trim() === 'none' ? [] : list(raw)),
+  },
+  'events-heartbeat': {
+    env: 'VELMO_EVENTS_HEARTBEAT_SECONDS',
+    set: (o, raw, n) => (o.eventsHeartbeatMs = parseInteger(n, raw, 1) * 1000),
   },
   quiet: { env: 'VELMO_QUIET', set: (o, raw, n) => (o.quiet = parseBoolean(n, raw)) },
 };

@@ -2,6 +2,7 @@
 // (port 0) and a fresh database (":memory:" or a temporary file).
 import type { FastifyInstance } from 'fastify';
 
+import { lookalikeAccountLines } from './accounts/emailAddress';
 import { buildApp, type RouteInfo } from './app';
 import { createContext } from './context';
 import { isEmpty, openDatabase, type Db } from './db/database';
@@ -71,5 +72,6 @@ export function startupBanner(server: RunningServer): string[] {
   if (settings.devMode && !['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
     lines.push('Warning: dev mode is on and the server is reachable from other machines.');
   }
+  lines.push(...lookalikeAccountLines(server.db));
   return [...lines, ...signInLines(settings.demoPassword)];
 }

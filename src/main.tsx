@@ -28,15 +28,13 @@ import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSo
 import { OverlayHost } from '@/core/ui/OverlayHost';
 import { PaperIcon } from '@/core/ui/PaperIcon';
 import { PhoneFrame } from '@/core/ui/PhoneFrame';
-import { RootNavigator } from '@/app/RootNavigator';
+import { FeatureScreen, RootNavigator } from '@/app/RootNavigator';
 import { listenForAppLinks, signInStartView } from '@/features/onboarding/appLinkListener';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
 import { hideStaticSplash } from '@/core/ui/staticSplash';
 import { Gate, StartupGateController, type StartupGateApi } from '@/core/ui/startupGateController';
 import { BUTTON_RADIUS, colors, inter, theme } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
-import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
-import { WorkspaceScreen } from '@/features/workspace/WorkspaceScreen';
 
 const FONTS = {
   Inter_400Regular,
@@ -138,9 +136,9 @@ function StartupGate({ api = gateApi }: StartupGateProps) {
     case Gate.loading:
       return <SplashScreen />;
     case Gate.signIn:
-      return <OnboardingFlowScreen initialView={signInStartView()} />;
+      return <FeatureScreen screen={{ kind: 'onboarding', initialView: signInStartView() }} />;
     case Gate.workspace:
-      return <WorkspaceScreen />;
+      return <FeatureScreen screen={{ kind: 'workspace' }} />;
     case Gate.offline:
       return (
         <OfflineScreen

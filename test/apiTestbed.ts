@@ -6,6 +6,8 @@
 //
 // Before each test: a fresh API state, an empty in-memory preferences store, a new
 // FakeBackend behind platform.http and Jest's modern fake timers. After each: all undone.
+import { act } from '@testing-library/react-native';
+
 import { resetApiStateForTests } from '@/core/api/VelmoApiService';
 import {
   MemoryPreferences,
@@ -44,7 +46,8 @@ export function setUpApiTestbed(options: { fakeTimers?: boolean } = {}): ApiTest
     installPlatform({ http: bed.backend, preferences: bed.prefs });
   });
   afterEach(() => {
-    resetApiStateForTests();
+    // A tree may still be mounted: the reset redraws it, so inside act().
+    act(() => resetApiStateForTests());
     if (saved) installPlatform(saved);
     if (fakeTimers) jest.useRealTimers();
   });

@@ -1,7 +1,7 @@
 // What a well-typed parsed record looks like, field by field, for tests that feed the parsers
 // arbitrary JSON and check what comes out.
 
-export type FieldKind = 'text' | 'int' | 'bool' | 'text?' | 'int?' | 'date?' | 'texts';
+export type FieldKind = 'text' | 'int' | 'bool' | 'text?' | 'int?' | 'date?' | 'texts' | 'null';
 export type RecordShape = Record<string, FieldKind>;
 
 /** Why a value is not of the kind, or undefined when it is. */
@@ -9,6 +9,8 @@ export function kindProblem(kind: FieldKind, value: unknown): string | undefined
   switch (kind) {
     case 'text':
       return typeof value === 'string' ? undefined : 'not a text';
+    case 'null':
+      return value === null ? undefined : 'not null';
     case 'text?':
       return value === null || typeof value === 'string' ? undefined : 'not a text or null';
     case 'int':
@@ -125,6 +127,9 @@ export const recordShapes = {
     isAi: 'bool',
     subject: 'text?',
     channelId: 'int?',
+    // A parsed message is one the backend holds: never unsent.
+    sendState: 'null',
+    localKey: 'null',
   },
   AppointmentItem: {
     id: 'text',

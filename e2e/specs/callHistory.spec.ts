@@ -135,9 +135,27 @@ test('thousands of calls: only a window of cards is drawn, and the end is reacha
   // The oldest call is the last card; scrolling there draws it.
   const last = page.getByTestId(`callHistory.card.${total - 1}`);
   await page.mouse.move(206, 500);
-  for (let i = 0; i < 60 && !(await last.isVisible()); i++) {
-    await page.mouse.wheel(0, 50_000);
-    await page.waitForTimeout(100);
-  }
+  // The list recycles cards while it settles: keep scrolling until its end is reached and the
+  // last card is on screen in the same look.
+  const listAtEnd = () =>
+    page.evaluate(() => {
+      let el = document.querySelector('[data-testid^="callHistory.card."]')?.parentElement ?? null;
+      while (
+        el &&
+        !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
+      )
+        el = el.parentElement;
+      return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+  await expect
+    .poll(
+      async () => {
+        if ((await listAtEnd()) && (await last.isVisible())) return true;
+        await page.mouse.wheel(0, 50_000);
+        return false;
+      },
+      { timeout: 30_000, intervals: [150] },
+    )
+    .toBe(true);
   await expect(last).toBeVisible();
 });

@@ -132,15 +132,26 @@ test.describe("the wizard's snippet copy", () => {
       Object.defineProperty(navigator, 'clipboard', {
         configurable: true,
         value: {
-          writeText: () =>
-            Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')),
+          writeText: () => {
+            const refused = Promise.reject(
+              new DOMException('Write permission denied.', 'NotAllowedError'),
+            );
+            // Settles two frames after the app has seen the refusal, so whatever it shows is drawn.
+            const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+            (window as { copyHandled?: Promise<unknown> }).copyHandled = refused
+              .catch(() => undefined)
+              .then(frame)
+              .then(frame);
+            return refused;
+          },
         },
       });
       document.execCommand = () => false;
     });
     await openChatWidgetStep(app);
     await button(page, 'Copy Code').click();
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => 'copyHandled' in window);
+    await page.evaluate(() => (window as { copyHandled?: Promise<unknown> }).copyHandled);
     await expect(page.getByText('Widget snippet copied!')).toHaveCount(0);
   });
 

@@ -369,7 +369,8 @@ test.describe('refreshing', () => {
     });
     await page.clock.fastForward(10_000);
     await returnToForeground(page);
-    await page.waitForTimeout(300);
+    // A request of our own, started after the app handled the event: a reload would come first.
+    await page.evaluate(() => fetch('/api/health').then(() => undefined));
     expect(loads).toHaveLength(0);
 
     await page.clock.fastForward(15_000);

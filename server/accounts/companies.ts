@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import { ALL_PERMISSIONS, STAFF_PERMISSIONS } from '../access/permissions';
 import { nowIso, type Db } from '../db/database';
+import { normalEmail } from './emailAddress';
 
 export const DEFAULT_STAGES = [
   'New Lead',
@@ -122,7 +123,7 @@ export function createUser(db: Db, user: NewUser): number {
         user.companyId,
         user.roleId,
         user.name,
-        user.email.toLowerCase(),
+        normalEmail(user.email),
         user.passwordHash,
         user.phone ?? '',
         user.emailVerified ? nowIso() : null,

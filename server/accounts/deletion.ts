@@ -1,5 +1,6 @@
 // Removing people and companies. A removed member's records stay with the company (they pass to
 // the owner); deleting the last person of a company removes the company with all its data.
+import { tokensRevoked } from '../auth/revocations';
 import type { Db } from '../db/database';
 
 export function ownerOf(db: Db, companyId: number): number | null {
@@ -29,10 +30,12 @@ export function deleteMember(db: Db, userId: number, heirId: number): void {
     }
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   })();
+  tokensRevoked(db);
 }
 
 export function deleteCompany(db: Db, companyId: number): void {
   db.prepare('DELETE FROM companies WHERE id = ?').run(companyId);
+  tokensRevoked(db);
 }
 
 export function memberCount(db: Db, companyId: number): number {

@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database';
+import { tokensRevoked } from './revocations';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -46,12 +47,15 @@ export function revokeAccessToken(db: Db, token: string): void {
   db.prepare(
     'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   ).run(new Date().toISOString(), sha256(token));
+  tokensRevoked(db);
 }
 
 export function revokeAllAccessTokens(db: Db, userId: number): number {
-  return db
+  const revoked = db
     .prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
     .run(new Date().toISOString(), userId).changes;
+  if (revoked > 0) tokensRevoked(db);
+  return revoked;
 }
 
 export type OneTimePurpose = 'verify_email' | 'password_reset';
@@ -75,6 +79,22 @@ export function issueOneTimeToken(
     new Date(now.getTime() + ttlMinutes * 60_000).toISOString(),
   );
   return token;
+}
+
+/** Whether the token is open for that purpose and user; it stays unused. */
+export function oneTimeTokenOpen(
+  db: Db,
+  token: string,
+  purpose: OneTimePurpose,
+  userId: number,
+): boolean {
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM one_time_tokens WHERE token_hash = ? AND purpose = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .get(sha256(token), purpose, userId, new Date().toISOString()) !== undefined
+  );
 }
 
 /**
@@ -127,9 +147,30 @@ export function forgetSpentLinks(db: Db): void {
   const redact = db.prepare(
     'UPDATE outbox SET link = replace(link, :token, :redacted), body = replace(body, :token, :redacted) WHERE id = :id',
   );
+  let redacted = false;
   for (const row of rows) {
     const token = /token=([0-9a-f]{64})/.exec(row.link)?.[1];
-    if (token && !live.get(sha256(token), now))
+    if (token && !live.get(sha256(token), now)) {
       redact.run({ token, redacted: REDACTED_TOKEN, id: row.id });
+      redacted = true;
+    }
   }
+  if (redacted) scrubWriteAheadLog(db);
+}
+
+/**
+ * The write-ahead log still holds the rows as they were before a redaction: once the change is
+ * committed (callers may be inside a transaction), it is copied into the database file and the
+ * log emptied. The file itself overwrites what was deleted (secure_delete).
+ */
+function scrubWriteAheadLog(db: Db): void {
+  if (db.memory) return;
+  setImmediate(() => {
+    if (!db.open || db.inTransaction) return;
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // Busy: the next redaction tries again.
+    }
+  });
 }

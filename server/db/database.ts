@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { registerEmailFunctions } from '../accounts/emailAddress';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
@@ -11,6 +12,8 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Deleted and overwritten content (a spent link's token) is zeroed, not left in free space.
+  db.pragma('secure_delete = ON');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
@@ -18,6 +21,7 @@ export function openDatabase(file: string): Db {
 }
 
 export function migrate(db: Db): void {
+  registerEmailFunctions(db);
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(
@@ -42,10 +46,14 @@ export function wipe(db: Db): void {
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
-      const tables = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as { name: string }[];
-      for (const { name } of tables) db.prepare(`DELETE FROM "${name}"`).run();
+      // Full-text tables are emptied by their own command; their shadow tables are theirs alone.
+      const tables = db.pragma('table_list') as { schema: string; name: string; type: string }[];
+      for (const { schema, name, type } of tables) {
+        if (schema !== 'main' || name.startsWith('sqlite_')) continue;
+        if (type === 'virtual')
+          db.prepare(`INSERT INTO "${name}" ("${name}") VALUES ('delete-all')`).run();
+        if (type === 'table') db.prepare(`DELETE FROM "${name}"`).run();
+      }
     })();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -1,3 +1,5 @@
+import { SEARCH_INDEX_MIGRATION } from '../search/searchSchema';
+
 // Schema history. Each step runs once, in order; PRAGMA user_version records how far a file is.
 export const migrations: string[] = [
   `
@@ -269,5 +271,17 @@ export const migrations: string[] = [
   CREATE INDEX IF NOT EXISTS leads_list ON leads(lead_list_id);
   CREATE INDEX IF NOT EXISTS conversation_channels_company ON conversation_channels(company_id);
   CREATE INDEX IF NOT EXISTS voicemail_drops_company ON voicemail_drops(company_id);
+  `,
+  // Full-text search over leads, messages, calls, tasks and appointments.
+  SEARCH_INDEX_MIGRATION,
+  // Stored addresses in their one spelling, unless that would make two accounts one address or
+  // the address holds invisible characters: those stay as they are and the start-up banner
+  // names them.
+  `
+  UPDATE users SET email = velmo_normal_email(email)
+   WHERE velmo_normal_email(email) <> email
+     AND velmo_email_invisible(email) = 0
+     AND NOT EXISTS (SELECT 1 FROM users other WHERE other.id <> users.id
+                     AND velmo_normal_email(other.email) = velmo_normal_email(users.email));
   `,
 ];

@@ -25,8 +25,10 @@ const WILDCARD = new Set(['0.0.0.0', '[::]']);
  * A Host header naming this server: its own address and port (any IP address when it listens on
  * all of them), the public URL's host or a configured one. A DNS-rebinding page uses its own name.
  */
+export type HostRules = Pick<Settings, 'allowedHosts' | 'publicUrl' | 'host'>;
+
 export function hostAllowed(
-  settings: Settings,
+  settings: HostRules,
   serverOrigin: string,
   header: string | undefined,
 ): boolean {
@@ -47,4 +49,28 @@ export function hostAllowed(
   const listening = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   if (name === listening.toLowerCase() || LOOPBACK.has(name)) return true;
   return WILDCARD.has(listening) && isIP(name.replace(/^\[|\]$/g, '')) !== 0;
+}
+
+/**
+ * The browser's Host as a proxy in front of this server passed it on (X-Forwarded-Host). The proxy
+ * listens on another port, so the name decides: an address, a loopback name, a configured host or
+ * one of the web-app origins. A rebinding page's own name is none of these.
+ */
+export function forwardedHostAllowed(
+  settings: HostRules & Pick<Settings, 'corsOrigins'>,
+  header: string,
+): boolean {
+  const host = header.split(',')[0].trim().toLowerCase();
+  const { name } = splitHost(host);
+  if (name === '') return false;
+  if (LOOPBACK.has(name) || isIP(name.replace(/^\[|\]$/g, '')) !== 0) return true;
+  if (settings.allowedHosts.includes(host) || settings.allowedHosts.includes(name)) return true;
+  const hostOf = (url: string) => {
+    try {
+      return new URL(url).host.toLowerCase();
+    } catch {
+      return '';
+    }
+  };
+  return [settings.publicUrl, ...settings.corsOrigins].some((url) => url && hostOf(url) === host);
 }

@@ -2,9 +2,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
-import { hostAllowed, isWidgetPath, originAllowed } from './origins';
+import { forwardedHostAllowed, hostAllowed, isWidgetPath, originAllowed } from './origins';
 import type { Settings } from '../settings';
-import { webAppPage } from '../routes/webRoutes';
+import { webAppPage } from './pages';
 
 /** JSON.parse that drops "__proto__" keys, so a body can never reach an object's prototype. */
 export function parseJson(text: string): unknown {
@@ -92,7 +92,10 @@ export function installCors(app: FastifyInstance, settings: Settings): void {
     if (reply.hasHeader('Access-Control-Allow-Origin')) {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Content-Type, Accept, Authorization, Last-Event-ID',
+        )
         .header('Access-Control-Max-Age', '600');
     }
     return reply.code(204).send();
@@ -106,7 +109,12 @@ export function installHostCheck(
   serverOrigin: () => string,
 ): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!hostAllowed(settings, serverOrigin(), request.headers.host))
+    // The web server in front passes the browser's Host on; whoever sends one gets it checked.
+    const forwarded = request.headers['x-forwarded-host'];
+    if (
+      !hostAllowed(settings, serverOrigin(), request.headers.host) ||
+      (forwarded !== undefined && !forwardedHostAllowed(settings, String(forwarded)))
+    )
       return reply.code(403).send({ message: 'This server does not answer for that host name.' });
   });
 }

@@ -1,5 +1,6 @@
 // A small reader of JSON bodies that collects one message per bad field, so a 422 answer names
 // every problem at once and its first message reads well in the app's snack bar.
+import { hasInvisibleCharacters, normalEmail } from '../accounts/emailAddress';
 import { validationFailed, type FieldErrors } from './errors';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -62,11 +63,16 @@ export class BodyReader {
       if (rule.required) this.fail(field, `The ${name} field is required.`);
       return '';
     }
-    if (typeof value !== 'string' && typeof value !== 'number') {
+    // A number is not text: 1e400 would be stored as "Infinity".
+    if (typeof value !== 'string') {
       this.fail(field, `The ${name} must be text.`);
       return '';
     }
-    let text = String(value);
+    if (value.includes('\u0000')) {
+      this.fail(field, `The ${name} may not contain NUL characters.`);
+      return '';
+    }
+    let text = value;
     if (rule.trim !== false) text = text.trim();
     if (rule.required && text === '') this.fail(field, `The ${name} field is required.`);
     else if (rule.max !== undefined && text.length > rule.max)
@@ -76,11 +82,18 @@ export class BodyReader {
     return text;
   }
 
+  /** In its one spelling (see normalEmail); invisible characters are refused, not dropped. */
   email(field: string, rule: StringRule = {}): string {
-    const text = this.string(field, { max: 254, ...rule });
-    if (text !== '' && !EMAIL.test(text))
-      this.fail(field, `The ${label(field, rule)} must be a valid e-mail address.`);
-    return text.toLowerCase();
+    const typed = this.string(field, { max: 254, ...rule });
+    if (typed === '') return '';
+    const name = label(field, rule);
+    if (hasInvisibleCharacters(typed)) {
+      this.fail(field, `The ${name} may not contain invisible or control characters.`);
+      return '';
+    }
+    const text = normalEmail(typed);
+    if (!EMAIL.test(text)) this.fail(field, `The ${name} must be a valid e-mail address.`);
+    return text;
   }
 
   phone(field: string, rule: StringRule = {}): string {

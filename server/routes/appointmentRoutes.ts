@@ -158,6 +158,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: Ctx): void 
           nowIso(),
         ).lastInsertRowid,
     );
+    ctx.events.emit(user.companyId, 'appointments', id);
     reply.code(201);
     const row = db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as AppointmentRow;
     return { message: 'Appointment booked.', data: { appointment: appointmentJson(row) } };
@@ -188,6 +189,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: Ctx): void 
       found.id,
       user.companyId,
     );
+    ctx.events.emit(user.companyId, 'appointments', found.id);
     return { message: 'Appointment cancelled.' };
   });
 }

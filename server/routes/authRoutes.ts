@@ -7,6 +7,7 @@ import {
   createUser,
   ensureDefaultLeadList,
 } from '../accounts/companies';
+import { normalEmail } from '../accounts/emailAddress';
 import { profileJson } from '../accounts/profile';
 import { sendPasswordResetEmail, sendVerificationEmail } from '../auth/outbox';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -20,6 +21,7 @@ import {
 import {
   consumeOneTimeToken,
   issueAccessToken,
+  oneTimeTokenOpen,
   retireOneTimeTokens,
   revokeAccessToken,
   revokeAllAccessTokens,
@@ -44,7 +46,21 @@ const PASSWORD_MAX = 200;
 function findUser(ctx: Ctx, email: string): UserRow | undefined {
   return ctx.db
     .prepare('SELECT id, name, email, password_hash, email_verified_at FROM users WHERE email = ?')
-    .get(email.toLowerCase()) as UserRow | undefined;
+    .get(normalEmail(email)) as UserRow | undefined;
+}
+
+/**
+ * Mail is written once the answer is on its way, so an address with an account answers as fast
+ * as one without (the next request of the same client always finds the mail stored).
+ */
+function afterAnswer(ctx: Ctx, work: () => void): void {
+  setImmediate(() => {
+    try {
+      work();
+    } catch (error) {
+      ctx.log(`[server] a mail could not be written: ${String(error)}`);
+    }
+  });
 }
 
 function signedIn(ctx: Ctx, userId: number, message: string) {
@@ -129,11 +145,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = reader.string('password', { required: true, trim: false, max: PASSWORD_MAX });
     reader.done();
     ctx.limit('address', request.ip);
-    ctx.limit('login', email);
+    // Guesses are held per client and account; the account-wide cap stops guessing from many
+    // addresses but not an address that has signed in there before, so strangers cannot lock
+    // the owner out.
+    const pair = `${request.ip} ${email}`;
+    ctx.limit('login', pair);
+    const known = ctx.knownAddresses.has(email, request.ip);
+    if (!known) ctx.limit('account', email);
     const user = findUser(ctx, email);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) throw unauthorized('These credentials do not match our records.');
-    ctx.giveBack('login', email);
+    ctx.giveBack('login', pair);
+    if (!known) ctx.giveBack('account', email);
+    ctx.knownAddresses.remember(email, request.ip);
     return signedIn(ctx, user.id, 'Signed in.');
   });
 
@@ -211,7 +235,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.limit('address', request.ip);
     ctx.limit('mail', email);
     const user = findUser(ctx, email);
-    if (user) sendPasswordResetEmail(ctx, user);
+    if (user) afterAnswer(ctx, () => sendPasswordResetEmail(ctx, user));
     return {
       message: 'If an account exists for that address, a password reset link has been sent.',
     };
@@ -227,7 +251,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.limit('reset', email);
     const badLink = () => invalid('token', 'This password reset link is invalid or has expired.');
     const user = findUser(ctx, email);
-    if (!user || !/^[0-9a-f]{64}$/.test(token)) throw badLink();
+    // The link is checked before the slow hash, the same way whether the address has an account
+    // or not: how long a wrong link takes says nothing about the address.
+    const open = oneTimeTokenOpen(ctx.db, token, 'password_reset', user?.id ?? 0);
+    if (!user || !open) throw badLink();
     const passwordHash = await hashPassword(password);
     const changed = ctx.db.transaction(() => {
       if (consumeOneTimeToken(ctx.db, token, 'password_reset', user.id) === null) return false;
@@ -251,7 +278,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.limit('address', request.ip);
     ctx.limit('mail', email);
     const user = findUser(ctx, email);
-    if (user && user.email_verified_at === null) sendVerificationEmail(ctx, user);
+    if (user && user.email_verified_at === null)
+      afterAnswer(ctx, () => sendVerificationEmail(ctx, user));
     return {
       message: 'If that address has an account waiting for verification, a new link has been sent.',
     };

@@ -120,15 +120,17 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Ctx): void {
         disposition,
         nowIso(),
       );
+    const id = Number(result.lastInsertRowid);
+    ctx.events.emit(user.companyId, 'calls', id);
     reply.code(201);
-    return { data: { id: Number(result.lastInsertRowid) } };
+    return { data: { id } };
   });
 }
 
 const DEV_CALL_STATUSES = ['completed', 'busy', 'failed', 'no-answer'] as const;
 
 /** The company's lead whose phone ends in the dialled digits (or the other way round). */
-function leadForNumber(
+export function leadForNumber(
   db: Ctx['db'],
   companyId: number,
   number: string,

@@ -71,6 +71,7 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     config.voiceId = String(config.voiceId).toLowerCase();
     writeConfig(ctx, user.companyId, config);
+    ctx.events.emit(user.companyId, 'voice-config', user.companyId);
     return { message: 'Voice settings saved.', config };
   });
 
@@ -99,6 +100,7 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(user.companyId, user.id, website, nowIso()).lastInsertRowid,
     );
     db.prepare('UPDATE companies SET website_url = ? WHERE id = ?').run(website, user.companyId);
+    ctx.events.emit(user.companyId, 'users', user.id);
     reply.code(201);
     return {
       message: 'Website sent for indexing.',
@@ -123,6 +125,7 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: Ctx): void {
       JSON.stringify(list),
       user.id,
     );
+    ctx.events.emit(user.companyId, 'users', user.id);
     return {
       message: 'Tour step saved.',
       data: { tour_guide_step: step, tour_skipped_steps: list },
@@ -133,6 +136,7 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = ctx.auth(request);
     new BodyReader(request.body, { allowEmpty: true }).done();
     db.prepare('UPDATE users SET is_tour_completed = 1 WHERE id = ?').run(user.id);
+    ctx.events.emit(user.companyId, 'users', user.id);
     return { message: 'Tour completed.', data: { is_tour_completed: true } };
   });
 
@@ -151,6 +155,8 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const config = readConfig(ctx, user.companyId);
       writeConfig(ctx, user.companyId, { ...config, fallbackNumber: phone });
     })();
+    ctx.events.emit(user.companyId, 'users', user.id);
+    ctx.events.emit(user.companyId, 'voice-config', user.companyId);
     return { message: 'Alert phone saved.', data: { alert_phone: phone } };
   });
 }

@@ -85,6 +85,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
     reader.done();
     const conversation = findConversation(db, user.companyId, bodyId(rawId));
     const created = ensureChannel(db, conversation, channel as (typeof CHANNELS)[number]);
+    ctx.events.emit(user.companyId, 'conversations', conversation.id);
     reply.code(201);
     return {
       message: 'Channel ready.',
@@ -115,6 +116,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
       conversation.id,
       user.companyId,
     );
+    ctx.events.emit(user.companyId, 'conversations', conversation.id);
     return { message: 'Conversation marked as read.' };
   });
 }

@@ -107,6 +107,8 @@ export function registerCrmSetupRoutes(app: FastifyInstance, ctx: Ctx): void {
       ensureDefaultLeadList(ctx.db, user.companyId);
       return profileJson(ctx.db, user.id);
     })();
+    ctx.events.emit(user.companyId, 'users', user.id);
+    ctx.events.emit(user.companyId, 'lead-lists', user.companyId);
     return {
       success: true,
       message: 'Your CRM workspace is active.',

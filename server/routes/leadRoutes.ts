@@ -144,6 +144,7 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
           now,
         ).lastInsertRowid,
     );
+    ctx.events.emit(user.companyId, 'leads', id);
     reply.code(201);
     const row = db.prepare(`${LEAD_SELECT} WHERE l.id = ?`).get(id) as LeadRow;
     return { message: 'Lead created.', data: { lead: leadJson(row) } };
@@ -171,6 +172,9 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
       : lead.last_name;
     const phone = reader.has('phone') ? reader.phone('phone') : lead.phone;
     const email = reader.has('email') ? reader.email('email') : lead.email;
+    const summary = reader.has('qualification_summary')
+      ? reader.string('qualification_summary', { max: 5000, label: 'summary' })
+      : lead.qualification_summary;
     reader.done();
     const targetList =
       listId === undefined ? lead.lead_list_id : listInCompany(db, user.companyId, listId);
@@ -187,7 +191,7 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     db.prepare(
       `UPDATE leads SET lead_list_id = ?, status_id = ?, first_name = ?, last_name = ?, phone = ?, email = ?,
-         updated_at = ? WHERE id = ? AND company_id = ?`,
+         qualification_summary = ?, updated_at = ? WHERE id = ? AND company_id = ?`,
     ).run(
       targetList,
       targetStatus,
@@ -195,10 +199,12 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
       lastName,
       phone,
       email,
+      summary,
       nowIso(),
       lead.id,
       user.companyId,
     );
+    ctx.events.emit(user.companyId, 'leads', lead.id);
     const row = db.prepare(`${LEAD_SELECT} WHERE l.id = ?`).get(lead.id) as LeadRow;
     return { message: 'Lead updated.', data: { lead: leadJson(row) } };
   });

@@ -64,6 +64,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
         canSendSms(ctx, user.companyId),
       ),
     )();
+    ctx.events.emit(user.companyId, 'conversations', conversation.id);
     reply.code(201);
     return { message: 'Message sent.', data: { message } };
   });
@@ -153,6 +154,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
       const fresh = findConversation(db, user.companyId, conversation.id);
       return { conversation: conversationJson(fresh, channelsOf(db, fresh.id)), message };
     })();
+    ctx.events.emit(user.companyId, 'conversations', result.conversation.id);
     reply.code(201);
     return { message: 'Message sent.', data: result };
   });

@@ -134,6 +134,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
           now,
         ).lastInsertRowid,
     );
+    ctx.events.emit(user.companyId, 'tasks', id);
     reply.code(201);
     return {
       message: 'Task created.',
@@ -163,6 +164,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
       existing.id,
       user.companyId,
     );
+    ctx.events.emit(user.companyId, 'tasks', existing.id);
     return {
       message: 'Task updated.',
       data: { task: taskJson(findTask(existing.id, user.companyId) as TaskRow) },
@@ -178,6 +180,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
       existing.id,
       user.companyId,
     );
+    ctx.events.emit(user.companyId, 'tasks', existing.id);
     return { message: 'Task deleted.' };
   });
 }

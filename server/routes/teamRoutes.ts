@@ -71,6 +71,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (heir === null) throw conflict('This workspace has no owner to take over the records.');
     revokeAllAccessTokens(ctx.db, target.id);
     deleteMember(ctx.db, target.id, heir);
+    ctx.events.emit(user.companyId, 'users', target.id);
     return {
       success: true,
       message: self ? 'Your account has been deleted.' : 'Team member removed.',

@@ -40,9 +40,14 @@ function readVisitor(reader: BodyReader): string {
 }
 
 export function registerWidgetRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const limitVisitor = (request: FastifyRequest) => ctx.limit('address', request.ip);
+  // The widget's own buckets: a chatty visitor never holds back anyone's sign-in.
+  const limitVisitor = (request: FastifyRequest, visitor: string) => {
+    ctx.limit('widgetVisitor', visitor);
+    ctx.limit('widgetAddress', request.ip);
+  };
 
   app.get('/api/widget/messages', async (request) => {
+    ctx.limit('widgetRead', request.ip);
     const reader = new BodyReader(request.query);
     const token = reader.string('widget_token', { required: true, max: 64 });
     const visitor = readVisitor(reader);
@@ -52,15 +57,15 @@ export function registerWidgetRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/widget/messages', async (request, reply) => {
-    limitVisitor(request);
     const reader = new BodyReader(request.body);
     const token = reader.string('widget_token', { required: true, max: 64 });
     const visitor = readVisitor(reader);
     const name = reader.string('name', { max: 100 });
     const body = reader.string('body', { required: true, max: 2000 });
     reader.done();
+    limitVisitor(request, `${token} ${visitor}`);
     const companyId = companyOfWidget(ctx, token);
-    const message = ctx.db.transaction(() => {
+    const stored = ctx.db.transaction(() => {
       let conversation = visitorConversation(ctx, companyId, visitor);
       if (!conversation) {
         const now = nowIso();
@@ -74,14 +79,18 @@ export function registerWidgetRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
         conversation = findConversation(ctx.db, companyId, id);
       }
-      return storeMessage(
-        ctx.db,
-        conversation,
-        { channel: 'WEB_CHAT', body, direction: 'inbound', sender: 'visitor' },
-        true,
-      );
+      return {
+        conversationId: conversation.id,
+        message: storeMessage(
+          ctx.db,
+          conversation,
+          { channel: 'WEB_CHAT', body, direction: 'inbound', sender: 'visitor' },
+          true,
+        ),
+      };
     })();
+    ctx.events.emit(companyId, 'conversations', stored.conversationId);
     reply.code(201);
-    return { data: { message } };
+    return { data: { message: stored.message } };
   });
 }

@@ -121,7 +121,40 @@ export const SMS_OPENERS = [
   'Thanks for the quick call earlier. Can you send the quote by text?',
   'Running 10 minutes late for our appointment, sorry!',
   'Do you offer weekend visits for {service}?',
+  'The {equipment} started making a grinding noise. Could someone come {time}?',
+  'We are at {address}, the side gate is open. The {equipment} is in the garage.',
+  'Can the technician bring a part for the {equipment}? {time} works for me.',
 ];
+/** Equipment and visit times the customers mention in messages and calls. */
+export const EQUIPMENT = [
+  '50-gallon gas water heater',
+  'basement sump pump',
+  'heat pump condenser',
+  'tankless unit',
+  'attic furnace',
+  'smart thermostat',
+  'kitchen garbage disposal',
+  'rooftop AC unit',
+  'water softener',
+  'boiler',
+];
+export const VISIT_TIMES = [
+  'tomorrow at 9 AM',
+  'Thursday after 3 PM',
+  'Saturday morning',
+  'Monday between 1 and 4 PM',
+  'tonight before 7 PM',
+  'Friday at 11:30',
+];
+
+/** The n-th equipment, visit time and street address, so added details draw no random numbers. */
+export function detailsOf(n: number): { equipment: string; time: string; address: string } {
+  return {
+    equipment: EQUIPMENT[n % EQUIPMENT.length],
+    time: VISIT_TIMES[(n * 5 + 1) % VISIT_TIMES.length],
+    address: `${100 + ((n * 379) % 3900)} ${STREETS[(n * 3) % STREETS.length]}`,
+  };
+}
 export const EMAIL_SUBJECTS = [
   'Quote request',
   'Question about my invoice',

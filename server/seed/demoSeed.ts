@@ -24,6 +24,7 @@ import {
   SOURCES,
   STREETS,
   TASK_TITLES,
+  detailsOf,
 } from './demoData';
 import { picker, seededRandom } from './random';
 import { sendVerificationEmail } from '../auth/outbox';
@@ -115,7 +116,15 @@ function fillWorkspace(db: Db, o: FillOptions): Omit<SeedSummary, 'accounts'> {
   const { pick, int, chance } = picker(random);
   const now = Date.now();
   const today = new Date();
-  const fill = (text: string) => text.replace('{service}', pick(SERVICES));
+  let details = 0;
+  const fill = (text: string) => {
+    const { equipment, time, address } = detailsOf(details++);
+    return text
+      .replace('{service}', pick(SERVICES))
+      .replace('{equipment}', equipment)
+      .replace('{time}', time)
+      .replace('{address}', address);
+  };
 
   const lists = o.listNames.map((name, i) =>
     createLeadList(db, o.companyId, name, iso(now - (90 - i) * DAY)),
@@ -193,13 +202,16 @@ function fillWorkspace(db: Db, o: FillOptions): Omit<SeedSummary, 'accounts'> {
     const service = pick(SERVICES);
     const duration =
       status === 'completed' ? int(45, 540) : status === 'voicemail' ? int(15, 60) : 0;
+    const { equipment, time } = detailsOf(i);
     const transcript = ai
-      ? `AI: Thanks for calling ${o.companyName}, how can I help?\nCaller: Hi, I need help with ${service}.\n` +
-        `AI: I can book a technician. What is the address?\nCaller: ${int(100, 3999)} ${pick(STREETS)}.\nAI: You're booked. We'll text a confirmation.`
+      ? `AI: Thanks for calling ${o.companyName}, how can I help?\nCaller: Hi, I need help with ${service}. ` +
+        `It's the ${equipment}, it has been acting up since last night.\n` +
+        `AI: I can book a technician. What is the address?\nCaller: ${int(100, 3999)} ${pick(STREETS)}.\n` +
+        `AI: Would ${time} work?\nCaller: Yes, ${time} is fine.\nAI: You're booked. We'll text a confirmation.`
       : status === 'completed'
-        ? `Agent: ${o.companyName}, this is ${outbound ? 'a follow-up call' : 'the front desk'}.\nCustomer: Calling about ${service}.`
+        ? `Agent: ${o.companyName}, this is ${outbound ? 'a follow-up call' : 'the front desk'}.\nCustomer: Calling about ${service}, the ${equipment}. Can you come ${time}?`
         : status === 'voicemail'
-          ? `Voicemail: Hi, this is about ${service}, please call me back.`
+          ? `Voicemail: Hi, this is about ${service}. The ${equipment} again. Please call me back ${time}.`
           : '';
     const summary = ai
       ? `Caller needs ${service}. ${pick(['Visit booked.', 'Wants a quote by text.', 'Asked for a call back tomorrow.'])}`

@@ -11,7 +11,9 @@
   const key = 'velmo-chat-visitor';
   let visitor = window.localStorage.getItem(key);
   if (!visitor) {
-    visitor = 'v' + Math.random().toString(36).slice(2) + Date.now().toString(36);
+    // The id is the only secret guarding the thread's replies: 128 random bits.
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    visitor = 'v' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
     window.localStorage.setItem(key, visitor);
   }
 

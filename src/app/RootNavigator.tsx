@@ -1,7 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 
 import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
-import { WorkspaceScreen } from '@/features/workspace/WorkspaceScreen';
 
 import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
 import { FadeForwards } from '@/core/ui/FadeForwards';
@@ -9,26 +8,27 @@ import { rootScreen, type RootScreen } from '@/core/ui/navigation';
 import { useSignal } from '@/core/ui/useSignal';
 import { hideStaticSplash } from '@/core/ui/staticSplash';
 
+import { SignedInScreen } from './SignedInScreen';
+
+/** The onboarding or signed-in screen for a root entry; the startup gate draws these too. */
+export function FeatureScreen({ screen }: { screen: Exclude<RootScreen, { kind: 'gate' }> }) {
+  if (screen.kind === 'workspace') return <SignedInScreen />;
+  return (
+    <OnboardingFlowScreen
+      initialView={screen.initialView}
+      resetEmail={screen.resetEmail}
+      resetToken={screen.resetToken}
+    />
+  );
+}
+
 function ScreenFor({ screen, Gate }: { screen: RootScreen; Gate: ComponentType }) {
   const isGate = screen.kind === 'gate';
   useEffect(() => {
     // The gate takes the page's splash away itself; any other screen replaces it at once.
     if (!isGate) hideStaticSplash();
   }, [isGate]);
-  switch (screen.kind) {
-    case 'gate':
-      return <Gate />;
-    case 'onboarding':
-      return (
-        <OnboardingFlowScreen
-          initialView={screen.initialView}
-          resetEmail={screen.resetEmail}
-          resetToken={screen.resetToken}
-        />
-      );
-    case 'workspace':
-      return <WorkspaceScreen />;
-  }
+  return screen.kind === 'gate' ? <Gate /> : <FeatureScreen screen={screen} />;
 }
 
 /** Draws the one root screen; a replacement remounts it with the fade-forwards transition. */

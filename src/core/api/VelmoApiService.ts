@@ -21,8 +21,11 @@ import * as client from './client';
 import * as company from './companySetup';
 import * as conversations from './conversations';
 import * as live from './liveData';
-import { installSocialSignIn } from './socialSignIn';
+import { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
+import { onReconnected, serverReachable } from './connectivity';
+import { forgetPendingCreates, isSending } from './pendingCreates';
 import { collections, resetState, state, voiceConfig } from './state';
+import { forgetAllUnsent } from './unsentMessages';
 import * as writes from './workspaceWrites';
 import { workspaceVersion } from './workspaceStore';
 
@@ -31,9 +34,9 @@ export type { TwilioAccessToken } from './callingToken';
 export type { WriteOutcome } from './client';
 export type { ActivationResult } from './companySetup';
 export type { CallLogFilter, CallLogQuery, LeadQuery } from './liveData';
-export type { SocialProvider, SocialSignIn } from './socialSignIn';
-export type { NewLeadDetails, WriteResult } from './workspaceWrites';
-export { installSocialSignIn } from './socialSignIn';
+export type { SocialProvider, SocialSignIn } from '@/core/platform/socialSignIn/installed';
+export type { LeadDetails, NewLeadDetails, WriteResult } from './workspaceWrites';
+export { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
 
 export class VelmoApiService {
   private constructor() {}
@@ -63,6 +66,11 @@ export class VelmoApiService {
   }
   static set currentUser(user: UserProfile) {
     state.currentUser = user;
+  }
+
+  /** The voice configuration could not be loaded by the latest refresh that tried. */
+  static get voiceConfigFailed(): boolean {
+    return state.voiceConfigFailed;
   }
 
   static get backendReachable(): boolean {
@@ -163,6 +171,7 @@ export class VelmoApiService {
   static readonly createLead = writes.createLead;
   static readonly createLeadWithOutcome = writes.createLeadWithOutcome;
   static readonly updateLeadStage = writes.updateLeadStage;
+  static readonly updateLeadWithOutcome = writes.updateLeadWithOutcome;
   static readonly _persistLeadStage = writes._persistLeadStage;
   static readonly _kanbanStatusId = writes._kanbanStatusId;
   static readonly _taskPayload = writes._taskPayload;
@@ -195,6 +204,15 @@ export class VelmoApiService {
   static readonly sendMessageWithOutcome = conversations.sendMessageWithOutcome;
   static readonly sendQuickMessage = conversations.sendQuickMessage;
   static readonly sendQuickMessageWithOutcome = conversations.sendQuickMessageWithOutcome;
+  static readonly retryMessage = conversations.retryMessage;
+  static readonly discardMessage = conversations.discardMessage;
+
+  // ---- sync state ----
+  /** False while the backend cannot be reached (the latest request got no answer). */
+  static readonly serverReachableSignal: Signal<boolean> = serverReachable;
+  static readonly onReconnected = onReconnected;
+  /** Whether a record created on this device is still on its way to the backend. */
+  static readonly isSending = isSending;
 
   // ---- calling ----
   static readonly fetchTwilioAccessToken = fetchTwilioAccessToken;
@@ -211,5 +229,8 @@ export class VelmoApiService {
 /** Tests only: the state of a fresh process (no user, empty lists, new signals, no timer). */
 export function resetApiStateForTests(): void {
   resetState();
+  forgetPendingCreates();
+  forgetAllUnsent();
+  serverReachable.value = true;
   installSocialSignIn(null);
 }

@@ -18,7 +18,7 @@ import {
 } from './client';
 import { delay, errorText, hasValue, isMap, textForm, type JsonMap } from './json';
 import { clearWorkspaceData, fetchAllLiveWorkspaceData } from './liveData';
-import { socialSignIn, type SocialProvider } from './socialSignIn';
+import { socialSignIn, type SocialProvider } from '@/core/platform/socialSignIn/installed';
 import { state } from './state';
 
 const LOG = '[VelmoApiService] ';

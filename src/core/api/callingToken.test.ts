@@ -127,12 +127,20 @@ describe('reportDevelopmentCall', () => {
     durationSeconds: 7,
     status: 'completed' as const,
     disposition: 'Call ended',
+    callSid: 'CAdev00000001',
   };
 
   it.each([
-    ['stored', { status: 201, body: {} }, true],
-    ['refused with real calling configured', { status: 409, body: { message: 'Not here' } }, false],
-    ['not sent at all', { status: 0, reject: 'offline' }, false],
+    ['stored', { status: 201, body: {} }, 'stored'],
+    [
+      'refused with real calling configured',
+      { status: 409, body: { message: 'Not here' } },
+      'refused',
+    ],
+    ["refused as another user's token", { status: 403, body: {} }, 'refused'],
+    ['answered by a failing server', { status: 503, body: {} }, 'retry'],
+    ['sent after the sign-in expired', { status: 401, body: {} }, 'retry'],
+    ['not sent at all', { status: 0, reject: 'offline' }, 'retry'],
   ])('reports a played call (%s)', async (_label, reply, stored) => {
     await signedInAs('rae@example.com');
     bed.backend.on('POST', '/twilio/dev-calls', reply);

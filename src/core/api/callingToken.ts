@@ -1,5 +1,5 @@
 // The short-lived calling token for the in-app phone.
-import type { PlayedCallReport } from '@/core/calling/browserCallBridge';
+import type { PlayedCallReport, ReportDelivery } from '@/core/models/playedCall';
 import { debugLog } from '@/core/platform';
 
 import {
@@ -64,8 +64,12 @@ export async function fetchTwilioAccessToken(): Promise<TwilioAccessToken | null
   }
 }
 
-/** Keeps a call the browser played through with a development token in the backend's call log. */
-export async function reportDevelopmentCall(report: PlayedCallReport): Promise<boolean> {
+/**
+ * Keeps a call the browser played through with a development token in the backend's call log.
+ * A refusal is final (another user's token, a provider that logs its own calls, a bad number);
+ * no answer, a server error or an expired sign-in leave the report to be sent again later.
+ */
+export async function reportDevelopmentCall(report: PlayedCallReport): Promise<ReportDelivery> {
   try {
     const headers = await _authHeaders();
     const res = await sendDirect('POST', '/twilio/dev-calls', headers, WRITE_TIMEOUT_MS, {
@@ -76,10 +80,11 @@ export async function reportDevelopmentCall(report: PlayedCallReport): Promise<b
       status: report.status,
       disposition: report.disposition,
     });
-    if (res.status >= 200 && res.status < 300) return true;
+    if (res.status >= 200 && res.status < 300) return 'stored';
     debugLog(`${LOG}/twilio/dev-calls -> HTTP ${res.status}`);
+    return res.status === 401 || res.status >= 500 ? 'retry' : 'refused';
   } catch (e) {
     debugLog(`${LOG}/twilio/dev-calls failed: ${String(e)}`);
+    return 'retry';
   }
-  return false;
 }

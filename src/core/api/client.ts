@@ -4,8 +4,8 @@ import { API_BASE_URL } from '@/config';
 import { UserProfile } from '@/core/models';
 import { debugLog, platform, type HttpMethod, type HttpResponse } from '@/core/platform';
 
+import { noteAnswered, noteUnreachable } from './connectivity';
 import { errorText, hasValue, isMap, textForm, type JsonMap } from './json';
-import { fetchAllLiveWorkspaceData } from './liveData';
 import { state } from './state';
 
 export const baseUrl: string = API_BASE_URL;
@@ -60,9 +60,22 @@ async function expireSession(): Promise<void> {
 
 // ---- reads -------------------------------------------------------------------------------
 
+/** Every request of the client goes through here, so the offline banner sees each outcome. */
+async function send(request: Parameters<typeof platform.http.send>[0]): Promise<HttpResponse> {
+  let res: HttpResponse;
+  try {
+    res = await platform.http.send(request);
+  } catch (e) {
+    noteUnreachable();
+    throw e;
+  }
+  noteAnswered();
+  return res;
+}
+
 export async function _safeGet(path: string, headers: Headers): Promise<HttpResponse | null> {
   try {
-    const res = await platform.http.send({
+    const res = await send({
       method: 'GET',
       url: baseUrl + path,
       headers,
@@ -87,7 +100,7 @@ export function sendDirect(
   timeoutMs: number,
   body?: unknown,
 ): Promise<HttpResponse> {
-  return platform.http.send({
+  return send({
     method,
     url: baseUrl + path,
     headers,
@@ -182,7 +195,7 @@ export async function writeWithOutcome(
   try {
     const headers = await _authHeaders();
     const encoded = body === undefined ? undefined : JSON.stringify(body);
-    const res = await platform.http.send({
+    const res = await send({
       method: sendAs,
       url: baseUrl + path,
       headers,
@@ -251,11 +264,19 @@ export function _reportWriteFailure(message: string): void {
   _scheduleRefresh();
 }
 
+// The full reload lives in liveData, which builds on this module: it registers itself here so
+// the imports run one way.
+let reloadWorkspace: () => Promise<void> = async () => {};
+
+export function registerWorkspaceReload(reload: () => Promise<void>): void {
+  reloadWorkspace = reload;
+}
+
 export function _scheduleRefresh(): void {
   if (state.refreshTimer) clearTimeout(state.refreshTimer);
   state.refreshTimer = setTimeout(() => {
     state.refreshTimer = null;
-    void fetchAllLiveWorkspaceData().then(() => {
+    void reloadWorkspace().then(() => {
       state.signals.dataRefreshed.value += 1;
     });
   }, REFRESH_DEBOUNCE_MS);

@@ -531,14 +531,16 @@ describe('sendQuickMessage', () => {
     ],
     ['accepted without a readable answer', { status: 201, body: 'not json' }, true, null],
   ])(
-    'reports a quick send that was %s and keeps the local conversation',
+    'reports a quick send that was %s; only an accepted one keeps its new conversation',
     async (_label, reply, ok, message) => {
       await load();
+      const before = Api._conversations.map((c) => c.id);
       bed.backend.on('POST', '/messages/quick/send', reply);
       const outcome = await Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+13035550142', '');
       expect(outcome).toMatchObject({ ok, message });
       expect(outcome.record.id).toBe(`conv_${NOW}`);
-      expect(Api._conversations[0]).toBe(outcome.record);
+      expect(Api._conversations.map((c) => c.id)).toEqual(ok ? [`conv_${NOW}`, ...before] : before);
+      if (ok) expect(Api._conversations[0]).toBe(outcome.record);
     },
   );
 

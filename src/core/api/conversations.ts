@@ -4,9 +4,9 @@ import { ChatMessage, ConversationChannel, ConversationThread } from '@/core/mod
 import { debugLog, platform } from '@/core/platform';
 
 import {
+  WRITE_TIMEOUT_MS,
   _authHeaders,
   _list,
-  _syncGet,
   _syncPost,
   idSegment,
   sendDirect,
@@ -14,6 +14,14 @@ import {
 } from './client';
 import { errorText, intOrText, isMap, type JsonMap } from './json';
 import { collections, state } from './state';
+import { onReconnected } from './connectivity';
+import {
+  forgetUnsent,
+  keepUnsent,
+  unsentIn,
+  withUnsent,
+  type UnsentMessage,
+} from './unsentMessages';
 import { withRecord, type WriteResult } from './workspaceWrites';
 import { replaceRecords, touchWorkspace } from './workspaceStore';
 
@@ -32,6 +40,14 @@ function findConversation(id: string): ConversationThread | undefined {
 /** Replaces the cached conversation with a changed copy (views redraw from the new record). */
 function changeConversation(id: string, change: (c: ConversationThread) => void): void {
   replaceRecords(collections.conversations, (c) => c.id === id, change);
+}
+
+function removeConversation(id: string): void {
+  const list = collections.conversations;
+  const at = list.findIndex((c) => c.id === id);
+  if (at < 0) return;
+  list.splice(at, 1);
+  touchWorkspace();
 }
 
 export function getConversations(filter: string, query: string): ConversationThread[] {
@@ -116,12 +132,15 @@ export async function fetchConversationMessages(conversationId: string): Promise
     const messages: ChatMessage[] = [];
     for (const entry of list) if (isMap(entry)) messages.push(ChatMessage.fromJson(entry));
     changeConversation(conversationId, (c) => {
-      c.messages = messages;
+      c.messages = withUnsent(conversationId, messages);
     });
   } catch {
     // Messages load on demand; the cached ones stay on screen.
   }
 }
+
+/** Read marks the backend has not taken yet; sent again once it answers again. */
+const unsentReadMarks = new Set<string>();
 
 export function markConversationRead(conversationId: string): void {
   changeConversation(conversationId, (c) => {
@@ -129,8 +148,30 @@ export function markConversationRead(conversationId: string): void {
   });
   // A conversation started on this device is unknown to the backend until the next refresh.
   if (conversationId.startsWith(TEMP_CONVERSATION_PREFIX)) return;
-  void _syncGet(`/convsersions/${idSegment(conversationId)}/read`);
+  void sendReadMark(conversationId);
 }
+
+// Outside the write pipeline: opening a conversation offline changed nothing the user made, so
+// it must not say a change was lost.
+async function sendReadMark(conversationId: string): Promise<void> {
+  unsentReadMarks.delete(conversationId);
+  try {
+    const headers = await _authHeaders();
+    const path = `/convsersions/${idSegment(conversationId)}/read`;
+    const res = await sendDirect('GET', path, headers, WRITE_TIMEOUT_MS);
+    if (res.status >= 500) unsentReadMarks.add(conversationId);
+  } catch (e) {
+    debugLog(`${LOG}read mark failed: ${errorText(e)}`);
+    unsentReadMarks.add(conversationId);
+  }
+}
+
+onReconnected(() => {
+  for (const id of [...unsentReadMarks]) {
+    if (findConversation(id)) void sendReadMark(id);
+    else unsentReadMarks.delete(id);
+  }
+});
 
 /** The first real channel id of that name in the conversation, or null. */
 function knownChannelId(
@@ -141,12 +182,15 @@ function knownChannelId(
   return found ? found.id : null;
 }
 
+let sentHere = 0;
+
 function outboundMessage(
   text: string,
   channel: string,
   subject: string | null,
   channelId: number | null,
 ): ChatMessage {
+  sentHere += 1;
   return new ChatMessage({
     text,
     direction: 'outbound',
@@ -155,6 +199,65 @@ function outboundMessage(
     isAi: false,
     subject,
     channelId,
+    sendState: 'sending',
+    localKey: `m_${platform.clock.now()}_${sentHere}`,
+  });
+}
+
+/** Puts the message, in its new state, where its earlier state was shown. */
+function showState(conversationId: string, message: ChatMessage): void {
+  changeConversation(conversationId, (c) => {
+    c.messages = c.messages.map((m) => (m.localKey === message.localKey ? message : m));
+  });
+}
+
+/** Sends a reply kept as unsent; on success it counts as sent, else it is marked "Not sent". */
+async function deliver(
+  conversationId: string,
+  message: ChatMessage,
+  body: JsonMap,
+): Promise<WriteResult<ChatMessage>> {
+  keepUnsent(conversationId, { message, body });
+  const outcome = await writeWithOutcome('POST', '/messages/send', body);
+  const key = message.localKey!;
+  const settled = message.withSendState(outcome.ok ? null : 'failed');
+  if (outcome.ok) forgetUnsent(conversationId, key);
+  else keepUnsent(conversationId, { message: settled, body });
+  showState(conversationId, settled);
+  return withRecord(outcome, settled);
+}
+
+/** The failed reply of that text and channel in the conversation, if any. */
+function failedReply(conversationId: string, text: string, channel: string): UnsentMessage | null {
+  return (
+    unsentIn(conversationId).find(
+      (e) =>
+        e.message.sendState === 'failed' &&
+        e.message.text === text &&
+        e.message.channel === channel,
+    ) ?? null
+  );
+}
+
+/** Sends a reply marked "Not sent" once more, in the same bubble; one at a time. */
+export async function retryMessage(
+  conversationId: string,
+  localKey: string,
+): Promise<WriteResult<ChatMessage> | null> {
+  const entry = unsentIn(conversationId).find((e) => e.message.localKey === localKey);
+  if (!entry || entry.message.sendState !== 'failed') return null;
+  const sending = entry.message.withSendState('sending');
+  showState(conversationId, sending);
+  return deliver(conversationId, sending, entry.body);
+}
+
+/** Takes a reply that was not sent out of its conversation. */
+export function discardMessage(conversationId: string, localKey: string): void {
+  const entry = unsentIn(conversationId).find((e) => e.message.localKey === localKey);
+  if (!entry || entry.message.sendState !== 'failed') return;
+  forgetUnsent(conversationId, localKey);
+  changeConversation(conversationId, (c) => {
+    c.messages = c.messages.filter((m) => m.localKey !== localKey);
   });
 }
 
@@ -187,6 +290,9 @@ export async function sendMessageWithOutcome(
   subject?: string | null,
 ): Promise<WriteResult<ChatMessage>> {
   const channel = channelName.toUpperCase();
+  // Sending the text of a reply that was not sent is its retry, not a second bubble.
+  const failed = failedReply(conversationId, text, channel);
+  if (failed) return (await retryMessage(conversationId, failed.message.localKey!))!;
   const conversation = findConversation(conversationId);
   const resolvedId = channelId ?? knownChannelId(conversation, channel);
   const message = outboundMessage(text, channel, subject ?? null, resolvedId);
@@ -194,8 +300,7 @@ export async function sendMessageWithOutcome(
   const body: JsonMap = { conversationId: intOrText(conversationId), body: text, channel };
   if (resolvedId !== null) body.channelId = resolvedId;
   body.subject = subject?.trim() ? subject.trim() : 'Team Velmo';
-  const outcome = await writeWithOutcome('POST', '/messages/send', body);
-  return withRecord(outcome, message);
+  return deliver(conversationId, message, body);
 }
 
 /**
@@ -325,8 +430,16 @@ export async function sendQuickMessageWithOutcome(
   // The new conversation keeps the typed name once the refresh brings the backend's copy.
   if (name) body.name = name;
   const outcome = await writeWithOutcome('POST', '/messages/quick/send', body);
-  const record = outcome.ok
-    ? adoptCreatedConversation(conversation, answeredConversation(outcome.body))
-    : conversation;
-  return withRecord(outcome, record);
+  if (!outcome.ok) {
+    // The compose sheet still holds the message; the conversation shows only what was stored.
+    if (existing) {
+      changeConversation(existing.id, (c) => {
+        c.messages = c.messages.filter((m) => m.localKey !== message.localKey);
+      });
+    } else removeConversation(conversation.id);
+    return withRecord(outcome, findConversation(conversation.id) ?? conversation);
+  }
+  showState(conversation.id, message.withSendState(null));
+  const shown = findConversation(conversation.id) ?? conversation;
+  return withRecord(outcome, adoptCreatedConversation(shown, answeredConversation(outcome.body)));
 }

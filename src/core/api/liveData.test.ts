@@ -415,6 +415,13 @@ describe('queries', () => {
     [{ query: '555' }, ['1', '4']],
     [{ query: ' ada' }, []],
     [{ leadListId: 1, query: 'o' }, ['1', '5']],
+    // A number typed in another format is found by its digits.
+    [{ query: '555.123.4567' }, ['1']],
+    [{ query: '(555) 987-65' }, ['4']],
+    [{ query: '+1 555 987 6543' }, ['4']],
+    [{ query: '+1 (555) 123-4567' }, ['1']],
+    [{ query: '555 987 6544' }, []],
+    [{ query: '12-3' }, ['1']],
   ])('getLeads(%j)', async (args, expected) => {
     await load({ leads });
     expect(Api.getLeads(args).map((l) => l.id)).toEqual(expected);

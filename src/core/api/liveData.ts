@@ -13,9 +13,18 @@ import {
 } from '@/core/models';
 import { debugLog, type HttpResponse } from '@/core/platform';
 
-import { _authHeaders, _list, _mapAt, _safeGet, isSignedIn, profileObject } from './client';
+import {
+  _authHeaders,
+  _list,
+  _mapAt,
+  _safeGet,
+  isSignedIn,
+  profileObject,
+  registerWorkspaceReload,
+} from './client';
 import { hasValue, isMap, type JsonMap } from './json';
 import { collections, replaceContents, state, voiceConfig } from './state';
+import { forgetAllUnsent, keepUnsentIn } from './unsentMessages';
 import { touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
@@ -37,6 +46,8 @@ interface CustomRow {
   apply: (decoded: unknown) => void;
   /** Another status; null leaves the row alone without a log line. */
   reset: (() => void) | null;
+  /** No answer (network, time-out, 401). */
+  unanswered?: () => void;
 }
 
 type Row = ListRow<unknown> | CustomRow;
@@ -65,7 +76,7 @@ const ROWS: readonly Row[] = [
     '/convsersions/list',
     [['conversations'], ['data', 'conversations'], ['data']],
     collections.conversations,
-    (o) => ConversationThread.fromJson(o),
+    (o) => keepUnsentIn(ConversationThread.fromJson(o)),
   ),
   listRow(
     '/twilio/callsLog',
@@ -100,8 +111,15 @@ const ROWS: readonly Row[] = [
     apply: (decoded) => {
       const config = _mapAt(decoded, [['config'], ['data', 'config'], ['data']]);
       if (config) voiceConfig.applyJson(config);
+      state.voiceConfigFailed = !voiceConfig.isLoaded;
     },
-    reset: () => voiceConfig.clear(),
+    reset: () => {
+      voiceConfig.clear();
+      state.voiceConfigFailed = true;
+    },
+    unanswered: () => {
+      state.voiceConfigFailed = !voiceConfig.isLoaded;
+    },
   },
 ];
 
@@ -155,7 +173,18 @@ function applyRow(row: Row, res: HttpResponse | null): void {
   replaceContents(row.target, parsed);
 }
 
+// Refreshes may overlap, and their answers arrive in any order: a row takes an answer only
+// from a refresh started after the one whose answer it holds, so a slow old answer never
+// replaces newer data.
+let refreshesStarted = 0;
+const appliedBy = new Map<string, number>();
+
+function isNewest(row: Row, refresh: number): boolean {
+  return (appliedBy.get(row.path) ?? 0) < refresh;
+}
+
 export async function fetchAllLiveWorkspaceData(): Promise<void> {
+  const refresh = ++refreshesStarted;
   try {
     const headers = await _authHeaders();
     if (!isSignedIn(headers)) return;
@@ -167,6 +196,10 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       const res = await answers[i];
       // Signed out or in as someone else meanwhile: these answers belong to the old session.
       if (state.workspaceEpoch !== epoch) return;
+      const row = ROWS[i];
+      if (!res && row.kind === 'custom') row.unanswered?.();
+      if (!res || !isNewest(row, refresh)) continue;
+      appliedBy.set(ROWS[i].path, refresh);
       applyRow(ROWS[i], res);
       touchWorkspace();
       // The profile row's own change-of-user wipe does not make the rest stale.
@@ -182,6 +215,7 @@ export function clearWorkspaceData(): void {
   state.workspaceEpoch += 1;
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
+  state.voiceConfigFailed = false;
   state.currentUser = UserProfile.empty();
   state.teamPerformance = TeamPerformanceOverview.empty();
   voiceConfig.clear();
@@ -191,6 +225,7 @@ export function clearWorkspaceData(): void {
   collections.leads.length = 0;
   trimIndex(0);
   collections.conversations.length = 0;
+  forgetAllUnsent();
   collections.callLogs.length = 0;
   collections.appointments.length = 0;
   collections.tasks.length = 0;
@@ -208,20 +243,47 @@ export interface LeadQuery {
 export function getLeads({ leadListId = null, query = '' }: LeadQuery = {}): LeadItem[] {
   const byList = leadListId !== null && leadListId >= 1;
   const needle = query.trim() ? query.toLowerCase() : null;
+  const digits = needle === null ? null : phoneQueryDigits(needle);
   const leads = collections.leads;
   trimIndex(leads.length);
   const out: LeadItem[] = [];
   for (let i = 0; i < leads.length; i++) {
     const lead = leads[i];
     if (byList && lead.leadListId !== leadListId) continue;
-    if (needle !== null && !leadMatches(i, lead, needle)) continue;
+    if (needle !== null && !leadMatches(i, lead, needle) && !phoneMatches(i, lead, digits)) {
+      continue;
+    }
     out.push(lead);
   }
   return out;
 }
 
-// A lead's searched texts never change after parsing (only its stage does), so their
-// lower-cased and digits-only forms are kept by list position and reworked only for a
+const PHONE_QUERY = /^[\d\s()+\-.]+$/;
+const MIN_QUERY_DIGITS = 3;
+const MIN_NUMBER_DIGITS = 7;
+
+/** The digits of a query typed as a phone number in any format; null for other queries. */
+function phoneQueryDigits(needle: string): string | null {
+  const trimmed = needle.trim();
+  if (!PHONE_QUERY.test(trimmed)) return null;
+  const digits = trimmed.replace(NON_DIGITS, '');
+  return digits.length >= MIN_QUERY_DIGITS ? digits : null;
+}
+
+/** Digits inside the lead's number, or the whole number typed with a country code before it. */
+function phoneMatches(i: number, lead: LeadItem, digits: string | null): boolean {
+  if (digits === null) return false;
+  indexAt(i, lead);
+  const own = indexed.digits[i];
+  if (own === '') return false;
+  return (
+    own.includes(digits) ||
+    (own.length >= MIN_NUMBER_DIGITS && digits.length > own.length && digits.endsWith(own))
+  );
+}
+
+// A cached lead's searched texts never change (an edit or a stage change makes a new record),
+// so their lower-cased and digits-only forms are kept by list position and reworked only for a
 // position that now holds another lead.
 const SEPARATOR = '\u0000';
 const indexed: { leads: LeadItem[]; texts: string[]; digits: string[] } = {
@@ -294,3 +356,5 @@ export function findLeadByPhone(phone: string): LeadItem | null {
   }
   return null;
 }
+
+registerWorkspaceReload(fetchAllLiveWorkspaceData);

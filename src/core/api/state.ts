@@ -39,6 +39,8 @@ interface ApiState {
   signals: ApiSignals;
   /** Bumped by every wipe, so a refresh still under way can tell its answers are stale. */
   workspaceEpoch: number;
+  /** The latest refresh could not load the voice configuration (not: has not got to it yet). */
+  voiceConfigFailed: boolean;
 }
 
 function freshSignals(): ApiSignals {
@@ -73,6 +75,7 @@ export const state: ApiState = {
   refreshTimer: null,
   signals: freshSignals(),
   workspaceEpoch: 0,
+  voiceConfigFailed: false,
 };
 
 // Every collection is one list object for the life of the process: emptied and refilled in place.
@@ -105,6 +108,7 @@ export function resetState(): void {
   state.backendReachable = false;
   state.teamPerformance = TeamPerformanceOverview.empty();
   state.lastTwilioTokenError = null;
+  state.voiceConfigFailed = false;
   state.signals = freshSignals();
   for (const list of Object.values(collections)) list.length = 0;
   replaceContents(collections.kanbanStages, DEFAULT_KANBAN_STAGES);

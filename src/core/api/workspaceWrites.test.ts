@@ -3,6 +3,8 @@ import { setUpApiTestbed } from '../../../test/apiTestbed';
 import type { WorkspaceFixture } from '../../../test/fakeBackend';
 import { advance } from '../../../test/timers';
 
+import type { TaskPriority } from '@/core/models';
+
 import { VelmoApiService as Api } from './VelmoApiService';
 
 const bed = setUpApiTestbed();
@@ -76,6 +78,81 @@ describe('createLead', () => {
   });
 });
 
+describe('updateLeadWithOutcome', () => {
+  const lead = {
+    id: 3,
+    first_name: 'Rosa',
+    last_name: 'Stone',
+    phone: '555',
+    email: 'rosa@example.com',
+    qualification_summary: 'Leaking boiler',
+    lead_list_id: 4,
+    status: { id: 12, name: 'Follow Up' },
+  };
+  const statuses = { data: { statuses: [{ id: 12, name: 'Follow Up' }] } };
+
+  it('shows the edit at once and sends the stage keys plus the changed fields', async () => {
+    await load({ leads: [lead] });
+    bed.backend.on('GET', '/kanban-status/list/4', { body: statuses });
+    bed.backend.on('PUT', '/leads/update/3', { status: 200 });
+    const pending = Api.updateLeadWithOutcome('3', {
+      firstName: 'Rosa',
+      lastName: 'Stone-Hill',
+      email: '',
+      qualificationSummary: 'Boiler replaced, wants a service plan',
+    });
+    expect(Api._leads[0]).toMatchObject({ lastName: 'Stone-Hill', email: '', phone: '555' });
+    const result = await pending;
+    expect(result).toMatchObject({ ok: true, message: null, record: Api._leads[0] });
+    // The emptied e-mail is sent as "", so the backend clears it; the unchanged phone is sent
+    // as the stage update always sends it.
+    expect(JSON.parse(sent('PUT', '/leads/update/3')[0] ?? '')).toEqual({
+      lead_list_id: 4,
+      statusId: 12,
+      firstName: 'Rosa',
+      lastName: 'Stone-Hill',
+      phone: '555',
+      email: '',
+      qualification_summary: 'Boiler replaced, wants a service plan',
+    });
+  });
+
+  it('puts the lead back and keeps the reason when the backend refuses', async () => {
+    await load({ leads: [lead] });
+    bed.backend.on('GET', '/kanban-status/list/4', { body: statuses });
+    bed.backend.on('PUT', '/leads/update/3', {
+      status: 422,
+      body: { message: 'The email must be a valid email address.' },
+    });
+    const result = await Api.updateLeadWithOutcome('3', { email: 'not-mail' });
+    expect(result).toMatchObject({
+      ok: false,
+      message: 'The email must be a valid email address.',
+    });
+    expect(Api._leads[0].email).toBe('rosa@example.com');
+    expect(Api.writeErrorSignal.value).toBe('The email must be a valid email address.');
+  });
+
+  it('sends without a status id when the stage cannot be looked up', async () => {
+    await load({ leads: [lead] });
+    bed.backend.on('GET', '/kanban-status/list/4', { status: 500 });
+    bed.backend.on('PUT', '/leads/update/3', { status: 200 });
+    expect((await Api.updateLeadWithOutcome('3', { phone: '556' })).ok).toBe(true);
+    expect(JSON.parse(sent('PUT', '/leads/update/3')[0] ?? '')).not.toHaveProperty('statusId');
+  });
+
+  it.each([
+    ['a lead that is gone', 'missing', 'This lead is no longer in your workspace.'],
+    ['a lead not saved yet', 'tmp_1', 'This lead is still being saved. Try again in a moment.'],
+  ])('refuses %s without sending or changing anything', async (_case, id, message) => {
+    await load({ leads: [{ id: 'tmp_1', first_name: 'Tom' }] });
+    const result = await Api.updateLeadWithOutcome(id, { firstName: 'Changed' });
+    expect(result).toMatchObject({ ok: false, message });
+    expect(Api._leads[0].firstName).toBe('Tom');
+    expect(bed.backend.requests).toEqual([]);
+  });
+});
+
 describe('updateLeadStage', () => {
   const lead = { id: 3, first_name: '', last_name: 'Stone', phone: '555', lead_list_id: 4 };
   const statuses = {
@@ -107,33 +184,49 @@ describe('updateLeadStage', () => {
     ['the lookup fails', { status: 500 }],
     ['the lookup has no list', { body: { data: { other: 1 } } }],
     ['the status id is not a number', { body: { statuses: [{ id: 'x', name: 'Closed Won' }] } }],
-  ])('reports a missing stage when %s', async (_label, answer) => {
+  ])('reports a missing stage when %s and puts the stage back', async (_label, answer) => {
     await load({ leads: [lead] });
     bed.backend.on('GET', '/kanban-status/list/4', answer);
     Api.updateLeadStage('3', 'Closed Won');
+    expect(Api._leads[0].status).toBe('Closed Won');
     await advance(0);
     expect(Api.writeErrorSignal.value).toBe(
       'Could not find the "Closed Won" stage for this lead list.',
     );
-    expect(Api._leads[0].status).toBe('Closed Won');
+    expect(Api._leads[0].status).toBe('New Lead');
     expect(bed.backend.requestsTo('PUT', '/leads/update/3')).toEqual([]);
   });
 
-  it('logs a lookup that does not arrive', async () => {
+  it('says the server could not be reached when the lookup does not arrive, and logs it', async () => {
     await load({ leads: [lead] });
     bed.backend.on('GET', '/kanban-status/list/4', { reject: 'offline' });
     const log = captureLog();
-    Api.updateLeadStage('3', 'New Lead');
+    Api.updateLeadStage('3', 'Follow Up');
     await advance(0);
     log.stop();
     expect(log.lines).toEqual(['[VelmoApiService] kanban status lookup failed: offline']);
+    expect(Api.writeErrorSignal.value).toBe(
+      'Could not reach the server. Your change was not saved.',
+    );
+    expect(Api._leads[0].status).toBe('New Lead');
   });
 
-  it('changes only the cache for a temporary lead', async () => {
+  it('puts the stage back when the backend refuses the change', async () => {
+    await load({ leads: [lead] });
+    bed.backend.on('GET', '/kanban-status/list/4', { body: statuses });
+    bed.backend.on('PUT', '/leads/update/3', { status: 422, body: { message: 'Locked lead' } });
+    Api.updateLeadStage('3', 'Follow Up');
+    await advance(0);
+    expect(Api.writeErrorSignal.value).toBe('Locked lead');
+    expect(Api._leads[0].status).toBe('New Lead');
+  });
+
+  it('says so for a local lead no create is under way for, sending nothing', async () => {
     await load({ leads: [{ id: 'tmp_1' }] });
     Api.updateLeadStage('tmp_1', 'Follow Up');
     await advance(0);
-    expect(Api._leads[0].status).toBe('Follow Up');
+    expect(Api._leads[0].status).toBe('New Lead');
+    expect(Api.writeErrorSignal.value).toMatch(/^The new record was saved, but the change/);
     expect(bed.backend.requests).toEqual([]);
   });
 });
@@ -148,7 +241,8 @@ describe('tasks', () => {
     ['', 'MEDIUM'],
   ])('sends the priority %p as %p', async (priority, expected) => {
     await load({});
-    Api.createTask('', 'Ada', priority, 'TODO', 'Call');
+    // Callers outside TypeScript may pass any text: it is mapped, never sent as is.
+    Api.createTask('', 'Ada', priority as TaskPriority, 'TODO', 'Call');
     await advance(0);
     expect(bed.backend.last('POST', '/tasks/create')!.json).toMatchObject({ priority: expected });
   });

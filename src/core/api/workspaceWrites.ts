@@ -10,16 +10,18 @@ import {
   formatApiTime,
   parseApiDateTime,
   parseInteger,
+  type TaskPriority,
+  type TaskStatus,
 } from '@/core/models';
 import { debugLog, platform } from '@/core/platform';
 
 import {
+  NETWORK_WRITE_FAILURE,
   READ_TIMEOUT_MS,
   _authHeaders,
   _list,
   _reportWriteFailure,
   _syncDelete,
-  _syncPost,
   _syncPut,
   idSegment,
   sendDirect,
@@ -27,6 +29,7 @@ import {
   type WriteOutcome,
 } from './client';
 import { errorText, isMap, textForm, type JsonMap } from './json';
+import { changeRecords, followCreate, removeRecords, withBackendId } from './optimistic';
 import { collections, state } from './state';
 import { replaceRecords, touchWorkspace } from './workspaceStore';
 
@@ -40,20 +43,12 @@ function now(): number {
   return platform.clock.now();
 }
 
-function removeWhere<T>(list: T[], drop: (item: T) => boolean): void {
-  const kept = list.filter((item) => !drop(item));
-  if (kept.length === list.length) return;
-  list.length = 0;
-  list.push(...kept);
-  touchWorkspace();
-}
-
 /** What a sheet needs to know of a write: whether the backend took it, why not, and the record. */
 export interface WriteResult<T> {
   ok: boolean;
   /** The user-readable reason when the write failed. */
   message: string | null;
-  /** The optimistic local record (kept in the cache until the next refresh either way). */
+  /** The optimistic local record (taken out of the cache again when the create failed). */
   record: T;
 }
 
@@ -120,29 +115,112 @@ export async function createLeadWithOutcome(
   if (qualificationSummary) body.note = qualificationSummary;
   // Sent last, so the next refresh keeps the city typed on the phone.
   if (city) body.city = city;
-  const outcome = await writeWithOutcome('POST', '/leads/create', body);
+  const outcome = await followCreate(
+    collections.leads,
+    lead,
+    'lead',
+    writeWithOutcome('POST', '/leads/create', body),
+  );
   return withRecord(outcome, lead);
 }
 
+/** What the lead sheet edits. */
+export interface LeadDetails {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  qualificationSummary: string;
+}
+
+export const LEAD_DETAIL_KEYS = {
+  firstName: 'firstName',
+  lastName: 'lastName',
+  phone: 'phone',
+  email: 'email',
+  qualificationSummary: 'qualification_summary',
+} as const satisfies Record<keyof LeadDetails, string>;
+
+export const LEAD_GONE = 'This lead is no longer in your workspace.';
+export const LEAD_NOT_SAVED_YET = 'This lead is still being saved. Try again in a moment.';
+
+/**
+ * Changes a lead's details: the cached lead takes them at once and goes back to what it was
+ * when the backend refuses them. Sends the stage update's keys plus every changed field, an
+ * emptied one as "".
+ */
+export async function updateLeadWithOutcome(
+  leadId: string,
+  changes: Partial<LeadDetails>,
+): Promise<WriteResult<LeadItem | null>> {
+  const before = collections.leads.find((l) => l.id === leadId);
+  if (!before) {
+    _reportWriteFailure(LEAD_GONE);
+    return { ok: false, message: LEAD_GONE, record: null };
+  }
+  if (leadId.startsWith(TEMP_LEAD_PREFIX)) {
+    _reportWriteFailure(LEAD_NOT_SAVED_YET);
+    return { ok: false, message: LEAD_NOT_SAVED_YET, record: before };
+  }
+  const changed = (Object.keys(LEAD_DETAIL_KEYS) as (keyof LeadDetails)[]).filter(
+    (key) => changes[key] !== undefined && changes[key] !== before[key],
+  );
+  const [edited] = replaceRecords(
+    collections.leads,
+    (lead) => lead === before,
+    (lead) => {
+      for (const key of changed) lead[key] = changes[key] as string;
+    },
+  );
+  const statusId = await _kanbanStatusId(before.leadListId, before.status);
+  const body: JsonMap = { lead_list_id: edited.leadListId };
+  if (typeof statusId === 'number') body.statusId = statusId;
+  body.firstName = edited.firstName || 'Unknown';
+  if (edited.lastName) body.lastName = edited.lastName;
+  if (edited.email) body.email = edited.email;
+  if (edited.phone) body.phone = edited.phone;
+  for (const key of changed) body[LEAD_DETAIL_KEYS[key]] = edited[key];
+  const outcome = await writeWithOutcome('PUT', `/leads/update/${idSegment(leadId)}`, body);
+  if (outcome.ok) return withRecord(outcome, edited);
+  // Back to the backend's values, unless a refresh has replaced the record meanwhile.
+  const at = collections.leads.indexOf(edited);
+  if (at >= 0) {
+    collections.leads[at] = before;
+    touchWorkspace();
+  }
+  return withRecord(outcome, before);
+}
+
+const isLocalLead = (id: string) => id.startsWith(TEMP_LEAD_PREFIX);
+
 export function updateLeadStage(leadId: string, stage: string): void {
-  replaceRecords(
+  changeRecords(
     collections.leads,
     (lead) => lead.id === leadId,
     (lead) => {
       lead.status = stage;
     },
+    (lead) => withBackendId(lead.id, isLocalLead, (id) => _persistLeadStage(id, stage, lead)),
   );
-  void _persistLeadStage(leadId, stage);
 }
 
-export async function _persistLeadStage(leadId: string, stage: string): Promise<void> {
-  if (leadId.startsWith(TEMP_LEAD_PREFIX)) return;
-  const lead = collections.leads.find((l) => l.id === leadId);
-  if (!lead) return;
+/** Whether the backend took the stage; `shown` is the lead as the cache showed it when changed. */
+export async function _persistLeadStage(
+  leadId: string,
+  stage: string,
+  shown?: LeadItem,
+): Promise<boolean> {
+  if (isLocalLead(leadId)) return false;
+  const lead = collections.leads.find((l) => l.id === leadId) ?? shown;
+  if (!lead) return false;
   const statusId = await _kanbanStatusId(lead.leadListId, stage);
+  if (statusId === UNREACHABLE) {
+    _reportWriteFailure(NETWORK_WRITE_FAILURE);
+    return false;
+  }
   if (statusId === null) {
     _reportWriteFailure(`Could not find the "${stage}" stage for this lead list.`);
-    return;
+    return false;
   }
   const body: JsonMap = {
     lead_list_id: lead.leadListId,
@@ -152,13 +230,25 @@ export async function _persistLeadStage(leadId: string, stage: string): Promise<
   if (lead.lastName) body.lastName = lead.lastName;
   if (lead.email) body.email = lead.email;
   if (lead.phone) body.phone = lead.phone;
-  await _syncPut(`/leads/update/${idSegment(leadId)}`, body);
+  return _syncPut(`/leads/update/${idSegment(leadId)}`, body);
 }
 
-export async function _kanbanStatusId(listId: number, stage: string): Promise<number | null> {
+/** The stage lookup could not reach the backend (which is not the stage being missing). */
+export const UNREACHABLE = 'unreachable';
+
+export async function _kanbanStatusId(
+  listId: number,
+  stage: string,
+): Promise<number | null | typeof UNREACHABLE> {
+  let res;
   try {
     const headers = await _authHeaders();
-    const res = await sendDirect('GET', `/kanban-status/list/${listId}`, headers, READ_TIMEOUT_MS);
+    res = await sendDirect('GET', `/kanban-status/list/${listId}`, headers, READ_TIMEOUT_MS);
+  } catch (e) {
+    debugLog(`${LOG}kanban status lookup failed: ${errorText(e)}`);
+    return UNREACHABLE;
+  }
+  try {
     if (res.status !== 200) return null;
     const statuses = _list(JSON.parse(res.body), [['data', 'statuses'], ['data'], ['statuses']]);
     if (!statuses) return null;
@@ -195,25 +285,33 @@ export function _taskPayload(task: TaskItem): JsonMap {
 export function createTask(
   dueDate: string,
   leadName: string,
-  priority: string,
-  status: string,
+  priority: TaskPriority,
+  status: TaskStatus,
   title: string,
 ): TaskItem {
   const task = addLocalTask(dueDate, leadName, priority, status, title);
-  void _syncPost('/tasks/create', _taskPayload(task));
+  void sendTask(task);
   return task;
+}
+
+function sendTask(task: TaskItem): Promise<WriteOutcome> {
+  return followCreate(
+    collections.tasks,
+    task,
+    'task',
+    writeWithOutcome('POST', '/tasks/create', _taskPayload(task)),
+  );
 }
 
 export async function createTaskWithOutcome(
   dueDate: string,
   leadName: string,
-  priority: string,
-  status: string,
+  priority: TaskPriority,
+  status: TaskStatus,
   title: string,
 ): Promise<WriteResult<TaskItem>> {
   const task = addLocalTask(dueDate, leadName, priority, status, title);
-  const outcome = await writeWithOutcome('POST', '/tasks/create', _taskPayload(task));
-  return withRecord(outcome, task);
+  return withRecord(await sendTask(task), task);
 }
 
 function addLocalTask(
@@ -238,17 +336,23 @@ function addLocalTask(
   return task;
 }
 
+const isLocalTask = (id: string) => id.startsWith(TEMP_TASK_PREFIX);
+
 function changeTasks(id: string, change: (task: TaskItem) => void): void {
-  const changed = replaceRecords(collections.tasks, (task) => task.id === id, change);
-  if (id.startsWith(TEMP_TASK_PREFIX)) return;
-  for (const task of changed) void _syncPut(`/tasks/update/${idSegment(id)}`, _taskPayload(task));
+  changeRecords(
+    collections.tasks,
+    (task) => task.id === id,
+    change,
+    (task) =>
+      withBackendId(id, isLocalTask, (backendId) =>
+        _syncPut(`/tasks/update/${idSegment(backendId)}`, _taskPayload(task)),
+      ),
+  );
 }
 
 export function toggleTaskCompleted(id: string): void {
-  changeTasks(id, (task) => {
-    task.isCompleted = !task.isCompleted;
-    task.status = task.isCompleted ? 'COMPLETED' : 'TODO';
-  });
+  const task = collections.tasks.find((t) => t.id === id);
+  if (task) updateTaskStatus(id, task.isCompleted ? 'TODO' : 'COMPLETED');
 }
 
 export function updateTaskStatus(id: string, status: string): void {
@@ -259,8 +363,14 @@ export function updateTaskStatus(id: string, status: string): void {
 }
 
 export function deleteTask(id: string): void {
-  removeWhere(collections.tasks, (t) => t.id === id);
-  if (!id.startsWith(TEMP_TASK_PREFIX)) void _syncDelete(`/tasks/delete/${idSegment(id)}`);
+  removeRecords(
+    collections.tasks,
+    (t) => t.id === id,
+    () =>
+      withBackendId(id, isLocalTask, (backendId) =>
+        _syncDelete(`/tasks/delete/${idSegment(backendId)}`),
+      ),
+  );
 }
 
 // ---- appointments --------------------------------------------------------------------------
@@ -295,7 +405,7 @@ export async function createAppointmentWithOutcome(
   });
   collections.appointments.unshift(appointment);
   touchWorkspace();
-  const outcome = await writeWithOutcome('POST', '/appointments', {
+  const write = writeWithOutcome('POST', '/appointments', {
     title,
     description: '',
     start_time: start.toISOString(),
@@ -306,12 +416,21 @@ export async function createAppointmentWithOutcome(
     customer_name: customerName,
     phone,
   });
+  const outcome = await followCreate(collections.appointments, appointment, 'appointment', write);
   return withRecord(outcome, appointment);
 }
 
+const isLocalAppointment = (id: string) => id.startsWith(TEMP_APPOINTMENT_PREFIX);
+
 export function cancelAppointment(id: string): void {
-  removeWhere(collections.appointments, (a) => a.id === id && !a.isExternalReadonly);
-  if (!id.startsWith(TEMP_APPOINTMENT_PREFIX)) void _syncDelete(`/appointments/${idSegment(id)}`);
+  removeRecords(
+    collections.appointments,
+    (a) => a.id === id && !a.isExternalReadonly,
+    () =>
+      withBackendId(id, isLocalAppointment, (backendId) =>
+        _syncDelete(`/appointments/${idSegment(backendId)}`),
+      ),
+  );
 }
 
 // ---- call log ------------------------------------------------------------------------------

@@ -43,7 +43,7 @@ const CASES: Case[] = [
     name: 'createTaskWithOutcome',
     method: 'POST',
     path: '/tasks/create',
-    run: () => Api.createTaskWithOutcome('', '', 'HIGH', 'TODO', 'Call back'),
+    run: () => Api.createTaskWithOutcome('', '', 'High', 'TODO', 'Call back'),
     cached: () => Api.tasks,
   },
   {
@@ -82,18 +82,26 @@ describe.each(CASES)('$name', (c) => {
     expect(bed.backend.requestsTo(c.method, c.path)).toHaveLength(1);
   });
 
-  it('is not ok on a 422 with the backend message, and the refresh rolls the record back', async () => {
-    const result = await runWith(c, {
+  it('is not ok on a 422 with the backend message, and its record leaves the cache at once, however often it is retried', async () => {
+    await load();
+    const before = c.cached().map((r) => r.id);
+    bed.backend.reset();
+    // No refresh can correct the picture: the workspace reads do not arrive.
+    bed.backend.defaultAnswer = { reject: 'offline' };
+    bed.backend.on(c.method, c.path, {
       status: 422,
       body: { message: 'Invalid', errors: { field: ['That field is not right.'] } },
     });
-    expect(result.ok).toBe(false);
-    expect(result.message).toBe('That field is not right.');
-    expect(Api.writeErrorSignal.value).toBe('That field is not right.');
-    expect(c.cached()).toContain(result.record);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const pending = c.run();
+      await advance(0);
+      const result = await pending;
+      expect(result).toMatchObject({ ok: false, message: 'That field is not right.' });
+      expect(Api.writeErrorSignal.value).toBe('That field is not right.');
+      expect(c.cached().map((r) => r.id)).toEqual(before);
+    }
     await advance(900);
-    await advance(0);
-    expect(c.cached().map((r) => r.id)).not.toContain(result.record.id);
+    expect(c.cached().map((r) => r.id)).toEqual(before);
   });
 
   it('reports the network message when the request cannot be sent', async () => {

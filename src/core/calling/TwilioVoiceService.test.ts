@@ -150,14 +150,33 @@ describe('placeCall', () => {
     });
   });
 
-  it('refuses a number without digits before touching the microphone or the network', async () => {
-    const { bridge, account, service } = setup();
-    await expect(service.placeCall('call mom')).resolves.toEqual({
-      success: false,
-      message: 'Please enter a valid phone number.',
-    });
-    expect(bridge.calls).toEqual([]);
-    expect(account.fetchCount).toBe(0);
+  it.each([
+    ['without digits', 'call mom'],
+    ['too short for the call log (5 digits)', '50000'],
+    ['one digit short (6)', '+1 55501'],
+    ['too long (16 digits)', '+1234567890123456'],
+  ])(
+    'refuses a number %s before touching the microphone or the network',
+    async (_label, number) => {
+      const { bridge, account, service } = setup();
+      await expect(service.placeCall(number)).resolves.toEqual({
+        success: false,
+        message: 'Please enter a valid phone number.',
+      });
+      expect(bridge.calls).toEqual([]);
+      expect(account.fetchCount).toBe(0);
+    },
+  );
+
+  it('places the shortest and the longest numbers the call log takes', async () => {
+    const { bridge, service } = setup();
+    expect((await service.placeCall('555 0100')).success).toBe(true);
+    await service.hangUp();
+    expect((await service.placeCall('+123456789012345')).success).toBe(true);
+    expect(bridge.calls.filter((c) => c.method === 'placeCall').map((c) => c.args)).toEqual([
+      expect.objectContaining({ to: '+5550100' }),
+      expect.objectContaining({ to: '+123456789012345' }),
+    ]);
   });
 
   it.each([

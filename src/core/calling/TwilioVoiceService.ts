@@ -45,6 +45,15 @@ function isEventMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Digits a phone number can have, as the backend counts them. */
+const MIN_DIGITS = 7;
+const MAX_DIGITS = 15;
+
+function isDiallable(e164: string): boolean {
+  const digits = e164.length - 1;
+  return e164 !== '' && digits >= MIN_DIGITS && digits <= MAX_DIGITS;
+}
+
 /** Registers the device for calls and drives the call bridge; one shared instance. */
 export class TwilioVoiceService {
   private static _shared: TwilioVoiceService | null = null;
@@ -192,7 +201,8 @@ export class TwilioVoiceService {
   async placeCall(number: string): Promise<CallStartResult> {
     this.error = null;
     const to = this.formatPhoneNumber(number);
-    if (!to) return { success: false, message: 'Please enter a valid phone number.' };
+    // A number the backend cannot log as a call would ring and then leave no trace.
+    if (!isDiallable(to)) return { success: false, message: 'Please enter a valid phone number.' };
     const from = this.formatPhoneNumber(this._account.currentUser.phone ?? '');
 
     if (!(await this.ensureMicPermission())) {
@@ -237,9 +247,10 @@ export class TwilioVoiceService {
     }
   }
 
-  async hangUp(): Promise<void> {
+  /** `disposition`: how the user ended the call, for a bridge that logs calls itself. */
+  async hangUp(disposition?: string): Promise<void> {
     try {
-      await this._bridge.invokeMethod('hangUp', undefined);
+      await this._bridge.invokeMethod('hangUp', disposition ? { disposition } : undefined);
     } catch {
       // The call may already be gone; the dialer finishes either way.
     }

@@ -6,7 +6,10 @@ import {
   CONNECTED_AFTER_MS,
   DISCONNECTED_AFTER_MS,
   RINGING_AFTER_MS,
+  PAGE_CLOSED_DISPOSITION,
   type BrowserCallEnvironment,
+  type PlayedCallReport,
+  type ReportDelivery,
 } from './browserCallBridge';
 import { CallPlatformError } from './types';
 
@@ -68,7 +71,7 @@ describe('BrowserCallBridge call log', () => {
       const reports: unknown[] = [];
       const { bridge } = bridgeWithEvents({
         now: () => Date.now(),
-        reportCall: (r) => reports.push(r),
+        reportCall: (r) => void reports.push(r),
       });
       await place(bridge, to);
       await advance(wait);
@@ -83,10 +86,88 @@ describe('BrowserCallBridge call log', () => {
           durationSeconds: seconds,
           status,
           disposition,
+          callSid: 'CAdev00000001',
         },
       ]);
     },
   );
+
+  test('a hang-up reports the disposition the dialer gives, and resolves once it is delivered', async () => {
+    let deliver: (d: ReportDelivery) => void = () => undefined;
+    const reports: PlayedCallReport[] = [];
+    const { bridge } = bridgeWithEvents({
+      reportCall: (r) => {
+        reports.push(r);
+        return new Promise<ReportDelivery>((resolve) => (deliver = resolve));
+      },
+    });
+    await place(bridge, '+15551234567');
+    await advance(CONNECTED_AFTER_MS);
+    let done = false;
+    void bridge
+      .invokeMethod('hangUp', { disposition: 'Dropped pre-recorded voicemail: After hours' })
+      .then(() => (done = true));
+    await advance(0);
+    expect(reports.map((r) => r.disposition)).toEqual([
+      'Dropped pre-recorded voicemail: After hours',
+    ]);
+    expect(done).toBe(false);
+    deliver('stored');
+    await advance(0);
+    expect(done).toBe(true);
+  });
+});
+
+describe('BrowserCallBridge reports kept for later', () => {
+  function storage(initial: PlayedCallReport[] = []) {
+    let saved = initial;
+    return { load: () => saved, save: (r: PlayedCallReport[]) => void (saved = r) };
+  }
+
+  test('a page that goes away during a call keeps what is known; the next start sends it once', async () => {
+    const kept = storage();
+    let pageHide: () => void = () => undefined;
+    const { bridge } = bridgeWithEvents({
+      now: () => Date.now(),
+      keptReports: kept,
+      onPageHide: (listener) => (pageHide = listener),
+      reportCall: async (): Promise<ReportDelivery> => 'stored',
+    });
+    await place(bridge, '+15551234567');
+    await advance(CONNECTED_AFTER_MS + 12_000);
+    pageHide();
+    expect(bridge.activeCall).toBeNull();
+    expect(kept.load()).toEqual([
+      expect.objectContaining({
+        to: '+15551234567',
+        durationSeconds: 12,
+        disposition: PAGE_CLOSED_DISPOSITION,
+      }),
+    ]);
+
+    const sent: PlayedCallReport[] = [];
+    const reportCall = async (r: PlayedCallReport): Promise<ReportDelivery> => {
+      sent.push(r);
+      return 'stored';
+    };
+    bridgeWithEvents({ keptReports: kept, reportCall });
+    await advance(0);
+    bridgeWithEvents({ keptReports: kept, reportCall });
+    await advance(0);
+    expect(sent.map((r) => r.durationSeconds)).toEqual([12]);
+    expect(kept.load()).toEqual([]);
+  });
+
+  test.each([
+    ['kept after no answer', 'retry' as const, 1],
+    ['dropped after a final refusal', 'refused' as const, 0],
+  ])('a report that could not be stored is %s', async (_label, delivery, left) => {
+    const kept = storage();
+    const { bridge } = bridgeWithEvents({ keptReports: kept, reportCall: async () => delivery });
+    await place(bridge, '+15551234567');
+    await bridge.invokeMethod('hangUp', undefined);
+    expect(kept.load()).toHaveLength(left);
+  });
 });
 
 describe('BrowserCallBridge calls', () => {

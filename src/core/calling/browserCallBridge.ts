@@ -8,12 +8,15 @@ import {
   type CallMethodArguments,
   type Subscription,
 } from './types';
+import type { PlayedCallReport, ReportDelivery } from '@/core/models/playedCall';
 
 // The web build's stand-in for the native calling code. A browser cannot place real phone calls,
 // so against the local backend's development token it plays a call through: ringing, then
 // connected (or a busy failure for numbers ending in 0000), then disconnected on hang-up.
 
 /** Tokens the local backend issues when it has no real calling credentials. */
+export type { PlayedCallReport, ReportDelivery };
+
 export const DEV_VOICE_TOKEN_PREFIX = 'velmo-dev-voice.';
 export const RINGING_AFTER_MS = 1000;
 export const CONNECTED_AFTER_MS = 2000;
@@ -38,18 +41,15 @@ export interface BrowserCallEnvironment {
   clearTimeout: (handle: unknown) => void;
   now?: () => number;
   /** Keeps each finished call where a provider would: the backend's call log. */
-  reportCall?: (report: PlayedCallReport) => void;
+  reportCall?: (report: PlayedCallReport) => Promise<ReportDelivery> | void;
+  /** Reports not delivered yet, kept across page loads. */
+  keptReports?: { load(): PlayedCallReport[]; save(reports: PlayedCallReport[]): void };
+  /** Runs the listener when the page goes away (a reload, a closed tab). */
+  onPageHide?: (listener: () => void) => void;
 }
 
-/** A call that was played through, as its provider would log it. */
-export interface PlayedCallReport {
-  token: string;
-  to: string;
-  from: string;
-  durationSeconds: number;
-  status: 'completed' | 'busy';
-  disposition: string;
-}
+/** The disposition of a call that was going on when the page went away. */
+export const PAGE_CLOSED_DISPOSITION = 'Call ended: the page was closed during the call';
 
 interface ActiveCall {
   sid: string;
@@ -70,7 +70,11 @@ export class BrowserCallBridge implements CallBridge {
   private _call: ActiveCall | null = null;
   private _callCount = 0;
 
-  constructor(private readonly env: BrowserCallEnvironment) {}
+  constructor(private readonly env: BrowserCallEnvironment) {
+    env.onPageHide?.(() => this._keepActiveCall());
+    // A call left by the last page (a reload during the call) or a report it could not send.
+    void this._sendKept();
+  }
 
   get activeCall(): Readonly<ActiveCall> | null {
     return this._call;
@@ -88,7 +92,7 @@ export class BrowserCallBridge implements CallBridge {
       case 'placeCall':
         return this._placeCall(args as CallMethodArguments['placeCall']);
       case 'hangUp':
-        this._hangUp();
+        await this._hangUp(args as CallMethodArguments['hangUp']);
         return null;
       case 'toggleMute':
         if (this._call) this._call.muted = (args as CallMethodArguments['toggleMute']).muted;
@@ -172,7 +176,7 @@ export class BrowserCallBridge implements CallBridge {
       this.env.setTimeout(() => {
         if (busy) {
           this._end(call);
-          this._report(call, 'busy', 'Busy');
+          void this._report(call, 'busy', 'Busy');
           this._emit({ event: 'connectFailure', callSid: call.sid, error: 'Busy' });
         } else {
           call.connectedAt = this._now();
@@ -183,32 +187,83 @@ export class BrowserCallBridge implements CallBridge {
     return true;
   }
 
-  private _hangUp(): void {
+  /** Resolves once the call's report was delivered or kept for later. */
+  private async _hangUp(args: CallMethodArguments['hangUp']): Promise<void> {
     const call = this._call;
     if (!call) return;
     this._end(call);
-    this._report(call, 'completed', 'Call ended');
     this.env.setTimeout(
       () => this._emit({ event: 'disconnected', callSid: call.sid }),
       DISCONNECTED_AFTER_MS,
     );
+    const disposition = args?.disposition?.trim() ? args.disposition : 'Call ended';
+    await this._report(call, 'completed', disposition);
+  }
+
+  /** The page goes away during a call: what is known of it is kept for the next start. */
+  private _keepActiveCall(): void {
+    const call = this._call;
+    if (!call) return;
+    this._end(call);
+    this._keep(this._reportOf(call, 'completed', PAGE_CLOSED_DISPOSITION));
   }
 
   private _now(): number {
     return this.env.now ? this.env.now() : Date.now();
   }
 
-  private _report(call: ActiveCall, status: PlayedCallReport['status'], disposition: string) {
+  private _reportOf(
+    call: ActiveCall,
+    status: PlayedCallReport['status'],
+    disposition: string,
+  ): PlayedCallReport {
     const durationSeconds =
       call.connectedAt === null ? 0 : Math.floor((this._now() - call.connectedAt) / 1000);
-    this.env.reportCall?.({
+    return {
       token: call.token,
       to: call.to,
       from: call.from,
       durationSeconds,
       status,
       disposition,
-    });
+      callSid: call.sid,
+    };
+  }
+
+  private async _report(
+    call: ActiveCall,
+    status: PlayedCallReport['status'],
+    disposition: string,
+  ): Promise<void> {
+    const report = this._reportOf(call, status, disposition);
+    if ((await this._deliver(report)) === 'retry') this._keep(report);
+  }
+
+  private async _deliver(report: PlayedCallReport): Promise<ReportDelivery> {
+    try {
+      return (await this.env.reportCall?.(report)) ?? 'stored';
+    } catch {
+      return 'retry';
+    }
+  }
+
+  private _keep(report: PlayedCallReport): void {
+    const kept = this.env.keptReports;
+    if (!kept) return;
+    const others = kept.load().filter((r) => r.callSid !== report.callSid);
+    kept.save([...others, report]);
+  }
+
+  private async _sendKept(): Promise<void> {
+    const kept = this.env.keptReports;
+    if (!kept) return;
+    const waiting = kept.load();
+    if (waiting.length === 0) return;
+    // Taken out before sending, so a second page sending them at the same time finds none.
+    kept.save([]);
+    for (const report of waiting) {
+      if ((await this._deliver(report)) === 'retry') this._keep(report);
+    }
   }
 
   private _end(call: ActiveCall): void {

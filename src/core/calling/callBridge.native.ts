@@ -6,6 +6,7 @@ import {
   CALL_METHOD_CHANNEL,
   CallPlatformError,
   type CallBridge,
+  type CreateCallBridge,
   type CallEventMap,
   type CallMethod,
   type CallMethodArguments,
@@ -150,4 +151,5 @@ export class NativeCallBridge implements CallBridge {
   }
 }
 
-export const createCallBridge = (): CallBridge => new NativeCallBridge(sharedVoiceClient());
+export const createCallBridge = ((): CallBridge =>
+  new NativeCallBridge(sharedVoiceClient())) satisfies CreateCallBridge;

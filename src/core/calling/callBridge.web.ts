@@ -1,7 +1,11 @@
 import { reportDevelopmentCall } from '@/core/api/callingToken';
 
-import { BrowserCallBridge, type BrowserCallEnvironment } from './browserCallBridge';
-import type { CallBridge } from './types';
+import {
+  BrowserCallBridge,
+  type BrowserCallEnvironment,
+  type PlayedCallReport,
+} from './browserCallBridge';
+import type { CallBridge, CreateCallBridge } from './types';
 
 function browserEnvironment(): BrowserCallEnvironment {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
@@ -20,10 +24,39 @@ function browserEnvironment(): BrowserCallEnvironment {
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     now: () => Date.now(),
-    reportCall: (report) => void reportDevelopmentCall(report),
+    reportCall: (report) => reportDevelopmentCall(report),
+    keptReports: keptReportsStore(),
+    onPageHide: (listener) => {
+      if (typeof window !== 'undefined') window.addEventListener('pagehide', listener);
+    },
   };
 }
 
-export function createCallBridge(): CallBridge {
-  return new BrowserCallBridge(browserEnvironment());
+const KEPT_REPORTS_KEY = 'velmo_unsent_call_reports';
+
+/** The page's local storage: written synchronously, so it still works while the page unloads. */
+function keptReportsStore(): BrowserCallEnvironment['keptReports'] {
+  const storage = typeof localStorage === 'undefined' ? null : localStorage;
+  if (!storage) return undefined;
+  return {
+    load: () => {
+      try {
+        const parsed: unknown = JSON.parse(storage.getItem(KEPT_REPORTS_KEY) ?? '[]');
+        return Array.isArray(parsed) ? (parsed as PlayedCallReport[]) : [];
+      } catch {
+        return [];
+      }
+    },
+    save: (reports) => {
+      try {
+        if (reports.length === 0) storage.removeItem(KEPT_REPORTS_KEY);
+        else storage.setItem(KEPT_REPORTS_KEY, JSON.stringify(reports));
+      } catch {
+        // A full or blocked storage loses only the retry of this report.
+      }
+    },
+  };
 }
+
+export const createCallBridge = ((): CallBridge =>
+  new BrowserCallBridge(browserEnvironment())) satisfies CreateCallBridge;

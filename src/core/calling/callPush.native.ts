@@ -2,7 +2,7 @@ import type { Voice } from '@twilio/voice-react-native-sdk';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import type { CallPushService } from './types';
+import type { CallPushService, CreateCallPushService } from './types';
 import { sharedVoiceClient } from './voiceClient.native';
 
 /**
@@ -43,5 +43,5 @@ export function createNativePushService(
   };
 }
 
-export const createCallPushService = (): CallPushService =>
-  createNativePushService(sharedVoiceClient());
+export const createCallPushService = ((): CallPushService =>
+  createNativePushService(sharedVoiceClient())) satisfies CreateCallPushService;

@@ -1,9 +1,9 @@
-import type { CallPushService } from './types';
+import type { CallPushService, CreateCallPushService } from './types';
 
 const NO_PUSH = 'push messaging is not available in the browser build';
 
 // The browser build receives no incoming calls: the push step stops at its first question.
-export function createCallPushService(): CallPushService {
+export const createCallPushService = ((): CallPushService => {
   return {
     hasDefaultApp: () => false,
     async initializeDefaultApp() {
@@ -21,4 +21,4 @@ export function createCallPushService(): CallPushService {
       throw new Error(NO_PUSH);
     },
   };
-}
+}) satisfies CreateCallPushService;

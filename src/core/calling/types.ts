@@ -10,7 +10,8 @@ export const PUSH_NOT_CONFIGURED = 'fcm-not-configured';
 /** The argument map of each method of the method channel (undefined: no arguments). */
 export interface CallMethodArguments {
   placeCall: { accessToken: string; to: string; from: string };
-  hangUp: undefined;
+  /** The native side ignores the disposition; the browser's stand-in logs it with the call. */
+  hangUp: { disposition: string } | undefined;
   toggleMute: { muted: boolean };
   toggleSpeaker: { speakerOn: boolean };
   hasMicPermission: undefined;
@@ -96,3 +97,7 @@ export interface CallingAccount {
   readonly lastTwilioTokenError?: string | null;
   fetchTwilioAccessToken(): Promise<CallingTokenAnswer | null | undefined>;
 }
+
+/** What each variant of the bridge and push modules exports. */
+export type CreateCallBridge = () => CallBridge;
+export type CreateCallPushService = () => CallPushService;

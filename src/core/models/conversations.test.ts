@@ -201,7 +201,10 @@ describe('ConversationThread fields', () => {
     ['Maria Lopez', 'ML'],
     ['  maria   de lopez ', 'MD'],
     ['maria', 'M'],
-    ['+1555', '+'],
+    // Letters only: a tag in brackets or a number is no initial.
+    ['Wei (website)', 'W'],
+    ['(website) Wei Chen', 'WC'],
+    ['+1555', 'C'],
   ])('initials of %j are %j', (name, initials) => {
     expect(ConversationThread.fromJson({ name }).initials).toBe(initials);
   });

@@ -35,7 +35,12 @@ export interface ChatMessageInit {
   isAi: boolean;
   subject?: string | null;
   channelId?: number | null;
+  sendState?: MessageSendState;
+  localKey?: string | null;
 }
+
+/** A message sent from this device the backend has not taken yet: on its way, or refused. */
+export type MessageSendState = 'sending' | 'failed' | null;
 
 const JUST_NOW = { fallback: 'Just now' };
 
@@ -58,6 +63,10 @@ export class ChatMessage {
   readonly isAi: boolean;
   readonly subject: string | null;
   readonly channelId: number | null;
+  /** null for every message the backend holds. */
+  readonly sendState: MessageSendState;
+  /** Names a message sent from this device while it is not stored yet. */
+  readonly localKey: string | null;
 
   constructor(init: ChatMessageInit) {
     this.text = init.text;
@@ -67,6 +76,13 @@ export class ChatMessage {
     this.isAi = init.isAi;
     this.subject = init.subject ?? null;
     this.channelId = init.channelId ?? null;
+    this.sendState = init.sendState ?? null;
+    this.localKey = init.localKey ?? null;
+  }
+
+  /** The same message in another send state. */
+  withSendState(sendState: MessageSendState): ChatMessage {
+    return new ChatMessage({ ...this, sendState });
   }
 
   static fromJson(json: JsonMap): ChatMessage {

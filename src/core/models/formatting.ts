@@ -160,13 +160,20 @@ export function firstCharacter(text: string): string {
   return Array.from(text)[0] ?? '';
 }
 
-/** The first letters of a name's first two words, upper-cased; `whenEmpty` for no name. */
+const LETTER = /^\p{L}/u;
+
+/** The word's first character when it is a letter, else "": "(website)" and "+1555" give none. */
+export function initialLetter(word: string): string {
+  const first = firstCharacter(word.trim());
+  return LETTER.test(first) ? first : '';
+}
+
+/** The first letters of a name's first two words that begin with one, upper-cased. */
 export function nameInitials(name: string, whenEmpty: string): string {
-  const trimmed = name.trim();
-  const parts = trimmed.split(/\s+/).filter((p) => p !== '');
-  if (parts.length >= 2) {
-    return (firstCharacter(parts[0]) + firstCharacter(parts[1])).toUpperCase();
+  let initials = '';
+  for (const word of name.trim().split(/\s+/)) {
+    initials += initialLetter(word);
+    if (Array.from(initials).length === 2) break;
   }
-  if (trimmed !== '') return firstCharacter(trimmed).toUpperCase();
-  return whenEmpty;
+  return initials === '' ? whenEmpty : initials.toUpperCase();
 }

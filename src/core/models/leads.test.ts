@@ -85,6 +85,8 @@ describe('LeadItem queries', () => {
     ['Unknown', '', '555', 'Unknown', '555', 'U'],
     ['Maria', 'N/A', '', 'Maria N/A', 'Maria', 'MN'],
     ['', '', '', '', 'Unknown caller', 'L'],
+    ['(Wei)', 'Chen', '', '(Wei) Chen', '(Wei) Chen', 'C'],
+    ['+1', '', '+1 555', '+1', '+1', 'L'],
   ])(
     '%j %j with phone %j: full %j, shown %j, initials %j',
     (firstName, lastName, phone, full, display, initials) => {

@@ -4,7 +4,7 @@ import type { JsonMap } from './json';
 
 // Bound once: read through the module object, each call to an imported helper would cost a
 // property lookup under CommonJS interop, and these run for every field of every row.
-const { cleanPersonName, firstCharacter, formatApiTime, removeNotApplicable } = formatting;
+const { cleanPersonName, formatApiTime, initialLetter, removeNotApplicable } = formatting;
 const { integerOf, isJsonMap, isPresent, nowId, parseInteger, readText, textForm } = jsonReading;
 
 export interface LeadItemInit {
@@ -39,16 +39,17 @@ function leadStatus(value: unknown): string {
 export class LeadItem {
   readonly id: string;
   readonly leadListId: number;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly phone: string;
-  readonly email: string;
+  // The details a lead sheet edits; changed on the cache's copies only (see replaceRecords).
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
   readonly address: string;
   readonly city: string;
   /** The pipeline stage name; changed in place when the user moves the lead. */
   status: string;
   readonly disposition: string;
-  readonly qualificationSummary: string;
+  qualificationSummary: string;
   readonly isDnc: boolean;
   readonly isLocked: boolean;
   readonly source: string;
@@ -109,7 +110,7 @@ export class LeadItem {
   }
 
   get initials(): string {
-    const initials = firstCharacter(this.firstName) + firstCharacter(this.lastName);
+    const initials = initialLetter(this.firstName) + initialLetter(this.lastName);
     return initials === '' ? 'L' : initials.toUpperCase();
   }
 }

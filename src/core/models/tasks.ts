@@ -10,6 +10,10 @@ const { nowId, textForm, upperCase } = jsonReading;
 
 export type TaskStatus = 'TODO' | 'IN_PROGRESS' | 'COMPLETED';
 
+/** The priorities the app offers; a task from the backend may carry any other text. */
+export const TASK_PRIORITIES = ['High', 'Medium', 'Low'] as const;
+export type TaskPriority = (typeof TASK_PRIORITIES)[number];
+
 export interface TaskItemInit {
   id: string;
   title: string;

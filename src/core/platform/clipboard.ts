@@ -1,6 +1,7 @@
 // Copying text: true only when the text really reached the clipboard.
 import { setStringAsync } from 'expo-clipboard';
 
-export async function copyText(text: string): Promise<boolean> {
-  return (await setStringAsync(text)) !== false;
-}
+import type { CopyText } from './types';
+
+export const copyText = (async (text: string) =>
+  (await setStringAsync(text)) !== false) satisfies CopyText;

@@ -1,6 +1,8 @@
 // Copying text in the browser: true only when the text really reached the clipboard. The
 // library's web fallback reports success whatever the browser did, so this checks each step.
 
+import type { CopyText } from './types';
+
 interface BrowserClipboard {
   writeText(text: string): Promise<void>;
 }
@@ -32,7 +34,7 @@ function copyWithCommand(text: string): boolean {
   }
 }
 
-export async function copyText(text: string): Promise<boolean> {
+export const copyText = (async (text: string): Promise<boolean> => {
   const clipboard = (globalThis.navigator as { clipboard?: BrowserClipboard } | undefined)
     ?.clipboard;
   if (clipboard?.writeText) {
@@ -45,4 +47,4 @@ export async function copyText(text: string): Promise<boolean> {
     }
   }
   return copyWithCommand(text);
-}
+}) satisfies CopyText;

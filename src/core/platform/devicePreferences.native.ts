@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { TextStorePreferences, type TextStore } from './keyValuePreferences';
 import { debugLog } from './log';
-import type { PreferencesStore } from './types';
+import type { CreateDevicePreferences, PreferencesStore } from './types';
 
 export const SECURE_KEYS = ['velmo_auth_token'] as const;
 
@@ -27,7 +27,7 @@ const secureStore: TextStore = {
   },
 };
 
-export function createDevicePreferences(): PreferencesStore {
+export const createDevicePreferences = ((): PreferencesStore => {
   const routes = Object.fromEntries(SECURE_KEYS.map((k) => [k, secureStore]));
   return new TextStorePreferences(AsyncStorage, routes);
-}
+}) satisfies CreateDevicePreferences;

@@ -1,6 +1,6 @@
 import { TextStorePreferences, type TextStore } from './keyValuePreferences';
 import { MemoryPreferences } from './memoryPreferences';
-import type { PreferencesStore } from './types';
+import type { CreateDevicePreferences, PreferencesStore } from './types';
 
 // A browser has no secure store: the token lives in localStorage like every other value.
 const localStore: TextStore = {
@@ -15,7 +15,7 @@ const localStore: TextStore = {
   },
 };
 
-export function createDevicePreferences(): PreferencesStore {
+export const createDevicePreferences = ((): PreferencesStore => {
   if (typeof window === 'undefined' || !window.localStorage) return new MemoryPreferences();
   return new TextStorePreferences(localStore);
-}
+}) satisfies CreateDevicePreferences;

@@ -2,7 +2,8 @@
 // tests) runs on these defaults; the app installs its device implementations once at startup.
 import { fetchHttp } from './fetchHttp';
 import { MemoryPreferences } from './memoryPreferences';
-import type { Clock, HttpClient, PreferencesStore } from './types';
+import { streamingOver } from './streamReader';
+import type { Clock, HttpClient, PreferencesStore, StreamingHttp } from './types';
 
 export * from './types';
 export { debugLog, setLogSink } from './log';
@@ -11,6 +12,8 @@ export { MemoryPreferences } from './memoryPreferences';
 export interface PlatformServices {
   preferences: PreferencesStore;
   http: HttpClient;
+  /** Long-lived answers read as they arrive (the events stream). */
+  streaming: StreamingHttp;
   clock: Clock;
 }
 
@@ -19,6 +22,7 @@ const systemClock: Clock = { now: () => Date.now() };
 export const platform: PlatformServices = {
   preferences: new MemoryPreferences(),
   http: fetchHttp,
+  streaming: streamingOver((url, init) => fetch(url, init)),
   clock: systemClock,
 };
 

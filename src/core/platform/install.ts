@@ -1,6 +1,7 @@
 import { createDevicePreferences } from './devicePreferences';
 import { fetchHttp } from './fetchHttp';
 import { installPlatform } from './index';
+import { streamingHttp } from './streamingHttp';
 
 let installed = false;
 
@@ -8,5 +9,9 @@ let installed = false;
 export function installDeviceServices(): void {
   if (installed) return;
   installed = true;
-  installPlatform({ preferences: createDevicePreferences(), http: fetchHttp });
+  installPlatform({
+    preferences: createDevicePreferences(),
+    http: fetchHttp,
+    streaming: streamingHttp,
+  });
 }

@@ -41,3 +41,27 @@ export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
 }
+
+/** The clipboard pair's one operation: true only when the text really reached the clipboard. */
+export type CopyText = (text: string) => Promise<boolean>;
+
+/** The device preferences pair: the store the app installs at startup. */
+export type CreateDevicePreferences = () => PreferencesStore;
+
+export interface StreamRequest {
+  url: string;
+  headers: Record<string, string>;
+  signal: AbortSignal;
+}
+
+/** An answer whose body arrives piece by piece (server-sent events). */
+export interface StreamResponse {
+  status: number;
+  /** The body's text as it arrives; ends when the server closes it or the request is aborted. */
+  chunks: AsyncIterable<string>;
+}
+
+/** Resolves once the answer's headers arrived; rejects on network failure. */
+export interface StreamingHttp {
+  open(request: StreamRequest): Promise<StreamResponse>;
+}

@@ -35,6 +35,9 @@ class LatestAction {
   }
 }
 
+/** White at 90 %: the sheet lets the workspace show through faintly. */
+export const FROSTED_SHEET_BACKGROUND = 'rgba(255, 255, 255, 0.9)';
+
 export interface BottomSheetProps {
   children: ReactNode;
   /** Tap outside, the back button and a swipe down call it; absent: the sheet stays. */

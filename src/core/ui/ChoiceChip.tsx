@@ -15,6 +15,8 @@ export interface ChoiceChipProps {
   icon?: IconName;
   /** Label colour of the unselected chip; ink when absent. */
   labelColor?: string;
+  /** Read-only: drawn muted and does not react, so it does not pass for a choice. */
+  disabled?: boolean;
 }
 
 /** A stadium-shaped choice: grey with a hairline, or filled with a white check and label. */
@@ -26,19 +28,23 @@ export function ChoiceChip({
   selectedColor = colors.brand,
   icon,
   labelColor,
+  disabled = false,
 }: ChoiceChipProps) {
   const glyph = selected ? 'check' : icon;
   return (
     <Pressable
       {...toggleProps(selected)}
       accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
         styles.chip,
         chipStyle.base,
         selected && { backgroundColor: selectedColor, borderColor: selectedColor },
-        pressed && styles.pressed,
+        disabled && (selected ? styles.mutedSelected : styles.muted),
+        pressed && !disabled && styles.pressed,
       ]}
     >
       {glyph ? (
@@ -55,6 +61,7 @@ export function ChoiceChip({
           styles.label,
           labelColor ? { color: labelColor } : null,
           selected && chipStyle.selectedText,
+          disabled && !selected && styles.mutedLabel,
         ]}
         numberOfLines={1}
       >
@@ -75,5 +82,9 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   pressed: { opacity: 0.85 },
+  // Grey instead of the brand fill; the selected one stays readable as the current value.
+  muted: { backgroundColor: colors.greyTint, borderStyle: 'dashed' },
+  mutedSelected: { backgroundColor: colors.slate, borderColor: colors.slate },
+  mutedLabel: { color: colors.muted },
   label: { ...inter(600), fontSize: 12.5, lineHeight: 18, color: colors.ink },
 });

@@ -45,6 +45,10 @@ test('a team member without voice rights sees the banner, the owner notice and t
   expect(screen.getByText('Voice AI settings are managed by your account owner.')).toBeTruthy();
   expect(screen.queryByText('Save AI Voice Settings')).toBeNull();
   expect(screen.getByText('Website Knowledge RAG Scraper')).toBeTruthy();
+  // The backend refuses a staff member's website change: the card only says who can make it.
+  expect(screen.getByText('Only the workspace owner can change the company website.')).toBeTruthy();
+  expect(screen.queryByText('Sync RAG')).toBeNull();
+  expect(screen.queryByPlaceholderText('https://www.yourbusiness.com')).toBeNull();
 });
 
 test.each([

@@ -20,8 +20,9 @@ import {
   selectedVoice,
   statusPill,
   voiceChipLabel,
+  WEBSITE_OWNER_ONLY,
 } from './aiHubRules';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 const BANNER_GRADIENT = [colors.chatInk, colors.deepViolet, colors.brand] as const;
 
@@ -141,23 +142,31 @@ export function AiHubView() {
         <Text style={styles.cardText}>
           Automatically index your services, pricing, and FAQs into Pinecone RAG.
         </Text>
-        <HubField
-          label="Website"
-          placeholder="https://www.yourbusiness.com"
-          controller={c._urlCtrl}
-          onChange={(t) => c._onUrlChanged(t)}
-          keyboardType="url"
-        />
-        <BusyButton
-          label="Sync RAG"
-          busyLabel="Syncing..."
-          busy={c._isSyncing}
-          onPress={() => c._syncWebsiteRag()}
-          buttonColor={colors.indigo}
-          textColor={colors.white}
-          style={styles.button}
-          testID="aiHub.sync"
-        />
+        {user.isOwner ? (
+          <>
+            <HubField
+              label="Website"
+              placeholder="https://www.yourbusiness.com"
+              controller={c._urlCtrl}
+              onChange={(t) => c._onUrlChanged(t)}
+              keyboardType="url"
+            />
+            <BusyButton
+              label="Sync RAG"
+              busyLabel="Syncing..."
+              busy={c._isSyncing}
+              onPress={() => c._syncWebsiteRag()}
+              buttonColor={colors.indigo}
+              textColor={colors.white}
+              style={styles.button}
+              testID="aiHub.sync"
+            />
+          </>
+        ) : (
+          <Text style={styles.ownerOnly} testID="aiHub.websiteOwnerOnly">
+            {WEBSITE_OWNER_ONLY}
+          </Text>
+        )}
       </GlassCard>
     </ScrollView>
   );
@@ -216,6 +225,7 @@ const styles = StyleSheet.create({
   },
   cardTitle: { ...inter(800), fontSize: 16, color: colors.ink },
   cardText: { ...inter(400), fontSize: 13, lineHeight: 19, color: colors.muted, marginTop: 6 },
+  ownerOnly: { ...inter(600), fontSize: 13, lineHeight: 19, color: colors.ink, marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, marginBottom: 4 },
   field: { backgroundColor: colors.white, marginTop: 12 },
   twoLines: { minHeight: 88 },

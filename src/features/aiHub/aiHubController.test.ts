@@ -7,7 +7,7 @@ import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { currentSnackBar, hideCurrentSnackBar, SNACK_GREEN, SNACK_RED } from '@/core/ui/messenger';
 import { colors } from '@/core/ui/theme';
 
-import { SETTINGS_LOADING_MESSAGE } from './aiHubRules';
+import { SETTINGS_LOAD_FAILED_MESSAGE, SETTINGS_LOADING_MESSAGE } from './aiHubRules';
 import { AiHubController } from './aiHubController';
 
 const bed = setUpApiTestbed();
@@ -88,18 +88,24 @@ describe('the greeting and transfer-number fields', () => {
     expect(fields(hub)).toEqual([SAVED.initialGreeting, '+15559999']);
   });
 
-  test('opened after a refresh emptied the settings: nothing is sent until they load', async () => {
-    await refresh({ voiceConfig: SAVED });
-    bed.backend.on('GET', '/company/voice-config', { status: 500 });
-    const done = Api.fetchAllLiveWorkspaceData();
-    await advance(0);
-    await done;
-    const hub = openHub();
-    expect(fields(hub)).toEqual(['', '']);
-    await hub._saveConfig();
-    expect(saves()).toEqual([]);
-    expect(currentSnackBar.value?.text).toBe(SETTINGS_LOADING_MESSAGE);
-  });
+  test.each([
+    ['refused', { status: 500 }],
+    ['unreachable', { reject: 'offline' }],
+  ])(
+    'opened after the settings load was %s: nothing sent, the load failure said, the settings loaded again',
+    async (_label, answer) => {
+      bed.backend.on('GET', '/company/voice-config', answer);
+      await refresh({});
+      const hub = openHub();
+      expect(fields(hub)).toEqual(['', '']);
+      bed.backend.on('GET', '/company/voice-config', { body: { config: SAVED } });
+      await hub._saveConfig();
+      expect(saves()).toEqual([]);
+      expect(currentSnackBar.value?.text).toBe(SETTINGS_LOAD_FAILED_MESSAGE);
+      await advance(0);
+      expect(fields(hub)).toEqual([SAVED.initialGreeting, SAVED.fallbackNumber]);
+    },
+  );
 
   test('the settings emptied after the hub opened: save refused, typed text kept', async () => {
     await refresh({ voiceConfig: SAVED });

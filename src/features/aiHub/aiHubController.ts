@@ -10,6 +10,7 @@ import { colors } from '@/core/ui/theme';
 
 import {
   SETTINGS_LOADING_MESSAGE,
+  SETTINGS_LOAD_FAILED_MESSAGE,
   SETTINGS_SAVED_MESSAGE,
   WEBSITE_MISSING_MESSAGE,
   WEBSITE_SENT_MESSAGE,
@@ -24,6 +25,10 @@ export interface AiHubApi {
   readonly voiceConfig: VoiceAiConfig;
   readonly currentUser: UserProfile;
   readonly workspaceVersion: Signal<number>;
+  /** The settings failed to load (as opposed to still being on their way). */
+  readonly voiceConfigFailed: boolean;
+  /** Loads the workspace again, the settings with it. */
+  fetchAllLiveWorkspaceData(): Promise<void>;
   saveVoiceAiSettings(...args: SaveSettingsArgs): Promise<boolean>;
   scrapeWebsiteKnowledge(url: string): Promise<boolean>;
 }
@@ -103,7 +108,12 @@ export class AiHubController extends Controller {
     const config = this.api.voiceConfig;
     if (!config.isLoaded) {
       // Saving now would send empty fields over the saved greeting and number.
-      showSnackBar({ text: SETTINGS_LOADING_MESSAGE, background: SNACK_RED });
+      const failed = this.api.voiceConfigFailed;
+      showSnackBar({
+        text: failed ? SETTINGS_LOAD_FAILED_MESSAGE : SETTINGS_LOADING_MESSAGE,
+        background: SNACK_RED,
+      });
+      if (failed) void this.api.fetchAllLiveWorkspaceData();
       return;
     }
     const saved = await this.api.saveVoiceAiSettings(

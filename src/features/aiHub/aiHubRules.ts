@@ -81,6 +81,9 @@ export function fillFields(fields: HubFields, settings: LoadedSettings): HubFiel
 
 export const SETTINGS_LOADING_MESSAGE =
   'Your AI settings are still loading, so nothing was saved. Try again in a moment.';
+export const SETTINGS_LOAD_FAILED_MESSAGE =
+  'Could not load your current AI settings, so nothing was changed. Try again.';
+export const WEBSITE_OWNER_ONLY = 'Only the workspace owner can change the company website.';
 
 /** `saveVoiceAiSettings`'s arguments, in its order: fallback number, greeting, prompt, voice. */
 export type SaveSettingsArgs = [

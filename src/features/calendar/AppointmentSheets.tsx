@@ -185,10 +185,21 @@ function bookThroughService(b: BookingInput): Promise<{ ok: boolean; message: st
   return VelmoApiService.createAppointmentWithOutcome(b.customerName, b.phone, b.start, b.title);
 }
 
-export function _showBookApptModal(dateTime: Date, ctx: SheetContext): void {
+export function _showBookApptModal(
+  dateTime: Date,
+  ctx: SheetContext,
+  customer: { name: string; phone: string } = { name: '', phone: '' },
+): void {
   const book = ctx.book ?? bookThroughService;
   void openSheet<'booked'>(
-    (close) => <BookingForm initial={dateTime} book={book} onBooked={() => close('booked')} />,
+    (close) => (
+      <BookingForm
+        initial={dateTime}
+        customer={customer}
+        book={book}
+        onBooked={() => close('booked')}
+      />
+    ),
     { background: SHEET_GLASS },
   ).then((result) => {
     if (result === 'booked') ctx.onChanged();
@@ -197,18 +208,24 @@ export function _showBookApptModal(dateTime: Date, ctx: SheetContext): void {
 
 function BookingForm({
   initial,
+  customer,
   book,
   onBooked,
 }: {
   initial: Date;
+  customer: { name: string; phone: string };
   book: NonNullable<SheetContext['book']>;
   onBooked: () => void;
 }) {
-  const [customerName, setCustomerName] = useState('');
-  const [phone, setPhone] = useState('');
+  const [customerName, setCustomerName] = useState(customer.name);
+  const [phone, setPhone] = useState(customer.phone);
   const [title, setTitle] = useState('');
   const [start, setStart] = useState(initial);
-  useDiscardGuard([customerName, phone, title].some((text) => text.trim() !== ''));
+  useDiscardGuard(
+    title.trim() !== '' ||
+      (customerName.trim() !== '' && customerName !== customer.name) ||
+      (phone.trim() !== '' && phone !== customer.phone),
+  );
   const shown = useShownRef();
 
   // BusyButton keeps "Confirm Booking" disabled until this settles: one tap, one booking.

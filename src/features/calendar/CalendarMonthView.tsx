@@ -10,8 +10,8 @@ import {
   _showDayEventsSheet,
   _showEventDetailSheet,
 } from './AppointmentSheets';
-import type { CalendarFrame } from './CalendarSection';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import type { CalendarFrame } from './calendarFrame';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 const NO_EVENTS: AppointmentItem[] = [];
 

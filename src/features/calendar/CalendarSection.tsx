@@ -8,28 +8,18 @@ import { platform } from '@/core/platform';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { colors, inter } from '@/core/ui/theme';
 
-import type { ActivityController } from '@/features/workspace/activityController';
 import { atHour, CALENDAR_MODES, calendarHeaderTitle, startOfDay } from './calendarDates';
 import { canManageAppointments, groupByDay } from './calendarRules';
-import { type SheetContext, _showBookApptModal } from './AppointmentSheets';
+import { _showBookApptModal } from './AppointmentSheets';
+import type { CalendarControls, CalendarFrame } from './calendarFrame';
 import { CalendarMonthView } from './CalendarMonthView';
 import { CalendarDayView, CalendarWeekView } from './CalendarTimeGrids';
 
 export interface CalendarSectionProps {
-  controller: ActivityController;
+  controller: CalendarControls;
   appointments: readonly AppointmentItem[];
   user: UserProfile;
   onCallPhone: (phone: string) => void;
-}
-
-/** What the month, week and day views share for one drawing. */
-export interface CalendarFrame {
-  controller: ActivityController;
-  groups: ReadonlyMap<string, AppointmentItem[]>;
-  today: Date;
-  now: Date;
-  canManage: boolean;
-  sheets: SheetContext;
 }
 
 /** `_buildCalendarSection`: header, mode chips and the month, week or day view. */

@@ -24,8 +24,8 @@ import {
   type TimeGridMetrics,
 } from './calendarRules';
 import { _showBookApptModal, _showEventDetailSheet } from './AppointmentSheets';
-import type { CalendarFrame } from './CalendarSection';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import type { CalendarFrame } from './calendarFrame';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 const WEEK_GUTTER = 46;

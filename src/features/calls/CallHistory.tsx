@@ -9,10 +9,10 @@ import { EmptyState } from '@/core/ui/EmptyState';
 import { GlassCard } from '@/core/ui/glass';
 import type { CallRecord, UserProfile } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 import { colors, inter } from '@/core/ui/theme';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
-import type { ActivityController } from '@/features/workspace/activityController';
 import {
   CALL_FILTERS,
   callBackNumber,
@@ -22,12 +22,12 @@ import {
   memberChoices,
   NO_CALLS_MESSAGE,
   NO_CALLS_TITLE,
+  type CallHistoryControls,
 } from './callHistoryRules';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
 import { _showTranscriptModal } from './TranscriptSheet';
 
 interface HistoryProps {
-  controller: ActivityController;
+  controller: CallHistoryControls;
   canCall: boolean;
   user: UserProfile;
 }
@@ -47,7 +47,7 @@ export function CallHistoryHeader({
             <IconButton
               icon="arrow-left"
               size={22}
-              onPress={() => c._showSubTab(0)}
+              onPress={() => c._showDialer()}
               accessibilityLabel="Back to Dialer"
               style={styles.back}
             />
@@ -73,7 +73,7 @@ export function CallHistoryHeader({
   );
 }
 
-function MemberFilter({ controller: c }: { controller: ActivityController }) {
+function MemberFilter({ controller: c }: { controller: CallHistoryControls }) {
   const members = useWorkspace(() => VelmoApiService.teamMembers);
   const [open, setOpen] = useState(false);
   return (

@@ -187,6 +187,18 @@ describe('KeypadView', () => {
       });
       expect(VelmoApiService._callLogs).toHaveLength(0);
     });
+
+    test('keys pressed while the call is being placed change nothing', async () => {
+      let answer: (started: boolean) => void = () => undefined;
+      bridge.answer('placeCall', () => new Promise<boolean>((resolve) => (answer = resolve)));
+      await show('5550109999');
+      await act(async () => fireEvent.press(screen.getByTestId('keypad.call')));
+      type('77');
+      fireEvent(screen.getByTestId('keypad.key.0'), 'longPress');
+      expect(screen.getByTestId('keypad.key.7')).toBeDisabled();
+      await act(async () => answer(false));
+      expect(display()).toHaveTextContent('5550109999');
+    });
   });
 
   describe('the new-contact sheet', () => {

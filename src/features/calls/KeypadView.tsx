@@ -49,10 +49,13 @@ function DialPadKey({
   dialKey,
   layout,
   onPress,
+  disabled,
 }: {
   dialKey: DialKey;
   layout: DialerLayout;
   onPress: (key: string) => void;
+  /** While a call is being placed the number on the display is the one being called. */
+  disabled: boolean;
 }) {
   const { key, letters, longPress } = dialKey;
   const size = layout.keyDiameter;
@@ -61,6 +64,8 @@ function DialPadKey({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={key}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={() => onPress(key)}
       onLongPress={longPress ? () => onPress(longPress) : undefined}
       testID={`keypad.key.${key}`}
@@ -234,6 +239,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
             <MatchCard
               matches={matches}
               onPick={(lead) => {
+                if (placing) return;
                 const picked = numberFromMatch(lead);
                 if (picked !== null) setNumber(picked);
               }}
@@ -248,6 +254,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
                   key={k.key}
                   dialKey={k}
                   layout={layout}
+                  disabled={placing}
                   onPress={(key) => setNumber((n) => pressKey(n, key))}
                 />
               ))}

@@ -52,3 +52,15 @@ export function transcriptNumberLine(call: CallRecord): string {
 export function showsCallSummary(call: CallRecord, user: UserProfile): boolean {
   return !user.isCrmOnly && call.aiSummary.trim() !== '';
 }
+
+export type CallFilter = 'ALL' | 'MISSED';
+
+/** What the call history needs of the view that hosts it. */
+export interface CallHistoryControls {
+  readonly _callFilter: CallFilter;
+  readonly _userFilter: number | null;
+  _setCallFilter(filter: CallFilter): void;
+  _setUserFilter(userId: number | null): void;
+  _callBack(number: string): void;
+  _showDialer(): void;
+}

@@ -4,7 +4,14 @@ import { advance, settle } from '../../../test/timers';
 import { CallPlatformError } from '@/core/calling/types';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 
-import { DEFAULT_DISPOSITION, LiveCall, MAKE_CALL_REQUIRED, type CallNotice } from './liveCall';
+import {
+  DEFAULT_DISPOSITION,
+  IDLE_CALL,
+  LiveCall,
+  MAKE_CALL_REQUIRED,
+  SESSION_ENDED_DISPOSITION,
+  type CallNotice,
+} from './liveCall';
 
 const CALLER = fakeProfile({ role: 'Agent', permissions: ['Make Call'] });
 
@@ -323,5 +330,70 @@ describe('mute and speaker', () => {
     await (method === 'toggleMute' ? s.call.toggleMute() : s.call.toggleSpeaker());
     expect(s.call.state.value[field]).toBe(false);
     expect(s.notices.at(-1)).toEqual({ text: failure, tone: 'error' });
+  });
+});
+
+describe('the end of the session of the user who placed the call', () => {
+  const hangUps = (s: ReturnType<typeof setup>) =>
+    s.bridge.calls.filter((c) => c.method === 'hangUp').map((c) => c.args);
+
+  test('a connected call is hung up through the bridge with its disposition, logged once, and the holder is idle with an empty display', async () => {
+    const s = setup();
+    await connectedCall(s);
+    expect(s.call.placedBy).toBe(CALLER.id);
+    await advance(4000);
+    await s.call.endWithSession();
+    expect(hangUps(s)).toEqual([{ disposition: SESSION_ENDED_DISPOSITION }]);
+    expect(s.logged).toEqual([
+      ['555 010 9999', SESSION_ENDED_DISPOSITION, '00:04', false, '555 010 9999'],
+    ]);
+    expect(s.call.state.value).toEqual(IDLE_CALL);
+    expect(s.call.placedBy).toBeNull();
+    // A late disconnection of the old call logs nothing more.
+    s.bridge.emit({ event: 'disconnected', callSid: 'CA1' });
+    await settle();
+    expect(s.logged).toHaveLength(1);
+  });
+
+  test('waits for a hang-up the user started, so the report goes out before the sign-out', async () => {
+    const s = setup();
+    let hungUp: () => void = () => undefined;
+    s.bridge.answer('hangUp', () => new Promise<void>((r) => (hungUp = r)));
+    await connectedCall(s);
+    void s.call.endCall('Connected — Left a message');
+    let ended = false;
+    void s.call.endWithSession().then(() => (ended = true));
+    await settle();
+    expect(ended).toBe(false);
+    hungUp();
+    await settle();
+    expect(ended).toBe(true);
+    expect(hangUps(s)).toEqual([{ disposition: 'Connected — Left a message' }]);
+    expect(s.logged.map((l) => l[1])).toEqual(['Connected — Left a message']);
+  });
+
+  test('a call still being placed is hung up as soon as it starts and never becomes live', async () => {
+    const s = setup();
+    let started: (ok: boolean) => void = () => undefined;
+    s.bridge.answer('placeCall', () => new Promise<boolean>((r) => (started = r)));
+    const placing = s.call.startCall('555 010 9999');
+    await settle();
+    expect(s.call.state.value.phase).toBe('placing');
+    await s.call.endWithSession();
+    expect(s.call.state.value).toEqual(IDLE_CALL);
+    started(true);
+    await placing;
+    expect(s.call.state.value).toEqual(IDLE_CALL);
+    expect(hangUps(s)).toEqual([
+      { disposition: SESSION_ENDED_DISPOSITION },
+      { disposition: SESSION_ENDED_DISPOSITION },
+    ]);
+  });
+
+  test('without a call it sends nothing', async () => {
+    const s = setup();
+    await s.call.endWithSession();
+    expect(s.bridge.calls).toEqual([]);
+    expect(s.call.state.value).toEqual(IDLE_CALL);
   });
 });

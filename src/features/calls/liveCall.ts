@@ -9,6 +9,8 @@ export const DEFAULT_DISPOSITION = 'Connected — Follow-up scheduled';
 export const MAKE_CALL_REQUIRED = 'Requires "Make Call" permission to place calls.';
 export const CONNECTED_STATUS = 'Connected via Velmo VoIP';
 const DEFAULT_VOICEMAIL = 'AI Voicemail Drop';
+/** A call cut off because its user's session ended (sign-out, expiry, another user, deletion). */
+export const SESSION_ENDED_DISPOSITION = 'Call ended at sign-out';
 
 export type CallPhase = 'idle' | 'placing' | 'inCall';
 
@@ -49,7 +51,8 @@ export const IDLE_CALL: LiveCallState = {
 export interface CallVoice {
   readonly error: string | null;
   placeCall(number: string): Promise<CallStartResult>;
-  hangUp(): Promise<void>;
+  /** The disposition goes to a bridge that logs the call itself. */
+  hangUp(disposition?: string): Promise<void>;
   toggleMute(muted: boolean): Promise<boolean>;
   toggleSpeaker(speakerOn: boolean): Promise<boolean>;
   listenToCallEvents(listener: (event: TwilioCallEvent) => void): void;
@@ -57,7 +60,7 @@ export interface CallVoice {
 
 /** The workspace as a call uses it. */
 export interface CallWorkspace {
-  readonly currentUser: { hasRole(name: string): boolean };
+  readonly currentUser: { readonly id: number; hasRole(name: string): boolean };
   readonly voicemails: readonly { name: string }[];
   findLeadByPhone(phone: string): { displayName: string } | null;
   logCall(
@@ -91,11 +94,22 @@ export class LiveCall {
   private _listening = false;
   /** Tells the placement of one call from the next. */
   private _callId = 0;
+  /** Bumped when the session ends: a placement still under way then belongs to nobody. */
+  private _session = 0;
+  /** The user's own end of the call, while its hang-up is under way. */
+  private _ending: Promise<void> | null = null;
+  /** The id of the user who placed the live call. */
+  private _placedBy: number | null = null;
 
   constructor(private readonly deps: LiveCallDeps) {}
 
   get isLive(): boolean {
     return this.state.value.phase !== 'idle';
+  }
+
+  /** Who placed the live call; null without one. */
+  get placedBy(): number | null {
+    return this.isLive ? this._placedBy : null;
   }
 
   /** Runs after each logged call; returns the unsubscribe function. */
@@ -121,6 +135,8 @@ export class LiveCall {
 
     this._listen();
     const callId = ++this._callId;
+    const session = this._session;
+    this._placedBy = user.id;
     this.state.value = {
       ...IDLE_CALL,
       phase: 'placing',
@@ -128,6 +144,11 @@ export class LiveCall {
       status: 'Connecting Twilio VoIP...',
     };
     const result = await voice.placeCall(number);
+    if (session !== this._session) {
+      // Signed out while it was being placed: a call that started must not go on unfollowed.
+      if (result.success) await voice.hangUp(SESSION_ENDED_DISPOSITION);
+      return;
+    }
     // A failure event may have ended this attempt while it was being placed.
     if (callId !== this._callId || this.state.value.phase !== 'placing') return;
     if (!result.success) {
@@ -203,8 +224,29 @@ export class LiveCall {
     if (!this.isLive || this.state.value.ending) return;
     const callId = this._callId;
     this._set({ ending: true });
-    await this.deps.voice.hangUp();
+    const ending = this.deps.voice.hangUp(disposition);
+    this._ending = ending;
+    await ending;
+    if (this._ending === ending) this._ending = null;
     if (callId === this._callId && this.isLive) this._finalize(disposition);
+  }
+
+  /**
+   * The session of the user who placed the call ended: the call is hung up (and logged once,
+   * with the bridge's report sent before this resolves) and the holder is back to no call,
+   * with an empty display, for whoever signs in next.
+   */
+  async endWithSession(): Promise<void> {
+    this._session++;
+    const s = this.state.value;
+    if (s.phase === 'inCall' && !s.ending) await this.endCall(SESSION_ENDED_DISPOSITION);
+    else if (s.ending && this._ending) await this._ending;
+    else if (s.phase === 'placing') await this.deps.voice.hangUp(SESSION_ENDED_DISPOSITION);
+    this._stopTicker();
+    this._callId++;
+    this._ending = null;
+    this._placedBy = null;
+    this.state.value = IDLE_CALL;
   }
 
   /** Only a connected call has a line to leave the message on. */

@@ -8,9 +8,11 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadItem } from '@/core/models';
 import { handleBack } from '@/core/ui/backStack';
+import { currentSnackBar } from '@/core/ui/messenger';
 import { colors, inter } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
+import { fakeLeadLinks } from '../../../test/fakeLeadLinks';
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
 import { advance } from '../../../test/timers';
 
@@ -50,20 +52,31 @@ describe('ContactsView', () => {
   });
   const bed = setUpApiTestbed();
   const onCallPhone = jest.fn();
+  let links = fakeLeadLinks();
 
   beforeEach(async () => {
     await bed.signIn();
     onCallPhone.mockClear();
+    links = fakeLeadLinks();
   });
 
   async function setup({
     user = OWNER as Json,
     leads = [lead(1)],
     leadLists = LISTS as unknown[],
+    ...records
+  }: {
+    user?: Json;
+    leads?: Json[];
+    leadLists?: unknown[];
+    conversations?: unknown[];
+    calls?: unknown[];
+    tasks?: unknown[];
+    appointments?: unknown[];
   } = {}) {
-    bed.backend.serveWorkspace({ user, leads, leadLists });
+    bed.backend.serveWorkspace({ user, leads, leadLists, ...records });
     await VelmoApiService.fetchAllLiveWorkspaceData();
-    renderWithShell(<ContactsView onCallPhone={onCallPhone} />);
+    renderWithShell(<ContactsView onCallPhone={onCallPhone} links={links} />);
     await act(async () => {});
   }
 
@@ -327,6 +340,237 @@ describe('ContactsView', () => {
     });
   });
 
+  describe('the lead at the centre', () => {
+    const statuses = { data: { statuses: [{ id: 20, name: 'New Lead' }] } };
+
+    async function openLead(name = 'Ann1 Lee') {
+      await openList('Spring Promo');
+      fireEvent.press(screen.getByText(name));
+      await act(async () => {});
+      return within(screen.getByTestId('leadDetail'));
+    }
+
+    async function editTo(sheet: ReturnType<typeof within>, changes: Record<string, string>) {
+      fireEvent.press(sheet.getByTestId('leadDetail.editButton'));
+      for (const [key, text] of Object.entries(changes)) {
+        fireEvent.changeText(screen.getByTestId(`leadDetail.edit.${key}`), text);
+      }
+      fireEvent.press(screen.getByTestId('leadDetail.edit.save'));
+      await act(() => advance(0));
+    }
+
+    test('an edit shows at once on the sheet and the card, and closes the form', async () => {
+      await setup({ leads: [lead(1, { email: 'ann@example.com' })] });
+      bed.backend.on('GET', '/kanban-status/list/1', { body: statuses });
+      bed.backend.on('PUT', '/leads/update/1', { body: {} });
+      const sheet = await openLead();
+      await editTo(sheet, { lastName: 'Parker', qualificationSummary: 'Two units' });
+      expect(screen.queryByTestId('leadDetail.edit')).toBeNull();
+      expect(sheet.getByText('Ann1 Parker')).toBeTruthy();
+      expect(sheet.getByText('Two units')).toBeTruthy();
+      expect(screen.getAllByText('Ann1 Parker').length).toBe(2);
+      expect(bed.backend.requestsTo('PUT', '/leads/update/1')[0].json).toMatchObject({
+        statusId: 20,
+        lastName: 'Parker',
+        qualification_summary: 'Two units',
+      });
+    });
+
+    test('a refused edit keeps the form and what was typed, shows why and the old values', async () => {
+      await setup();
+      bed.backend.on('GET', '/kanban-status/list/1', { body: statuses });
+      bed.backend.on('PUT', '/leads/update/1', {
+        status: 422,
+        body: { message: 'The email must be a valid email address.' },
+      });
+      const sheet = await openLead();
+      await editTo(sheet, { email: 'ann@' });
+      expect(screen.getByTestId('leadDetail.edit.email').props.value).toBe('ann@');
+      expect(currentSnackBar.value?.text).toBe('The email must be a valid email address.');
+      expect(VelmoApiService.getLeads()[0].email).toBe('');
+    });
+
+    test('a blank first name is refused with a message and nothing is sent', async () => {
+      await setup();
+      const sheet = await openLead();
+      await editTo(sheet, { firstName: '  ' });
+      expect(currentSnackBar.value?.text).toBe('Enter a first name for the lead.');
+      expect(screen.getByTestId('leadDetail.edit')).toBeTruthy();
+      expect(bed.backend.requestsTo('PUT', '/leads/update/1')).toEqual([]);
+    });
+
+    test('a phone another lead has asks first: open that lead, or save anyway', async () => {
+      await setup({ leads: [lead(1), lead(2, { phone: '+1 (415) 555-5000' })] });
+      bed.backend.on('GET', '/kanban-status/list/1', { body: statuses });
+      bed.backend.on('PUT', '/leads/update/1', { body: {} });
+      const sheet = await openLead();
+      await editTo(sheet, { phone: '4155555000' });
+      expect(
+        screen.getByText('Ann2 Lee already has the phone number +1 (415) 555-5000.'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByTestId('duplicate.open'));
+      await act(async () => {});
+      // The other lead opens over the form, which keeps the typed number.
+      const sheets = screen.getAllByTestId('leadDetail');
+      expect(within(sheets[1]).getByText('Ann2 Lee')).toBeTruthy();
+      expect(screen.getByTestId('leadDetail.edit.phone').props.value).toBe('4155555000');
+      expect(bed.backend.requestsTo('PUT', '/leads/update/1')).toEqual([]);
+
+      fireEvent.press(screen.getByTestId('leadDetail.edit.save'));
+      await act(async () => {});
+      fireEvent.press(screen.getByTestId('duplicate.save'));
+      await act(() => advance(0));
+      expect(bed.backend.requestsTo('PUT', '/leads/update/1')[0].json).toMatchObject({
+        phone: '4155555000',
+      });
+    });
+
+    test('adding a lead with a known phone warns before saving', async () => {
+      await setup({ leads: [lead(1, { phone: '+14155555000' })] });
+      await openList('Spring Promo');
+      fireEvent.press(screen.getByLabelText('Add Lead'));
+      await act(async () => {});
+      fireEvent.changeText(screen.getByTestId('addLead.firstName'), 'Second');
+      fireEvent.changeText(screen.getByTestId('addLead.phone'), '(415) 555-5000');
+      fireEvent.press(screen.getByTestId('addLead.save'));
+      await act(async () => {});
+      expect(screen.getByText('Ann1 Lee already has the phone number +14155555000.')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('duplicate.cancel'));
+      await act(async () => {});
+      expect(bed.backend.requestsTo('POST', '/leads/create')).toEqual([]);
+      expect(screen.getByTestId('addLead.phone').props.value).toBe('(415) 555-5000');
+    });
+
+    test('a locked lead is read-only with the reason, its stage chips muted', async () => {
+      await setup({ leads: [lead(1, { is_locked: true })] });
+      const sheet = await openLead();
+      expect(sheet.getByText(/This lead is locked in your CRM/)).toBeTruthy();
+      expect(sheet.queryByTestId('leadDetail.editButton')).toBeNull();
+      expect(sheet.getByText('Lead Stage (Read-Only)')).toBeTruthy();
+      const chip = sheet.getByTestId('leadDetail.stage.Follow Up');
+      expect(chip.props.accessibilityState).toMatchObject({ disabled: true });
+      fireEvent.press(chip);
+      expect(VelmoApiService.getLeads()[0].status).toBe('New Lead');
+    });
+
+    test('read-only chips are drawn apart from editable ones', async () => {
+      const chipFill = async (user: Json) => {
+        await setup({ user });
+        const sheet = await openLead();
+        const style = StyleSheet.flatten(
+          sheet.getByTestId('leadDetail.stage.Follow Up').props.style,
+        ) as { backgroundColor?: string };
+        act(() => resetShell());
+        cleanup();
+        return style.backgroundColor;
+      };
+      const editable = await chipFill(OWNER);
+      const readOnly = await chipFill(staff(['View Lead']));
+      expect(readOnly).not.toBe(editable);
+    });
+
+    test('call, text and e-mail go out through the workspace, closing the lead', async () => {
+      await setup({ leads: [lead(1, { email: 'ann@example.com' })] });
+      let sheet = await openLead();
+      fireEvent.press(sheet.getByTestId('leadDetail.call'));
+      expect(onCallPhone).toHaveBeenCalledWith('+15550001');
+      expect(screen.queryByTestId('leadDetail')).toBeNull();
+
+      fireEvent.press(screen.getByText('Ann1 Lee'));
+      await act(async () => {});
+      sheet = within(screen.getByTestId('leadDetail'));
+      fireEvent.press(sheet.getByTestId('leadDetail.email'));
+      expect(links.onCompose).toHaveBeenCalledWith({
+        mode: 'EMAIL',
+        name: 'Ann1 Lee',
+        phone: '+15550001',
+        email: 'ann@example.com',
+      });
+    });
+
+    test('a DNC lead offers neither a call nor a text', async () => {
+      await setup({ leads: [lead(1, { is_dnc: true, email: 'ann@example.com' })] });
+      const sheet = await openLead();
+      expect(sheet.queryByTestId('leadDetail.call')).toBeNull();
+      expect(sheet.queryByTestId('leadDetail.text')).toBeNull();
+      expect(sheet.getByTestId('leadDetail.email')).toBeTruthy();
+    });
+
+    test("the lead's records, each opening where it lives; add task and booking pre-filled", async () => {
+      await setup({
+        conversations: [
+          { id: 9, name: 'Ann1 Lee', phone: '555-0001', last_message: 'See you then' },
+          { id: 10, name: 'Someone', phone: '+15559999999', last_message: 'Other' },
+        ],
+        calls: [{ from: '+1 555 0001', status: 'completed', ai_summary: 'Asked for a quote' }],
+        tasks: [{ id: 4, title: 'Send the quote', lead_name: 'Ann1 Lee', status: 'TODO' }],
+        appointments: [{ id: 6, title: 'Site visit', customer_name: 'Ann1 Lee' }],
+      });
+      const sheet = await openLead();
+      expect(sheet.getByText('Conversations (1)')).toBeTruthy();
+      expect(sheet.getByText('See you then')).toBeTruthy();
+      fireEvent.press(sheet.getByText('Asked for a quote'));
+      expect(links.onOpenCall).toHaveBeenCalledWith(
+        expect.objectContaining({ aiSummary: 'Asked for a quote' }),
+      );
+      fireEvent.press(sheet.getByText('Site visit'));
+      expect(links.onOpenAppointment).toHaveBeenCalledWith(expect.objectContaining({ id: '6' }));
+      fireEvent.press(sheet.getByText('Add task'));
+      expect(links.onAddTask).toHaveBeenCalledWith('Ann1 Lee');
+      fireEvent.press(sheet.getByText('Book appointment'));
+      expect(links.onBookAppointment).toHaveBeenCalledWith({
+        name: 'Ann1 Lee',
+        phone: '+15550001',
+      });
+      // Still over the list: transcripts, bookings and new tasks open over the lead.
+      expect(screen.getByTestId('leadDetail')).toBeTruthy();
+      fireEvent.press(sheet.getByText('Send the quote'));
+      expect(links.onOpenTask).toHaveBeenCalledWith(expect.objectContaining({ id: '4' }));
+      expect(screen.queryByTestId('leadDetail')).toBeNull();
+    });
+  });
+
+  describe('all leads', () => {
+    test('the first entry counts every lead; its search finds a phone typed another way', async () => {
+      await setup({
+        leads: [
+          lead(1, { lead_list_id: 1, phone: '+1 (415) 555-0142' }),
+          lead(2, { lead_list_id: 2 }),
+          lead(3, { lead_list_id: 3 }),
+        ],
+      });
+      fireEvent.press(screen.getByText('All leads (3)'));
+      await act(async () => {});
+      expect(leadNames().sort()).toEqual(['Ann1 Lee', 'Ann2 Lee', 'Ann3 Lee']);
+      fireEvent.changeText(screen.getByPlaceholderText('Search all leads...'), '415.555.0142');
+      await act(async () => {});
+      expect(shownLeads()).toEqual(['Ann1 Lee']);
+    });
+
+    test('sorting by name and by stage', async () => {
+      await setup({
+        leads: [
+          lead(1, { first_name: 'Zed', status: 'New Lead' }),
+          lead(2, { first_name: 'Amy', status: 'Closed Won', lead_list_id: 2 }),
+          lead(3, { first_name: 'Bo', status: 'Follow Up' }),
+        ],
+      });
+      fireEvent.press(screen.getByText('All leads (3)'));
+      await act(async () => {});
+      expect(shownLeads()).toEqual(['Zed Lee', 'Amy Lee', 'Bo Lee']);
+      for (const [order, expected] of [
+        ['name', ['Amy Lee', 'Bo Lee', 'Zed Lee']],
+        ['stage', ['Zed Lee', 'Bo Lee', 'Amy Lee']],
+      ] as const) {
+        fireEvent.press(screen.getByTestId('contacts.sort'));
+        await act(async () => {});
+        fireEvent.press(screen.getByTestId(`contacts.sort.${order}`));
+        await act(async () => {});
+        expect(shownLeads()).toEqual(expected);
+      }
+    });
+  });
+
   describe('add lead', () => {
     async function openAddSheet() {
       await setup({ leads: [lead(1, { lead_list_id: 2 })] });
@@ -398,8 +642,8 @@ describe('ContactsView', () => {
       }
       expect(screen.getByText('Save Lead')).toBeTruthy();
 
-      // The optimistic lead shows until the refresh brings the backend's list back.
-      expect(shownLeads()).toEqual(['Rosa Diaz', 'Ann1 Lee']);
+      // The refused lead is gone at once, without waiting for a refresh; the sheet keeps it.
+      expect(shownLeads()).toEqual(['Ann1 Lee']);
       await act(() => advance(900));
       expect(shownLeads()).toEqual(['Ann1 Lee']);
       expect(screen.getByTestId('addLead.firstName').props.value).toBe(typed.firstName);

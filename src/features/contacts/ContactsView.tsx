@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
 import { decorativeProps } from '@/core/ui/a11y';
@@ -10,7 +10,7 @@ import { perVersion } from '@/core/api/workspaceStore';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { EmptyState } from '@/core/ui/EmptyState';
 import { GlassCard } from '@/core/ui/glass';
-import type { LeadItem, LeadListModel, UserProfile } from '@/core/models';
+import { LeadListModel, type LeadItem, type UserProfile } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { ForbiddenLine } from '@/core/ui/ForbiddenLine';
 import { SearchField } from '@/core/ui/SearchField';
@@ -19,8 +19,9 @@ import { colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
-import { ContactsController } from './contactsController';
+import { ALL_LEADS_ID, ContactsController, type ContactsHost } from './contactsController';
 import {
+  ALL_LEADS_TITLE,
   canAddLead,
   canSeeContacts,
   filterLeadLists,
@@ -30,16 +31,14 @@ import {
   listCardCount,
   listTitle,
   showsCallButton,
+  SORT_ORDERS,
   stageFilters,
   VIEW_LEADS_PERMISSION,
 } from './contactsRules';
 import { memoOnInputs } from '@/core/ui/memoOnInputs';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
-export interface ContactsViewProps {
-  /** Dials a number after the workspace's calling-permission check. */
-  onCallPhone: (phone: string) => void;
-}
+export type ContactsViewProps = ContactsHost;
 
 // Counting every list's leads is one pass over the cache, done once per workspace version.
 // Counted again only when the leads changed: a refresh moves the version for every row it applies.
@@ -47,8 +46,9 @@ const countsOfLeads = memoOnInputs(leadCountsByList);
 const cachedLeadCounts = perVersion(() => countsOfLeads(VelmoApiService.getLeads()));
 
 /** The "Leads" tab: the lead lists, then the leads of the chosen list. */
-export function ContactsView({ onCallPhone }: ContactsViewProps) {
-  const c = useController(() => new ContactsController());
+export function ContactsView(props: ContactsViewProps) {
+  const { onCallPhone } = props;
+  const c = useController(() => new ContactsController(props));
   const user = useWorkspace(() => VelmoApiService.currentUser);
   // Back leaves an open list for the lead lists page.
   useBackLayer(c._selectedList !== null, () => c._backToLists());
@@ -76,7 +76,14 @@ export function ContactsView({ onCallPhone }: ContactsViewProps) {
 function LeadListsPage({ c }: { c: ContactsController }) {
   const lists = useWorkspace(() => VelmoApiService.leadLists);
   const counts = useWorkspace(cachedLeadCounts);
+  const allCount = useWorkspace(() => VelmoApiService._leads.length);
   const shown = filterLeadLists(lists, c._listSearchText);
+  const allLeads = new LeadListModel({
+    id: ALL_LEADS_ID,
+    name: ALL_LEADS_TITLE,
+    leadsCount: allCount,
+  });
+  const showAll = filterLeadLists([allLeads], c._listSearchText).length > 0;
   return (
     <View style={styles.page} testID="contacts.lists">
       <View style={styles.top}>
@@ -97,6 +104,17 @@ function LeadListsPage({ c }: { c: ContactsController }) {
         renderItem={({ item }) => (
           <ListCard list={item} count={listCardCount(item, counts)} controller={c} />
         )}
+        ListHeaderComponent={
+          showAll ? (
+            <ListCard
+              list={allLeads}
+              count={allCount}
+              controller={c}
+              title={`${ALL_LEADS_TITLE} (${allCount})`}
+              icon="account-multiple"
+            />
+          ) : null
+        }
         ListEmptyComponent={
           <View style={styles.emptyLists}>
             <EmptyState
@@ -126,10 +144,14 @@ function ListCard({
   list,
   count,
   controller,
+  title = listTitle(list),
+  icon = 'folder',
 }: {
   list: LeadListModel;
   count: number;
   controller: ContactsController;
+  title?: string;
+  icon?: 'folder' | 'account-multiple';
 }) {
   return (
     <Pressable
@@ -141,11 +163,11 @@ function ListCard({
       <GlassCard radius={16} padding={14}>
         <View style={styles.row}>
           <View style={styles.iconDisc}>
-            <MaterialCommunityIcons name="folder" size={22} color={colors.brand} />
+            <MaterialCommunityIcons name={icon} size={22} color={colors.brand} />
           </View>
           <View style={styles.flex}>
             <Text style={styles.cardTitle} numberOfLines={1}>
-              {listTitle(list)}
+              {title}
             </Text>
             <Text style={styles.cardSub}>{leadCountText(count)}</Text>
           </View>
@@ -174,6 +196,8 @@ function ListPage({
 }) {
   const leads = useWorkspace(() => c._leadsToShow());
   const stages = useWorkspace(() => VelmoApiService.kanbanStages);
+  // A new tooltip after each tap: on the web the old one stayed up under the opened sheet.
+  const [addTaps, setAddTaps] = useState(0);
   return (
     <View style={styles.page} testID="contacts.leads">
       <View style={styles.top}>
@@ -195,14 +219,18 @@ function ListPage({
               {leadCountText(leads.length)}
             </Text>
           </View>
+          <SortMenu c={c} />
           {canAddLead(user) && (
-            <Tooltip title="Add Lead">
+            <Tooltip title="Add Lead" key={addTaps}>
               <IconButton
                 icon="plus"
                 iconColor={colors.white}
                 containerColor={colors.brand}
                 mode="contained"
-                onPress={() => void c._showAddLeadModal()}
+                onPress={() => {
+                  setAddTaps((n) => n + 1);
+                  void c._showAddLeadModal();
+                }}
                 accessibilityLabel="Add Lead"
                 testID="contacts.addLead"
               />
@@ -213,7 +241,9 @@ function ListPage({
           <SearchField
             value={c._leadSearchText}
             onChangeText={(t) => c._setLeadSearchText(t)}
-            placeholder="Search leads in this list..."
+            placeholder={
+              c._showingAllLeads ? 'Search all leads...' : 'Search leads in this list...'
+            }
             testID="contacts.leadSearch"
           />
         </View>
@@ -258,6 +288,40 @@ function ListPage({
         maintainVisibleContentPosition={NO_SCROLL_ANCHOR}
       />
     </View>
+  );
+}
+
+function SortMenu({ c }: { c: ContactsController }) {
+  const [open, setOpen] = useState(false);
+  const current = SORT_ORDERS.find((o) => o.key === c._sortOrder) ?? SORT_ORDERS[0];
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <IconButton
+          icon="sort"
+          iconColor={colors.slateBlue}
+          onPress={() => setOpen(true)}
+          accessibilityLabel={`Sort leads: ${current.label}`}
+          testID="contacts.sort"
+          style={styles.sort}
+        />
+      }
+    >
+      {SORT_ORDERS.map((o) => (
+        <Menu.Item
+          key={o.key}
+          title={o.label}
+          leadingIcon={o.key === c._sortOrder ? 'check' : undefined}
+          onPress={() => {
+            setOpen(false);
+            c._setSortOrder(o.key);
+          }}
+          testID={`contacts.sort.${o.key}`}
+        />
+      ))}
+    </Menu>
   );
 }
 
@@ -407,5 +471,6 @@ const styles = StyleSheet.create({
   },
   dncText: { ...inter(700), fontSize: 11, color: colors.danger },
   call: { margin: 0 },
+  sort: { margin: 0 },
   chips: { gap: 8, paddingBottom: 2 },
 });

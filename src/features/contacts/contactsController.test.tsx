@@ -4,6 +4,7 @@ import { currentSnackBar, hideCurrentSnackBar } from '@/core/ui/messenger';
 import { colors } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
+import { fakeLeadLinks } from '../../../test/fakeLeadLinks';
 import { EMPTY_LEAD_FIELDS } from './contactsRules';
 import { ContactsController } from './contactsController';
 
@@ -18,7 +19,7 @@ describe('ContactsController._saveLead', () => {
     await VelmoApiService.fetchAllLiveWorkspaceData();
     close.mockClear();
     hideCurrentSnackBar();
-    c = new ContactsController();
+    c = new ContactsController({ onCallPhone: jest.fn(), links: fakeLeadLinks() });
     c.attach();
     c._selectList(new LeadListModel({ id: 5, name: 'Fifth', leadsCount: 0 }));
   });

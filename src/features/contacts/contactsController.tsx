@@ -1,4 +1,4 @@
-import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { VelmoApiService, type LeadDetails } from '@/core/api/VelmoApiService';
 import type { LeadItem, LeadListModel } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
 import { showSnackBar } from '@/core/ui/messenger';
@@ -7,13 +7,34 @@ import { colors, SNACK_DURATION_MS } from '@/core/ui/theme';
 
 import {
   ALL_STAGES,
-  canChangeStage,
   filterByStage,
   newLeadRequest,
+  sortLeads,
+  type LeadSortOrder,
   type NewLeadFields,
 } from './contactsRules';
 import { ADD_LEAD_SHEET_BACKGROUND, AddLeadSheet } from './AddLeadSheet';
+import { askAboutDuplicate } from './DuplicateLeadDialog';
+import { findDuplicate } from './leadDuplicates';
 import { LeadDetailSheet } from './LeadDetailSheet';
+import type { LeadLinks } from './leadLinks';
+
+/** What the Leads tab is given by the workspace. */
+export interface ContactsHost {
+  /** Dials a number after the workspace's calling-permission check. */
+  onCallPhone: (phone: string) => void;
+  links: LeadLinks;
+}
+
+/** The "All leads" entry: every list's leads, with no list of its own to add to. */
+export const ALL_LEADS_ID = 0;
+
+export const FIRST_NAME_NEEDED = 'Enter a first name for the lead.';
+const NOT_SAVED = 'The lead was not saved.';
+
+function showRefusal(text: string): void {
+  showSnackBar({ text, background: colors.danger, duration: SNACK_DURATION_MS });
+}
 
 /** State and handlers of the Leads tab; lives as long as the tab is shown. */
 export class ContactsController extends Controller {
@@ -23,14 +44,27 @@ export class ContactsController extends Controller {
   _leadSearchText = '';
   _listSearchText = '';
   _refreshing = false;
+  _sortOrder: LeadSortOrder = 'newest';
 
-  /** The selected list's leads after the search and the stage filter, in cache order. */
+  constructor(private readonly host: ContactsHost) {
+    super();
+  }
+
+  get _showingAllLeads(): boolean {
+    return this._selectedListId === ALL_LEADS_ID;
+  }
+
+  /** The selected list's leads after the search and the stage filter, in the chosen order. */
   _leadsToShow(): LeadItem[] {
     const leads = VelmoApiService.getLeads({
       leadListId: this._selectedListId,
       query: this._leadSearchText,
     });
-    return filterByStage(leads, this._stageFilter);
+    return sortLeads(
+      filterByStage(leads, this._stageFilter),
+      this._sortOrder,
+      VelmoApiService.kanbanStages,
+    );
   }
 
   _selectList(list: LeadListModel): void {
@@ -55,6 +89,10 @@ export class ContactsController extends Controller {
     this.setState(() => (this._stageFilter = stage));
   }
 
+  _setSortOrder(order: LeadSortOrder): void {
+    this.setState(() => (this._sortOrder = order));
+  }
+
   _setLeadSearchText(text: string): void {
     this.setState(() => (this._leadSearchText = text));
   }
@@ -70,21 +108,86 @@ export class ContactsController extends Controller {
   }
 
   _showLeadDetail(lead: LeadItem): Promise<void> {
-    // Decided once, when the sheet opens.
-    const canEdit = canChangeStage(VelmoApiService.currentUser);
-    return openSheet<void>((close) => (
-      <LeadDetailSheet
-        lead={lead}
-        stages={VelmoApiService.kanbanStages}
-        showSummary={!VelmoApiService.currentUser.isCrmOnly}
-        canEdit={canEdit}
-        onPickStage={(stage) => {
-          VelmoApiService.updateLeadStage(lead.id, stage);
+    // Rights are decided once, when the sheet opens.
+    const user = VelmoApiService.currentUser;
+    const { links, onCallPhone } = this.host;
+    return openSheet<void>((close) => {
+      // Leaving for another tab closes the lead; sheets of its records open over it.
+      const away =
+        <A extends unknown[]>(go: (...args: A) => void) =>
+        (...args: A) => {
           close();
-          this.setState();
-        }}
-      />
-    )).then(() => undefined);
+          go(...args);
+        };
+      return (
+        <LeadDetailSheet
+          lead={lead}
+          user={user}
+          stages={VelmoApiService.kanbanStages}
+          links={{
+            ...links,
+            onCompose: away(links.onCompose),
+            onOpenConversation: away(links.onOpenConversation),
+            onOpenTask: away(links.onOpenTask),
+          }}
+          onCallPhone={away(onCallPhone)}
+          onPickStage={(stage) => {
+            VelmoApiService.updateLeadStage(lead.id, stage);
+            close();
+            this.setState();
+          }}
+          onSaveEdit={(current, details) => this._saveLeadEdit(current, details)}
+        />
+      );
+    }).then(() => undefined);
+  }
+
+  /**
+   * Saves an edit typed in the lead sheet. False keeps the form with what was typed: a blank
+   * first name, a duplicate the user stopped at, or a refusal, whose reason is shown.
+   */
+  async _saveLeadEdit(lead: LeadItem, details: LeadDetails): Promise<boolean> {
+    const trimmed: LeadDetails = {
+      firstName: details.firstName.trim(),
+      lastName: details.lastName.trim(),
+      phone: details.phone.trim(),
+      email: details.email.trim(),
+      qualificationSummary: details.qualificationSummary.trim(),
+    };
+    if (trimmed.firstName === '') {
+      showRefusal(FIRST_NAME_NEEDED);
+      return false;
+    }
+    // Only a changed number or address is checked: an old shared one would ask on every edit.
+    const probe = {
+      phone: trimmed.phone !== lead.phone.trim() ? trimmed.phone : '',
+      email: trimmed.email.toLowerCase() !== lead.email.trim().toLowerCase() ? trimmed.email : '',
+      exceptId: lead.id,
+    };
+    if (!(await this._passesDuplicateCheck(probe))) return false;
+    const outcome = await VelmoApiService.updateLeadWithOutcome(lead.id, trimmed);
+    if (outcome.ok) {
+      showSnackBar({ text: 'Lead updated.', duration: SNACK_DURATION_MS });
+      this.setState();
+      return true;
+    }
+    showRefusal(outcome.message ?? NOT_SAVED);
+    return false;
+  }
+
+  /** True to go on saving; otherwise the user chose to open the other lead or to stop. */
+  private async _passesDuplicateCheck(probe: {
+    phone: string;
+    email: string;
+    exceptId?: string;
+  }): Promise<boolean> {
+    const duplicate = findDuplicate(VelmoApiService._leads, probe);
+    if (duplicate === null) return true;
+    const choice = await askAboutDuplicate(duplicate);
+    if (choice === 'save') return true;
+    // Over the sheet being filled in, which keeps what was typed.
+    if (choice === 'open') void this._showLeadDetail(duplicate.lead);
+    return false;
   }
 
   _showAddLeadModal(): Promise<void> {
@@ -102,10 +205,12 @@ export class ContactsController extends Controller {
     const request = newLeadRequest(fields);
     if (!request) return;
     const { firstName, lastName, phone, city, qualificationSummary } = request;
+    if (!(await this._passesDuplicateCheck({ phone, email: '' }))) return;
     const outcome = await VelmoApiService.createLeadWithOutcome(
       firstName,
       lastName,
-      this._selectedListId,
+      // From "All leads" the new lead goes into the first list, as with no list chosen.
+      this._showingAllLeads ? null : this._selectedListId,
       phone,
       { city, qualificationSummary },
     );
@@ -114,10 +219,6 @@ export class ContactsController extends Controller {
       this.setState();
       return;
     }
-    showSnackBar({
-      text: outcome.message ?? 'The lead was not saved.',
-      background: colors.danger,
-      duration: SNACK_DURATION_MS,
-    });
+    showRefusal(outcome.message ?? NOT_SAVED);
   }
 }

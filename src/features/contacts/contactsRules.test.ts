@@ -5,6 +5,8 @@ import {
   EMPTY_LEAD_FIELDS,
   type NewLeadFields,
   canAddLead,
+  canChangeStageOf,
+  canEditDetails,
   canChangeStage,
   canSeeContacts,
   filterByStage,
@@ -17,6 +19,7 @@ import {
   listTitle,
   newLeadRequest,
   showsCallButton,
+  sortLeads,
 } from './contactsRules';
 
 const staff = (permissions: string[], extra: Record<string, unknown> = {}) =>
@@ -136,6 +139,14 @@ describe('leads', () => {
     ['name is the phone', { first_name: '', last_name: '', phone: '+1555' }, null, 'New Lead'],
     ['no phone', { phone: '' }, null, 'New Lead'],
     ['blank status', { phone: '+1555', status: '  ' }, '+1555', null],
+    [
+      'name is the phone, stored with blanks',
+      { first_name: '', last_name: '', phone: '  +1555 ' },
+      null,
+      'New Lead',
+    ],
+    ['phone stored with blanks', { first_name: 'Ann', phone: ' +1555  ' }, '+1555', 'New Lead'],
+    ['blank phone', { first_name: 'Ann', phone: '   ' }, null, 'New Lead'],
   ])('card line: %s', (_case, json, phone, status) => {
     const lead = fakeLead(json);
     expect(leadCardLine(lead)).toEqual({ phone, status, isDnc: false });
@@ -170,5 +181,37 @@ describe('new lead', () => {
   ])('%s', (_case, typed: Partial<NewLeadFields>, expected) => {
     const fields = { ...EMPTY_LEAD_FIELDS, ...typed };
     expect(newLeadRequest(fields)).toEqual(expected);
+  });
+});
+
+describe('sorting and editing', () => {
+  const stages = ['New Lead', 'Follow Up', 'Closed Won'];
+  const leads = [
+    fakeLead({ first_name: 'zoe', last_name: 'Adams', status: 'Closed Won' }),
+    fakeLead({ first_name: 'Ámy', last_name: 'Bell', status: 'Mystery' }),
+    fakeLead({ first_name: 'Bob', last_name: 'Cole', status: 'New Lead' }),
+    fakeLead({ first_name: 'Al', last_name: 'Dunn', status: 'Closed Won' }),
+  ];
+  const names = (list: { firstName: string }[]) => list.map((l) => l.firstName);
+
+  test.each([
+    ['newest', ['zoe', 'Ámy', 'Bob', 'Al']],
+    ['name', ['Al', 'Ámy', 'Bob', 'zoe']],
+    // Unknown stages last; inside a stage the cache's newest-first order stays.
+    ['stage', ['Bob', 'zoe', 'Al', 'Ámy']],
+  ] as const)('sorted by %s', (order, expected) => {
+    expect(names(sortLeads(leads, order, stages))).toEqual(expected);
+    expect(names(leads)).toEqual(['zoe', 'Ámy', 'Bob', 'Al']);
+  });
+
+  test.each([
+    ['Edit Lead', false, true, true],
+    ['Edit Kanban status', false, false, true],
+    ['Edit Lead', true, false, false],
+  ])('with %j on a lead locked %s: details %s, stage %s', (right, locked, details, stage) => {
+    const user = staff([right]);
+    const lead = fakeLead({ is_locked: locked });
+    expect(canEditDetails(user, lead)).toBe(details);
+    expect(canChangeStageOf(user, lead)).toBe(stage);
   });
 });

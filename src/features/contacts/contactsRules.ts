@@ -79,8 +79,10 @@ export interface LeadCardLine {
 }
 
 export function leadCardLine(lead: LeadItem, displayName = lead.displayName): LeadCardLine {
+  // The display name is the trimmed phone when there is no name: compare what is drawn.
+  const phone = lead.phone.trim();
   return {
-    phone: lead.phone === '' || lead.phone === displayName ? null : lead.phone,
+    phone: phone === '' || phone === displayName ? null : phone,
     status: lead.status.trim() === '' ? null : lead.status,
     isDnc: lead.isDnc,
   };
@@ -127,3 +129,48 @@ export function newLeadRequest(fields: NewLeadFields): NewLeadRequest | null {
     qualificationSummary: fields.notes.trim(),
   };
 }
+
+const DETAIL_RIGHTS = ['Edit Lead'] as const;
+
+/** Names, phone, e-mail and summary: the "Edit Lead" right, and only for a lead not locked. */
+export function canEditDetails(user: UserProfile, lead: LeadItem): boolean {
+  return !lead.isLocked && user.hasAnyPermission(DETAIL_RIGHTS);
+}
+
+/** The stage too stays as it is on a locked lead. */
+export function canChangeStageOf(user: UserProfile, lead: LeadItem): boolean {
+  return !lead.isLocked && canChangeStage(user);
+}
+
+export const LOCKED_REASON =
+  'This lead is locked in your CRM: its details and stage can only be changed there.';
+
+export const SORT_ORDERS = [
+  { key: 'newest', label: 'Newest first' },
+  { key: 'name', label: 'Name' },
+  { key: 'stage', label: 'Stage' },
+] as const;
+export type LeadSortOrder = (typeof SORT_ORDERS)[number]['key'];
+
+/**
+ * The leads in the chosen order. "newest" is the cache's own order; names compare as people
+ * read them; stages follow the pipeline, unknown stages last, each stage newest first.
+ */
+export function sortLeads(
+  leads: LeadItem[],
+  order: LeadSortOrder,
+  stages: readonly string[],
+): LeadItem[] {
+  if (order === 'newest') return leads;
+  if (order === 'name') {
+    const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+    return [...leads].sort((a, b) => collator.compare(a.displayName, b.displayName));
+  }
+  const rank = (lead: LeadItem) => {
+    const at = stages.indexOf(lead.status);
+    return at < 0 ? stages.length : at;
+  };
+  return [...leads].sort((a, b) => rank(a) - rank(b));
+}
+
+export const ALL_LEADS_TITLE = 'All leads';

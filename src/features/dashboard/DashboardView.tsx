@@ -21,7 +21,7 @@ import {
 import { checkboxProps, decorativeProps } from '@/core/ui/a11y';
 import { memoOnInputs } from '@/core/ui/memoOnInputs';
 import { CallsWeekChart } from './DashboardCharts';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 import { HintChip } from './HintChip';
 import { Skeleton, SkBox, SkText } from './Skeleton';
 

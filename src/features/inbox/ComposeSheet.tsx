@@ -44,28 +44,48 @@ function ComposeField({
   );
 }
 
+export interface ComposeRecipient {
+  mode: ReplyChannel;
+  name: string;
+  phone: string;
+  email: string;
+}
+
 /** `_showComposeModal`'s sheet: a first message by SMS or e-mail to a typed recipient. */
 export function ComposeSheet({
   onSent,
   onClose,
+  initial,
 }: {
   onSent: (thread: ConversationThread) => void;
   onClose: () => void;
+  /** The recipient filled in already, as when writing from a lead. */
+  initial?: ComposeRecipient;
 }) {
-  const [composeMode, setMode] = useState<ReplyChannel>('SMS');
+  const [composeMode, setMode] = useState<ReplyChannel>(initial?.mode ?? 'SMS');
   const [composeSending, setSending] = useState(false);
   const [input, setInput] = useState<Omit<ComposeInput, 'mode'>>({
-    name: '',
-    phone: '',
-    email: '',
+    name: initial?.name ?? '',
+    phone: initial?.phone ?? '',
+    email: initial?.email ?? '',
     subject: '',
     message: '',
   });
+  // A recipient given by the caller is not typed text that a dismissal would lose.
+  const [given] = useState<Record<string, string>>(() => ({
+    name: initial?.name ?? '',
+    phone: initial?.phone ?? '',
+    email: initial?.email ?? '',
+  }));
   const shown = useShownRef();
   const set = (field: Field) => (text: string) => setInput((prev) => ({ ...prev, [field]: text }));
   const email = composeMode === 'EMAIL';
   // Back or a tap outside asks before throwing typed text away.
-  useDiscardGuard(Object.values(input).some((value) => value.trim() !== ''));
+  useDiscardGuard(
+    (Object.keys(input) as (keyof typeof input)[]).some(
+      (key) => input[key].trim() !== '' && input[key] !== given[key],
+    ),
+  );
 
   async function send() {
     const check = checkCompose({ ...input, mode: composeMode });

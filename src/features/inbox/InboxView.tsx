@@ -16,7 +16,10 @@ import { ThreadList } from './ThreadList';
 
 const NO_THREADS: readonly ConversationThread[] = [];
 
-export type InboxViewProps = InboxHost;
+export interface InboxViewProps extends InboxHost {
+  /** A conversation to show when the view opens, as when coming from a lead. */
+  initialThread?: ConversationThread | null;
+}
 
 /** The unified inbox: the conversation list, one open conversation, and the compose sheet. */
 export function InboxView(props: InboxViewProps) {
@@ -31,6 +34,11 @@ export function InboxView(props: InboxViewProps) {
         onThreadOpened: () => latest.current.onThreadOpened(),
       }),
   );
+  useEffect(() => {
+    if (props.initialThread) c._openThread(props.initialThread);
+    // Only the conversation the view opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [c]);
   const open = useWorkspace(() => c.openThread);
   // The list is filtered only while it shows, not on every workspace change under a conversation.
   const threads = useWorkspace(() => (open ? NO_THREADS : c.threads));

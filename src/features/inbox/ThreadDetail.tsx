@@ -17,7 +17,7 @@ import {
   SMS_LIMIT,
   type ReplyChannel,
 } from './inboxRules';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 const CHANNEL_CHOICES: { name: ReplyChannel; icon: 'message-text-outline' | 'email-outline' }[] = [
   { name: 'SMS', icon: 'message-text-outline' },
@@ -27,9 +27,13 @@ const CHANNEL_CHOICES: { name: ReplyChannel; icon: 'message-text-outline' | 'ema
 export function MessageBubble({
   thread,
   message,
+  onRetry,
+  onDelete,
 }: {
   thread: ConversationThread;
   message: ChatMessage;
+  onRetry?: (localKey: string) => void;
+  onDelete?: (localKey: string) => void;
 }) {
   const inbound = message.direction === 'inbound';
   const channel = resolveMessageChannel(thread, message);
@@ -56,10 +60,46 @@ export function MessageBubble({
             color={footerColor}
           />
           <Text style={[styles.footerText, { color: footerColor }]}>
-            {`${channel} • ${message.timeLabel}`}
+            {`${channel} • ${message.sendState === 'sending' ? 'Sending...' : message.timeLabel}`}
           </Text>
         </View>
       </View>
+      {message.sendState === 'failed' && message.localKey ? (
+        <UnsentActions localKey={message.localKey} onRetry={onRetry} onDelete={onDelete} />
+      ) : null}
+    </View>
+  );
+}
+
+function UnsentActions({
+  localKey,
+  onRetry,
+  onDelete,
+}: {
+  localKey: string;
+  onRetry?: (localKey: string) => void;
+  onDelete?: (localKey: string) => void;
+}) {
+  return (
+    <View style={styles.unsent} testID={`inbox.message.${localKey}.unsent`}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={14} color={colors.writeError} />
+      <Text style={styles.unsentText}>Not sent</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={() => onRetry?.(localKey)}
+        style={styles.unsentButton}
+      >
+        <Text style={styles.unsentAction}>Retry</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Delete"
+        onPress={() => onDelete?.(localKey)}
+        style={styles.unsentButton}
+      >
+        <Text style={styles.unsentAction}>Delete</Text>
+      </Pressable>
     </View>
   );
 }
@@ -221,7 +261,14 @@ export function ThreadDetail({
           // A new conversation starts its own list at its newest message.
           key={thread.id}
           data={thread.messages}
-          renderItem={({ item }) => <MessageBubble thread={thread} message={item} />}
+          renderItem={({ item }) => (
+            <MessageBubble
+              thread={thread}
+              message={item}
+              onRetry={(key) => void c._retryMessage(key)}
+              onDelete={(key) => c._deleteUnsentMessage(key)}
+            />
+          )}
           initialScrollIndex={thread.messages.length > 0 ? thread.messages.length - 1 : undefined}
           maintainVisibleContentPosition={{
             startRenderingFromBottom: true,
@@ -250,7 +297,18 @@ const styles = StyleSheet.create({
   headerName: { fontSize: 16, color: colors.ink, ...inter(700) },
   headerLine: { fontSize: 12, color: colors.muted, marginTop: 2, ...inter(400) },
   messages: { paddingHorizontal: 14, paddingVertical: 12 },
-  bubbleRow: { flexDirection: 'row', marginVertical: 4 },
+  bubbleRow: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 4 },
+  unsent: {
+    flexBasis: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginTop: 2,
+  },
+  unsentText: { fontSize: 12, color: colors.writeError, ...inter(600) },
+  unsentButton: { paddingHorizontal: 6, paddingVertical: 4 },
+  unsentAction: { fontSize: 12, color: colors.brand, ...inter(700) },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
   bubble: { maxWidth: 290, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },

@@ -9,7 +9,7 @@ import { colors, inter } from '@/core/ui/theme';
 
 import type { InboxController } from './inboxController';
 import { channelBadges, filterLabel, INBOX_FILTERS } from './inboxRules';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 /** `_badge`: a channel name on a small rounded tag, e-mail in blue, the rest in green. */
 export function Badge({ text }: { text: string }) {

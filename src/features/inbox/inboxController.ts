@@ -266,6 +266,17 @@ export class InboxController extends Controller {
     });
   }
 
+  /** Retry on a reply marked "Not sent": the same text once more, in the same bubble. */
+  async _retryMessage(localKey: string): Promise<void> {
+    const thread = this.openThread;
+    if (thread) await Api.retryMessage(thread.id, localKey);
+  }
+
+  _deleteUnsentMessage(localKey: string): void {
+    const thread = this.openThread;
+    if (thread) Api.discardMessage(thread.id, localKey);
+  }
+
   _callOpenThread(): void {
     const thread = this.openThread;
     if (thread && thread.phone.trim()) this.host.onCallPhone(thread.phone);

@@ -15,11 +15,22 @@ import { AddTaskController } from './addTaskController';
 import { TASK_PRIORITIES, TASK_STATUS_CHOICES } from './taskRules';
 
 /** The add-task sheet; `onSaved` closes it once the backend has the task. */
-export function AddTaskSheet({ onSaved }: { onSaved: () => void }) {
-  const c = useController(() => new AddTaskController(VelmoApiService, onSaved));
+export function AddTaskSheet({
+  onSaved,
+  leadName = '',
+}: {
+  onSaved: () => void;
+  /** The related lead filled in already, as when adding a task from a lead. */
+  leadName?: string;
+}) {
+  const c = useController(() => {
+    const controller = new AddTaskController(VelmoApiService, onSaved);
+    controller._leadCtrl.text = leadName;
+    return controller;
+  });
   const title = useSignal(c._titleCtrl.signal);
   const lead = useSignal(c._leadCtrl.signal);
-  useDiscardGuard(title.trim() !== '' || lead.trim() !== '');
+  useDiscardGuard(title.trim() !== '' || (lead.trim() !== '' && lead !== leadName));
   return (
     <ScrollView
       contentContainerStyle={styles.content}

@@ -26,9 +26,9 @@ import {
   type TaskMenuEntry,
   type TaskRights,
 } from './taskRules';
-import { ACCOUNT_SHEET_BACKGROUND } from '@/features/workspace/AccountSheet';
+import { FROSTED_SHEET_BACKGROUND } from '@/core/ui/BottomSheet';
 import { AddTaskSheet } from './AddTaskSheet';
-import { DOCK_CLEARANCE } from '@/features/workspace/FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 export interface TasksViewProps {
   /** Called after every change the view makes to the tasks. */
@@ -50,7 +50,7 @@ export function TasksView({ onChanged }: TasksViewProps) {
     const saved = await openSheet<boolean>(
       (close) => <AddTaskSheet onSaved={() => close(true)} />,
       {
-        background: ACCOUNT_SHEET_BACKGROUND,
+        background: FROSTED_SHEET_BACKGROUND,
       },
     );
     if (saved) changed();

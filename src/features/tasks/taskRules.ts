@@ -2,7 +2,9 @@
 // the "more" menu per right, and the add-task sheet's choices and the call it makes.
 import { format } from 'date-fns/format';
 
-export type TaskStatus = 'TODO' | 'IN_PROGRESS' | 'COMPLETED';
+import type { TaskPriority, TaskStatus } from '@/core/models';
+
+export type { TaskStatus };
 export type TaskFilterKey = 'ALL' | TaskStatus;
 
 /** The fields of a task the tab reads. */
@@ -115,8 +117,7 @@ export function taskMenuEntries(rights: TaskRights): readonly TaskMenuEntry[] {
 
 // ---- add-task sheet ------------------------------------------------------------------------
 
-export const TASK_PRIORITIES = ['High', 'Medium', 'Low'] as const;
-export type TaskPriority = (typeof TASK_PRIORITIES)[number];
+export { TASK_PRIORITIES, type TaskPriority } from '@/core/models';
 
 export const TASK_STATUS_CHOICES: readonly { status: TaskStatus; label: string }[] = [
   { status: 'TODO', label: 'Pending' },

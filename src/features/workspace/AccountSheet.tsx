@@ -10,8 +10,7 @@ import { BUTTON_RADIUS, colors, inter, type IconName } from '@/core/ui/theme';
 
 export const BRAND_GRADIENT = [colors.brand, colors.primary] as const;
 
-/** White at 90 %: the sheet lets the workspace show through faintly. */
-export const ACCOUNT_SHEET_BACKGROUND = 'rgba(255, 255, 255, 0.9)';
+export { FROSTED_SHEET_BACKGROUND as ACCOUNT_SHEET_BACKGROUND } from '@/core/ui/BottomSheet';
 
 export interface AccountSheetProps {
   user: UserProfile;

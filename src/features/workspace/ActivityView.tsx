@@ -62,7 +62,7 @@ export function ActivityView({
 
   return (
     <View style={styles.column} testID={`activity.sub.${c._subTab}`}>
-      {c._subTab === 1 && (
+      {c._subTab === ACTIVITY_CALL_LOG && (
         <CallHistoryHeader controller={c} count={logs.length} canCall={canCall} user={user} />
       )}
       <View style={styles.body}>{_buildSubTabBody()}</View>
@@ -77,7 +77,7 @@ export function ActivityView({
             key={c._dialerKey}
             initialNumber={c._pendingNumber}
             onCallLogged={() => c._onCallLogged(canOpenLogs)}
-            onOpenLogs={canOpenLogs ? () => c._showSubTab(1) : undefined}
+            onOpenLogs={canOpenLogs ? () => c._showSubTab(ACTIVITY_CALL_LOG) : undefined}
           />
         );
       case 1:

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, inter } from '@/core/ui/theme';
 
-import { DOCK_CLEARANCE } from './FloatingDock';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 /** The scrolling frame of a web-companion page, with room at its end for the dock. */
 export function CompanionPage({

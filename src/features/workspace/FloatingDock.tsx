@@ -8,9 +8,6 @@ import { colors, inter, type IconName } from '@/core/ui/theme';
 import { DOCK_ITEMS, type DockItem } from './dockItems';
 import { selectionClick } from './selectionClick';
 
-/** Room a scrolling view leaves at the end of its content so its last rows clear the dock. */
-export const DOCK_CLEARANCE = 110;
-
 const BRAND_14 = 'rgba(97, 11, 252, 0.14)';
 
 export interface FloatingDockProps {

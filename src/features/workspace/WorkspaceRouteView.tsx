@@ -10,6 +10,7 @@ import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
 import { InstructionGuidePage } from './InstructionGuidePage';
 import { IntegrationsPage } from './IntegrationsPage';
+import { workspaceLeadLinks } from './leadLinks';
 
 /** `_buildRouteView`: the view for the current route. */
 export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceController }) {
@@ -25,7 +26,7 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     case 'dashboard':
       return <DashboardView isLoading={c._isLoading} {...dashboardCallbacks} />;
     case 'contacts':
-      return <ContactsView onCallPhone={(p) => c._onCallPhone(p)} />;
+      return <ContactsView onCallPhone={(p) => c._onCallPhone(p)} links={workspaceLeadLinks(c)} />;
     case 'tasks':
       return <TasksView onChanged={() => c.setState()} />;
     case 'activity':
@@ -40,6 +41,7 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
     case 'inbox':
       return (
         <InboxView
+          initialThread={c._inboxThread}
           onCallPhone={(phone) => c._onCallPhone(phone)}
           onThreadOpened={() => c.setState()}
         />

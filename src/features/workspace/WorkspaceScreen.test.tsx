@@ -65,21 +65,6 @@ describe('WorkspaceScreen', () => {
     expect(route()).toBe('/dashboard');
   });
 
-  test('an unverified address sees the verification view instead of the workspace', async () => {
-    bed.backend.serveWorkspace({ user: { ...OWNER, email_verified_at: null } });
-    await openWorkspace();
-    expect(screen.getByText(/Please verify your email to continue/)).toBeTruthy();
-    expect(screen.queryByTestId('dock.inbox')).toBeNull();
-    expect(screen.queryByTestId('header.search')).toBeNull();
-
-    bed.backend.serveWorkspace({ user: OWNER });
-    await act(async () => {
-      await VelmoApiService.fetchAllLiveWorkspaceData();
-      VelmoApiService.dataRefreshedSignal.value += 1;
-    });
-    expect(screen.getByTestId('dock.inbox')).toBeTruthy();
-  });
-
   describe('contacts to call', () => {
     test('"55-12" finds the lead whose phone is (555) 123-4567', async () => {
       await openWorkspace();

@@ -12,12 +12,12 @@ import { BACK_LEVEL } from '@/core/ui/backStack';
 import { closeWhenFocusLeaves } from '@/core/ui/focus';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
-import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
 
 import { WorkspaceController } from './workspaceController';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
+import { OfflineBanner } from './OfflineBanner';
 import { ROUTES } from './workspaceRoutes';
 import { useWorkspaceAddress } from './useWorkspaceAddress';
 import { WorkspaceRouteView } from './WorkspaceRouteView';
@@ -38,7 +38,6 @@ export function WorkspaceScreen() {
   const profile = useWorkspace(() => VelmoApiService.currentUser);
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
   useWorkspaceAddress(c, unreadCount);
-  if (!profile.isEmailVerified) return <OnboardingFlowScreen initialView="EMAIL_VERIFY" />;
 
   return (
     <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
@@ -60,6 +59,7 @@ export function WorkspaceScreen() {
             </View>
           )}
         </View>
+        <OfflineBanner />
         {c._isLoading && (
           <BoxedProgressBar
             indeterminate

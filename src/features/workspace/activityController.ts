@@ -1,20 +1,25 @@
 import { Controller } from '@/core/ui/controller';
 
 import { startOfDay, stepFocus, type CalendarMode } from '@/features/calendar/calendarDates';
+import type { CalendarControls } from '@/features/calendar/calendarFrame';
+import type { CallFilter, CallHistoryControls } from '@/features/calls/callHistoryRules';
 
-export type CallFilter = 'ALL' | 'MISSED';
+import { ACTIVITY_CALL_LOG, ACTIVITY_DIALER, type ActivitySubTab } from './workspaceRoutes';
 
 /** What the workspace hands the activity view. */
 export interface ActivityInputs {
   dialNumber: string | null;
   /** Counts the workspace's call requests: a new value is a new request, same number or not. */
   dialRequest: number;
-  initialSubTab: number;
+  initialSubTab: ActivitySubTab;
 }
 
 /** The activity view's state: which sub-view shows, the dialer's number, filters, calendar. */
-export class ActivityController extends Controller {
-  _subTab: number;
+export class ActivityController
+  extends Controller
+  implements CalendarControls, CallHistoryControls
+{
+  _subTab: ActivitySubTab;
   _pendingNumber: string | null;
   /** Remounts the dialer so it takes up `_pendingNumber` again. */
   _dialerKey = 0;
@@ -49,7 +54,7 @@ export class ActivityController extends Controller {
       next.dialNumber !== ''
     ) {
       this._pendingNumber = next.dialNumber;
-      this._subTab = 0;
+      this._subTab = ACTIVITY_DIALER;
       this._dialerKey += 1;
     } else if (next.initialSubTab !== old.initialSubTab) {
       this._subTab = next.initialSubTab;
@@ -58,13 +63,17 @@ export class ActivityController extends Controller {
 
   /** After the dialer logged a call: the history, for users who may open it. */
   _onCallLogged(canOpenLogs: boolean): void {
-    if (canOpenLogs) this._showSubTab(1);
+    if (canOpenLogs) this._showSubTab(ACTIVITY_CALL_LOG);
   }
 
-  _showSubTab(index: number): void {
+  _showSubTab(index: ActivitySubTab): void {
     this.setState(() => {
       this._subTab = index;
     });
+  }
+
+  _showDialer(): void {
+    this._showSubTab(ACTIVITY_DIALER);
   }
 
   /** "Call back" from the history: the dialer with that number on its display. */
@@ -72,7 +81,7 @@ export class ActivityController extends Controller {
     this.setState(() => {
       this._pendingNumber = number;
       this._dialerKey += 1;
-      this._subTab = 0;
+      this._subTab = ACTIVITY_DIALER;
     });
   }
 

@@ -16,6 +16,7 @@ import {
   WorkspaceController,
   type AppStateSource,
 } from './workspaceController';
+import type { ActivitySubTab } from './workspaceRoutes';
 
 class FakeAppState implements AppStateSource {
   listeners = new Set<(s: 'active' | 'background' | 'inactive') => void>();
@@ -46,12 +47,23 @@ describe('WorkspaceController', () => {
   let calling: { reset: jest.Mock; ensureRegistered: jest.Mock };
   let dismissKeyboard: jest.Mock;
   let controller: WorkspaceController;
+  /** What happened, in order: the live call's end, the calling reset, requests. */
+  let steps: string[];
+  let liveCall: { placedBy: number | null; endWithSession: jest.Mock };
 
   beforeEach(async () => {
     await bed.signIn();
     bed.backend.serveWorkspace({ user: OWNER, leads: LEADS });
     appState = new FakeAppState();
-    calling = { reset: jest.fn(), ensureRegistered: jest.fn().mockResolvedValue(true) };
+    steps = [];
+    calling = {
+      reset: jest.fn(() => steps.push('calling reset')),
+      ensureRegistered: jest.fn().mockResolvedValue(true),
+    };
+    liveCall = {
+      placedBy: null,
+      endWithSession: jest.fn(async () => void steps.push('call ended')),
+    };
     dismissKeyboard = jest.fn();
     hideCurrentSnackBar();
     replaceRoot({ kind: 'workspace' });
@@ -63,7 +75,7 @@ describe('WorkspaceController', () => {
   });
 
   function open(): WorkspaceController {
-    controller = new WorkspaceController({ calling, appState, dismissKeyboard });
+    controller = new WorkspaceController({ calling, liveCall, appState, dismissKeyboard });
     controller.attach();
     return controller;
   }
@@ -194,6 +206,7 @@ describe('WorkspaceController', () => {
       const before = rootScreen.value.key;
       VelmoApiService.sessionExpiredSignal.value += 1;
       expect(calling.reset).toHaveBeenCalledTimes(1);
+      expect(liveCall.endWithSession).toHaveBeenCalledTimes(1);
       expect(currentSnackBar.value).toMatchObject({
         text: SESSION_EXPIRED_MESSAGE,
         duration: 4000,
@@ -204,6 +217,16 @@ describe('WorkspaceController', () => {
       VelmoApiService.sessionExpiredSignal.value += 1;
       expect(calling.reset).toHaveBeenCalledTimes(1);
       expect(rootScreen.value.key).toBe(after);
+    });
+
+    test.each([
+      ['another user', 99, 1],
+      ['the signed-in user', 7, 0],
+    ])('a live call placed by %s is ended when the workspace changes: %s', async (_l, by, ends) => {
+      await opened();
+      liveCall.placedBy = by;
+      VelmoApiService.workspaceVersion.value += 1;
+      expect(liveCall.endWithSession).toHaveBeenCalledTimes(ends);
     });
 
     test('eleven rejected reads sign out once', async () => {
@@ -222,7 +245,7 @@ describe('WorkspaceController', () => {
   });
 
   describe('_navigateTo', () => {
-    test.each([
+    test.each<[string, ActivitySubTab, ActivitySubTab]>([
       ['/calls', 2, 0],
       ['/voicemails', 2, 0],
       ['/appointments', 0, 2],
@@ -356,13 +379,25 @@ describe('WorkspaceController', () => {
   describe('account', () => {
     const topOverlay = () => openOverlays.value[openOverlays.value.length - 1];
 
-    test('"Log Out" resets calling, signs out at the backend, closes the sheet and shows sign-in', async () => {
+    test('"Log Out" ends the call, resets calling, signs out at the backend, closes the sheet and shows sign-in', async () => {
       await opened();
-      bed.backend.on('GET', '/auth/logout', { body: {}, delayMs: 300 });
+      bed.backend.on('GET', '/auth/logout', (r) => {
+        steps.push(`${r.method} ${r.path}`);
+        return { body: {}, delayMs: 300 };
+      });
+      // The call's report takes a moment to reach the backend.
+      liveCall.endWithSession.mockImplementation(async () => {
+        steps.push('call ending');
+        await new Promise((r) => setTimeout(r, 50));
+        steps.push('call ended');
+      });
       const closeSheet = jest.fn();
       const done = controller._logOut(closeSheet);
+      await advance(50);
       expect(calling.reset).toHaveBeenCalledTimes(1);
       await advance(100);
+      // The call is over (and its report sent) while the sign-in that placed it still holds.
+      expect(steps).toEqual(['call ending', 'call ended', 'calling reset', 'GET /auth/logout']);
       expect(closeSheet).not.toHaveBeenCalled();
       await advance(300);
       await done;
@@ -405,9 +440,15 @@ describe('WorkspaceController', () => {
       const before = rootScreen.value.key;
       const done = controller._confirmDeleteAccount();
       topOverlay().close(true);
+      bed.backend.on('DELETE', '/auth/account', (r) => {
+        steps.push(`${r.method} ${r.path}`);
+        return { body: { success: true, message: 'Your account was removed.' } };
+      });
       await advance(0);
       await done;
       expect(calling.reset).toHaveBeenCalledTimes(1);
+      // Ended before the request that takes the account (and its sign-in) away.
+      expect(steps).toEqual(['call ended', 'DELETE /auth/account', 'calling reset']);
       expect(currentSnackBar.value?.text).toBe('Your account was removed.');
       expect(rootScreen.value.key).toBe(before + 1);
       expect(rootScreen.value.screen).toEqual({ kind: 'onboarding', initialView: 'SIGN_IN' });

@@ -1,6 +1,7 @@
 import { AppState, Keyboard, type AppStateStatus } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import type { ConversationThread } from '@/core/models';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 import { Controller } from '@/core/ui/controller';
@@ -11,8 +12,15 @@ import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
 
+import { sharedLiveCall } from '@/features/calls/liveCallSession';
+
 import { contactsToCall, type CallableLead } from './contactsToCall';
-import { activitySubTabAfter, ROUTES } from './workspaceRoutes';
+import {
+  ACTIVITY_DIALER,
+  activitySubTabAfter,
+  ROUTES,
+  type ActivitySubTab,
+} from './workspaceRoutes';
 import {
   ACCOUNT_SHEET_BACKGROUND,
   AccountDeletionDialog,
@@ -21,6 +29,8 @@ import {
 } from './AccountSheet';
 
 export const REFRESH_INTERVAL_SECONDS = 20;
+/** While the backend cannot be reached, a refresh tries again this often. */
+export const OFFLINE_RETRY_MS = 15_000;
 export const WRITE_ERROR_RED = colors.writeError;
 export const SESSION_EXPIRED_MESSAGE = 'Your session expired. Please sign in again.';
 export const MAKE_CALL_DENIED = 'Permission denied: Requires "Make Call" permission.';
@@ -38,8 +48,15 @@ export interface AppStateSource {
   ): { remove(): void } | undefined;
 }
 
+/** The live call as the workspace ends it with the session of the user who placed it. */
+export interface WorkspaceLiveCall {
+  readonly placedBy: number | null;
+  endWithSession(): Promise<void>;
+}
+
 export interface WorkspaceControllerOptions {
   calling?: WorkspaceCalling;
+  liveCall?: WorkspaceLiveCall;
   appState?: AppStateSource;
   dismissKeyboard?: () => void;
 }
@@ -52,7 +69,9 @@ export class WorkspaceController extends Controller {
   _dialNumber: string | null = null;
   /** Counts call requests, so asking for the same number again still reaches the dialer. */
   _dialRequest = 0;
-  _activitySubTab = 0;
+  _activitySubTab: ActivitySubTab = ACTIVITY_DIALER;
+  /** The conversation the inbox opens with, when it was asked for from elsewhere. */
+  _inboxThread: ConversationThread | null = null;
   _isLoading = true;
   _sessionExpiredHandled = false;
   /** Clock milliseconds at which the last refresh started. */
@@ -62,6 +81,7 @@ export class WorkspaceController extends Controller {
   readonly _callSearchController = new TextController();
 
   private readonly calling: WorkspaceCalling;
+  private readonly liveCall: WorkspaceLiveCall;
   private readonly appState: AppStateSource;
   private readonly dismissKeyboard: () => void;
   private subscriptions: (() => void)[] = [];
@@ -70,20 +90,33 @@ export class WorkspaceController extends Controller {
   constructor(options: WorkspaceControllerOptions = {}) {
     super();
     this.calling = options.calling ?? TwilioVoiceService.instance;
+    this.liveCall = options.liveCall ?? sharedLiveCall();
     this.appState = options.appState ?? AppState;
     this.dismissKeyboard = options.dismissKeyboard ?? (() => Keyboard.dismiss());
   }
 
   protected onAttach(): void {
     const appStateSubscription = this.appState.addEventListener('change', (state) => {
-      if (state === 'active') void this._refresh();
+      if (state === 'active') void this._refresh({ evenIfRecent: this.offline });
     });
+    const retryOffline = () => {
+      if (this.offline) void this._refresh({ evenIfRecent: true });
+    };
+    const retryTimer = setInterval(retryOffline, OFFLINE_RETRY_MS);
+    const page = globalThis as { addEventListener?: Window['addEventListener'] } & {
+      removeEventListener?: Window['removeEventListener'];
+    };
+    page.addEventListener?.('online', retryOffline);
     this.subscriptions = [
       () => appStateSubscription?.remove(),
+      () => clearInterval(retryTimer),
+      () => page.removeEventListener?.('online', retryOffline),
       VelmoApiService.sessionExpiredSignal.addListener(() => this._onSessionExpired()),
       VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
+      VelmoApiService.workspaceVersion.addListener(() => this._endCallOfAnotherUser()),
     ];
+    this._endCallOfAnotherUser();
     void this._refresh();
   }
 
@@ -97,9 +130,14 @@ export class WorkspaceController extends Controller {
     this._callSearchController.dispose();
   }
 
-  async _refresh(): Promise<void> {
+  /** The latest request got no answer from the backend. */
+  get offline(): boolean {
+    return !VelmoApiService.serverReachableSignal.value;
+  }
+
+  async _refresh({ evenIfRecent = false }: { evenIfRecent?: boolean } = {}): Promise<void> {
     const now = platform.clock.now();
-    if (this._lastRefreshAt !== null) {
+    if (this._lastRefreshAt !== null && !evenIfRecent) {
       const elapsedSeconds = Math.trunc((now - this._lastRefreshAt) / 1000);
       // A clock set backwards must not block refreshing until it catches up again.
       if (elapsedSeconds >= 0 && elapsedSeconds < REFRESH_INTERVAL_SECONDS) return;
@@ -124,9 +162,19 @@ export class WorkspaceController extends Controller {
     showSnackBar({ text: message, background: WRITE_ERROR_RED });
   }
 
+  /** A call placed by someone else than the signed-in user is theirs, not this user's. */
+  _endCallOfAnotherUser(): void {
+    const placedBy = this.liveCall.placedBy;
+    const userId = VelmoApiService.currentUser.id;
+    if (placedBy !== null && userId !== 0 && placedBy !== userId) {
+      void this.liveCall.endWithSession();
+    }
+  }
+
   _onSessionExpired(): void {
     if (this._sessionExpiredHandled || !this.mounted) return;
     this._sessionExpiredHandled = true;
+    void this.liveCall.endWithSession();
     this.calling.reset();
     showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
     replaceRoot(SIGN_IN);
@@ -139,10 +187,17 @@ export class WorkspaceController extends Controller {
     this.dismissKeyboard();
     this.setState(() => {
       this._currentRoute = route;
+      this._inboxThread = null;
       this._callSearchQuery = '';
       this._showCallSearch = false;
       this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
     });
+  }
+
+  /** The inbox with this conversation open. */
+  _openConversation(thread: ConversationThread): void {
+    this._navigateTo(ROUTES.chats);
+    this.setState(() => (this._inboxThread = thread));
   }
 
   _onCallPhone(phone: string): void {
@@ -154,7 +209,7 @@ export class WorkspaceController extends Controller {
     this.setState(() => {
       this._dialNumber = phone;
       this._dialRequest += 1;
-      this._activitySubTab = 0;
+      this._activitySubTab = ACTIVITY_DIALER;
       this._currentRoute = ROUTES.calls;
     });
   }
@@ -237,6 +292,8 @@ export class WorkspaceController extends Controller {
   async _logOut(closeSheet: () => void): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
+    // Ended and logged while the sign-in that placed the call is still valid.
+    await this.liveCall.endWithSession();
     this.calling.reset();
     await VelmoApiService.logout();
     // Closing twice is harmless: a sheet dismissed meanwhile stays closed.
@@ -250,6 +307,8 @@ export class WorkspaceController extends Controller {
       <DeleteAccountDialog onCancel={() => close(false)} onConfirm={() => close(true)} />
     ));
     if (confirmed !== true || !this.mounted) return;
+    // Logged before the account goes, which takes the sign-in with it.
+    await this.liveCall.endWithSession();
     const result = await VelmoApiService.deleteCurrentAccount();
     if (!this.mounted) return;
     if (result.deleted) {

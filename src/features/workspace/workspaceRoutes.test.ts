@@ -1,7 +1,9 @@
 import {
   ACTIVITY_CALENDAR,
+  ACTIVITY_CALL_LOG,
   ACTIVITY_DIALER,
   activitySubTabAfter,
+  type ActivitySubTab,
   routeViewFor,
 } from './workspaceRoutes';
 
@@ -26,13 +28,13 @@ test.each([
   expect(routeViewFor(route)).toBe(view);
 });
 
-test.each([
+test.each<[string, ActivitySubTab, ActivitySubTab]>([
   ['/calls', ACTIVITY_CALENDAR, ACTIVITY_DIALER],
   ['/voicemails', ACTIVITY_CALENDAR, ACTIVITY_DIALER],
   ['/appointments', ACTIVITY_DIALER, ACTIVITY_CALENDAR],
   ['/dashboard', ACTIVITY_CALENDAR, ACTIVITY_CALENDAR],
   ['/chats', ACTIVITY_DIALER, ACTIVITY_DIALER],
-  ['/unknown', 1, 1],
+  ['/unknown', ACTIVITY_CALL_LOG, ACTIVITY_CALL_LOG],
 ])('after %s the sub-view %i becomes %i', (route, current, next) => {
   expect(activitySubTabAfter(route, current)).toBe(next);
 });

@@ -50,13 +50,15 @@ export function routeViewFor(route: string): RouteView {
   return 'fallback';
 }
 
-/** The activity view's sub-views. */
+/** The activity view's sub-views (the numbers also name them in test ids). */
 export const ACTIVITY_DIALER = 0;
 export const ACTIVITY_CALL_LOG = 1;
 export const ACTIVITY_CALENDAR = 2;
+export type ActivitySubTab =
+  typeof ACTIVITY_DIALER | typeof ACTIVITY_CALL_LOG | typeof ACTIVITY_CALENDAR;
 
 /** The activity sub-view after navigating to `route`; other routes keep the current one. */
-export function activitySubTabAfter(route: string, current: number): number {
+export function activitySubTabAfter(route: string, current: ActivitySubTab): ActivitySubTab {
   switch (route) {
     case ROUTES.calls:
     case ROUTES.voicemails:

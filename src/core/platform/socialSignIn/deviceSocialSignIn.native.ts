@@ -1,7 +1,7 @@
 import { makeRedirectUri } from 'expo-auth-session';
 
 import { socialSignInSettings } from '@/config';
-import { installSocialSignIn } from '@/core/api/socialSignIn';
+import { installSocialSignIn } from './installed';
 
 import { expoAuthorize } from './expoAuthorize';
 import { createOAuthSocialSignIn } from './oauthSocialSignIn';

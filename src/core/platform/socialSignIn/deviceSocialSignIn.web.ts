@@ -2,7 +2,7 @@ import { makeRedirectUri } from 'expo-auth-session';
 import { maybeCompleteAuthSession } from 'expo-web-browser';
 
 import { socialSignInSettings } from '@/config';
-import { installSocialSignIn } from '@/core/api/socialSignIn';
+import { installSocialSignIn } from './installed';
 
 import { expoAuthorize } from './expoAuthorize';
 import { createOAuthSocialSignIn } from './oauthSocialSignIn';

@@ -1,6 +1,6 @@
 // Obtaining a provider's OAuth access token for the backend's social sign-in. The API client
-// holds the installed implementation (installSocialSignIn in @/core/api/socialSignIn).
-import type { SocialProvider, SocialSignIn } from '@/core/api/socialSignIn';
+// holds the installed implementation (installSocialSignIn in ./installed).
+import type { SocialProvider, SocialSignIn } from './installed';
 
 export type { SocialProvider, SocialSignIn };
 

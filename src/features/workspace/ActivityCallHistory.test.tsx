@@ -8,7 +8,8 @@ import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { fakeCall, fakeProfile } from '../../../test/fixtures';
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
 
-import { ActivityView } from '@/features/workspace/ActivityView';
+import { ActivityView } from './ActivityView';
+import { ACTIVITY_CALL_LOG, type ActivitySubTab } from './workspaceRoutes';
 
 const CALLER = { role: 'Staff', phone: '+14155550100', permissions: ['Make Call', 'View Call'] };
 const LOOKER = { role: 'Staff', phone: '+14155550100', permissions: ['View Call'] };
@@ -20,7 +21,7 @@ describe('call history', () => {
   });
   setUpApiTestbed();
 
-  async function show(user: JsonMap = {}, subTab = 1) {
+  async function show(user: JsonMap = {}, subTab: ActivitySubTab = ACTIVITY_CALL_LOG) {
     VelmoApiService.currentUser = fakeProfile({ phone: '+14155550100', ...user });
     renderWithShell(
       <ActivityView

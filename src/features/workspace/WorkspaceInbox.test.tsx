@@ -10,7 +10,7 @@ import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { ANN_SMS_THREAD_JSON, OWNER_JSON } from '../../../test/fixtures';
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
 import { advance } from '../../../test/timers';
-import { WorkspaceScreen } from '@/features/workspace/WorkspaceScreen';
+import { WorkspaceScreen } from './WorkspaceScreen';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 

@@ -1,0 +1,11 @@
+import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { useWorkspace } from '@/core/ui/useWorkspace';
+import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
+import { WorkspaceScreen } from '@/features/workspace/WorkspaceScreen';
+
+/** The signed-in root screen: the workspace, or the verification view until the address is verified. */
+export function SignedInScreen() {
+  const verified = useWorkspace(() => VelmoApiService.currentUser.isEmailVerified);
+  if (!verified) return <OnboardingFlowScreen initialView="EMAIL_VERIFY" />;
+  return <WorkspaceScreen />;
+}
