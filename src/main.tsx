@@ -23,6 +23,7 @@ import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { VelmoLogo } from '@/core/ui/brand';
 import { installCallingServices } from '@/core/calling/install';
 import { installBackHandling } from '@/core/ui/installBackHandling';
+import { listenToOtherTabs } from '@/core/ui/otherTabs';
 import { installDeviceServices } from '@/core/platform/install';
 import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSocialSignIn';
 import { OverlayHost } from '@/core/ui/OverlayHost';
@@ -213,6 +214,7 @@ export function main(): void {
   installDeviceSocialSignIn();
   listenForAppLinks();
   installBackHandling();
+  listenToOtherTabs();
   setStatusBarStyle('dark');
   registerRootComponent(VelmoMobileApp);
 }

@@ -5,6 +5,9 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from '../support/axe';
 import { expect, test, type AppPage } from '../support/fixtures';
 
+// axe is injected as a script of the test's own; the page's policy allows only its own scripts.
+test.use({ bypassCSP: true });
+
 async function check(page: Page, screen: string) {
   // A sheet is a dialog once its entrance has ended.
   await expect(page.locator('[aria-modal]:not([role])')).toHaveCount(0);

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backdropProps, dialogNameProps } from './a11y';
 import { colors, PHONE_MAX_WIDTH, SHEET_RADIUS } from './theme';
 import { useReducedMotion } from './useReducedMotion';
+import { useWideLayout } from './useWideLayout';
 
 /** How far down (px) or how fast a drag must go to close the sheet. */
 const CLOSE_DISTANCE = 96;
@@ -63,6 +64,7 @@ export function BottomSheet({
   label,
 }: BottomSheetProps) {
   const reduceMotion = useReducedMotion();
+  const wide = useWideLayout();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
   // The responder is made once; it reads the latest dismiss action from `latest`.
@@ -93,7 +95,7 @@ export function BottomSheet({
     <Modal
       transparent
       visible
-      animationType={reduceMotion ? 'none' : 'slide'}
+      animationType={reduceMotion ? 'none' : wide ? 'fade' : 'slide'}
       statusBarTranslucent
       onRequestClose={() => onDismiss?.()}
       {...dialogNameProps(label)}
@@ -109,20 +111,36 @@ export function BottomSheet({
             testID={testID ? `${testID}.backdrop` : 'sheet.backdrop'}
             {...backdropProps('Close sheet')}
           />
-          <Animated.View
-            testID={testID}
-            style={[
-              styles.sheet,
-              fullHeight ? { top: insets.top } : styles.fitContent,
-              background ? { backgroundColor: background } : null,
-              { paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
-            ]}
-          >
-            <View {...pan.panHandlers} style={styles.grabArea} testID="sheet.handle">
-              <View style={styles.grabber} />
+          {wide ? (
+            // A wide window: a centred dialog of a readable width instead of a sheet.
+            <View style={styles.centre} pointerEvents="box-none">
+              <View
+                testID={testID}
+                style={[
+                  styles.dialog,
+                  fullHeight && styles.dialogFull,
+                  background ? { backgroundColor: background } : null,
+                ]}
+              >
+                <View style={fullHeight ? styles.fill : undefined}>{children}</View>
+              </View>
             </View>
-            <View style={fullHeight ? styles.fill : undefined}>{children}</View>
-          </Animated.View>
+          ) : (
+            <Animated.View
+              testID={testID}
+              style={[
+                styles.sheet,
+                fullHeight ? { top: insets.top } : styles.fitContent,
+                background ? { backgroundColor: background } : null,
+                { paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
+              ]}
+            >
+              <View {...pan.panHandlers} style={styles.grabArea} testID="sheet.handle">
+                <View style={styles.grabber} />
+              </View>
+              <View style={fullHeight ? styles.fill : undefined}>{children}</View>
+            </Animated.View>
+          )}
           {overlay}
         </KeyboardAvoidingView>
       </Portal.Host>
@@ -156,6 +174,26 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fitContent: { maxHeight: '92%' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '90%',
+    paddingTop: 12,
+    backgroundColor: colors.white,
+    borderRadius: SHEET_RADIUS,
+    overflow: 'hidden',
+  },
+  dialogFull: { height: '90%' },
   grabArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   grabber: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border },
 });

@@ -1,14 +1,23 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { rootScreen } from './navigation';
 import { colors, PHONE_MAX_WIDTH } from './theme';
+import { useSignal } from './useSignal';
+import { useWideLayout } from './useWideLayout';
 
-/** In a wide browser window the app sits in a centred phone-width column; on a phone it fills. */
+/**
+ * In a wide browser window the sign-in and onboarding screens sit in a centred phone-width
+ * column and the workspace takes the whole window; on a phone the app fills the screen.
+ */
 export function PhoneFrame({ children }: { children: ReactNode }) {
+  const wide = useWideLayout();
+  const root = useSignal(rootScreen);
   if (Platform.OS !== 'web') return <View style={styles.fill}>{children}</View>;
+  const fullWidth = wide && root.screen.kind === 'workspace';
   return (
     <View style={styles.page}>
-      <View style={styles.column} testID="app.column" role="main">
+      <View style={[styles.column, fullWidth && styles.fullWidth]} testID="app.column" role="main">
         {children}
       </View>
     </View>
@@ -26,4 +35,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '0px 0px 32px rgba(15, 23, 42, 0.10)',
   },
+  fullWidth: { maxWidth: '100%' },
 });

@@ -9,6 +9,7 @@ import { decorativeProps } from '@/core/ui/a11y';
 import { perVersion } from '@/core/api/workspaceStore';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { EmptyState } from '@/core/ui/EmptyState';
+import { useWideLayout } from '@/core/ui/useWideLayout';
 import { GlassCard } from '@/core/ui/glass';
 import { LeadListModel, type LeadItem, type UserProfile } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
@@ -45,6 +46,20 @@ export type ContactsViewProps = ContactsHost;
 const countsOfLeads = memoOnInputs(leadCountsByList);
 const cachedLeadCounts = perVersion(() => countsOfLeads(VelmoApiService.getLeads()));
 
+function allLeadsList(count: number): LeadListModel {
+  return new LeadListModel({ id: ALL_LEADS_ID, name: ALL_LEADS_TITLE, leadsCount: count });
+}
+
+/** The list a link names ("/leadslist/4"), once the lists are loaded. */
+function linkedList(id: string): LeadListModel | null {
+  if (id === String(ALL_LEADS_ID)) {
+    return VelmoApiService.leadLists.length > 0
+      ? allLeadsList(VelmoApiService._leads.length)
+      : null;
+  }
+  return VelmoApiService.leadLists.find((l) => String(l.id) === id) ?? null;
+}
+
 /** The "Leads" tab: the lead lists, then the leads of the chosen list. */
 export function ContactsView(props: ContactsViewProps) {
   const { onCallPhone } = props;
@@ -55,17 +70,38 @@ export function ContactsView(props: ContactsViewProps) {
   useSubAddress('contacts', c._selectedList ? String(c._selectedList.id) : null);
   // A link to a list ("/leadslist/4") opens it once the lists are loaded.
   const requested = useAddressRequest('contacts');
-  const linked = useWorkspace(() =>
-    requested === null
-      ? null
-      : (VelmoApiService.leadLists.find((l) => String(l.id) === requested) ?? null),
+  const linked = useWorkspace(
+    () => (requested === null ? null : linkedList(requested)),
+    (a, b) => a?.id === b?.id,
   );
   useEffect(() => {
     if (!linked) return;
     settleAddressRequest();
     c._selectList(linked);
   }, [c, linked]);
+  const wide = useWideLayout();
   if (!canSeeContacts(user)) return <ForbiddenLine permission={VIEW_LEADS_PERMISSION} />;
+  if (wide) {
+    // A wide window shows the lists beside the open list.
+    return (
+      <View style={styles.panes}>
+        <View style={styles.listsPane}>
+          <LeadListsPage c={c} />
+        </View>
+        <View style={styles.leadsPane}>
+          {c._selectedList ? (
+            <ListPage c={c} list={c._selectedList} user={user} onCallPhone={onCallPhone} />
+          ) : (
+            <EmptyState
+              icon="folder-open-outline"
+              title="No list open"
+              message="Choose a lead list."
+            />
+          )}
+        </View>
+      </View>
+    );
+  }
   return c._selectedList ? (
     <ListPage c={c} list={c._selectedList} user={user} onCallPhone={onCallPhone} />
   ) : (
@@ -78,11 +114,7 @@ function LeadListsPage({ c }: { c: ContactsController }) {
   const counts = useWorkspace(cachedLeadCounts);
   const allCount = useWorkspace(() => VelmoApiService._leads.length);
   const shown = filterLeadLists(lists, c._listSearchText);
-  const allLeads = new LeadListModel({
-    id: ALL_LEADS_ID,
-    name: ALL_LEADS_TITLE,
-    leadsCount: allCount,
-  });
+  const allLeads = allLeadsList(allCount);
   const showAll = filterLeadLists([allLeads], c._listSearchText).length > 0;
   return (
     <View style={styles.page} testID="contacts.lists">
@@ -412,6 +444,9 @@ const LeadCard = memo(function LeadCard({
 const NO_SCROLL_ANCHOR = { disabled: true };
 
 const styles = StyleSheet.create({
+  panes: { flex: 1, flexDirection: 'row' },
+  listsPane: { width: 380, borderRightWidth: 1, borderRightColor: colors.border },
+  leadsPane: { flex: 1 },
   // The search box grows to its container; this keeps it one line high in the column.
   searchBox: { height: 38 },
   page: { flex: 1 },

@@ -8,6 +8,9 @@ import { openSheet } from '@/core/ui/overlays';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 import { useWorkspace } from '@/core/ui/useWorkspace';
+import { useWideLayout } from '@/core/ui/useWideLayout';
+import { EmptyState } from '@/core/ui/EmptyState';
+import { colors } from '@/core/ui/theme';
 
 import { InboxController, type InboxHost } from './inboxController';
 import { ComposeSheet } from './ComposeSheet';
@@ -40,8 +43,10 @@ export function InboxView(props: InboxViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c]);
   const open = useWorkspace(() => c.openThread);
+  // A wide window shows the list beside the open conversation.
+  const wide = useWideLayout();
   // The list is filtered only while it shows, not on every workspace change under a conversation.
-  const threads = useWorkspace(() => (open ? NO_THREADS : c.threads));
+  const threads = useWorkspace(() => (open && !wide ? NO_THREADS : c.threads));
   // Back leaves the conversation for the list, as the header's back arrow does.
   useBackLayer(open !== null, () => c._closeThread(), BACK_LEVEL.view);
   useSubAddress('inbox', open ? String(open.id) : null);
@@ -62,6 +67,27 @@ export function InboxView(props: InboxViewProps) {
     if (sent && c.mounted) c._openThread(sent);
   }
 
+  const list = (
+    <ThreadList controller={c} threads={threads} onCompose={() => void _showComposeModal()} />
+  );
+  if (wide) {
+    return (
+      <View style={[styles.fill, styles.panes]} testID="inbox-view">
+        <View style={styles.listPane}>{list}</View>
+        <View style={styles.detailPane}>
+          {open ? (
+            <ThreadDetail controller={c} thread={open} />
+          ) : (
+            <EmptyState
+              icon="message-text-outline"
+              title="No conversation open"
+              message="Choose one from the list."
+            />
+          )}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.fill} testID="inbox-view">
       {open ? (
@@ -73,4 +99,9 @@ export function InboxView(props: InboxViewProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panes: { flexDirection: 'row' },
+  listPane: { width: 400, borderRightWidth: 1, borderRightColor: colors.border },
+  detailPane: { flex: 1 },
+});

@@ -14,17 +14,24 @@ export interface FloatingDockProps {
   currentRoute: string;
   onNavigate: (route: string) => void;
   unreadCount: number;
+  /** A wide window: a column down the left edge instead of the floating bar. */
+  rail?: boolean;
 }
 
 /** The bottom navigation; it has no state: the workspace redraws it with the route. */
-export function FloatingDock({ currentRoute, onNavigate, unreadCount }: FloatingDockProps) {
+export function FloatingDock({
+  currentRoute,
+  onNavigate,
+  unreadCount,
+  rail = false,
+}: FloatingDockProps) {
   const _select = (route: string) => {
     selectionClick();
     onNavigate(route);
   };
   return (
-    <View style={styles.float} pointerEvents="box-none">
-      <GlassPanel radius={32} style={styles.bar} role="tablist">
+    <View style={rail ? styles.rail : styles.float} pointerEvents="box-none">
+      <GlassPanel radius={rail ? 0 : 32} style={rail ? styles.railBar : styles.bar} role="tablist">
         {DOCK_ITEMS.map((item) => (
           <NavItem
             key={item.label}
@@ -32,6 +39,7 @@ export function FloatingDock({ currentRoute, onNavigate, unreadCount }: Floating
             selected={item.selectedOn.includes(currentRoute)}
             badgeCount={item.showsUnread ? unreadCount : 0}
             onPress={() => _select(item.route)}
+            rail={rail}
           />
         ))}
       </GlassPanel>
@@ -44,14 +52,15 @@ interface NavItemProps {
   selected: boolean;
   badgeCount?: number;
   onPress: () => void;
+  rail: boolean;
 }
 
-function NavItem({ item, selected, badgeCount = 0, onPress }: NavItemProps) {
+function NavItem({ item, selected, badgeCount = 0, onPress, rail }: NavItemProps) {
   const tint = selected ? colors.brand : colors.slate;
   return (
     <Pressable
       onPress={onPress}
-      style={styles.item}
+      style={[styles.item, rail && styles.railItem]}
       {...tabProps(selected)}
       accessibilityLabel={badgeCount > 0 ? `${item.label}, ${badgeCount} unread` : item.label}
       testID={`dock.${item.label.toLowerCase()}`}
@@ -82,6 +91,20 @@ function NavItem({ item, selected, badgeCount = 0, onPress }: NavItemProps) {
 const styles = StyleSheet.create({
   float: { position: 'absolute', left: 14, right: 14, bottom: 12 },
   bar: { justifyContent: 'space-evenly' },
+  rail: { width: 88 },
+  railBar: {
+    flex: 1,
+    flexDirection: 'column',
+    justifyContent: 'flex-start',
+    gap: 12,
+    paddingTop: 16,
+    borderWidth: 0,
+    borderRightWidth: 1,
+    borderRightColor: colors.border,
+    boxShadow: 'none',
+    alignItems: 'stretch',
+  },
+  railItem: { flex: 0, paddingVertical: 8 },
   item: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   iconBox: {
     paddingHorizontal: 12,

@@ -12,6 +12,7 @@ import { BACK_LEVEL } from '@/core/ui/backStack';
 import { closeWhenFocusLeaves } from '@/core/ui/focus';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
+import { useWideLayout } from '@/core/ui/useWideLayout';
 
 import { WorkspaceController } from './workspaceController';
 import { FloatingDock } from './FloatingDock';
@@ -38,9 +39,21 @@ export function WorkspaceScreen() {
   const profile = useWorkspace(() => VelmoApiService.currentUser);
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
   useWorkspaceAddress(c, unreadCount);
+  const wide = useWideLayout();
+  const dock = (
+    <FloatingDock
+      currentRoute={c._currentRoute}
+      onNavigate={(route) => c._navigateTo(route)}
+      unreadCount={unreadCount}
+      rail={wide}
+    />
+  );
 
   return (
-    <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
+    <GlassBackground
+      style={[{ paddingTop: insets.top, paddingBottom: insets.bottom }, wide && styles.row]}
+    >
+      {wide && dock}
       <View style={styles.column}>
         <View style={styles.searchLayer} {...closeWhenFocusLeaves(() => c._closeCallSearch())}>
           <WorkspaceHeader controller={c} profile={profile} />
@@ -72,17 +85,14 @@ export function WorkspaceScreen() {
         <View style={styles.routeArea} testID={`route.${c._currentRoute}`}>
           <WorkspaceRouteView controller={c} />
         </View>
-        <FloatingDock
-          currentRoute={c._currentRoute}
-          onNavigate={(route) => c._navigateTo(route)}
-          unreadCount={unreadCount}
-        />
+        {!wide && dock}
       </View>
     </GlassBackground>
   );
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
   column: { flex: 1 },
   routeArea: { flex: 1 },
   // Above the route area, so the drop-down and the tap-outside area below the header cover it.

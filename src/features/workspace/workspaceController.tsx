@@ -4,6 +4,7 @@ import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { ConversationThread } from '@/core/models';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
+import { signedOutElsewhere } from '@/core/ui/otherTabs';
 import { Controller } from '@/core/ui/controller';
 import { hideCurrentSnackBar, showSnackBar, SNACK_RED } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
@@ -112,6 +113,7 @@ export class WorkspaceController extends Controller {
       () => clearInterval(retryTimer),
       () => page.removeEventListener?.('online', retryOffline),
       VelmoApiService.sessionExpiredSignal.addListener(() => this._onSessionExpired()),
+      signedOutElsewhere.addListener(() => void this._logOut(() => undefined)),
       VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
       VelmoApiService.workspaceVersion.addListener(() => this._endCallOfAnotherUser()),
