@@ -14,7 +14,6 @@ const PERMISSIONS = [
   'BLUETOOTH_CONNECT',
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_MICROPHONE',
-  'FOREGROUND_SERVICE_PHONE_CALL',
   'INTERNET',
   'MODIFY_AUDIO_SETTINGS',
   'POST_NOTIFICATIONS',
@@ -49,7 +48,13 @@ beforeAll(() => {
   result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_WEB_APP_URL: 'https://app.velmo.example',
+    },
   });
 }, 120_000);
 
@@ -67,9 +72,22 @@ describe('the generated Android project', () => {
     const gradle = read('app', 'build.gradle');
     expect(gradle).toMatch(/applicationId 'ai\.velmo\.mobile'/);
     expect(gradle).toMatch(/namespace 'ai\.velmo\.mobile'/);
+    expect(gradle).toMatch(/versionCode 1\n/);
+    expect(gradle).toMatch(/versionName "1\.0\.0"/);
     expect(mainManifest()).toMatch(
       /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*<data android:scheme="velmo"\/>/,
     );
+  });
+
+  it("opens the web app's https reset links through a verified App Link", () => {
+    const filter = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(
+      mainManifest(),
+    );
+    expect(filter).not.toBeNull();
+    expect(filter[1]).toMatch(
+      /<data android:scheme="https" android:host="app\.velmo\.example" android:pathPrefix="\/reset-password"\/>/,
+    );
+    expect(filter[1]).toContain('android.intent.category.BROWSABLE');
   });
 
   it('asks for the calling permissions only, and removes the template defaults', () => {

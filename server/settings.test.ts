@@ -87,7 +87,7 @@ describe('loadSettings', () => {
     expect([s.host, s.port, s.appUrl, s.demoPassword, s.devMode]).toEqual([
       '127.0.0.1',
       8787,
-      'velmo:/',
+      'http://127.0.0.1:8081',
       'velmo-demo-2026',
       true,
     ]);

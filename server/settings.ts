@@ -84,7 +84,8 @@ export function defaultSettings(): Settings {
     dataFile: DEFAULT_DATA_FILE,
     devMode: true,
     publicUrl: '',
-    appUrl: 'velmo:/',
+    // The web app: a browser opens the link there, Android in the app through its App Link.
+    appUrl: 'http://127.0.0.1:8081',
     demoPassword: DEFAULT_DEMO_PASSWORD,
     seedOnEmpty: true,
     seedScale: 40,

@@ -37,9 +37,10 @@ function assertWith(config: ConfigModule, dev: boolean): void {
 describe('checkBaseUrl', () => {
   it.each([
     ['https://api.velmo.example/api', null],
-    ['http://127.0.0.1:8787/api', null],
-    ['http://localhost:8787/api', null],
-    ['http://[::1]:8787/api', null],
+    // Release builds block cleartext for every host, loopback included.
+    ['http://127.0.0.1:8787/api', 'is not https://'],
+    ['http://localhost:8787/api', 'is not https://'],
+    ['http://[::1]:8787/api', 'is not https://'],
     ['http://api.velmo.example/api', 'is not https://'],
     ['http://10.0.2.2:8787/api', 'is not https://'],
     ['ftp://api.velmo.example/api', 'is not https://'],

@@ -10,9 +10,7 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
-/** Release builds must not send tokens in the clear: only https, or http on loopback. */
+/** Release builds block plain http, so their API address must be https. */
 export function checkBaseUrl(url: string, release: boolean): string | null {
   if (!release) return null;
   let parsed: URL;
@@ -22,7 +20,6 @@ export function checkBaseUrl(url: string, release: boolean): string | null {
     return `The API address "${url}" is not a valid URL.`;
   }
   if (parsed.protocol === 'https:') return null;
-  if (parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname)) return null;
   return `The API address "${url}" is not https://. Release builds only talk to the backend over https.`;
 }
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useApiTestbed as apiTestbed } from '../test/apiTestbed';
+import { setUpApiTestbed as apiTestbed } from '../test/apiTestbed';
 import { ShellProviders, resetShell } from '../test/renderWithShell';
 import { advance } from '../test/timers';
 

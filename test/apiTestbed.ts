@@ -16,6 +16,8 @@ import {
   type PlatformServices,
 } from '@/core/platform';
 
+import { AUTH_TOKEN_KEY } from '@/core/platform/storageKeys';
+
 import { FakeBackend } from './fakeBackend';
 
 export const TEST_TOKEN = 'test-token';
@@ -34,7 +36,7 @@ export function setUpApiTestbed(options: { fakeTimers?: boolean } = {}): ApiTest
     backend: new FakeBackend(),
     prefs: new MemoryPreferences(),
     async signIn(token = TEST_TOKEN) {
-      await bed.prefs.setString('velmo_auth_token', token);
+      await bed.prefs.setString(AUTH_TOKEN_KEY, token);
     },
   };
   beforeEach(() => {
@@ -53,6 +55,3 @@ export function setUpApiTestbed(options: { fakeTimers?: boolean } = {}): ApiTest
   });
   return bed;
 }
-
-/** The same as `setUpApiTestbed` (a name the hooks lint rule flags at the top level). */
-export const useApiTestbed = setUpApiTestbed;

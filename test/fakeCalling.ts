@@ -80,6 +80,12 @@ export class FakePushService implements CallPushService {
   token: string | Error | Promise<string> = 'push-token-1';
   initializeError: Error | null = null;
   registrationError: Error | null = null;
+  unregistrationError: Error | null = null;
+  /**
+   * Whether reading the token also announces it to the refresh listeners, as the device layer
+   * does: 'during' while the read is still pending, 'after' once it has answered.
+   */
+  announcesOnRead: false | 'during' | 'after' = false;
   private readonly refreshListeners = new Set<(token: string) => void>();
 
   hasDefaultApp(): boolean {
@@ -96,7 +102,10 @@ export class FakePushService implements CallPushService {
   async getDeviceToken(): Promise<string> {
     this.steps.push('getDeviceToken');
     if (this.token instanceof Error) throw this.token;
-    return this.token;
+    const token = await this.token;
+    if (this.announcesOnRead === 'during') this.announce(token);
+    if (this.announcesOnRead === 'after') setTimeout(() => this.announce(token), 0);
+    return token;
   }
   onTokenRefresh(listener: (token: string) => void): Subscription {
     this.steps.push('onTokenRefresh');
@@ -107,6 +116,10 @@ export class FakePushService implements CallPushService {
     this.steps.push(`registerForIncomingCalls ${accessToken} ${pushToken}`);
     if (this.registrationError) throw this.registrationError;
   }
+  async unregisterForIncomingCalls(accessToken: string): Promise<void> {
+    this.steps.push(`unregisterForIncomingCalls ${accessToken}`);
+    if (this.unregistrationError) throw this.unregistrationError;
+  }
   async registerClient(identity: string, displayName: string): Promise<void> {
     this.steps.push(`registerClient ${identity} ${displayName}`);
   }
@@ -114,6 +127,10 @@ export class FakePushService implements CallPushService {
   /** The device's push token changes. */
   changeToken(token: string): void {
     this.token = token;
+    this.announce(token);
+  }
+
+  private announce(token: string): void {
     for (const l of [...this.refreshListeners]) l(token);
   }
 

@@ -106,3 +106,21 @@ export const ANN_SMS_THREAD_JSON = {
 export function fakeProfile(json: JsonMap = {}): UserProfile {
   return UserProfile.fromJson({ ...OWNER_JSON, company: { name: 'Acme Repairs' }, ...json });
 }
+
+/** A conversation that was read, as the conversation list sends it. */
+export const READ_THREAD_JSON = {
+  id: 1,
+  name: 'Ann Lee',
+  read: 1,
+  last_message: 'Thanks',
+  created_at: '2026-03-10T14:00:00Z',
+};
+
+/** A call nobody answered, as the call history sends it. */
+export const MISSED_CALL_JSON = {
+  id: 20,
+  direction: 'inbound',
+  from: '+14155550101',
+  caller_name: 'Bo Fox',
+  status: 'no-answer',
+};

@@ -28,3 +28,10 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(box(400, 100)),
   };
 });
+
+// Tests that do not script the events stream meet a backend without one, as before it existed.
+require('@/core/platform').installPlatform({
+  streaming: {
+    open: async () => ({ status: 404, chunks: (async function* () {})() }),
+  },
+});

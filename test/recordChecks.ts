@@ -94,6 +94,8 @@ export const recordShapes = {
     dueDayKey: 'int?',
   },
   CallRecord: {
+    id: 'text',
+    isOutbound: 'bool',
     callerName: 'text',
     fromNumber: 'text',
     otherPartyNumber: 'text',

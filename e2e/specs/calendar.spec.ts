@@ -4,9 +4,9 @@ import type { Page } from '@playwright/test';
 
 import type { TestBackend } from '../support/backend';
 import { expect, test, type AppPage } from '../support/fixtures';
+import { screenshot } from '../support/screenshots';
 
 type Json = Record<string, unknown>;
-const SHOTS = 'e2e/artifacts/screens';
 
 const key = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 const monthTitle = (d: Date) => d.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
@@ -24,11 +24,7 @@ async function openCalendar(app: AppPage) {
   await expect(app.page.getByTestId('calendar.month')).toBeVisible();
 }
 
-/** A screenshot to look at, once the sheets' slide-in has settled. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => screenshot(page, name, { settle: true });
 
 const title = (page: Page) => page.getByTestId('calendar.title');
 

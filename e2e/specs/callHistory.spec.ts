@@ -4,9 +4,9 @@ import type { Page } from '@playwright/test';
 
 import type { TestBackend } from '../support/backend';
 import { expect, test, type AppPage } from '../support/fixtures';
+import { screenshot } from '../support/screenshots';
 
 type Json = Record<string, unknown>;
-const SHOTS = 'e2e/artifacts/screens';
 const MISSED = new Set(['missed', 'no-answer', 'busy', 'failed', 'canceled', 'voicemail']);
 
 async function calls(backend: TestBackend, token: string): Promise<Json[]> {
@@ -15,11 +15,7 @@ async function calls(backend: TestBackend, token: string): Promise<Json[]> {
   return ((await res.json()) as { data: { calls: Json[] } }).data.calls;
 }
 
-/** A screenshot to look at, once a sheet's slide-in has settled. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => screenshot(page, name, { settle: true });
 
 async function openLogs(app: AppPage) {
   await expect(app.workspace).toBeVisible();

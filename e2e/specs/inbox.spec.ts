@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import type { TestBackend } from '../support/backend';
 import { expect, test, type AppPage } from '../support/fixtures';
+import { screenshot } from '../support/screenshots';
 
 type Json = Record<string, unknown>;
 
@@ -13,8 +14,7 @@ async function conversations(backend: TestBackend, token: string): Promise<Json[
   return ((await res.json()) as { conversations: Json[] }).conversations;
 }
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `e2e/artifacts/inbox-${name}.png` });
+const shot = (page: Page, name: string) => screenshot(page, `inbox-${name}`);
 
 /** Waits until the sheet has slid in (its box holds still), then checks it fills the window. */
 async function settledSheet(page: Page) {

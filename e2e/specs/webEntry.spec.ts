@@ -2,7 +2,7 @@
 // link, Enter in the forms, copying to a refused clipboard.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../support/fixtures';
+import { expect, test, TOKEN_KEY } from '../support/fixtures';
 
 const OWNER = 'owner@demo.velmo.test';
 const SHOTS = 'e2e/artifacts/shots';
@@ -70,7 +70,7 @@ test.describe('/sign-up', () => {
     page,
   }) => {
     const token = await backend.login(backend.account(OWNER));
-    await page.addInitScript((t) => window.localStorage.setItem('velmo_auth_token', t), token);
+    await page.addInitScript(([key, t]) => window.localStorage.setItem(key, t), [TOKEN_KEY, token]);
     await page.goto(`${app.web.url}/sign-up`);
     await expect(app.workspace).toBeVisible();
     await expect(page.getByText('Create your account', { exact: true })).toHaveCount(0);

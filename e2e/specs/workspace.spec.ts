@@ -192,7 +192,7 @@ test.describe('the dashboard', () => {
     const row = page.getByTestId(`dashboard.followUp.${first.id}`);
     const refused = page.waitForResponse((r) => r.url().includes(`/api/tasks/update/${first.id}`));
     await row.click();
-    await expect(row).toHaveCount(0);
+    // The tick shows at once and is put back as soon as the backend refuses it.
     const response = await refused;
     expect(response.status()).toBe(403);
     const message = backendMessage(

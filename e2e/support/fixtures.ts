@@ -19,8 +19,9 @@ import {
 import { startWebServer, type WebServer } from '../../scripts/serveWeb';
 
 import { launchTestBackend, type DemoAccount, type TestBackend } from './backend';
+import { AUTH_TOKEN_KEY } from '../../src/core/platform/storageKeys';
 
-export const TOKEN_KEY = 'velmo_auth_token';
+export const TOKEN_KEY = AUTH_TOKEN_KEY;
 
 /** The browser's own line for an HTTP status or a dropped connection of an API request. */
 function isApiTransportLine(message: ConsoleMessage): boolean {

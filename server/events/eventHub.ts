@@ -108,7 +108,8 @@ export class EventHub {
         }
       }
     }
-    response.write(`event: ready\ndata: {}\n\n`);
+    // With an id, so a client that heard no change yet still resumes from here.
+    response.write(`id: ${this.boot}.${this.seq}\nevent: ready\ndata: {}\n\n`);
     const set = this.streams.get(user.companyId) ?? new Set();
     set.add(stream);
     this.streams.set(user.companyId, set);

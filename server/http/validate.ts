@@ -2,6 +2,7 @@
 // every problem at once and its first message reads well in the app's snack bar.
 import { hasInvisibleCharacters, normalEmail } from '../accounts/emailAddress';
 import { validationFailed, type FieldErrors } from './errors';
+import { digitsOnly } from '@/core/models/formatting';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -21,10 +22,6 @@ function label(field: string, rule?: { label?: string }): string {
 
 export function isPlainObject(value: unknown): value is Record<string, Json> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function digitsOf(text: string): string {
-  return text.replace(/\D/g, '');
 }
 
 export class BodyReader {
@@ -99,7 +96,7 @@ export class BodyReader {
   phone(field: string, rule: StringRule = {}): string {
     const text = this.string(field, { max: 40, ...rule });
     if (text !== '') {
-      const digits = digitsOf(text).length;
+      const digits = digitsOnly(text).length;
       if (digits < 7 || digits > 15 || /[^\d\s()+.-]/.test(text))
         this.fail(field, `The ${label(field, rule)} must be a valid phone number.`);
     }

@@ -1,5 +1,7 @@
 // Conversations, their channels and messages. Nothing is delivered anywhere: an outbound message
 // is stored in its conversation and channel, which is what the inbox shows.
+import { digitsOnly } from '@/core/models/formatting';
+
 import type { Db } from '../db/database';
 import { nowIso } from '../db/database';
 import { forbidden, invalid, notFound } from '../http/errors';
@@ -36,8 +38,8 @@ interface MessageRow {
 }
 
 export function samePhone(a: string, b: string): boolean {
-  const x = a.replace(/\D/g, '');
-  const y = b.replace(/\D/g, '');
+  const x = digitsOnly(a);
+  const y = digitsOnly(b);
   if (x.length < 7 || y.length < 7) return false;
   return x.length >= 10 && y.length >= 10 ? x.slice(-10) === y.slice(-10) : x === y;
 }

@@ -6,7 +6,9 @@ import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
 import { conflict, forbidden } from '../http/errors';
 import { JSON_TYPE } from '../http/jsonBody';
-import { BodyReader, digitsOf } from '../http/validate';
+import { digitsOnly } from '@/core/models/formatting';
+
+import { BodyReader } from '../http/validate';
 import { twilioConfigured } from '../settings';
 import { devVoiceToken, readDevVoiceToken, voiceAccessToken } from '../voice/accessToken';
 
@@ -135,7 +137,7 @@ export function leadForNumber(
   companyId: number,
   number: string,
 ): { id: number; name: string } | null {
-  const dialled = digitsOf(number);
+  const dialled = digitsOnly(number);
   if (dialled.length < 4) return null;
   const rows = db
     .prepare(
@@ -143,7 +145,7 @@ export function leadForNumber(
     )
     .all(companyId) as { id: number; first_name: string; last_name: string; phone: string }[];
   for (const row of rows) {
-    const digits = digitsOf(row.phone);
+    const digits = digitsOnly(row.phone);
     if (digits.length >= 4 && (digits.endsWith(dialled) || dialled.endsWith(digits))) {
       return { id: row.id, name: `${row.first_name} ${row.last_name}`.trim() };
     }

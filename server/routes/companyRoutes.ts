@@ -5,7 +5,9 @@ import { VOICE_PERMISSIONS, requireAny, requireOwner } from '../access/permissio
 import type { Ctx } from '../context';
 import { nowIso } from '../db/database';
 import { forbidden, notFound } from '../http/errors';
-import { BodyReader, digitsOf } from '../http/validate';
+import { digitsOnly } from '@/core/models/formatting';
+
+import { BodyReader } from '../http/validate';
 
 const CONFIG_MAX_BYTES = 64 * 1024;
 
@@ -146,7 +148,7 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireAny(user, VOICE_PERMISSIONS);
     const reader = new BodyReader(request.body);
     const phone = reader.phone('alert_phone', { required: true, label: 'alert phone' });
-    if (phone && digitsOf(phone).length < 10)
+    if (phone && digitsOnly(phone).length < 10)
       reader.fail('alert_phone', 'Enter a valid 10-digit mobile number.');
     reader.done();
     db.transaction(() => {

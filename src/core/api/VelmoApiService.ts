@@ -20,7 +20,9 @@ import { fetchTwilioAccessToken } from './callingToken';
 import * as client from './client';
 import * as company from './companySetup';
 import * as conversations from './conversations';
+import { arrivals, forgetArrivals, type Arrival } from './arrivals';
 import * as live from './liveData';
+import { liveEvents } from './liveEvents';
 import { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
 import { onReconnected, serverReachable } from './connectivity';
 import { forgetPendingCreates, isSending } from './pendingCreates';
@@ -30,6 +32,7 @@ import * as writes from './workspaceWrites';
 import { workspaceVersion } from './workspaceStore';
 
 export type { AccountDeletionResult, AuthResult, MessageResult } from './account';
+export type { Arrival, ArrivalKind } from './arrivals';
 export type { TwilioAccessToken } from './callingToken';
 export type { WriteOutcome } from './client';
 export type { ActivationResult } from './companySetup';
@@ -149,6 +152,12 @@ export class VelmoApiService {
     return collections.availablePhoneNumbers;
   }
 
+  /** The events stream that refreshes the workspace when the backend announces a change. */
+  static readonly liveEvents = liveEvents;
+  /** Messages, missed calls and AI leads that came in with the latest refresh. */
+  static get arrivals(): Signal<readonly Arrival[]> {
+    return arrivals;
+  }
   static readonly fetchAllLiveWorkspaceData = live.fetchAllLiveWorkspaceData;
   static readonly clearWorkspaceData = live.clearWorkspaceData;
   static readonly getLeads = live.getLeads;
@@ -228,6 +237,9 @@ export class VelmoApiService {
 
 /** Tests only: the state of a fresh process (no user, empty lists, new signals, no timer). */
 export function resetApiStateForTests(): void {
+  liveEvents.stop();
+  liveEvents.forget();
+  forgetArrivals();
   resetState();
   forgetPendingCreates();
   forgetAllUnsent();

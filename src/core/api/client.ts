@@ -2,6 +2,7 @@
 // write pipeline that every change to workspace data goes through.
 import { API_BASE_URL } from '@/config';
 import { UserProfile } from '@/core/models';
+import { AUTH_TOKEN_KEY } from '@/core/platform/storageKeys';
 import { debugLog, platform, type HttpMethod, type HttpResponse } from '@/core/platform';
 
 import { noteAnswered, noteUnreachable } from './connectivity';
@@ -10,7 +11,7 @@ import { state } from './state';
 
 export const baseUrl: string = API_BASE_URL;
 
-export const TOKEN_KEY = 'velmo_auth_token';
+export const TOKEN_KEY = AUTH_TOKEN_KEY;
 export const CRM_ONLY_KEY = 'is_crm_only';
 
 export const READ_TIMEOUT_MS = 15_000;

@@ -22,7 +22,9 @@ import {
   profileObject,
   registerWorkspaceReload,
 } from './client';
+import { noteArrivals } from './arrivals';
 import { hasValue, isMap, type JsonMap } from './json';
+import { liveEvents } from './liveEvents';
 import { collections, replaceContents, state, voiceConfig } from './state';
 import { forgetAllUnsent, keepUnsentIn } from './unsentMessages';
 import { touchWorkspace } from './workspaceStore';
@@ -205,6 +207,7 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       // The profile row's own change-of-user wipe does not make the rest stale.
       epoch = state.workspaceEpoch;
     }
+    noteArrivals();
   } catch {
     // A body that is not JSON or a record that cannot be parsed ends the refresh here; the
     // rows already applied keep their new contents.
@@ -213,6 +216,7 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
 
 export function clearWorkspaceData(): void {
   state.workspaceEpoch += 1;
+  liveEvents.forget();
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
   state.voiceConfigFailed = false;

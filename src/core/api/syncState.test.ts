@@ -133,6 +133,33 @@ describe('a change to a record still being created', () => {
     expect(bed.backend.log).toEqual(['POST /tasks/create']);
   });
 
+  it('holds a stage change of a lead until its create answers, then looks the stage up for it', async () => {
+    await load({ ...FIXTURE, leadLists: [{ id: 4 }] });
+    bed.backend.on('POST', '/leads/create', {
+      status: 201,
+      delayMs: 1000,
+      body: { data: { lead: { id: 55, lead_list_id: 4 } } },
+    });
+    bed.backend.on('GET', '/kanban-status/list/4', {
+      body: { data: [{ id: 13, name: 'Follow Up' }] },
+    });
+    bed.backend.on('PUT', '/leads/update/55', { status: 200 });
+    void Api.createLeadWithOutcome('Ada', 'Lee', 4, '555-0101');
+    await advance(0);
+    Api.updateLeadStage(Api._leads[0].id, 'Follow Up');
+    expect(Api._leads[0].status).toBe('Follow Up');
+    await advance(1000);
+    await advance(0);
+    expect(bed.backend.log).toEqual([
+      'POST /leads/create',
+      'GET /kanban-status/list/4',
+      'PUT /leads/update/55',
+    ]);
+    expect(bodies('PUT', '/leads/update/55')).toEqual([
+      expect.objectContaining({ statusId: 13, firstName: 'Ada' }),
+    ]);
+  });
+
   it('holds a cancel of an appointment until its booking answers', async () => {
     await load();
     bed.backend.on('POST', '/appointments', {

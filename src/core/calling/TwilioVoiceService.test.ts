@@ -1,4 +1,4 @@
-import { useApiTestbed } from '../../../test/apiTestbed';
+import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { captureLog } from '../../../test/captureLog';
 import { FakeCallBridge, FakeCallingAccount, FakePushService } from '../../../test/fakeCalling';
 import { fakeProfile } from '../../../test/fixtures';
@@ -487,7 +487,7 @@ describe('call controls', () => {
 });
 
 describe('with the API client issuing the tokens', () => {
-  const bed = useApiTestbed();
+  const bed = setUpApiTestbed();
 
   function setupWithApi() {
     const bridge = new FakeCallBridge();
@@ -525,5 +525,72 @@ describe('with the API client issuing the tokens', () => {
     await service.ensureRegistered();
     expect(bed.backend.requestsTo('GET', '/twilio/token')).toHaveLength(2);
     expect(service.registeredEmail).toBe('alex@acme.test');
+  });
+});
+
+describe('the push layer announcing its token on every read', () => {
+  it.each(['during', 'after'] as const)(
+    'an announcement %s the read registers once, and a real change once more',
+    async (when) => {
+      const { account, push, service } = setup();
+      push.announcesOnRead = when;
+      await service.ensureRegistered();
+      await settle();
+      await settle();
+      expect(account.fetchCount).toBe(1);
+      expect(push.steps.filter((s) => s.startsWith('registerForIncomingCalls'))).toEqual([
+        'registerForIncomingCalls token-1 push-token-1',
+      ]);
+
+      push.changeToken('push-token-2');
+      await settle();
+      await settle();
+      expect(account.fetchCount).toBe(2);
+      expect(push.steps.filter((s) => s.startsWith('registerForIncomingCalls'))).toEqual([
+        'registerForIncomingCalls token-1 push-token-1',
+        'registerForIncomingCalls token-2 push-token-2',
+      ]);
+    },
+  );
+});
+
+describe('a reset unregisters the device from incoming calls', () => {
+  it('with the token it registered with, before the next sign-in registers again', async () => {
+    const { push, service } = setup();
+    await service.ensureRegistered();
+    await settle();
+    service.reset();
+    await settle();
+    expect(push.steps.filter((s) => s.includes('egisterForIncomingCalls'))).toEqual([
+      'registerForIncomingCalls token-1 push-token-1',
+      'unregisterForIncomingCalls token-1',
+    ]);
+    service.reset();
+    await settle();
+    expect(push.steps.filter((s) => s.startsWith('unregister'))).toHaveLength(1);
+  });
+
+  it('not when the device never registered for pushes', async () => {
+    const { push, service } = setup();
+    push.registrationError = new Error('no Firebase');
+    await service.ensureRegistered();
+    await settle();
+    service.reset();
+    await settle();
+    expect(push.steps.filter((s) => s.startsWith('unregister'))).toEqual([]);
+  });
+
+  it('a failed unregistration is logged and the reset still happens', async () => {
+    const { push, service } = setup();
+    push.unregistrationError = new Error('network down');
+    await service.ensureRegistered();
+    await settle();
+    service.reset();
+    await settle();
+    expect(service.isRegistered).toBe(false);
+    expect(service.accessToken).toBeNull();
+    expect(log.lines.join('\n')).toContain(
+      'Incoming-call unregistration failed: Error: network down',
+    );
   });
 });

@@ -8,6 +8,7 @@ import {
   type Subscription,
 } from './types';
 import { unavailableCallBridge, unavailablePushService } from './unavailable';
+import { digitsOnly } from '@/core/models/formatting';
 import { debugLog, platform } from '@/core/platform';
 
 export interface CallStartResult {
@@ -73,6 +74,10 @@ export class TwilioVoiceService {
   private _eventSubscription: Subscription | null = null;
   private _fcmRefreshSubscription: Subscription | null = null;
   private _registeredUserId: unknown = undefined;
+  /** The push token last read from the device, and whether this device is registered with it. */
+  private _lastPushToken: string | null = null;
+  private _readingPushToken = false;
+  private _pushRegisteredWith: string | null = null;
   /** Bumped by reset: a token request that was in flight then no longer counts. */
   private _generation = 0;
   private _services: CallingServices;
@@ -162,6 +167,7 @@ export class TwilioVoiceService {
       // on the user): a signed-out device must not be registered for that user's incoming calls.
       if (generation !== this._generation) return;
       await this._push.registerForIncomingCalls(accessToken, pushToken);
+      if (generation === this._generation) this._pushRegisteredWith = accessToken;
       await this._push.registerClient(identity, this._account.currentUser.name);
     } catch (e) {
       debugLog(`${TAG}Incoming push registration skipped: ${String(e)}`);
@@ -173,9 +179,19 @@ export class TwilioVoiceService {
       const push = this._push;
       if (!push.hasDefaultApp()) await push.initializeDefaultApp();
       await push.requestNotificationPermission();
-      const token = await push.getDeviceToken();
+      let token: string;
+      this._readingPushToken = true;
+      try {
+        token = await push.getDeviceToken();
+      } finally {
+        this._readingPushToken = false;
+      }
+      this._lastPushToken = token;
       if (!this._fcmRefreshSubscription) {
-        this._fcmRefreshSubscription = push.onTokenRefresh(() => {
+        this._fcmRefreshSubscription = push.onTokenRefresh((next) => {
+          // The device announces its token on every read too: only a token that really changed
+          // registers again, or each registration's read would start the next one.
+          if (this._readingPushToken || next === this._lastPushToken) return;
           // After a sign-out the next sign-in registers anyway; a signed-out device asks nothing.
           if (this.isRegistered) void this.ensureRegistered({ force: true });
         });
@@ -191,7 +207,7 @@ export class TwilioVoiceService {
   formatPhoneNumber(text: string): string {
     const trimmed = text.trim();
     if (!trimmed) return '';
-    const digits = trimmed.replace(/\D/g, '');
+    const digits = digitsOnly(trimmed);
     if (!digits) return '';
     if (trimmed.startsWith('+')) return `+${digits}`;
     if (digits.length === 10) return `+1${digits}`;
@@ -321,8 +337,19 @@ export class TwilioVoiceService {
     this._eventSubscription = null;
   }
 
-  /** Back to unregistered; the event listener and the push-token subscription stay. */
+  /**
+   * Back to unregistered; the event listener and the push-token subscription stay. A device
+   * registered for incoming calls is unregistered with the token it registered with, so a
+   * signed-out phone stops ringing; a failure is logged and does not hold up the sign-out.
+   */
   reset(): void {
+    const registeredWith = this._pushRegisteredWith;
+    this._pushRegisteredWith = null;
+    if (registeredWith) {
+      this._push.unregisterForIncomingCalls(registeredWith).catch((e: unknown) => {
+        debugLog(`${TAG}Incoming-call unregistration failed: ${String(e)}`);
+      });
+    }
     this._generation++;
     this.isRegistered = false;
     this.accessToken = null;

@@ -8,6 +8,7 @@ import {
   type CallMethodArguments,
   type Subscription,
 } from './types';
+import { digitsOnly } from '@/core/models/formatting';
 import type { PlayedCallReport, ReportDelivery } from '@/core/models/playedCall';
 
 // The web build's stand-in for the native calling code. A browser cannot place real phone calls,
@@ -167,7 +168,7 @@ export class BrowserCallBridge implements CallBridge {
       speakerOn: false,
     };
     this._call = call;
-    const busy = args.to.replace(/\D/g, '').endsWith(BUSY_SUFFIX);
+    const busy = digitsOnly(args.to).endsWith(BUSY_SUFFIX);
     call.timers.push(
       this.env.setTimeout(
         () => this._emit({ event: 'ringing', callSid: call.sid }),

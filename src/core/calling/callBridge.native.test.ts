@@ -47,6 +47,7 @@ jest.mock('@twilio/voice-react-native-sdk', () => {
     static Event = { Error: 'error', CallInvite: 'callInvite' };
     connect = jest.fn();
     register = jest.fn(async () => {});
+    unregister = jest.fn(async () => {});
     getAudioDevices = jest.fn();
   }
   const AudioDevice = {
@@ -65,6 +66,7 @@ type MockCall = Call & { emit(event: string, ...args: unknown[]): boolean };
 type MockVoice = Voice & {
   connect: jest.Mock;
   register: jest.Mock;
+  unregister: jest.Mock;
   getAudioDevices: jest.Mock;
   emit(event: string, ...args: unknown[]): boolean;
 };
@@ -262,6 +264,8 @@ describe('native push service', () => {
     await push.registerForIncomingCalls('jwt-1', 'fcm-token-1');
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
     expect(voice.register).toHaveBeenCalledWith('jwt-1');
+    await push.unregisterForIncomingCalls('jwt-1');
+    expect(voice.unregister).toHaveBeenCalledWith('jwt-1');
   });
 
   it('cannot start Firebase in a build made without its configuration', async () => {

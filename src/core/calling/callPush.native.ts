@@ -37,6 +37,7 @@ export function createNativePushService(
     },
     // The voice client reads the same Firebase token natively; it needs only the access token.
     registerForIncomingCalls: (accessToken) => voice.register(accessToken),
+    unregisterForIncomingCalls: (accessToken) => voice.unregister(accessToken),
     // This voice client has no per-identity display name to register: its incoming-call
     // notification shows the caller that each call carries.
     async registerClient() {},

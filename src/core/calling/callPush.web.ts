@@ -17,6 +17,7 @@ export const createCallPushService = ((): CallPushService => {
     async registerForIncomingCalls() {
       throw new Error(NO_PUSH);
     },
+    async unregisterForIncomingCalls() {},
     async registerClient() {
       throw new Error(NO_PUSH);
     },

@@ -75,6 +75,8 @@ export interface CallPushService {
   onTokenRefresh(listener: (token: string) => void): Subscription;
   /** Registers the device for incoming-call pushes with the voice client. */
   registerForIncomingCalls(accessToken: string, pushToken: string): Promise<void>;
+  /** Stops incoming-call pushes for the identity of `accessToken` on this device. */
+  unregisterForIncomingCalls(accessToken: string): Promise<void>;
   /** Tells the voice client the name to show for this identity. */
   registerClient(identity: string, displayName: string): Promise<void>;
 }

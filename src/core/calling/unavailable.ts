@@ -35,6 +35,7 @@ export const unavailablePushService = {
   async registerForIncomingCalls() {
     throw new Error('push messaging is not available here');
   },
+  async unregisterForIncomingCalls() {},
   async registerClient() {
     throw new Error('push messaging is not available here');
   },

@@ -8,6 +8,10 @@ const { cleanPersonName, formatApiTime, parseApiDateTime, secondsLabel } = forma
 const { nestedMap, readText, textForm } = jsonReading;
 
 export interface CallRecordInit {
+  /** The backend's id, '' when it sent none. */
+  id?: string;
+  /** Placed from the app; false for a call that came in. */
+  isOutbound?: boolean;
   callerName: string;
   fromNumber: string;
   otherPartyNumber: string;
@@ -36,6 +40,8 @@ function safeIntegerValue(value: unknown): number | null {
 
 /** One entry of the call history. */
 export class CallRecord {
+  readonly id: string;
+  readonly isOutbound: boolean;
   readonly callerName: string;
   /** Always the calling side, whatever the direction. */
   readonly fromNumber: string;
@@ -51,6 +57,8 @@ export class CallRecord {
   readonly createdAt: Date | null;
 
   constructor(init: CallRecordInit) {
+    this.id = init.id ?? '';
+    this.isOutbound = init.isOutbound ?? false;
     this.callerName = init.callerName;
     this.fromNumber = init.fromNumber;
     this.otherPartyNumber = init.otherPartyNumber;
@@ -80,6 +88,8 @@ export class CallRecord {
     const createdAtText = textForm(json.created_at);
     const createdAt = createdAtText === null ? null : parseApiDateTime(createdAtText);
     return new CallRecord({
+      id: textForm(json.id) ?? '',
+      isOutbound: outbound,
       callerName,
       fromNumber: caller ?? '',
       otherPartyNumber: otherParty,

@@ -177,3 +177,8 @@ export function nameInitials(name: string, whenEmpty: string): string {
   }
   return initials === '' ? whenEmpty : initials.toUpperCase();
 }
+
+/** Only the decimal digits of a text, such as a phone number typed in any format. */
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '');
+}

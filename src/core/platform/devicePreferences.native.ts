@@ -4,8 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 import { TextStorePreferences, type TextStore } from './keyValuePreferences';
 import { debugLog } from './log';
 import type { CreateDevicePreferences, PreferencesStore } from './types';
+import { AUTH_TOKEN_KEY } from './storageKeys';
 
-export const SECURE_KEYS = ['velmo_auth_token'] as const;
+export const SECURE_KEYS = [AUTH_TOKEN_KEY] as const;
 
 // The access token is encrypted at rest (Android keystore); everything else is plain.
 const secureStore: TextStore = {

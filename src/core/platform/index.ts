@@ -3,7 +3,8 @@
 import { fetchHttp } from './fetchHttp';
 import { MemoryPreferences } from './memoryPreferences';
 import { streamingOver } from './streamReader';
-import type { Clock, HttpClient, PreferencesStore, StreamingHttp } from './types';
+import { noNotices } from './noNotices';
+import type { Clock, HttpClient, PreferencesStore, StreamingHttp, SystemNotices } from './types';
 
 export * from './types';
 export { debugLog, setLogSink } from './log';
@@ -14,6 +15,8 @@ export interface PlatformServices {
   http: HttpClient;
   /** Long-lived answers read as they arrive (the events stream). */
   streaming: StreamingHttp;
+  /** Notices outside the app while it is hidden. */
+  notices: SystemNotices;
   clock: Clock;
 }
 
@@ -23,6 +26,7 @@ export const platform: PlatformServices = {
   preferences: new MemoryPreferences(),
   http: fetchHttp,
   streaming: streamingOver((url, init) => fetch(url, init)),
+  notices: noNotices,
   clock: systemClock,
 };
 

@@ -2,6 +2,7 @@ import { createDevicePreferences } from './devicePreferences';
 import { fetchHttp } from './fetchHttp';
 import { installPlatform } from './index';
 import { streamingHttp } from './streamingHttp';
+import { systemNotices } from './systemNotices';
 
 let installed = false;
 
@@ -13,5 +14,6 @@ export function installDeviceServices(): void {
     preferences: createDevicePreferences(),
     http: fetchHttp,
     streaming: streamingHttp,
+    notices: systemNotices,
   });
 }

@@ -65,3 +65,25 @@ export interface StreamResponse {
 export interface StreamingHttp {
   open(request: StreamRequest): Promise<StreamResponse>;
 }
+
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface SystemNotice {
+  title: string;
+  body: string;
+  /** Handed back when the notice is tapped; also replaces an earlier notice with the same tag. */
+  tag: string;
+}
+
+/** Notices outside the app (the browser's or the device's), for when the app is not in front. */
+export interface SystemNotices {
+  /** Whether the app is behind another window or tab, or in the background. */
+  appHidden(): boolean;
+  permission(): Promise<NoticePermission>;
+  /** Asks the user; on the web only from a click. */
+  requestPermission(): Promise<NoticePermission>;
+  /** Shows it when allowed; resolves false when it was not shown. */
+  show(notice: SystemNotice): Promise<boolean>;
+  /** Called with the tag of a tapped notice. */
+  onOpen(listener: (tag: string) => void): () => void;
+}

@@ -122,7 +122,7 @@ export function BottomSheet({
                   background ? { backgroundColor: background } : null,
                 ]}
               >
-                <View style={fullHeight ? styles.fill : undefined}>{children}</View>
+                <View style={fullHeight ? styles.fill : styles.shrink}>{children}</View>
               </View>
             </View>
           ) : (
@@ -138,7 +138,7 @@ export function BottomSheet({
               <View {...pan.panHandlers} style={styles.grabArea} testID="sheet.handle">
                 <View style={styles.grabber} />
               </View>
-              <View style={fullHeight ? styles.fill : undefined}>{children}</View>
+              <View style={fullHeight ? styles.fill : styles.shrink}>{children}</View>
             </Animated.View>
           )}
           {overlay}
@@ -194,6 +194,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   dialogFull: { height: '90%' },
+  // Long content gives way, so the sheet's own scroll view scrolls inside the window.
+  shrink: { flexShrink: 1 },
   grabArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   grabber: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border },
 });

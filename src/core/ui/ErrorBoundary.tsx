@@ -55,7 +55,10 @@ export class ErrorBoundary extends Component<Props, State> {
       );
     }
     return (
-      <View key={this.state.attempt} style={this.props.fill === false ? undefined : styles.fill}>
+      <View
+        key={this.state.attempt}
+        style={this.props.fill === false ? styles.shrink : styles.fill}
+      >
         {this.props.children}
       </View>
     );
@@ -64,6 +67,8 @@ export class ErrorBoundary extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Inside a sheet that fits its content: gives way, so that content scrolls.
+  shrink: { flexShrink: 1 },
   center: { alignItems: 'center', justifyContent: 'center', padding: 32 },
   title: { ...inter(800), fontSize: 20, color: colors.ink, textAlign: 'center' },
   text: { ...inter(400), fontSize: 14, color: colors.muted, textAlign: 'center', marginTop: 8 },

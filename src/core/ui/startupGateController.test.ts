@@ -1,6 +1,6 @@
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 
-import { useApiTestbed as apiTestbed } from '../../../test/apiTestbed';
+import { setUpApiTestbed as apiTestbed } from '../../../test/apiTestbed';
 import { advance, settle } from '../../../test/timers';
 
 import { Gate, StartupGateController, type GateValue } from './startupGateController';

@@ -1,10 +1,19 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppointmentItem } from '@/core/models';
 import { colors, inter } from '@/core/ui/theme';
 
 import { atHour, dayKey, isSameDay, isSameMonth, monthGrid, WEEKDAY_HEADS } from './calendarDates';
-import { dayCellTap, eventColor, eventLabel, monthCellBars } from './calendarRules';
+import {
+  dayCellTap,
+  eventColor,
+  eventLabel,
+  MONTH_BAR_GAP,
+  MONTH_BAR_LABELLED,
+  monthBarHeight,
+  monthCellBars,
+} from './calendarRules';
 import {
   _showBookApptModal,
   _showDayEventsSheet,
@@ -61,6 +70,10 @@ function DayCell({
   const inMonth = isSameMonth(date, frame.controller._focusDate);
   const { bars, more } = monthCellBars(events);
   const key = dayKey(date);
+  // Short cells (a short window) get lower bars, so the third bar and "+n" still show.
+  const [cellHeight, setCellHeight] = useState<number | null>(null);
+  const barHeight = monthBarHeight(cellHeight);
+  const labelled = barHeight >= MONTH_BAR_LABELLED;
 
   const onPress = () => {
     const tap = dayCellTap(events, frame.canManage);
@@ -72,6 +85,7 @@ function DayCell({
   return (
     <Pressable
       style={styles.cell}
+      onLayout={(e) => setCellHeight(e.nativeEvent.layout.height)}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`Day ${key}`}
@@ -92,13 +106,16 @@ function DayCell({
         <Pressable
           key={`${appointment.id}-${i}`}
           onPress={() => _showEventDetailSheet(appointment, frame.sheets)}
-          style={[styles.bar, { backgroundColor: eventColor(appointment) }]}
+          style={[styles.bar, { backgroundColor: eventColor(appointment), height: barHeight }]}
           accessibilityRole="button"
+          accessibilityLabel={labelled ? undefined : eventLabel(appointment)}
           testID={`calendar.event.${appointment.id}`}
         >
-          <Text style={styles.barText} numberOfLines={1}>
-            {eventLabel(appointment)}
-          </Text>
+          {labelled && (
+            <Text style={styles.barText} numberOfLines={1}>
+              {eventLabel(appointment)}
+            </Text>
+          )}
         </Pressable>
       ))}
       {more > 0 && <Text style={styles.more}>+{more}</Text>}
@@ -140,8 +157,7 @@ const styles = StyleSheet.create({
   bar: {
     borderRadius: 4,
     paddingHorizontal: 3,
-    marginBottom: 2,
-    height: 15,
+    marginBottom: MONTH_BAR_GAP,
     justifyContent: 'center',
   },
   barText: { ...inter(600), fontSize: 10, color: colors.white },

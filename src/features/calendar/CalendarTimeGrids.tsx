@@ -1,4 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import type { AppointmentItem } from '@/core/models';
 import { colors, inter } from '@/core/ui/theme';
@@ -83,7 +91,7 @@ export function CalendarWeekView({ frame }: { frame: CalendarFrame }) {
             frame={frame}
             metrics={WEEK_GRID}
             block={(appointment) => (
-              <Text style={styles.weekBlockText} numberOfLines={3}>
+              <Text style={[styles.weekBlockText, WHOLE_WORDS]} numberOfLines={3}>
                 {eventLabel(appointment)}
               </Text>
             )}
@@ -246,6 +254,13 @@ function DayColumn({
     </View>
   );
 }
+
+// A word wider than the narrow week column ends in an ellipsis instead of breaking in two.
+const WHOLE_WORDS = (
+  Platform.OS === 'web'
+    ? { overflowWrap: 'normal', wordBreak: 'normal', textOverflow: 'ellipsis' }
+    : {}
+) as TextStyle;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -12,6 +12,11 @@ import {
   eventSubtitle,
   groupByDay,
   monthCellBars,
+  monthBarHeight,
+  MONTH_BAR_FULL,
+  MONTH_BAR_GAP,
+  MONTH_CELL_HEAD,
+  MONTH_MORE_LINE,
   WEEK_GRID,
 } from './calendarRules';
 
@@ -72,6 +77,20 @@ test.each([
   const cell = monthCellBars(Array.from({ length: count }, (_, i) => i));
   expect(cell.bars).toEqual(Array.from({ length: bars }, (_, i) => i));
   expect(cell.more).toBe(more);
+});
+
+describe('month bar height', () => {
+  test.each([null, 120, 200])('a cell of %p px gets full bars', (height) => {
+    expect(monthBarHeight(height)).toBe(MONTH_BAR_FULL);
+  });
+
+  test.each([90, 75, 62, 55])('three bars and "+n" fit a cell of %i px', (height) => {
+    const bar = monthBarHeight(height);
+    expect(bar).toBeLessThan(MONTH_BAR_FULL);
+    expect(MONTH_CELL_HEAD + 3 * (bar + MONTH_BAR_GAP) + MONTH_MORE_LINE).toBeLessThanOrEqual(
+      height,
+    );
+  });
 });
 
 describe('month cell taps', () => {

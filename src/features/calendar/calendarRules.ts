@@ -53,6 +53,26 @@ export function monthCellBars<T>(events: readonly T[]): { bars: readonly T[]; mo
   };
 }
 
+/** What a month cell holds above its bars: top padding, the day number and its margin. */
+export const MONTH_CELL_HEAD = 27;
+export const MONTH_MORE_LINE = 13;
+export const MONTH_BAR_GAP = 2;
+export const MONTH_BAR_FULL = 15;
+const MONTH_BAR_MIN = 3;
+/** Bars lower than this are drawn as coloured strips without their label. */
+export const MONTH_BAR_LABELLED = 12;
+
+/**
+ * The bar height that lets three bars and the "+n" line fit a cell of this height; full bars
+ * until the cell has been measured.
+ */
+export function monthBarHeight(cellHeight: number | null): number {
+  if (cellHeight === null) return MONTH_BAR_FULL;
+  const room = cellHeight - MONTH_CELL_HEAD - MONTH_MORE_LINE;
+  const bar = Math.floor(room / MONTH_CELL_BARS) - MONTH_BAR_GAP;
+  return Math.min(MONTH_BAR_FULL, Math.max(MONTH_BAR_MIN, bar));
+}
+
 export type DayCellTap =
   | { kind: 'detail'; appointment: AppointmentItem }
   | { kind: 'book' }

@@ -9,6 +9,8 @@ import { CONNECTED_STATUS, type LiveCallState } from './liveCall';
 
 export interface InCallScreenProps {
   call: LiveCallState;
+  /** The lead whose number this is, shown above it; null for a number of nobody known. */
+  leadName: string | null;
   showRecord: boolean;
   canDropVoicemail: boolean;
   onMute: () => void;
@@ -50,6 +52,7 @@ function CallControl({ icon, label, active, onPress, disabled = false, testID }:
 /** `_buildInCallView`: status, number, timer, the controls and the end button. */
 export function InCallScreen({
   call,
+  leadName,
   showRecord,
   canDropVoicemail,
   onMute,
@@ -65,7 +68,16 @@ export function InCallScreen({
           {call.status || CONNECTED_STATUS}
         </Text>
       </View>
-      <Text style={styles.number} numberOfLines={1} testID="keypad.callNumber">
+      {leadName ? (
+        <Text style={styles.leadName} numberOfLines={1} testID="keypad.callLead">
+          {leadName}
+        </Text>
+      ) : null}
+      <Text
+        style={[styles.number, leadName ? styles.numberUnderName : null]}
+        numberOfLines={1}
+        testID="keypad.callNumber"
+      >
         {call.number}
       </Text>
       <Text style={styles.timer} testID="keypad.callTimer">
@@ -130,6 +142,8 @@ const styles = StyleSheet.create({
   },
   pillText: { color: colors.brand, fontSize: 14, ...inter(600) },
   number: { fontSize: 32, color: colors.ink, ...inter(800), maxWidth: 360, marginTop: 8 },
+  leadName: { fontSize: 28, color: colors.ink, ...inter(800), maxWidth: 360, marginTop: 8 },
+  numberUnderName: { fontSize: 18, color: colors.muted, ...inter(600), marginTop: 2 },
   timer: { fontSize: 18, color: colors.muted, ...inter(500), fontVariant: ['tabular-nums'] },
   controls: { flexDirection: 'row', gap: 18, marginTop: 28, marginBottom: 28 },
   control: { alignItems: 'center', width: 64, gap: 6 },

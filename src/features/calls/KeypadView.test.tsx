@@ -124,6 +124,23 @@ describe('KeypadView', () => {
   });
 
   describe('a call', () => {
+    test.each([
+      ['a lead', '(555) 123-4567', 'Ann Lee'],
+      ['nobody known', '555 010 9999', null],
+    ])(
+      'to the number of %s: the in-call screen names them above the number',
+      async (_who, dialled, name) => {
+        VelmoApiService._leads.push(
+          fakeLead({ first_name: 'Ann', last_name: 'Lee', phone: '(555) 123-4567' }),
+        );
+        await show(dialled);
+        await act(async () => fireEvent.press(screen.getByTestId('keypad.call')));
+        expect(screen.getByTestId('keypad.callNumber')).toHaveTextContent(dialled);
+        if (name) expect(screen.getByTestId('keypad.callLead')).toHaveTextContent(name);
+        else expect(screen.queryByTestId('keypad.callLead')).toBeNull();
+      },
+    );
+
     test("placed, followed, controlled and logged as a person's call", async () => {
       VelmoApiService.currentUser = fakeProfile({
         role: 'Agent',

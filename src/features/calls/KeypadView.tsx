@@ -145,6 +145,9 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
   const user = useWorkspace(() => VelmoApiService.currentUser);
   const leads = useWorkspace(() => VelmoApiService.getLeads());
   const matches = useMemo(() => findMatchingLeads(number, leads), [number, leads]);
+  const callLead = useWorkspace(() =>
+    call.phase === 'idle' ? null : VelmoApiService.findLeadByPhone(call.number),
+  );
 
   const shown = useRef(true);
   const latestOnLogged = useRef(onCallLogged);
@@ -182,6 +185,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
     return (
       <InCallScreen
         call={call}
+        leadName={callLead?.displayName ?? null}
         showRecord={user.hasRole('Manual Recording') || user.hasRole('Auto Recording')}
         canDropVoicemail={liveCall.canDropVoicemail}
         onMute={() => void liveCall.toggleMute()}

@@ -1,3 +1,4 @@
+import { DOCK_FOOTPRINT } from '@/core/ui/dock';
 import { fakeLead } from '../../../test/fixtures';
 import {
   backspace,
@@ -95,7 +96,7 @@ describe('dial pad layout by height', () => {
   test.each([
     // height, compact, key diameter
     [400, true, 44], // (400 - 170) / 5.4 = 42.6, clamped up
-    [500, true, (500 - 170) / 5.4],
+    [500, true, (500 - 180) / 5.4],
     [539, true, 62], // 68.3, clamped down
     [540, false, 64], // (540 - 210) / 5.6 = 58.9, clamped up
     [640, false, 76], // 76.8, clamped down
@@ -112,7 +113,7 @@ describe('dial pad layout by height', () => {
     [580, 40, false, (580 - 210) / 5.6], // one line of text under the display
     [580, 78, true, 62], // the lead card would push the display out of the top
     [855, 78, false, 76],
-    [500, 78, true, (500 - 170) / 5.4],
+    [500, 78, true, (500 - 180) / 5.4],
   ])('%i px high with %i px above the keys: compact %s, keys %f', (height, above, compact, d) => {
     const layout = dialerLayout(height, above);
     expect(layout.compact).toBe(compact);
@@ -122,7 +123,7 @@ describe('dial pad layout by height', () => {
   test.each([
     [
       500,
-      { displayFontSize: 26, displayRowHeight: 38, gapAcross: 18, gapDown: 8, bottomSpace: 72 },
+      { displayFontSize: 26, displayRowHeight: 38, gapAcross: 18, gapDown: 8, bottomSpace: 85 },
     ],
     [
       700,
@@ -130,6 +131,16 @@ describe('dial pad layout by height', () => {
     ],
   ])('%i px high uses its display and gaps', (height, expected) => {
     expect(dialerLayout(height)).toMatchObject(expected);
+  });
+
+  test.each([420, 480, 540, 640, 915])('at %i px the keys fit and end above the dock', (height) => {
+    for (const above of [0, 40, 78]) {
+      const layout = dialerLayout(height, above);
+      expect(layout.bottomSpace).toBeGreaterThan(DOCK_FOOTPRINT);
+      expect(
+        layout.displayRowHeight + 5 * layout.keyDiameter + 4 * layout.gapDown + layout.bottomSpace,
+      ).toBeLessThanOrEqual(height);
+    }
   });
 
   test.each([

@@ -1,6 +1,7 @@
 // The dialer's rules, free of any view: editing the number, matching it against the leads,
 // sizing the dial pad to the height it gets, and the mm:ss call timer.
-import type { LeadItem } from '@/core/models';
+import { digitsOnly, type LeadItem } from '@/core/models';
+import { DOCK_FOOTPRINT } from '@/core/ui/dock';
 
 export const MAX_NUMBER_LENGTH = 18;
 
@@ -36,16 +37,12 @@ export function backspace(number: string): string {
   return number.slice(0, -1);
 }
 
-export function digitsOf(text: string): string {
-  return text.replace(/\D/g, '');
-}
-
 /** Cached leads whose phone holds the typed digits anywhere; none below two digits. */
 export function findMatchingLeads(number: string, leads: readonly LeadItem[]): LeadItem[] {
-  const typed = digitsOf(number);
+  const typed = digitsOnly(number);
   if (typed.length < 2) return [];
   return leads.filter((lead) => {
-    const phone = digitsOf(lead.phone);
+    const phone = digitsOnly(lead.phone);
     return phone !== '' && phone.includes(typed);
   });
 }
@@ -110,7 +107,7 @@ export function dialerLayout(height: number, aboveKeys = 0): DialerLayout {
 
 function sizedLayout(height: number, compact: boolean): DialerLayout {
   const keyDiameter = compact
-    ? clamp((height - 170) / 5.4, 44, 62)
+    ? clamp((height - 180) / 5.4, 44, 62)
     : clamp((height - 210) / 5.6, 64, 76);
   return {
     compact,
@@ -119,7 +116,8 @@ function sizedLayout(height: number, compact: boolean): DialerLayout {
     displayRowHeight: compact ? 38 : 48,
     gapAcross: compact ? 18 : 24,
     gapDown: compact ? 8 : 14,
-    bottomSpace: compact ? 72 : 90,
+    // The keys stay clear of the dock, with a little air, however short the window.
+    bottomSpace: compact ? DOCK_FOOTPRINT + 8 : 90,
     digitSize: keyDiameter * 0.4,
     symbolSize: keyDiameter * 0.46,
     letterSize: clamp(keyDiameter * 0.135, 8.5, 10.5),

@@ -15,6 +15,7 @@ import { LeadListModel, type LeadItem, type UserProfile } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { ForbiddenLine } from '@/core/ui/ForbiddenLine';
 import { SearchField } from '@/core/ui/SearchField';
+import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
@@ -119,7 +120,14 @@ function LeadListsPage({ c }: { c: ContactsController }) {
   return (
     <View style={styles.page} testID="contacts.lists">
       <View style={styles.top}>
-        <Text style={styles.title}>{`Lead Lists (${lists.length})`}</Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{`Lead Lists (${lists.length})`}</Text>
+          <WebRefreshButton
+            refreshing={c._refreshing}
+            onRefresh={() => void c._onRefresh()}
+            testID="contacts.refresh"
+          />
+        </View>
         <View style={styles.searchBox}>
           <SearchField
             value={c._listSearchText}
@@ -402,12 +410,17 @@ const LeadCard = memo(function LeadCard({
               </View>
               <View style={styles.lineRow}>
                 {line.phone !== null && (
-                  <Text style={styles.phone} numberOfLines={1}>
+                  <Text
+                    style={styles.phone}
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    testID={`contacts.lead.${lead.id}.phone`}
+                  >
                     {line.phone}
                   </Text>
                 )}
                 {line.status !== null && (
-                  <View style={styles.statusChip}>
+                  <View style={styles.statusChip} testID={`contacts.lead.${lead.id}.stage`}>
                     <Text style={styles.statusText} numberOfLines={1}>
                       {line.status}
                     </Text>
@@ -451,6 +464,12 @@ const styles = StyleSheet.create({
   searchBox: { height: 38 },
   page: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 52,
+  },
   title: { ...inter(800), fontSize: 20, color: colors.ink },
   listName: { ...inter(800), fontSize: 18, color: colors.ink },
   listContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: DOCK_CLEARANCE },
@@ -480,14 +499,22 @@ const styles = StyleSheet.create({
   cardTitle: { ...inter(700), fontSize: 15, color: colors.ink, flexShrink: 1 },
   cardSub: { ...inter(500), fontSize: 13, color: colors.slateBlue, marginTop: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  // The number is what the card is for: the stage chip gives way first; only a number wider
-  // than the whole line is cut.
+  // Phone and stage chip share the line when they fit; otherwise the chip moves under the
+  // phone with its whole text, and only a number wider than the whole line is cut.
+  lineRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 6,
+    rowGap: 4,
+    marginTop: 4,
+  },
   phone: {
     ...inter(500),
     fontSize: 13,
     color: colors.slateBlue,
-    flexShrink: 0,
+    flexShrink: 1,
+    minWidth: 0,
     maxWidth: '100%',
   },
   statusChip: {
@@ -495,7 +522,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 2,
-    flexShrink: 1,
+    flexShrink: 0,
+    maxWidth: '100%',
   },
   statusText: { ...inter(600), fontSize: 11, color: colors.indigo },
   dncBadge: {

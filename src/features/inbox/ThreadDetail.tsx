@@ -82,7 +82,12 @@ function UnsentActions({
 }) {
   return (
     <View style={styles.unsent} testID={`inbox.message.${localKey}.unsent`}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={14} color={colors.writeError} />
+      <MaterialCommunityIcons
+        name="alert-circle-outline"
+        size={14}
+        color={colors.writeError}
+        aria-hidden
+      />
       <Text style={styles.unsentText}>Not sent</Text>
       <Pressable
         accessibilityRole="button"

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import type { ConversationThread } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { SearchField } from '@/core/ui/SearchField';
+import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
 import { colors, inter } from '@/core/ui/theme';
 
 import type { InboxController } from './inboxController';
@@ -93,6 +94,11 @@ export function ThreadList({
           accessibilityLabel="New Message"
           testID="inbox-new-message"
           onPress={onCompose}
+        />
+        <WebRefreshButton
+          refreshing={c._refreshing}
+          onRefresh={() => void c._refresh()}
+          testID="inbox.refresh"
         />
       </View>
       <View style={styles.chips}>

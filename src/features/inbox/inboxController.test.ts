@@ -2,6 +2,7 @@ import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { currentSnackBar, hideCurrentSnackBar } from '@/core/ui/messenger';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
+import { FakeEventStream } from '../../../test/fakeEventStream';
 import { ANN_SMS_THREAD_JSON } from '../../../test/fixtures';
 import { advance } from '../../../test/timers';
 import { SMS_TOO_LONG, STILL_CREATING, SUBJECT_REQUIRED } from './inboxRules';
@@ -301,5 +302,44 @@ describe('InboxController', () => {
     c._callOpenThread();
     expect(host.onCallPhone).toHaveBeenCalledWith('+15550101');
     expect(c.canCall).toBe(true);
+  });
+
+  describe('changes the backend announces', () => {
+    let stream: FakeEventStream;
+    beforeEach(async () => {
+      stream = new FakeEventStream().install();
+      Api.liveEvents.start();
+      await advance(0);
+    });
+    afterEach(() => {
+      Api.liveEvents.stop();
+      stream.uninstall();
+    });
+
+    const messageReads = (id: string) =>
+      bed.backend.requestsTo('GET', `/convsersions/${id}/messages`).length;
+
+    it('of the open conversation fetch its messages at once, before the refresh', async () => {
+      await open('2');
+      const before = messageReads('2');
+      bed.backend.on('GET', '/convsersions/2/messages', {
+        body: {
+          data: [...BOB_MESSAGES, { body: 'Still there?', direction: 'inbound', channel: 'EMAIL' }],
+        },
+      });
+      stream.change('conversations', 2);
+      await advance(0);
+      expect(messageReads('2')).toBe(before + 1);
+      expect(c.openThread!.messages.map((m) => m.text)).toEqual(['Need a quote', 'Still there?']);
+    });
+
+    it('of another conversation, or of other collections, leave the open one to the refresh', async () => {
+      await open('2');
+      const before = messageReads('2');
+      stream.change('conversations', 1);
+      stream.change('calls', 2);
+      await advance(0);
+      expect(messageReads('2')).toBe(before);
+    });
   });
 });

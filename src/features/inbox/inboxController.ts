@@ -55,12 +55,27 @@ export class InboxController extends Controller {
   }
 
   protected onAttach(): void {
-    this._unsubscribe = Api.dataRefreshedSignal.addListener(() => this._followRefresh());
+    const refreshed = Api.dataRefreshedSignal.addListener(() => this._followRefresh());
+    const changed = Api.liveEvents.changes.addListener(() => this._followChanges());
+    this._unsubscribe = () => {
+      refreshed();
+      changed();
+    };
   }
 
   protected onDetach(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+  }
+
+  /** The backend announced a change of the open conversation: its messages come at once. */
+  private _followChanges(): void {
+    const thread = this.openThread;
+    if (!this.mounted || !thread) return;
+    const named = Api.liveEvents.changes.value.some(
+      (change) => change.collection === 'conversations' && change.id === thread.id,
+    );
+    if (named) void this._loadThread(thread.id);
   }
 
   dispose(): void {

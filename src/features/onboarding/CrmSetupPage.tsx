@@ -150,7 +150,7 @@ export function CrmSetupPage({ c }: OnboardingViewProps) {
         <FieldLabel text="Business Physical Address *" />
         <OnboardingTextField
           controller={c._crmBusinessAddressCtrl}
-          hint="123 Business Street, Suite 400, City, Country"
+          hint="123 Main St, City, Country"
           label="Business Physical Address"
           icon="map-marker-outline"
         />

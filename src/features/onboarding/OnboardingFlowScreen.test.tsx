@@ -9,7 +9,7 @@ import { rootScreen } from '@/core/ui/navigation';
 import { theme } from '@/core/ui/theme';
 
 // Not a React hook despite its name: it registers beforeEach / afterEach.
-import { useApiTestbed as apiTestbed } from '../../../test/apiTestbed';
+import { setUpApiTestbed as apiTestbed } from '../../../test/apiTestbed';
 import { advance } from '../../../test/timers';
 import { OnboardingFlowScreen, type OnboardingFlowScreenProps } from './OnboardingFlowScreen';
 

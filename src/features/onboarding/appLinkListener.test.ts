@@ -17,6 +17,11 @@ jest.mock('expo-linking', () => {
   };
 });
 
+jest.mock('@/config', () => ({
+  ...jest.requireActual('@/config'),
+  WEB_APP_URL: 'https://app.velmo.example',
+}));
+
 const emit = (Linking as unknown as { emit: (url: string) => void }).emit;
 const token = 'f'.repeat(64);
 const link = `velmo://reset-password?email=ann%40shop.test&token=${token}`;
@@ -49,4 +54,25 @@ test('links arriving later are handled until the listener stops; others are igno
   stop();
   emit(link);
   expect(rootScreen.value.screen.kind).toBe('workspace');
+});
+
+test.each([
+  ['the https link on the web app, through its App Link', 'https://app.velmo.example', true],
+  ['the same path over plain http', 'http://app.velmo.example', false],
+  ['another site', 'https://velmo.example.evil', false],
+])('%s: opens the reset view %p', async (_what, origin, opens) => {
+  const stop = listenForAppLinks();
+  await settle();
+  emit(`${origin}/reset-password?email=ann%40shop.test&token=${token}`);
+  expect(rootScreen.value.screen).toEqual(
+    opens
+      ? {
+          kind: 'onboarding',
+          initialView: 'RESET_PASSWORD',
+          resetEmail: 'ann@shop.test',
+          resetToken: token,
+        }
+      : { kind: 'gate' },
+  );
+  stop();
 });

@@ -4,6 +4,7 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
+import { WEB_APP_URL } from '@/config';
 import { parseResetLink, type ResetLink } from '@/core/models/resetLink';
 import { replaceRoot } from '@/core/ui/navigation';
 
@@ -15,6 +16,14 @@ export function openResetLink(link: ResetLink): void {
     resetEmail: link.email,
     resetToken: link.token,
   });
+}
+
+/**
+ * The web app's address on the device: an https reset link there reaches the app through its
+ * verified App Link. Plain http is never such a link.
+ */
+function appLinkOrigins(): string[] {
+  return /^https:\/\//i.test(WEB_APP_URL) ? [WEB_APP_URL] : [];
 }
 
 function webOrigins(): string[] {
@@ -63,7 +72,7 @@ export function listenForAppLinks(open: (link: ResetLink) => void = openResetLin
   let active = true;
   const handle = (url: string | null) => {
     if (!active || !url) return;
-    const link = parseResetLink(url);
+    const link = parseResetLink(url, appLinkOrigins());
     if (link) open(link);
   };
   void Linking.getInitialURL().then(handle, () => undefined);

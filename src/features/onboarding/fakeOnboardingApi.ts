@@ -2,11 +2,13 @@
 // resolves as scripted, and `currentUser` is a real profile the operations may replace.
 import { AvailableTwilioNumber, UserProfile, type JsonMap } from '@/core/models';
 
+import { fakeProfile as sharedFakeProfile } from '../../../test/fixtures';
+
 import type { AccountResult, OnboardingApi } from './onboardingApi';
 
+/** The test owner at the start of the setup tour (the shared fixture, tour not completed). */
 export function fakeProfile(json: JsonMap = {}): UserProfile {
-  return UserProfile.fromJson({
-    id: 7,
+  return sharedFakeProfile({
     name: 'Ada Owner',
     email: 'ada@shop.test',
     is_tour_completed: false,

@@ -1,5 +1,5 @@
 import { CHAT_WIDGET_SCRIPT_URL } from '@/config';
-import type { AvailableTwilioNumber, UserProfile } from '@/core/models';
+import { digitsOnly, type AvailableTwilioNumber, type UserProfile } from '@/core/models';
 import { debugLog } from '@/core/platform';
 import { copyText } from '@/core/platform/clipboard';
 import { Controller } from '@/core/ui/controller';
@@ -12,7 +12,6 @@ import { OnboardingState } from './onboardingState';
 import {
   clampTourStep,
   isValidEmail,
-  phoneDigits,
   setPermission,
   simulatorReply,
   TOUR_STEP_COUNT,
@@ -618,7 +617,7 @@ export class OnboardingFlowController extends Controller {
   }
 
   async _completeFullWizard(): Promise<void> {
-    const digits = phoneDigits(this._alertPhoneCtrl.text);
+    const digits = digitsOnly(this._alertPhoneCtrl.text);
     if (digits.length <= 9) return showRed('Please enter a valid 10-digit US/Canada phone number');
     this.setState(() => {
       this._isBusy = true;

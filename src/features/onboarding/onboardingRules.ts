@@ -42,11 +42,6 @@ export function tourSkipButtonLabel(step: number): string {
   return step === 6 ? 'Skip to Dashboard' : 'Skip Step';
 }
 
-/** Only the decimal digits of a typed phone number. */
-export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
 /** The canned answer of the AI simulator for a channel. */
 export function simulatorReply(channel: string): string {
   return (

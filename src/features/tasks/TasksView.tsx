@@ -61,6 +61,7 @@ export function TasksView({ onChanged }: TasksViewProps) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.chipScroller}
         contentContainerStyle={styles.chips}
         testID="tasks.filters"
       >
@@ -237,9 +238,17 @@ const styles = StyleSheet.create({
   checkDisabled: { opacity: 0.5 },
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: DOCK_CLEARANCE },
-  header: { paddingTop: 14, paddingBottom: 6, gap: 10 },
+  // One row: the chips scroll in what the button leaves them.
+  header: {
+    paddingTop: 14,
+    paddingBottom: 6,
+    gap: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  chipScroller: { flex: 1, minWidth: 0 },
   chips: { gap: 8, paddingRight: 8 },
-  addButton: { borderRadius: BUTTON_RADIUS, alignSelf: 'flex-start' },
+  addButton: { borderRadius: BUTTON_RADIUS, flexShrink: 0 },
   addLabel: { ...inter(700), fontSize: 14 },
   card: { marginTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -13,13 +13,7 @@ export function OfflineBanner() {
   if (reachable) return null;
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="workspace.offline">
-      <MaterialCommunityIcons
-        name="cloud-off-outline"
-        size={14}
-        color={colors.white}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <MaterialCommunityIcons name="cloud-off-outline" size={14} color={colors.white} aria-hidden />
       <Text style={styles.text}>{OFFLINE_TEXT}</Text>
     </View>
   );

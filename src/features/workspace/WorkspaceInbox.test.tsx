@@ -94,6 +94,33 @@ describe('InboxView', () => {
       expect(bubbleTexts()).toEqual(['Can you come Tuesday?', 'Running late?']);
     });
 
+    test('a reply that was not sent is marked, survives a reload, and Delete takes it away', async () => {
+      await openAnn();
+      bed.backend.on('POST', '/messages/send', { reject: 'offline' });
+      await type('reply-input', 'Be there at 4');
+      await press('reply-send');
+      expect(bubbleTexts()).toEqual(['Can you come Tuesday?', 'Be there at 4']);
+      expect(screen.getByText('Not sent')).toBeTruthy();
+      expect(
+        within(screen.getByTestId('workspace.offline')).getByText(
+          'Offline — changes are not being saved',
+        ),
+      ).toBeTruthy();
+      // The typed text stays in the field too.
+      expect(screen.getByTestId('reply-input').props.value).toBe('Be there at 4');
+      await act(async () => {
+        await Api.fetchAllLiveWorkspaceData();
+        Api.dataRefreshedSignal.value += 1;
+        await advance(0);
+      });
+      expect(bubbleTexts()).toEqual(['Can you come Tuesday?', 'Be there at 4']);
+      expect(screen.queryByTestId('workspace.offline')).toBeNull();
+      await press('Delete');
+      expect(bubbleTexts()).toEqual(['Can you come Tuesday?']);
+      expect(screen.queryByText('Not sent')).toBeNull();
+      expect(bed.backend.requestsTo('POST', '/messages/send')).toHaveLength(1);
+    });
+
     test('the SMS counter counts up to 1600 and turns red there; e-mail has no limit', async () => {
       await openAnn();
       expect(screen.queryByTestId('reply-counter')).toBeNull();

@@ -15,6 +15,8 @@ import { useController } from '@/core/ui/useController';
 import { useWideLayout } from '@/core/ui/useWideLayout';
 
 import { WorkspaceController } from './workspaceController';
+import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
+import { LiveCallBar } from './LiveCallBar';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
@@ -85,6 +87,16 @@ export function WorkspaceScreen() {
         <View style={styles.routeArea} testID={`route.${c._currentRoute}`}>
           <WorkspaceRouteView controller={c} />
         </View>
+        {c._notice && (
+          <View style={styles.notice}>
+            <ArrivalNoticeBanner
+              notice={c._notice}
+              onOpen={() => c._openNotice()}
+              onDismiss={() => c._dismissNotice()}
+            />
+          </View>
+        )}
+        <LiveCallBar hidden={c._showsInCallScreen} onReturn={() => c._returnToCall()} />
         {!wide && dock}
       </View>
     </GlassBackground>
@@ -99,4 +111,5 @@ const styles = StyleSheet.create({
   searchLayer: { zIndex: 2 },
   tapOutside: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, height: 4000 },
   dropdown: { position: 'absolute', top: 62, left: 16, right: 16 },
+  notice: { position: 'absolute', top: HEADER_HEIGHT + 8, left: 16, right: 16 },
 });

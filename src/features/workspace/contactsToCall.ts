@@ -1,4 +1,5 @@
 // Which cached leads the header search offers to call, worked out on every draw.
+import { digitsOnly } from '@/core/models';
 
 /** The lead fields the contacts-to-call search reads. */
 export interface CallableLead {
@@ -16,10 +17,6 @@ export type ContactsToCallResult<T extends CallableLead> =
   /** No lead matched a text of three characters or more: offer to dial the text itself. */
   | { kind: 'dial'; text: string }
   | { kind: 'none' };
-
-function digitsOf(text: string): string {
-  return text.replace(/\D/g, '');
-}
 
 interface SearchForms {
   readonly name: string;
@@ -39,7 +36,7 @@ function formsOf(lead: CallableLead): SearchForms {
     forms = {
       name: lead.displayName.toLowerCase(),
       phone: lead.phone.toLowerCase(),
-      digits: digitsOf(lead.phone),
+      digits: digitsOnly(lead.phone),
       email: lead.email.toLowerCase(),
     };
     searchForms.set(lead, forms);
@@ -66,7 +63,7 @@ export function matchContactsToCall<T extends CallableLead>(
   limit: number = CONTACTS_TO_CALL_LIMIT,
 ): T[] {
   const q = query.trim().toLowerCase();
-  const d = digitsOf(q);
+  const d = digitsOnly(q);
   const found: T[] = [];
   for (const lead of leads) {
     if (found.length >= limit) break;

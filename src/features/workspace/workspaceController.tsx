@@ -13,13 +13,22 @@ import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
 
+import {
+  noticeFor,
+  parseNoticeTag,
+  routeFor,
+  viewShows,
+  type ArrivalNotice,
+} from './arrivalNotices';
 import { sharedLiveCall } from '@/features/calls/liveCallSession';
 
 import { contactsToCall, type CallableLead } from './contactsToCall';
 import {
+  ACTIVITY_CALL_LOG,
   ACTIVITY_DIALER,
   activitySubTabAfter,
   ROUTES,
+  routeViewFor,
   type ActivitySubTab,
 } from './workspaceRoutes';
 import {
@@ -30,6 +39,8 @@ import {
 } from './AccountSheet';
 
 export const REFRESH_INTERVAL_SECONDS = 20;
+/** How long an in-app notice of an arrival stays when nobody taps it. */
+export const NOTICE_DURATION_MS = 8000;
 /** While the backend cannot be reached, a refresh tries again this often. */
 export const OFFLINE_RETRY_MS = 15_000;
 export const WRITE_ERROR_RED = colors.writeError;
@@ -80,6 +91,9 @@ export class WorkspaceController extends Controller {
   _callSearchQuery = '';
   _showCallSearch = false;
   readonly _callSearchController = new TextController();
+  /** The in-app notice of something that arrived, or null. */
+  _notice: ArrivalNotice | null = null;
+  private noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly calling: WorkspaceCalling;
   private readonly liveCall: WorkspaceLiveCall;
@@ -116,13 +130,19 @@ export class WorkspaceController extends Controller {
       signedOutElsewhere.addListener(() => void this._logOut(() => undefined)),
       VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
+      VelmoApiService.arrivals.addListener(() => this._onArrivals()),
+      platform.notices.onOpen((tag) => this._openTagged(tag)),
       VelmoApiService.workspaceVersion.addListener(() => this._endCallOfAnotherUser()),
     ];
     this._endCallOfAnotherUser();
     void this._refresh();
+    VelmoApiService.liveEvents.start();
   }
 
   protected onDetach(): void {
+    VelmoApiService.liveEvents.stop();
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
   }
@@ -180,6 +200,70 @@ export class WorkspaceController extends Controller {
     this.calling.reset();
     showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
     replaceRoot(SIGN_IN);
+  }
+
+  // ---- the live call ----
+
+  /** The dialer's in-call screen is the route area: the live-call bar would repeat it. */
+  get _showsInCallScreen(): boolean {
+    return (
+      routeViewFor(this._currentRoute) === 'activity' && this._activitySubTab === ACTIVITY_DIALER
+    );
+  }
+
+  /** The live-call bar's tap: back to the in-call screen. */
+  _returnToCall(): void {
+    this._navigateTo(ROUTES.calls);
+    this.setState(() => (this._activitySubTab = ACTIVITY_DIALER));
+  }
+
+  // ---- arrivals ----
+
+  _onArrivals(): void {
+    const notices = VelmoApiService.arrivals.value.map(noticeFor);
+    if (!this.mounted || notices.length === 0) return;
+    if (platform.notices.appHidden()) {
+      for (const notice of notices)
+        void platform.notices.show({ title: notice.title, body: notice.text, tag: notice.tag });
+    }
+    const unseen = notices.filter((notice) => !viewShows(notice.kind, this._currentRoute));
+    if (unseen.length === 0) return;
+    const first = unseen[0];
+    const more = unseen.length - 1;
+    this.setState(() => {
+      this._notice = more > 0 ? { ...first, text: `${first.text} (+${more} more)` } : first;
+    });
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => this._dismissNotice(), NOTICE_DURATION_MS);
+  }
+
+  _dismissNotice(): void {
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
+    if (this.mounted && this._notice) this.setState(() => (this._notice = null));
+  }
+
+  /** The notice's tap: the view it belongs to, with the conversation open. */
+  _openNotice(): void {
+    const notice = this._notice;
+    this._dismissNotice();
+    if (notice) this._openArrival(notice);
+  }
+
+  private _openTagged(tag: string): void {
+    const target = parseNoticeTag(tag);
+    if (target && this.mounted) this._openArrival(target);
+  }
+
+  private _openArrival({ kind, id }: Pick<ArrivalNotice, 'kind' | 'id'>): void {
+    const thread =
+      kind === 'message' ? VelmoApiService._conversations.find((t) => t.id === id) : undefined;
+    if (thread) {
+      this._openConversation(thread);
+      return;
+    }
+    this._navigateTo(routeFor(kind));
+    if (kind === 'missedCall') this.setState(() => (this._activitySubTab = ACTIVITY_CALL_LOG));
   }
 
   // ---- routes ----
