@@ -60,7 +60,9 @@ test('sign in, reply in a conversation and add a task with the keyboard only', a
   await page.keyboard.type('Typed without a mouse');
   await tabTo(page, page.getByTestId('reply-send'));
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('inbox-detail').getByText('Typed without a mouse')).toBeVisible();
+  await expect(
+    page.getByTestId('bubble-outbound').filter({ hasText: 'Typed without a mouse' }),
+  ).toBeVisible();
   await expect(page.getByTestId('reply-input')).toHaveValue('');
 
   // Escape is Back: the conversation closes, then the tab goes to the dashboard.

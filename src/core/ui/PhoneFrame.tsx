@@ -1,10 +1,24 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { rootScreen } from './navigation';
+import { Signal } from '@/core/models/signal';
+
 import { colors, PHONE_MAX_WIDTH } from './theme';
 import { useSignal } from './useSignal';
 import { useWideLayout } from './useWideLayout';
+
+/** How many screens on show use the whole width of a wide window (the workspace). */
+const fullWidthScreens = new Signal(0);
+
+/** While mounted, a wide browser window gives the screen its whole width. */
+export function useFullWindowWidth(): void {
+  useEffect(() => {
+    fullWidthScreens.value += 1;
+    return () => {
+      fullWidthScreens.value -= 1;
+    };
+  }, []);
+}
 
 /**
  * In a wide browser window the sign-in and onboarding screens sit in a centred phone-width
@@ -12,9 +26,9 @@ import { useWideLayout } from './useWideLayout';
  */
 export function PhoneFrame({ children }: { children: ReactNode }) {
   const wide = useWideLayout();
-  const root = useSignal(rootScreen);
+  const fullWidthWanted = useSignal(fullWidthScreens) > 0;
   if (Platform.OS !== 'web') return <View style={styles.fill}>{children}</View>;
-  const fullWidth = wide && root.screen.kind === 'workspace';
+  const fullWidth = wide && fullWidthWanted;
   return (
     <View style={styles.page}>
       <View style={[styles.column, fullWidth && styles.fullWidth]} testID="app.column" role="main">

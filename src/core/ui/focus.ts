@@ -22,3 +22,19 @@ export function closeWhenFocusLeaves(close: () => void) {
     },
   };
 }
+
+/**
+ * Notes where the keyboard focus is now (a sheet is opening); the returned function puts it
+ * back there once the sheet has gone, unless something else has taken the focus meanwhile.
+ */
+export function rememberFocus(): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
+  const opener = document.activeElement as HTMLElement | null;
+  return () => {
+    setTimeout(() => {
+      const now = document.activeElement;
+      const free = !now || now === document.body;
+      if (free && opener && opener !== document.body && document.contains(opener)) opener.focus();
+    }, 0);
+  };
+}

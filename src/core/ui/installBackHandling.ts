@@ -1,7 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
 import { handleBack, setBackHistory, type BackHistory } from './backStack';
-import { openOverlays } from './overlays';
 import { openAddress, reapplyAddress } from './webAddress';
 
 const MARK = 'velmoLayer';
@@ -118,15 +117,26 @@ export function installBackHandling(): void {
     reapplyAddress();
   });
   // Captured: text fields stop their key events from bubbling.
-  window.addEventListener('keydown', onEscape, true);
+  window.addEventListener('keydown', onEscapeDown, true);
+  window.addEventListener('keyup', onEscapeUp, true);
 }
 
+/** Set when Escape's keydown was taken as Back: its keyup must not reach the modal's own handler. */
+let escapeTaken = false;
+
 /**
- * Escape is Back for the layers under the sheets: a sheet or dialog (a modal) takes Escape
- * itself, as a tap outside.
+ * Escape is Back, for every layer: a sheet (asking first when something was typed), the
+ * conversation, the drop-down. The modal's own Escape handling (on keyup, and only once its
+ * entrance has ended) is kept from closing a second layer.
  */
-function onEscape(event: KeyboardEvent): void {
+function onEscapeDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
-  if (openOverlays.value.length > 0) return;
-  if (handleBack()) event.preventDefault();
+  escapeTaken = handleBack();
+  if (escapeTaken) event.preventDefault();
+}
+
+function onEscapeUp(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !escapeTaken) return;
+  escapeTaken = false;
+  event.stopPropagation();
 }

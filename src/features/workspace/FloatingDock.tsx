@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     boxShadow: 'none',
     alignItems: 'stretch',
   },
-  railItem: { flex: 0, paddingVertical: 8 },
+  railItem: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingVertical: 8 },
   item: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   iconBox: {
     paddingHorizontal: 12,

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -21,9 +21,12 @@ export const HEADER_HEIGHT = 60;
 export function WorkspaceHeader({
   controller,
   profile,
+  dropdown,
 }: {
   controller: WorkspaceController;
   profile: UserProfile;
+  /** Drawn right after the search field, so its entries follow the field in the tab order. */
+  dropdown?: ReactNode;
 }) {
   const text = useSignal(controller._callSearchController.signal);
   return (
@@ -49,6 +52,7 @@ export function WorkspaceHeader({
         }
         testID="header.search"
       />
+      {dropdown}
       <WithTooltip title="Setup Guide">
         <IconButton
           icon="book-open-variant"

@@ -13,6 +13,7 @@ import { closeWhenFocusLeaves } from '@/core/ui/focus';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 import { useWideLayout } from '@/core/ui/useWideLayout';
+import { useFullWindowWidth } from '@/core/ui/PhoneFrame';
 
 import { WorkspaceController } from './workspaceController';
 import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
@@ -42,6 +43,7 @@ export function WorkspaceScreen() {
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
   useWorkspaceAddress(c, unreadCount);
   const wide = useWideLayout();
+  useFullWindowWidth();
   const dock = (
     <FloatingDock
       currentRoute={c._currentRoute}
@@ -58,7 +60,6 @@ export function WorkspaceScreen() {
       {wide && dock}
       <View style={styles.column}>
         <View style={styles.searchLayer} {...closeWhenFocusLeaves(() => c._closeCallSearch())}>
-          <WorkspaceHeader controller={c} profile={profile} />
           {c._showCallSearch && (
             <Pressable
               style={styles.tapOutside}
@@ -68,11 +69,17 @@ export function WorkspaceScreen() {
               {...backdropProps('Close contacts to call')}
             />
           )}
-          {c._showCallSearch && (
-            <View style={styles.dropdown}>
-              <ContactsToCallDropdown controller={c} />
-            </View>
-          )}
+          <WorkspaceHeader
+            controller={c}
+            profile={profile}
+            dropdown={
+              c._showCallSearch ? (
+                <View style={styles.dropdown}>
+                  <ContactsToCallDropdown controller={c} />
+                </View>
+              ) : null
+            }
+          />
         </View>
         <OfflineBanner />
         {c._isLoading && (
