@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
@@ -91,6 +92,7 @@ interface Answer {
   ms: number;
   wire: number;
   body: number;
+  etag: string;
 }
 
 function get(url: string, headers: Record<string, string>, agent: http.Agent): Promise<Answer> {
@@ -113,6 +115,7 @@ function get(url: string, headers: Record<string, string>, agent: http.Agent): P
           ms: performance.now() - t0,
           wire: raw.length,
           body: body.length,
+          etag: String(res.headers.etag ?? ''),
         });
       });
       res.on('error', reject);
@@ -135,6 +138,11 @@ async function login(server: RunningServer): Promise<{ token: string; ms: number
 interface BackendFigures {
   loginMs: number;
   allMs: number;
+  /** After a commit by another connection: every body built and compressed again. */
+  coldMs: number;
+  /** With the tags of the last answers: 304s. */
+  unchangedMs: number;
+  unchangedWire: number;
   slowestMs: number;
   slowestPath: string;
   bodyBytes: number;
@@ -168,6 +176,23 @@ async function measureBackend(server: RunningServer): Promise<BackendFigures> {
       alone.set(url, [...(alone.get(url) ?? []), a.ms]);
     }
   }
+  const cold: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    touchEverything(server);
+    const t0 = performance.now();
+    last = await Promise.all(urls.map((u) => get(u, headers, agent)));
+    cold.push(performance.now() - t0);
+  }
+  const unchanged: number[] = [];
+  let unchangedWire = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const t0 = performance.now();
+    const answers = await Promise.all(
+      urls.map((u, i) => get(u, { ...headers, 'If-None-Match': last[i].etag }, agent)),
+    );
+    unchanged.push(performance.now() - t0);
+    unchangedWire = answers.reduce((n, a) => n + a.wire, 0);
+  }
   const logins: number[] = [];
   for (let run = 0; run < RUNS; run++) logins.push((await login(server)).ms);
   agent.destroy();
@@ -179,11 +204,24 @@ async function measureBackend(server: RunningServer): Promise<BackendFigures> {
   return {
     loginMs: median(logins),
     allMs: median(all),
+    coldMs: median(cold),
+    unchangedMs: median(unchanged),
+    unchangedWire,
     slowestMs,
     slowestPath: slowestPath.slice(server.apiUrl.length),
     bodyBytes: last.reduce((n, a) => n + a.body, 0),
     wireBytes: last.reduce((n, a) => n + a.wire, 0),
   };
+}
+
+/** A commit from another connection, which the backend cannot place: every version moves. */
+function touchEverything(server: RunningServer): void {
+  const other = new Database(server.settings.dataFile);
+  try {
+    other.prepare('UPDATE voicemail_drops SET duration_seconds = duration_seconds + 1').run();
+  } finally {
+    other.close();
+  }
 }
 
 // ---- the browser -----------------------------------------------------------------------------
@@ -239,6 +277,9 @@ async function waitMark(page: Page, name: string, timeout = 60_000): Promise<num
 }
 
 interface BrowserRun {
+  /** An inbound message posted → shown in the inbox list, then in the open conversation. */
+  liveListMs: number;
+  liveThreadMs: number;
   welcomeMs: number;
   signInMs: number;
   keyMs: number[];
@@ -246,7 +287,7 @@ interface BrowserRun {
   requests: Map<string, number>;
 }
 
-async function browserRun(browser: Browser): Promise<BrowserRun> {
+async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun> {
   // A new context: nothing cached, nothing stored.
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -289,9 +330,56 @@ async function browserRun(browser: Browser): Promise<BrowserRun> {
   );
   const requests = new Map<string, number>();
   for (const p of fetched) requests.set(p, (requests.get(p) ?? 0) + 1);
+  const { liveListMs, liveThreadMs } = await liveRun(page, apiUrl);
   await context.close();
   if (errors.length) throw new Error(`The page failed: ${errors.join('; ')}`);
-  return { welcomeMs, signInMs: figures - signIn, keyMs, transferred, requests };
+  return {
+    welcomeMs,
+    signInMs: figures - signIn,
+    keyMs,
+    transferred,
+    requests,
+    liveListMs,
+    liveThreadMs,
+  };
+}
+
+/** Messages from a customer, posted through the dev route while the inbox shows. */
+async function liveRun(
+  page: Page,
+  apiUrl: string,
+): Promise<{ liveListMs: number; liveThreadMs: number }> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId('dock.inbox').click();
+  await page.getByTestId('inbox-list').waitFor();
+  const token = await page.evaluate(() => window.localStorage.getItem('velmo_auth_token'));
+  const list = (await (
+    await fetch(`${apiUrl}/convsersions/list`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as { conversations: { id: number; channel: string; phone: string }[] };
+  const sms = list.conversations.find((c) => c.channel === 'SMS' && c.phone !== '')!;
+  // Searched for, its card shows wherever the list sorts it.
+  await page.getByTestId('inbox-search').fill(sms.phone);
+  const post = (body: string) =>
+    fetch(`${apiUrl}/dev/inbound-message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ conversationId: sms.id, channel: 'SMS', body }),
+    });
+  const timed = async (body: string, shown: () => Promise<unknown>) => {
+    const t0 = performance.now();
+    await post(body);
+    await shown();
+    return performance.now() - t0;
+  };
+  const card = page.getByTestId(`thread-${sms.id}`);
+  const first = `Bench ${Date.now()} list`;
+  const liveListMs = await timed(first, () => card.getByText(first).waitFor({ timeout: 30_000 }));
+  await card.click();
+  const second = `Bench ${Date.now()} thread`;
+  const liveThreadMs = await timed(second, () =>
+    page.getByTestId('bubble-inbound').filter({ hasText: second }).waitFor({ timeout: 30_000 }),
+  );
+  return { liveListMs, liveThreadMs };
 }
 
 // ---- the report ------------------------------------------------------------------------------
@@ -344,7 +432,7 @@ async function main(): Promise<void> {
     for (let run = BACKEND_ONLY ? RUNS : -1; run < RUNS; run++) {
       for (const [i, scale] of SCALES.entries()) {
         web.setApiTarget(servers[i].url);
-        const r = await browserRun(browser);
+        const r = await browserRun(browser, servers[i].apiUrl);
         if (run >= 0) results.get(scale)!.runs.push(r);
       }
     }
@@ -392,9 +480,25 @@ async function main(): Promise<void> {
     'floor 1.00',
   ]);
   rows.push([
-    'backend, the eleven reads at once',
-    per((k) => ms(get(k).backend.allMs)),
-    `≤ 250 ms at ${fmtLargest}`,
+    'inbound message → in the inbox list',
+    per((k) => s(median(get(k).runs.map((r) => r.liveListMs)))),
+    `≤ 2.00 s at ${fmtLargest}`,
+  ]);
+  rows.push([
+    'inbound message → in the open conversation',
+    per((k) => s(median(get(k).runs.map((r) => r.liveThreadMs)))),
+    `≤ 2.00 s at ${fmtLargest}`,
+  ]);
+  rows.push([
+    'backend, the eleven reads at once, all changed',
+    per((k) => ms(get(k).backend.coldMs)),
+    `≤ 400 ms at ${fmtLargest}`,
+  ]);
+  rows.push(['  unchanged, bodies cached', per((k) => ms(get(k).backend.allMs)), 'reference']);
+  rows.push([
+    '  unchanged, with If-None-Match (304)',
+    per((k) => `${ms(get(k).backend.unchangedMs)} ${kb(get(k).backend.unchangedWire)}`),
+    `≤ 20 ms at ${fmtLargest}`,
   ]);
   rows.push([
     '  slowest read alone',

@@ -5,6 +5,8 @@ import { KnownAddresses } from './auth/knownAddresses';
 import { RateLimiter } from './auth/rateLimit';
 import { authenticate, type AuthUser } from './auth/session';
 import type { Db } from './db/database';
+import { TableVersions } from './db/tableVersions';
+import { CollectionReads } from './http/collectionReads';
 import { EventHub } from './events/eventHub';
 import { HttpError } from './http/errors';
 import type { Settings } from './settings';
@@ -39,6 +41,8 @@ export interface Ctx {
   /** Client addresses that signed in to an account before, by e-mail address. */
   knownAddresses: KnownAddresses;
   log(line: string): void;
+  /** The workspace lists with validators, cached per version. */
+  reads: CollectionReads;
   /** What changed, for the open event streams of the company. */
   events: EventHub;
 }
@@ -83,6 +87,7 @@ export function createContext(db: Db, settings: Settings, serverOrigin: () => st
     log: (line) => {
       if (!settings.quiet) console.log(line);
     },
+    reads: new CollectionReads(new TableVersions(db)),
     events: new EventHub(db, { heartbeatMs: settings.eventsHeartbeatMs }),
   };
 }

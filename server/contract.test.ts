@@ -96,7 +96,7 @@ test('sign-up, verification through the outbox link, and sign-in as the new user
     Api.leadLists[0].id,
     '555-0142',
   );
-  expect(created).toMatchObject({ ok: true, message: null });
+  expect(created.kind).toBe('ok');
   await refresh();
   expect(Api.getLeads().map((l) => l.fullName)).toEqual(['Robin First']);
 });
@@ -205,7 +205,7 @@ describe('writes round-trip', () => {
       email: 'quinn.edited@example.com',
       qualificationSummary: 'Edited from the lead sheet',
     });
-    expect(result.ok).toBe(true);
+    expect(result.kind).toBe('ok');
     await refresh();
     expect(Api.getLeads({ query: 'roundtrip-edited' })[0]).toMatchObject({
       id: lead.id,

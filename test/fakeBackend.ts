@@ -44,6 +44,8 @@ export interface RecordedRequest {
 export interface Reply {
   /** Default 200. */
   status?: number;
+  /** Answer headers, by lower-case name. */
+  headers?: Record<string, string>;
   /** A string is sent as it is; anything else is JSON-encoded. Omitted: an empty body. */
   body?: unknown;
   /** Milliseconds before the answer (or the rejection) arrives. Default 0. */
@@ -147,8 +149,11 @@ export class FakeBackend implements HttpClient {
     return this;
   }
 
-  /** Scripts the workspace reads with the envelopes the backend uses. */
-  serveWorkspace(fixture: WorkspaceFixture, extra: Reply = {}): this {
+  /**
+   * Scripts the workspace reads with the envelopes the backend uses. With `etag`, each answer
+   * carries the tag `"<etag> <path>"` and a request naming it in If-None-Match gets a bare 304.
+   */
+  serveWorkspace(fixture: WorkspaceFixture, extra: Reply = {}, etag?: string): this {
     const rows: [string, unknown][] = [
       ['/user', fixture.user && { data: fixture.user }],
       ['/dashboard/team-performance?filter=30d', fixture.teamPerformance],
@@ -163,7 +168,17 @@ export class FakeBackend implements HttpClient {
       ['/company/voice-config', fixture.voiceConfig && { config: fixture.voiceConfig }],
     ];
     for (const [path, body] of rows) {
-      if (body !== undefined) this.on('GET', path, { ...extra, body });
+      if (body === undefined) continue;
+      if (etag === undefined) {
+        this.on('GET', path, { ...extra, body });
+        continue;
+      }
+      const tag = `"${etag} ${path}"`;
+      this.on('GET', path, (request) =>
+        request.headers['If-None-Match'] === tag
+          ? { ...extra, status: 304, headers: { etag: tag } }
+          : { ...extra, body, headers: { etag: tag } },
+      );
     }
     return this;
   }
@@ -261,7 +276,11 @@ export class FakeBackend implements HttpClient {
             : typeof reply.body === 'string'
               ? reply.body
               : JSON.stringify(reply.body);
-        resolve({ status: reply.status ?? 200, body });
+        resolve({
+          status: reply.status ?? 200,
+          body,
+          ...(reply.headers ? { headers: { ...reply.headers } } : {}),
+        });
       };
       if (delay > 0) setTimeout(finish, delay);
       else void Promise.resolve().then(finish);

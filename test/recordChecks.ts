@@ -122,6 +122,7 @@ export const recordShapes = {
   },
   ConversationChannel: { id: 'int', name: 'text' },
   ChatMessage: {
+    id: 'text?',
     text: 'text',
     direction: 'text',
     channel: 'text',

@@ -78,6 +78,30 @@ test('signing out during a call hangs up, logs it once for the owner, and staff 
   expect(Number(calls[0].callDuration)).toBeGreaterThanOrEqual(1);
 });
 
+test('an expired sign-in during a call hangs up; the call is logged for its user at the next sign-in', async ({
+  app,
+  backend,
+  page,
+}) => {
+  await openDialer(app, backend);
+  await connectedCallTo(page, '5550123459');
+  await expect(page.getByTestId('keypad.callTimer')).toHaveText('00:01', { timeout: 5000 });
+  await backend.revokeTokens();
+  // The next request meets the expired sign-in: a tick on the dashboard.
+  await page.getByTestId('dock.dashboard').click();
+  await page.locator('[data-testid^="dashboard.followUp."]').first().click();
+  await expect(app.signInView).toBeVisible();
+  expect(await callsTo(backend, '+15550123459')).toHaveLength(0);
+
+  await app.signIn();
+  await expect(page.getByTestId('dock.dashboard')).toBeVisible();
+  await expect.poll(async () => (await callsTo(backend, '+15550123459')).length).toBe(1);
+  const [call] = await callsTo(backend, '+15550123459');
+  expect(call).toMatchObject({ ai_summary: 'Call ended at sign-out' });
+  await page.getByTestId('dock.calls').click();
+  await expect(page.getByTestId('keypad.inCall')).toHaveCount(0);
+});
+
 const ENDINGS = [
   {
     name: 'the End button',

@@ -45,6 +45,17 @@ async function openLive(app: AppPage, page: Page, token: string): Promise<void> 
   await streamOpen;
 }
 
+/** The demo company's own number, which the dev route's calls are made to. */
+function businessNumber(backend: TestBackend): string {
+  return (
+    backend
+      .server!.db.prepare(
+        "SELECT twilio_phone_number AS n FROM companies WHERE name = 'Summit Plumbing & Air'",
+      )
+      .get() as { n: string }
+  ).n;
+}
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/artifacts/live-${name}.png` });
 
@@ -81,13 +92,7 @@ test('a message and a missed call arrive by themselves; another company sees not
   await expect(page.getByTestId('dock.inbox.badge')).toHaveText(String(unread));
 
   // On the dashboard: a missed call, then a message to a conversation that was read.
-  const number = (
-    backend
-      .server!.db.prepare(
-        "SELECT twilio_phone_number AS n FROM companies WHERE name = 'Summit Plumbing & Air'",
-      )
-      .get() as { n: string }
-  ).n;
+  const number = businessNumber(backend);
   let since = Date.now();
   const call = await backend.request('POST', '/dev/inbound-call', {
     to: number,
@@ -245,5 +250,65 @@ test.describe('a live call', () => {
     await page.getByTestId('keypad.endCall').click();
     await page.getByTestId('dock.inbox').click();
     await expect(bar).toHaveCount(0);
+  });
+});
+
+test.describe('while the tab is hidden', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a missed call shows a browser notification, whose click opens the call history', async ({
+    app,
+    backend,
+    page,
+  }) => {
+    // Records the notifications the page creates, and lets the test hide the tab.
+    await page.addInitScript(() => {
+      const shown: { title: string; body: string; click: () => void }[] = [];
+      const Real = window.Notification;
+      class Recorded extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push({
+            title,
+            body: options?.body ?? '',
+            click: () => this.onclick?.(new Event('click')),
+          });
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: Recorded });
+      (window as unknown as { __shown: typeof shown }).__shown = shown;
+      let hidden = false;
+      Object.defineProperty(document, 'visibilityState', {
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      (window as unknown as { __hide: (h: boolean) => void }).__hide = (h) => (hidden = h);
+    });
+    await openLive(app, page, await backend.login());
+    await page
+      .getByRole('button', { name: /account|profile/i })
+      .first()
+      .click();
+    await expect(page.getByText('Browser notifications are on')).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await page.evaluate(() => (window as unknown as { __hide: (h: boolean) => void }).__hide(true));
+    const number = businessNumber(backend);
+    await backend.request('POST', '/dev/inbound-call', {
+      to: number,
+      from: '+14155550177',
+      callerName: 'Lee Park',
+    });
+    const shown = () =>
+      page.evaluate(() =>
+        (window as unknown as { __shown: { title: string; body: string }[] }).__shown.map(
+          (n) => `${n.title}: ${n.body}`,
+        ),
+      );
+    await expect.poll(shown).toEqual(['Missed call: Missed call from Lee Park']);
+    await page.evaluate(() => {
+      (window as unknown as { __hide: (h: boolean) => void }).__hide(false);
+      (window as unknown as { __shown: { click: () => void }[] }).__shown[0].click();
+    });
+    await expect(page.getByTestId('activity.sub.1')).toBeVisible();
   });
 });

@@ -180,6 +180,8 @@ test('a reply: opening the conversation offline claims no lost change; the unsen
   await unsent.getByRole('button', { name: 'Retry' }).click();
   await expect(unsent).toHaveCount(0);
   await expect(bubble).toHaveCount(1);
+  // Sent now: the field no longer offers the same text for a second send.
+  await expect(page.getByTestId('reply-input')).toHaveValue('');
   await expect(page.getByTestId('workspace.offline')).toHaveCount(0);
   await expect
     .poll(async () => {

@@ -9,11 +9,17 @@ import type { Ctx } from '../context';
 import { HttpError, conflict, unauthorized } from '../http/errors';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/user', async (request) => {
+  app.get('/api/user', async (request, reply) => {
     const user = ctx.auth(request);
-    const profile = profileJson(ctx.db, user.id);
-    if (!profile) throw unauthorized();
-    return { data: profile };
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: `user.${user.id}`,
+      tables: ['users', 'roles', 'role_permissions', 'companies'],
+      build: () => {
+        const profile = profileJson(ctx.db, user.id);
+        if (!profile) throw unauthorized();
+        return { data: profile };
+      },
+    });
   });
 
   app.delete('/api/auth/account', async (request) => {

@@ -87,14 +87,20 @@ export function parseZonedDateTime(text: string): string | null {
 export function registerAppointmentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/api/appointments', async (request) => {
+  app.get('/api/appointments', async (request, reply) => {
     const user = ctx.auth(request);
-    const rows = db
-      .prepare(
-        `${SELECT} WHERE a.company_id = ? AND a.status != 'cancelled' ORDER BY a.start_time, a.id`,
-      )
-      .all(user.companyId) as AppointmentRow[];
-    return { data: { appointments: rows.map(appointmentJson) } };
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: 'appointments',
+      tables: ['appointments', 'leads'],
+      build: () => {
+        const rows = db
+          .prepare(
+            `${SELECT} WHERE a.company_id = ? AND a.status != 'cancelled' ORDER BY a.start_time, a.id`,
+          )
+          .all(user.companyId) as AppointmentRow[];
+        return { data: { appointments: rows.map(appointmentJson) } };
+      },
+    });
   });
 
   app.post('/api/appointments', async (request, reply) => {

@@ -5,7 +5,6 @@ import { hasAny, requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
 import { conflict, forbidden } from '../http/errors';
-import { JSON_TYPE } from '../http/jsonBody';
 import { digitsOnly } from '@/core/models/formatting';
 
 import { BodyReader } from '../http/validate';
@@ -55,19 +54,28 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/twilio/callsLog', async (request, reply) => {
     const user = ctx.auth(request);
     requireAny(user, ['View Call', 'Make Call']);
-    return reply
-      .type(JSON_TYPE)
-      .send(callListBody(db, user.companyId, hasAny(user, ['Enable Transcription'])));
+    const transcripts = hasAny(user, ['Enable Transcription']);
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: transcripts ? 'calls.transcripts' : 'calls',
+      tables: ['call_logs', 'leads'],
+      build: () => callListBody(db, user.companyId, transcripts),
+    });
   });
 
-  app.get('/api/voicemails', async (request) => {
+  app.get('/api/voicemails', async (request, reply) => {
     const user = ctx.auth(request);
-    const rows = db
-      .prepare(
-        'SELECT id, name, duration_seconds AS duration, script, created_at FROM voicemail_drops WHERE company_id = ? ORDER BY id',
-      )
-      .all(user.companyId);
-    return { data: rows };
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: 'voicemails',
+      tables: ['voicemail_drops'],
+      build: () => {
+        const rows = db
+          .prepare(
+            'SELECT id, name, duration_seconds AS duration, script, created_at FROM voicemail_drops WHERE company_id = ? ORDER BY id',
+          )
+          .all(user.companyId);
+        return { data: rows };
+      },
+    });
   });
 
   app.get('/api/twilio/token', async (request) => {

@@ -42,10 +42,14 @@ export function normaliseWebsite(text: string): string | null {
 export function registerCompanyRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/api/company/voice-config', async (request) => {
+  app.get('/api/company/voice-config', async (request, reply) => {
     const user = ctx.auth(request);
     requireAny(user, VOICE_PERMISSIONS);
-    return { config: readConfig(ctx, user.companyId) };
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: 'voiceConfig',
+      tables: ['voice_configs'],
+      build: () => ({ config: readConfig(ctx, user.companyId) }),
+    });
   });
 
   app.post('/api/company/voice-config', async (request) => {

@@ -23,47 +23,55 @@ export function bodyId(value: unknown): number | null {
 export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/api/convsersions/list', async (request) => {
+  app.get('/api/convsersions/list', async (request, reply) => {
     const user = ctx.auth(request);
-    const rows = db
-      .prepare('SELECT * FROM conversations WHERE company_id = ? ORDER BY updated_at DESC, id DESC')
-      .all(user.companyId) as ConversationRow[];
-    const channels = new Map<number, { id: number; name: string }[]>();
-    for (const channel of db
-      .prepare(
-        'SELECT id, name, conversation_id FROM conversation_channels WHERE company_id = ? ORDER BY id',
-      )
-      .all(user.companyId) as { id: number; name: string; conversation_id: number }[]) {
-      const list = channels.get(channel.conversation_id) ?? [];
-      list.push({ id: channel.id, name: channel.name });
-      channels.set(channel.conversation_id, list);
-    }
-    const leads = new Map<
-      number,
-      { first_name: string; last_name: string; phone: string; email: string }
-    >();
-    for (const lead of db
-      .prepare(
-        `SELECT id, first_name, last_name, phone, email FROM leads
-          WHERE company_id = ? AND id IN (SELECT lead_id FROM conversations WHERE company_id = ?)`,
-      )
-      .all(user.companyId, user.companyId) as {
-      id: number;
-      first_name: string;
-      last_name: string;
-      phone: string;
-      email: string;
-    }[]) {
-      leads.set(lead.id, lead);
-    }
-    const conversations = rows.map((row) =>
-      conversationJson(
-        row,
-        channels.get(row.id) ?? [],
-        row.lead_id === null ? null : leads.get(row.lead_id),
-      ),
-    );
-    return { conversations, unread_count: rows.filter((row) => row.is_read === 0).length };
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: 'conversations',
+      tables: ['conversations', 'conversation_channels', 'messages', 'leads'],
+      build: () => {
+        const rows = db
+          .prepare(
+            'SELECT * FROM conversations WHERE company_id = ? ORDER BY updated_at DESC, id DESC',
+          )
+          .all(user.companyId) as ConversationRow[];
+        const channels = new Map<number, { id: number; name: string }[]>();
+        for (const channel of db
+          .prepare(
+            'SELECT id, name, conversation_id FROM conversation_channels WHERE company_id = ? ORDER BY id',
+          )
+          .all(user.companyId) as { id: number; name: string; conversation_id: number }[]) {
+          const list = channels.get(channel.conversation_id) ?? [];
+          list.push({ id: channel.id, name: channel.name });
+          channels.set(channel.conversation_id, list);
+        }
+        const leads = new Map<
+          number,
+          { first_name: string; last_name: string; phone: string; email: string }
+        >();
+        for (const lead of db
+          .prepare(
+            `SELECT id, first_name, last_name, phone, email FROM leads
+              WHERE company_id = ? AND id IN (SELECT lead_id FROM conversations WHERE company_id = ?)`,
+          )
+          .all(user.companyId, user.companyId) as {
+          id: number;
+          first_name: string;
+          last_name: string;
+          phone: string;
+          email: string;
+        }[]) {
+          leads.set(lead.id, lead);
+        }
+        const conversations = rows.map((row) =>
+          conversationJson(
+            row,
+            channels.get(row.id) ?? [],
+            row.lead_id === null ? null : leads.get(row.lead_id),
+          ),
+        );
+        return { conversations, unread_count: rows.filter((row) => row.is_read === 0).length };
+      },
+    });
   });
 
   app.get('/api/convsersions/channels/:id', async (request) => {

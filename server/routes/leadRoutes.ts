@@ -5,7 +5,6 @@ import { requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
 import { notFound } from '../http/errors';
-import { JSON_TYPE } from '../http/jsonBody';
 import { BodyReader, pathId } from '../http/validate';
 
 const VIEW = ['View Lead', 'View Lead List'];
@@ -103,7 +102,11 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/leads/all', async (request, reply) => {
     const user = ctx.auth(request);
     requireAny(user, VIEW);
-    return reply.type(JSON_TYPE).send(leadListBody(db, user.companyId));
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: 'leads',
+      tables: ['leads', 'kanban_statuses'],
+      build: () => leadListBody(db, user.companyId),
+    });
   });
 
   app.post('/api/leads/create', async (request, reply) => {
@@ -230,15 +233,21 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: { statuses } };
   });
 
-  app.get('/api/lead-list/list', async (request) => {
+  app.get('/api/lead-list/list', async (request, reply) => {
     const user = ctx.auth(request);
     requireAny(user, VIEW);
-    const lists = db
-      .prepare(
-        `SELECT ll.id, ll.name, ll.created_at, (SELECT COUNT(*) FROM leads l WHERE l.lead_list_id = ll.id) AS leads_count
-           FROM lead_lists ll WHERE ll.company_id = ? ORDER BY ll.id`,
-      )
-      .all(user.companyId);
-    return { data: { leadLists: lists } };
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: 'leadLists',
+      tables: ['lead_lists', 'leads'],
+      build: () => {
+        const lists = db
+          .prepare(
+            `SELECT ll.id, ll.name, ll.created_at, (SELECT COUNT(*) FROM leads l WHERE l.lead_list_id = ll.id) AS leads_count
+               FROM lead_lists ll WHERE ll.company_id = ? ORDER BY ll.id`,
+          )
+          .all(user.companyId);
+        return { data: { leadLists: lists } };
+      },
+    });
   });
 }

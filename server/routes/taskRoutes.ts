@@ -100,13 +100,19 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
       : (db.prepare(`${TASK_SELECT} WHERE t.id = ? AND t.company_id = ?`).get(id, companyId) as
           TaskRow | undefined);
 
-  app.get('/api/tasks/list', async (request) => {
+  app.get('/api/tasks/list', async (request, reply) => {
     const user = ctx.auth(request);
     requireAny(user, ['View Task']);
-    const rows = db
-      .prepare(`${TASK_SELECT} WHERE t.company_id = ? ORDER BY t.created_at DESC, t.id DESC`)
-      .all(user.companyId) as TaskRow[];
-    return { data: { tasks: rows.map(taskJson) } };
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: 'tasks',
+      tables: ['tasks', 'leads'],
+      build: () => {
+        const rows = db
+          .prepare(`${TASK_SELECT} WHERE t.company_id = ? ORDER BY t.created_at DESC, t.id DESC`)
+          .all(user.companyId) as TaskRow[];
+        return { data: { tasks: rows.map(taskJson) } };
+      },
+    });
   });
 
   app.post('/api/tasks/create', async (request, reply) => {

@@ -16,25 +16,31 @@ export function talkTimeLabel(seconds: number): string {
 }
 
 export function registerTeamRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/users/list', async (request) => {
+  app.get('/api/users/list', async (request, reply) => {
     const user = ctx.auth(request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT u.id, u.name, u.email, u.phone, r.name AS role, u.created_at FROM users u
-           JOIN roles r ON r.id = u.role_id WHERE u.company_id = ? ORDER BY u.id`,
-      )
-      .all(user.companyId) as {
-      id: number;
-      name: string;
-      email: string;
-      phone: string;
-      role: string;
-    }[];
-    const users = rows.map((row) => {
-      const [first, ...rest] = row.name.split(/\s+/);
-      return { ...row, first_name: first ?? '', last_name: rest.join(' ') };
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: 'users',
+      tables: ['users', 'roles'],
+      build: () => {
+        const rows = ctx.db
+          .prepare(
+            `SELECT u.id, u.name, u.email, u.phone, r.name AS role, u.created_at FROM users u
+               JOIN roles r ON r.id = u.role_id WHERE u.company_id = ? ORDER BY u.id`,
+          )
+          .all(user.companyId) as {
+          id: number;
+          name: string;
+          email: string;
+          phone: string;
+          role: string;
+        }[];
+        const users = rows.map((row) => {
+          const [first, ...rest] = row.name.split(/\s+/);
+          return { ...row, first_name: first ?? '', last_name: rest.join(' ') };
+        });
+        return { data: { users } };
+      },
     });
-    return { data: { users } };
   });
 
   app.delete('/api/users/delete/:id', async (request) => {
@@ -78,52 +84,66 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/api/dashboard/team-performance', async (request) => {
+  app.get('/api/dashboard/team-performance', async (request, reply) => {
     const user = ctx.auth(request);
     const filter = String((request.query as Record<string, unknown>).filter ?? '30d');
     const days = ownValue(FILTER_DAYS, filter);
     if (!days) throw invalid('filter', 'The filter must be one of: 7d, 30d, 90d.');
     const since = new Date(Date.now() - days * 86_400_000).toISOString();
-    const totals = ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS calls,
-                SUM(CASE WHEN is_ai_answered = 1 THEN 1 ELSE 0 END) AS ai_calls,
-                SUM(CASE WHEN status IN ('missed', 'no-answer', 'busy', 'failed', 'canceled') THEN 1 ELSE 0 END) AS missed,
-                AVG(CASE WHEN is_ai_answered = 1 AND duration_seconds > 0 THEN duration_seconds END) AS ai_avg,
-                AVG(CASE WHEN duration_seconds > 0 THEN duration_seconds END) AS avg
-           FROM call_logs WHERE company_id = ? AND created_at >= ?`,
-      )
-      .get(user.companyId, since) as {
-      calls: number;
-      ai_calls: number | null;
-      missed: number | null;
-      ai_avg: number | null;
-      avg: number | null;
-    };
-    const members = ctx.db
-      .prepare(
-        `SELECT u.id AS user_id, u.name, COUNT(c.id) AS calls, COALESCE(SUM(c.duration_seconds), 0) AS talk_seconds
-           FROM users u LEFT JOIN call_logs c ON c.user_id = u.id AND c.created_at >= ? AND c.is_ai_answered = 0
-          WHERE u.company_id = ? GROUP BY u.id ORDER BY u.id`,
-      )
-      .all(since, user.companyId) as {
-      user_id: number;
-      name: string;
-      calls: number;
-      talk_seconds: number;
-    }[];
-    return {
-      filter,
-      ai_performance: {
-        total_calls: totals.ai_calls ?? 0,
-        avg_talk_time: talkTimeLabel(totals.ai_avg ?? 0),
+    return ctx.reads.send(request, reply, user.companyId, {
+      key: `team.${filter}`,
+      tables: ['call_logs', 'users'],
+      build: () => {
+        const totals = ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS calls,
+                    SUM(CASE WHEN is_ai_answered = 1 THEN 1 ELSE 0 END) AS ai_calls,
+                    SUM(CASE WHEN status IN ('missed', 'no-answer', 'busy', 'failed', 'canceled') THEN 1 ELSE 0 END) AS missed,
+                    AVG(CASE WHEN is_ai_answered = 1 AND duration_seconds > 0 THEN duration_seconds END) AS ai_avg,
+                    AVG(CASE WHEN duration_seconds > 0 THEN duration_seconds END) AS avg
+               FROM call_logs WHERE company_id = ? AND created_at >= ?`,
+          )
+          .get(user.companyId, since) as {
+          calls: number;
+          ai_calls: number | null;
+          missed: number | null;
+          ai_avg: number | null;
+          avg: number | null;
+        };
+        const members = ctx.db
+          .prepare(
+            `SELECT u.id AS user_id, u.name, COUNT(c.id) AS calls, COALESCE(SUM(c.duration_seconds), 0) AS talk_seconds
+               FROM users u LEFT JOIN call_logs c ON c.user_id = u.id AND c.created_at >= ? AND c.is_ai_answered = 0
+              WHERE u.company_id = ? GROUP BY u.id ORDER BY u.id`,
+          )
+          .all(since, user.companyId) as {
+          user_id: number;
+          name: string;
+          calls: number;
+          talk_seconds: number;
+        }[];
+        return {
+          filter,
+          ai_performance: {
+            total_calls: totals.ai_calls ?? 0,
+            avg_talk_time: talkTimeLabel(totals.ai_avg ?? 0),
+          },
+          overview: {
+            total_calls: totals.calls,
+            missed_calls: totals.missed ?? 0,
+            avg_talk_time: talkTimeLabel(totals.avg ?? 0),
+          },
+          team: members.map((m) => ({ ...m, talk_time: talkTimeLabel(m.talk_seconds) })),
+        };
       },
-      overview: {
-        total_calls: totals.calls,
-        missed_calls: totals.missed ?? 0,
-        avg_talk_time: talkTimeLabel(totals.avg ?? 0),
+      // The figures change by themselves when the oldest call in the window leaves it.
+      expiresAt: () => {
+        const oldest = ctx.db
+          .prepare('SELECT MIN(created_at) FROM call_logs WHERE company_id = ? AND created_at >= ?')
+          .pluck()
+          .get(user.companyId, since) as string | null;
+        return oldest === null ? Infinity : Date.parse(oldest) + days * 86_400_000;
       },
-      team: members.map((m) => ({ ...m, talk_time: talkTimeLabel(m.talk_seconds) })),
-    };
+    });
   });
 }

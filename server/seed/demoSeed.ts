@@ -185,6 +185,7 @@ function fillWorkspace(db: Db, o: FillOptions): Omit<SeedSummary, 'accounts'> {
     });
   }
   const withPhone = leads.filter((l) => l.phone);
+  const reachable = leads.filter((l) => l.phone && l.email);
 
   const insertCall = db.prepare(
     `INSERT INTO call_logs (company_id, lead_id, user_id, direction, from_number, to_number, caller_name, status,
@@ -266,11 +267,7 @@ function fillWorkspace(db: Db, o: FillOptions): Omit<SeedSummary, 'accounts'> {
   for (let i = 0; i < o.conversations; i++) {
     const channels = plans[i % plans.length];
     const web = channels[0] === 'WEB_CHAT';
-    const lead = web
-      ? null
-      : (leads.filter((l) => l.phone && l.email)[
-          i % Math.max(1, leads.filter((l) => l.phone && l.email).length)
-        ] ?? null);
+    const lead = web ? null : (reachable[i % Math.max(1, reachable.length)] ?? null);
     const started = now - (i % 6) * DAY - int(1, 20) * 3_600_000;
     const unread = i % 3 === 0;
     const id = Number(

@@ -1,5 +1,13 @@
 // Signing in and out, sign-up, password recovery, verification mail and account deletion.
 import { UserProfile } from '@/core/models';
+import {
+  failureForStatus,
+  ok,
+  rejected,
+  successMap,
+  unreachable,
+  type Outcome,
+} from '@/core/models/outcome';
 import { debugLog, platform } from '@/core/platform';
 
 import {
@@ -48,6 +56,21 @@ export interface AccountDeletionResult {
   message: string;
 }
 
+interface SignedIn {
+  token: unknown;
+  user: UserProfile;
+}
+
+/** The specified answer of the sign-in and sign-up operations, built from their outcome. */
+function authResult(outcome: Outcome<SignedIn>): AuthResult {
+  return successMap(outcome, ({ token, user }) => ({ token, user }));
+}
+
+/** The specified `{ success, message }` answer, built from an outcome carrying the message. */
+function messageResult(outcome: Outcome<string>): MessageResult {
+  return successMap(outcome, (message) => ({ message }));
+}
+
 interface Envelope {
   decoded: unknown;
   token: unknown;
@@ -75,7 +98,7 @@ async function completeSignIn(
   token: unknown,
   profile: UserProfile | null,
   afterProfile?: () => Promise<void>,
-): Promise<AuthResult> {
+): Promise<Outcome<SignedIn>> {
   clearWorkspaceData();
   await saveToken(tokenText(token)!);
   if (profile) {
@@ -84,10 +107,14 @@ async function completeSignIn(
   }
   state.backendReachable = true;
   await fetchAllLiveWorkspaceData();
-  return { success: true, token, user: state.currentUser };
+  return ok({ token, user: state.currentUser });
 }
 
 export async function login(email: string, password: string): Promise<AuthResult> {
+  return authResult(await loginOutcome(email, password));
+}
+
+async function loginOutcome(email: string, password: string): Promise<Outcome<SignedIn>> {
   try {
     const storedFlag = (await platform.preferences.getBool(CRM_ONLY_KEY)) ?? false;
     const res = await sendDirect('POST', '/auth/login', jsonHeaders(), READ_TIMEOUT_MS, {
@@ -97,11 +124,9 @@ export async function login(email: string, password: string): Promise<AuthResult
     const { decoded, token, user } = envelope(res.body);
     if (res.status !== 200 || tokenText(token) === null) {
       const message = isMap(decoded) && hasValue(decoded, 'message') ? decoded.message : null;
-      return {
-        success: false,
-        message:
-          message !== null ? textForm(message) : 'These credentials do not match our records',
-      };
+      return rejected(
+        message !== null ? textForm(message) : 'These credentials do not match our records',
+      );
     }
     // Parsed before anything changes, so a profile that fails leaves the old sign-in intact.
     const profile = isMap(user) ? UserProfile.fromJson(user) : null;
@@ -116,10 +141,7 @@ export async function login(email: string, password: string): Promise<AuthResult
     });
   } catch (e) {
     debugLog(`${LOG}login failed: ${errorText(e)}`);
-    return {
-      success: false,
-      message: 'Unable to reach the server. Check your connection and try again.',
-    };
+    return unreachable('Unable to reach the server. Check your connection and try again.');
   }
 }
 
@@ -132,6 +154,15 @@ export async function register(
   name: string,
   password: string,
 ): Promise<AuthResult> {
+  return authResult(await registerOutcome(email, isCrmOnly, name, password));
+}
+
+async function registerOutcome(
+  email: string,
+  isCrmOnly: boolean,
+  name: string,
+  password: string,
+): Promise<Outcome<SignedIn>> {
   try {
     const res = await sendDirect('POST', '/auth/register', jsonHeaders(), READ_TIMEOUT_MS, {
       name,
@@ -148,16 +179,14 @@ export async function register(
     }
     if (res.status >= 400 && isMap(decoded) && hasValue(decoded, 'message')) {
       const data = decoded.data;
-      return {
-        success: false,
-        message: textForm(decoded.message),
-        is_unverified: isMap(data) && data.is_unverified === true,
-      };
+      return rejected(textForm(decoded.message), {
+        unverified: isMap(data) && data.is_unverified === true,
+      });
     }
-    return { success: false, message: REGISTER_FAILED };
+    return rejected(REGISTER_FAILED);
   } catch (e) {
     debugLog(`${LOG}register failed: ${errorText(e)}`);
-    return { success: false, message: REGISTER_FAILED };
+    return unreachable(REGISTER_FAILED);
   }
 }
 
@@ -167,20 +196,28 @@ async function socialLogin(
   isCrmOnly: boolean,
   failure: string,
 ): Promise<AuthResult> {
+  return authResult(await socialLoginOutcome(provider, path, isCrmOnly, failure));
+}
+
+async function socialLoginOutcome(
+  provider: SocialProvider,
+  path: string,
+  isCrmOnly: boolean,
+  failure: string,
+): Promise<Outcome<SignedIn>> {
   try {
     const accessToken = await socialSignIn().accessToken(provider);
-    if (!accessToken) return { success: false, message: failure };
+    if (!accessToken) return rejected(failure);
     const res = await sendDirect('POST', path, jsonHeaders(), READ_TIMEOUT_MS, {
       access_token: accessToken,
       is_crm_only: isCrmOnly,
     });
     const { token, user } = envelope(res.body);
-    if (res.status !== 200 || tokenText(token) === null)
-      return { success: false, message: failure };
+    if (res.status !== 200 || tokenText(token) === null) return rejected(failure);
     const profile = isMap(user) ? UserProfile.fromJson(user as JsonMap) : null;
     return await completeSignIn(token, profile);
   } catch {
-    return { success: false, message: failure };
+    return unreachable(failure);
   }
 }
 
@@ -223,8 +260,7 @@ async function postAndWait(
   successMessage: string,
 ): Promise<MessageResult> {
   const [outcome] = await Promise.all([writeWithOutcome('POST', path, body), delay(minimumMs)]);
-  if (outcome.ok) return { success: true, message: successMessage };
-  return { success: false, message: outcome.message ?? 'Could not save your change.' };
+  return messageResult(outcome.kind === 'ok' ? ok(successMessage) : outcome);
 }
 
 export function resetPassword(
@@ -261,9 +297,17 @@ export function resendVerificationEmail(email: string): Promise<MessageResult> {
 
 const DELETED = 'Your account has been deleted.';
 
+/** The specified `{ deleted, message }` answer, built from the deletion's outcome. */
 export async function deleteCurrentAccount(): Promise<AccountDeletionResult> {
+  const outcome = await deletionOutcome();
+  return outcome.kind === 'ok'
+    ? { deleted: true, message: outcome.value }
+    : { deleted: false, message: outcome.message };
+}
+
+async function deletionOutcome(): Promise<Outcome<string>> {
   const headers = await _authHeaders();
-  if (!isSignedIn(headers)) return { deleted: false, message: 'You are not signed in.' };
+  if (!isSignedIn(headers)) return { kind: 'unauthorized', message: 'You are not signed in.' };
   try {
     let res = await sendDirect('DELETE', '/auth/account', headers, WRITE_TIMEOUT_MS);
     const user = state.currentUser;
@@ -280,7 +324,7 @@ export async function deleteCurrentAccount(): Promise<AccountDeletionResult> {
         res.status === 404 || res.status === 405
           ? 'Self-service deletion must be completed in Velmo web account settings.'
           : `Could not delete account right now (HTTP ${res.status}).`;
-      return { deleted: false, message: _errorMessage(res.body, fallback) };
+      return failureForStatus(res.status, _errorMessage(res.body, fallback));
     }
     let decoded: unknown = null;
     try {
@@ -295,12 +339,12 @@ export async function deleteCurrentAccount(): Promise<AccountDeletionResult> {
       const text = textForm(decoded.message).trim();
       if (text) message = text;
     }
-    if (!deleted) return { deleted: false, message };
+    if (!deleted) return rejected(message);
     await clearToken();
     clearWorkspaceData();
-    return { deleted: true, message };
+    return ok(message);
   } catch (e) {
     debugLog(`${LOG}deleteCurrentAccount failed: ${errorText(e)}`);
-    return { deleted: false, message: 'Could not reach the server. Please check your connection.' };
+    return unreachable('Could not reach the server. Please check your connection.');
   }
 }

@@ -2,6 +2,7 @@
 // write pipeline that every change to workspace data goes through.
 import { API_BASE_URL } from '@/config';
 import { UserProfile } from '@/core/models';
+import { failureForStatus, ok, unreachable, type Outcome } from '@/core/models/outcome';
 import { AUTH_TOKEN_KEY } from '@/core/platform/storageKeys';
 import { debugLog, platform, type HttpMethod, type HttpResponse } from '@/core/platform';
 
@@ -176,13 +177,11 @@ export async function refreshProfile(): Promise<boolean> {
 
 const SENT_METHODS: readonly HttpMethod[] = ['GET', 'PUT', 'PATCH', 'DELETE', 'POST'];
 
-export interface WriteOutcome {
-  ok: boolean;
-  /** The user-readable reason when the write failed; also set for a 401, which is not reported. */
-  message: string | null;
-  /** The answer's body of a successful write, for operations that read what was created. */
-  body?: string;
-}
+/**
+ * What a write came to. Its value is the answer's body, for operations that read what was
+ * created; a failure carries the user-readable reason (a 401's too, though it is not reported).
+ */
+export type WriteOutcome = Outcome<string>;
 
 /** The pipeline itself; `_write` is this without the reason. */
 export async function writeWithOutcome(
@@ -206,24 +205,24 @@ export async function writeWithOutcome(
     const fallback = `Could not save your change (error ${res.status}).`;
     if (res.status === 401) {
       await expireSession();
-      return { ok: false, message: _errorMessage(res.body, fallback) };
+      return failureForStatus(401, _errorMessage(res.body, fallback));
     }
     if (res.status >= 200 && res.status <= 299) {
       _scheduleRefresh();
-      return { ok: true, message: null, body: res.body };
+      return ok(res.body);
     }
     const message = _errorMessage(res.body, fallback);
     _reportWriteFailure(message);
-    return { ok: false, message };
+    return failureForStatus(res.status, message);
   } catch (e) {
     debugLog(`${LOG}${method} ${path} failed: ${errorText(e)}`);
     _reportWriteFailure(NETWORK_WRITE_FAILURE);
-    return { ok: false, message: NETWORK_WRITE_FAILURE };
+    return unreachable(NETWORK_WRITE_FAILURE);
   }
 }
 
 export async function _write(method: string, path: string, body?: unknown): Promise<boolean> {
-  return (await writeWithOutcome(method, path, body)).ok;
+  return (await writeWithOutcome(method, path, body)).kind === 'ok';
 }
 
 export const _syncGet = (path: string): Promise<boolean> => _write('GET', path);

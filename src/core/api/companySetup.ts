@@ -13,6 +13,7 @@ import {
 import { delay, errorText, isMap, type JsonMap } from './json';
 import { state, voiceConfig } from './state';
 import { touchWorkspace } from './workspaceStore';
+import { ok, successMap } from '@/core/models/outcome';
 
 const LOG = '[VelmoApiService] ';
 const NUMBER_SEARCH_TIMEOUT_MS = 10_000;
@@ -137,12 +138,10 @@ export async function activateCrmAccount(
     }),
     delay(ACTIVATION_MIN_MS),
   ]);
-  if (!outcome.ok) {
-    return { success: false, message: outcome.message ?? 'Could not activate your workspace.' };
-  }
+  if (outcome.kind !== 'ok') return successMap(outcome, () => ({}));
   const user = state.currentUser;
   user.phone = friendlyName || phoneNumber;
   user.isCrmOnly = true;
   user.isTourCompleted = true;
-  return { success: true, phone_number: user.phone };
+  return successMap(ok(user.phone), (phone) => ({ phone_number: phone }));
 }

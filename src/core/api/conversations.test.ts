@@ -3,6 +3,7 @@ import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { advance } from '../../../test/timers';
 
 import { VelmoApiService as Api } from './VelmoApiService';
+import { failureMessage } from '@/core/models/outcome';
 
 const bed = setUpApiTestbed();
 const NOW = Date.parse('2026-03-10T15:00:00Z');
@@ -486,7 +487,7 @@ describe('sendQuickMessage', () => {
       },
     });
     const outcome = await Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+13035550142', 'Mia Rossi');
-    expect(outcome.ok).toBe(true);
+    expect(outcome.kind).toBe('ok');
     expect(outcome.record).toMatchObject({
       id: '90',
       name: 'Mia Rossi',
@@ -537,7 +538,8 @@ describe('sendQuickMessage', () => {
       const before = Api._conversations.map((c) => c.id);
       bed.backend.on('POST', '/messages/quick/send', reply);
       const outcome = await Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+13035550142', '');
-      expect(outcome).toMatchObject({ ok, message });
+      expect(outcome.kind === 'ok').toBe(ok);
+      expect(failureMessage(outcome)).toBe(message);
       expect(outcome.record.id).toBe(`conv_${NOW}`);
       expect(Api._conversations.map((c) => c.id)).toEqual(ok ? [`conv_${NOW}`, ...before] : before);
       if (ok) expect(Api._conversations[0]).toBe(outcome.record);
@@ -553,9 +555,9 @@ describe('sendQuickMessage', () => {
       { status: 201, body: { data: { conversation: { id: 44, name: 'Mia', phone: '+1303' } } } },
     );
     const refused = await Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+1303', 'Mia');
-    expect(refused.ok).toBe(false);
+    expect(refused).toMatchObject({ kind: 'rejected', message: 'Not a number we can text.' });
     const retried = await Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+1303', 'Mia');
-    expect(retried.ok).toBe(true);
+    expect(retried.kind).toBe('ok');
     expect(bed.backend.log).toEqual(['POST /messages/quick/send', 'POST /messages/quick/send']);
     expect(retried.record.id).toBe('44');
     expect(Api._conversations.filter((c) => c.phone === '+1303').map((c) => c.id)).toEqual(['44']);
@@ -572,7 +574,9 @@ describe('sendQuickMessage', () => {
     await load();
     bed.backend.on('POST', '/messages/send', reply);
     const outcome = await Api.sendMessageWithOutcome('SMS', null, 'Hi', '3');
-    expect(outcome).toMatchObject({ ok, message, record: { text: 'Hi' } });
+    expect(outcome.kind === 'ok').toBe(ok);
+    expect(failureMessage(outcome)).toBe(message);
+    expect(outcome.record.text).toBe('Hi');
     expect(conversation('3').messages.map((m) => m.text)).toEqual(['Hi']);
   });
 

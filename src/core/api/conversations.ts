@@ -220,8 +220,9 @@ async function deliver(
   keepUnsent(conversationId, { message, body });
   const outcome = await writeWithOutcome('POST', '/messages/send', body);
   const key = message.localKey!;
-  const settled = message.withSendState(outcome.ok ? null : 'failed');
-  if (outcome.ok) forgetUnsent(conversationId, key);
+  const sent = outcome.kind === 'ok';
+  const settled = message.withSendState(sent ? null : 'failed');
+  if (sent) forgetUnsent(conversationId, key);
   else keepUnsent(conversationId, { message: settled, body });
   showState(conversationId, settled);
   return withRecord(outcome, settled);
@@ -430,7 +431,7 @@ export async function sendQuickMessageWithOutcome(
   // The new conversation keeps the typed name once the refresh brings the backend's copy.
   if (name) body.name = name;
   const outcome = await writeWithOutcome('POST', '/messages/quick/send', body);
-  if (!outcome.ok) {
+  if (outcome.kind !== 'ok') {
     // The compose sheet still holds the message; the conversation shows only what was stored.
     if (existing) {
       changeConversation(existing.id, (c) => {
@@ -441,5 +442,5 @@ export async function sendQuickMessageWithOutcome(
   }
   showState(conversation.id, message.withSendState(null));
   const shown = findConversation(conversation.id) ?? conversation;
-  return withRecord(outcome, adoptCreatedConversation(shown, answeredConversation(outcome.body)));
+  return withRecord(outcome, adoptCreatedConversation(shown, answeredConversation(outcome.value)));
 }

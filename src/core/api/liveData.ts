@@ -26,6 +26,15 @@ import { noteArrivals } from './arrivals';
 import { hasValue, isMap, type JsonMap } from './json';
 import { liveEvents } from './liveEvents';
 import { collections, replaceContents, state, voiceConfig } from './state';
+import {
+  dropAllValidators,
+  dropValidator,
+  holdsExactly,
+  keepValidator,
+  validatorOf,
+  withValidator,
+  type Validator,
+} from './validators';
 import { forgetAllUnsent, keepUnsentIn } from './unsentMessages';
 import { touchWorkspace } from './workspaceStore';
 
@@ -50,6 +59,8 @@ interface CustomRow {
   reset: (() => void) | null;
   /** No answer (network, time-out, 401). */
   unanswered?: () => void;
+  /** What apply() set: a 304 that finds all of it in place changes nothing. */
+  current: () => readonly unknown[];
 }
 
 type Row = ListRow<unknown> | CustomRow;
@@ -60,7 +71,13 @@ function listRow<T>(path: string, candidates: Paths, target: T[], parse: (obj: J
 
 // Applied strictly in this order; a failure stops the refresh at the failing row.
 const ROWS: readonly Row[] = [
-  { kind: 'custom', path: '/user', apply: applyProfile, reset: null },
+  {
+    kind: 'custom',
+    path: '/user',
+    apply: applyProfile,
+    reset: null,
+    current: () => [state.currentUser],
+  },
   {
     kind: 'custom',
     path: '/dashboard/team-performance?filter=30d',
@@ -70,6 +87,7 @@ const ROWS: readonly Row[] = [
     reset: () => {
       state.teamPerformance = TeamPerformanceOverview.empty();
     },
+    current: () => [state.teamPerformance],
   },
   listRow('/leads/all', [['data', 'leads'], ['data'], ['leads']], collections.leads, (o) =>
     LeadItem.fromJson(o),
@@ -122,6 +140,10 @@ const ROWS: readonly Row[] = [
     unanswered: () => {
       state.voiceConfigFailed = !voiceConfig.isLoaded;
     },
+    current: () => {
+      const { voiceId, initialGreeting, systemPrompt, fallbackNumber, raw, isLoaded } = voiceConfig;
+      return [voiceId, initialGreeting, systemPrompt, fallbackNumber, raw, isLoaded];
+    },
   },
 ];
 
@@ -147,22 +169,34 @@ function applyProfile(decoded: unknown): void {
   state.backendReachable = true;
 }
 
-function applyRow(row: Row, res: HttpResponse | null): void {
-  if (!res) return;
+/** Applies one answer; false when it left the copy exactly as it was (an unchanged 304). */
+function applyRow(row: Row, res: HttpResponse | null, sent: Validator | null): boolean {
+  if (!res) return true;
+  if (res.status === 304 && sent) return sent.redo();
   if (res.status !== 200) {
-    if (row.kind === 'custom' && row.reset === null) return;
+    dropValidator(row.path);
+    if (row.kind === 'custom' && row.reset === null) return true;
     debugLog(`${LOG}${withoutQuery(row.path)} -> HTTP ${res.status}`);
     if (row.kind === 'list') row.target.length = 0;
     else row.reset!();
-    return;
+    return true;
   }
   const decoded: unknown = JSON.parse(res.body);
   if (row.kind === 'custom') {
     row.apply(decoded);
-    return;
+    const applied = row.current();
+    keepValidator(row.path, res, () => {
+      if (holdsExactly(row.current(), applied)) return false;
+      row.apply(decoded);
+      return true;
+    });
+    return true;
   }
   const found = _list(decoded, row.candidates);
-  if (!found) return;
+  if (!found) {
+    keepValidator(row.path, res, () => false);
+    return true;
+  }
   // Parse everything before touching the list, so a failing record leaves it as it was.
   const parsed: unknown[] = [];
   for (let i = 0; i < found.length; i++) {
@@ -173,6 +207,12 @@ function applyRow(row: Row, res: HttpResponse | null): void {
     if (isMap(element)) parsed.push(row.parse(element));
   }
   replaceContents(row.target, parsed);
+  keepValidator(row.path, res, () => {
+    if (holdsExactly(row.target, parsed)) return false;
+    replaceContents(row.target, parsed);
+    return true;
+  });
+  return true;
 }
 
 // Refreshes may overlap, and their answers arrive in any order: a row takes an answer only
@@ -192,7 +232,8 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
     if (!isSignedIn(headers)) return;
     // Every request goes out at once; each answer is applied, in table order, as soon as it and
     // the ones before it are in, so parsing overlaps the answers still on their way.
-    const answers = ROWS.map((row) => _safeGet(row.path, headers));
+    const sent = ROWS.map((row) => validatorOf(row.path));
+    const answers = ROWS.map((row, i) => _safeGet(row.path, withValidator(headers, sent[i])));
     let epoch = state.workspaceEpoch;
     for (let i = 0; i < ROWS.length; i++) {
       const res = await answers[i];
@@ -201,9 +242,8 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       const row = ROWS[i];
       if (!res && row.kind === 'custom') row.unanswered?.();
       if (!res || !isNewest(row, refresh)) continue;
-      appliedBy.set(ROWS[i].path, refresh);
-      applyRow(ROWS[i], res);
-      touchWorkspace();
+      appliedBy.set(row.path, refresh);
+      if (applyRow(row, res, sent[i])) touchWorkspace();
       // The profile row's own change-of-user wipe does not make the rest stale.
       epoch = state.workspaceEpoch;
     }
@@ -216,6 +256,7 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
 
 export function clearWorkspaceData(): void {
   state.workspaceEpoch += 1;
+  dropAllValidators();
   liveEvents.forget();
   state.backendReachable = false;
   state.lastTwilioTokenError = null;

@@ -9,7 +9,7 @@ import {
   whenCreated,
   type CreateAnswer,
 } from './pendingCreates';
-import { replaceRecords, touchWorkspace } from './workspaceStore';
+import { copyRecord, replaceRecords, touchWorkspace } from './workspaceStore';
 
 interface Identified {
   readonly id: string;
@@ -43,18 +43,20 @@ export function followCreate<T extends Identified>(
   trackCreate(localId, new Promise<CreateAnswer>((resolve) => (resolveAnswer = resolve)));
   return write.then(
     (outcome) => {
-      const id = outcome.ok ? idFromAnswer(outcome.body, kind) : null;
-      if (!outcome.ok) removeWhere(list, (item) => item.id === localId);
+      const created = outcome.kind === 'ok';
+      const id = created ? idFromAnswer(outcome.value, kind) : null;
+      if (!created) removeWhere(list, (item) => item.id === localId);
       else if (id !== null) {
+        const local = list.filter((item) => item.id === localId);
         replaceRecords(
           list,
           (item) => item.id === localId,
           (copy) => {
             (copy as { id: string }).id = id;
           },
-        );
+        ).forEach((adopted, i) => adoptedFrom.set(adopted, local[i]));
       }
-      resolveAnswer({ ok: outcome.ok, id });
+      resolveAnswer({ ok: created, id });
       return outcome;
     },
     (e: unknown) => {
@@ -87,6 +89,15 @@ export async function withBackendId(
 
 /** For each shown record whose change failed: the record it replaced. */
 const replacedBy = new WeakMap<object, object>();
+/** For each created record given the backend's id: the same record under its local id. */
+const adoptedFrom = new WeakMap<object, object>();
+
+/** The same record under another id (a copy with its class). */
+function withId<T extends object>(record: T, id: string): T {
+  const copy = copyRecord(record);
+  (copy as { id: string }).id = id;
+  return copy;
+}
 
 /** The last record before a chain of failed changes. */
 function lastStored<T extends object>(record: T): T {
@@ -113,9 +124,12 @@ export function changeRecords<T extends object>(
     void send(shown).then((ok) => {
       if (ok) return;
       replacedBy.set(shown, previous);
-      const at = list.indexOf(shown);
+      // A change held for a create is shown by the record that took the backend's id.
+      const at = list.findIndex((item) => item === shown || adoptedFrom.get(item) === shown);
       if (at < 0) return;
-      list[at] = lastStored(previous);
+      const restored = lastStored(previous);
+      const id = (list[at] as { id?: unknown }).id;
+      list[at] = list[at] === shown || typeof id !== 'string' ? restored : withId(restored, id);
       touchWorkspace();
     });
   });

@@ -14,6 +14,7 @@ import {
 } from '@/core/models';
 import { Signal } from '@/core/models/signal';
 
+import { dropAllValidators } from './validators';
 import { touchWorkspace } from './workspaceStore';
 
 export const DEFAULT_KANBAN_STAGES = [
@@ -113,5 +114,6 @@ export function resetState(): void {
   for (const list of Object.values(collections)) list.length = 0;
   replaceContents(collections.kanbanStages, DEFAULT_KANBAN_STAGES);
   voiceConfig.clear();
+  dropAllValidators();
   touchWorkspace();
 }

@@ -87,7 +87,7 @@ describe('a change to a record still being created', () => {
     await advance(0);
     expect(bed.backend.log).toEqual(['POST /tasks/create']);
     await advance(2000);
-    expect((await created).ok).toBe(true);
+    expect((await created).kind).toBe('ok');
     await advance(0);
     expect(bed.backend.log).toEqual(['POST /tasks/create', 'PUT /tasks/update/91']);
     expect(bodies('PUT', '/tasks/update/91')).toEqual([
@@ -95,6 +95,22 @@ describe('a change to a record still being created', () => {
     ]);
     expect(Api.tasks[0]).toMatchObject({ id: '91', isCompleted: true });
     expect(Api.isSending(localId)).toBe(false);
+  });
+
+  it('is put back on the record with its new id when the held change is refused', async () => {
+    await load();
+    bed.backend.on('POST', '/tasks/create', {
+      status: 201,
+      delayMs: 1000,
+      body: { data: { task: { id: 91, title: 'Fresh' } } },
+    });
+    bed.backend.on('PUT', '/tasks/update/91', { status: 500 });
+    void Api.createTaskWithOutcome('', '', 'High', 'TODO', 'Fresh');
+    Api.toggleTaskCompleted(Api.tasks[0].id);
+    await advance(1000);
+    await advance(0);
+    expect(bed.backend.log).toEqual(['POST /tasks/create', 'PUT /tasks/update/91']);
+    expect(Api.tasks[0]).toMatchObject({ id: '91', title: 'Fresh', isCompleted: false });
   });
 
   it.each([
@@ -127,7 +143,7 @@ describe('a change to a record still being created', () => {
     const created = Api.createTaskWithOutcome('', '', 'High', 'TODO', 'Fresh');
     Api.toggleTaskCompleted(Api.tasks[0].id);
     expect(Api.tasks[0]).toMatchObject({ title: 'Fresh', isCompleted: true });
-    expect((await created).message).toBe(NETWORK_WRITE_FAILURE);
+    expect(await created).toMatchObject({ kind: 'unreachable', message: NETWORK_WRITE_FAILURE });
     await advance(0);
     expect(tasks()).toEqual(['1:TODO', '2:TODO']);
     expect(bed.backend.log).toEqual(['POST /tasks/create']);
@@ -269,7 +285,7 @@ describe('a reply that did not reach the backend', () => {
     await load();
     bed.backend.on('POST', '/messages/send', { reject: 'offline' });
     const first = await Api.sendMessageWithOutcome('SMS', 3, 'On my way', '40');
-    expect(first).toMatchObject({ ok: false, message: NETWORK_WRITE_FAILURE });
+    expect(first).toMatchObject({ kind: 'unreachable', message: NETWORK_WRITE_FAILURE });
     expect(bubbles()).toEqual(['On my way:failed']);
     // A reload of the messages and a refresh of the list both keep it.
     bed.backend.on('GET', '/convsersions/40/messages', {
@@ -292,7 +308,7 @@ describe('a reply that did not reach the backend', () => {
     // A second tap while it is on its way sends nothing more.
     expect(await Api.retryMessage('40', key)).toBeNull();
     await advance(100);
-    expect((await retry)!.ok).toBe(true);
+    expect((await retry)!.kind).toBe('ok');
     expect(bubbles()).toEqual(['Hello?:sent', 'On my way:sent']);
     const sent = bodies('POST', '/messages/send');
     expect(sent).toHaveLength(3);

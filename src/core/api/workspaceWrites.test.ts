@@ -103,7 +103,7 @@ describe('updateLeadWithOutcome', () => {
     });
     expect(Api._leads[0]).toMatchObject({ lastName: 'Stone-Hill', email: '', phone: '555' });
     const result = await pending;
-    expect(result).toMatchObject({ ok: true, message: null, record: Api._leads[0] });
+    expect(result).toMatchObject({ kind: 'ok', record: Api._leads[0] });
     // The emptied e-mail is sent as "", so the backend clears it; the unchanged phone is sent
     // as the stage update always sends it.
     expect(JSON.parse(sent('PUT', '/leads/update/3')[0] ?? '')).toEqual({
@@ -126,7 +126,7 @@ describe('updateLeadWithOutcome', () => {
     });
     const result = await Api.updateLeadWithOutcome('3', { email: 'not-mail' });
     expect(result).toMatchObject({
-      ok: false,
+      kind: 'rejected',
       message: 'The email must be a valid email address.',
     });
     expect(Api._leads[0].email).toBe('rosa@example.com');
@@ -137,7 +137,7 @@ describe('updateLeadWithOutcome', () => {
     await load({ leads: [lead] });
     bed.backend.on('GET', '/kanban-status/list/4', { status: 500 });
     bed.backend.on('PUT', '/leads/update/3', { status: 200 });
-    expect((await Api.updateLeadWithOutcome('3', { phone: '556' })).ok).toBe(true);
+    expect((await Api.updateLeadWithOutcome('3', { phone: '556' })).kind).toBe('ok');
     expect(JSON.parse(sent('PUT', '/leads/update/3')[0] ?? '')).not.toHaveProperty('statusId');
   });
 
@@ -147,7 +147,7 @@ describe('updateLeadWithOutcome', () => {
   ])('refuses %s without sending or changing anything', async (_case, id, message) => {
     await load({ leads: [{ id: 'tmp_1', first_name: 'Tom' }] });
     const result = await Api.updateLeadWithOutcome(id, { firstName: 'Changed' });
-    expect(result).toMatchObject({ ok: false, message });
+    expect(result).toMatchObject({ kind: 'rejected', message });
     expect(Api._leads[0].firstName).toBe('Tom');
     expect(bed.backend.requests).toEqual([]);
   });

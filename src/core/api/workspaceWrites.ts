@@ -13,6 +13,7 @@ import {
   type TaskPriority,
   type TaskStatus,
 } from '@/core/models';
+import { rejected, type Outcome } from '@/core/models/outcome';
 import { debugLog, platform } from '@/core/platform';
 
 import {
@@ -43,18 +44,15 @@ function now(): number {
   return platform.clock.now();
 }
 
-/** What a sheet needs to know of a write: whether the backend took it, why not, and the record. */
-export interface WriteResult<T> {
-  ok: boolean;
-  /** The user-readable reason when the write failed. */
-  message: string | null;
-  /** The optimistic local record (taken out of the cache again when the create failed). */
-  record: T;
-}
+/**
+ * What a sheet needs to know of a write: the outcome, and the record it made — also on a
+ * failure, the optimistic local record (taken out of the cache again when the create failed).
+ */
+export type WriteResult<T> = Outcome<T> & { readonly record: T };
 
 /** The outcome of a write with the record it made (the answer's body stays behind). */
-export function withRecord<T>(outcome: WriteOutcome, record: T): WriteResult<T> {
-  return { ok: outcome.ok, message: outcome.message, record };
+export function withRecord<T>(outcome: Outcome<unknown>, record: T): WriteResult<T> {
+  return outcome.kind === 'ok' ? { kind: 'ok', value: record, record } : { ...outcome, record };
 }
 
 // ---- leads ---------------------------------------------------------------------------------
@@ -104,7 +102,7 @@ export async function createLeadWithOutcome(
   if (listId === 0) {
     const message = 'You have no lead list yet. Create one in the Velmo web app first.';
     _reportWriteFailure(message);
-    return { ok: false, message, record: lead };
+    return { ...rejected(message), record: lead };
   }
   collections.leads.unshift(lead);
   touchWorkspace();
@@ -156,11 +154,11 @@ export async function updateLeadWithOutcome(
   const before = collections.leads.find((l) => l.id === leadId);
   if (!before) {
     _reportWriteFailure(LEAD_GONE);
-    return { ok: false, message: LEAD_GONE, record: null };
+    return { ...rejected(LEAD_GONE), record: null };
   }
   if (leadId.startsWith(TEMP_LEAD_PREFIX)) {
     _reportWriteFailure(LEAD_NOT_SAVED_YET);
-    return { ok: false, message: LEAD_NOT_SAVED_YET, record: before };
+    return { ...rejected(LEAD_NOT_SAVED_YET), record: before };
   }
   const changed = (Object.keys(LEAD_DETAIL_KEYS) as (keyof LeadDetails)[]).filter(
     (key) => changes[key] !== undefined && changes[key] !== before[key],
@@ -181,7 +179,7 @@ export async function updateLeadWithOutcome(
   if (edited.phone) body.phone = edited.phone;
   for (const key of changed) body[LEAD_DETAIL_KEYS[key]] = edited[key];
   const outcome = await writeWithOutcome('PUT', `/leads/update/${idSegment(leadId)}`, body);
-  if (outcome.ok) return withRecord(outcome, edited);
+  if (outcome.kind === 'ok') return withRecord(outcome, edited);
   // Back to the backend's values, unless a refresh has replaced the record meanwhile.
   const at = collections.leads.indexOf(edited);
   if (at >= 0) {

@@ -4,6 +4,7 @@ import { advance } from '../../../test/timers';
 
 import { NETWORK_WRITE_FAILURE } from './client';
 import { VelmoApiService as Api } from './VelmoApiService';
+import { failureMessage, type Outcome } from '@/core/models/outcome';
 
 const bed = setUpApiTestbed();
 
@@ -26,7 +27,7 @@ interface Case {
   name: string;
   method: 'POST';
   path: string;
-  run: () => Promise<{ ok: boolean; message: string | null; record: { id?: unknown } }>;
+  run: () => Promise<Outcome<unknown> & { record: { id?: unknown } }>;
   /** The cached list the optimistic record went into. */
   cached: () => readonly { id?: unknown }[];
 }
@@ -77,7 +78,7 @@ async function runWith(c: Case, reply: Reply) {
 describe.each(CASES)('$name', (c) => {
   it('is ok on a 2xx answer and keeps the local record in the cache', async () => {
     const result = await runWith(c, { status: 201, body: {} });
-    expect(result).toMatchObject({ ok: true, message: null });
+    expect(result.kind).toBe('ok');
     expect(c.cached()[0]).toBe(result.record);
     expect(bed.backend.requestsTo(c.method, c.path)).toHaveLength(1);
   });
@@ -96,7 +97,7 @@ describe.each(CASES)('$name', (c) => {
       const pending = c.run();
       await advance(0);
       const result = await pending;
-      expect(result).toMatchObject({ ok: false, message: 'That field is not right.' });
+      expect(result).toMatchObject({ kind: 'rejected', message: 'That field is not right.' });
       expect(Api.writeErrorSignal.value).toBe('That field is not right.');
       expect(c.cached().map((r) => r.id)).toEqual(before);
     }
@@ -106,22 +107,24 @@ describe.each(CASES)('$name', (c) => {
 
   it('reports the network message when the request cannot be sent', async () => {
     const result = await runWith(c, { status: 0, reject: 'offline' });
-    expect(result).toMatchObject({ ok: false, message: NETWORK_WRITE_FAILURE });
+    expect(result).toMatchObject({ kind: 'unreachable', message: NETWORK_WRITE_FAILURE });
   });
 });
 
 describe('sendMessageWithOutcome', () => {
   it.each([
-    [{ status: 200, body: {} } as Reply, true, null],
-    [{ status: 422, body: { message: 'No phone number' } } as Reply, false, 'No phone number'],
-    [{ status: 0, reject: 'offline' } as Reply, false, NETWORK_WRITE_FAILURE],
-  ])('answer %j → ok %s, message %s', async (reply, ok, message) => {
+    [{ status: 200, body: {} } as Reply, 'ok', null],
+    [{ status: 422, body: { message: 'No phone number' } } as Reply, 'rejected', 'No phone number'],
+    [{ status: 403, body: { message: 'Not yours' } } as Reply, 'forbidden', 'Not yours'],
+    [{ status: 0, reject: 'offline' } as Reply, 'unreachable', NETWORK_WRITE_FAILURE],
+  ])('answer %j → %s, message %s', async (reply, kind, message) => {
     await load();
     bed.backend.on('POST', '/messages/send', reply);
     const pending = Api.sendMessageWithOutcome('SMS', 3, 'On my way', '40');
     await advance(0);
     const result = await pending;
-    expect(result).toMatchObject({ ok, message });
+    expect(result.kind).toBe(kind);
+    expect(failureMessage(result)).toBe(message);
     expect(result.record.text).toBe('On my way');
     // The reply is on a new copy of the cached conversation either way.
     expect(Api._conversations.find((t) => t.id === '40')?.messages.at(-1)).toBe(result.record);
@@ -133,7 +136,7 @@ describe('sendMessageWithOutcome', () => {
     const pending = Api.sendQuickMessageWithOutcome('SMS', 'Hi', '+15550100', '');
     await advance(0);
     const result = await pending;
-    expect(result).toMatchObject({ ok: false, message: 'Blocked' });
+    expect(result).toMatchObject({ kind: 'rejected', message: 'Blocked' });
     expect(result.record.id).toBe('40');
     expect(result.record.messages.at(-1)?.text).toBe('Hi');
   });

@@ -9,6 +9,7 @@ import {
 } from './types';
 import { unavailableCallBridge, unavailablePushService } from './unavailable';
 import { digitsOnly } from '@/core/models/formatting';
+import { ok, rejected, type Outcome } from '@/core/models/outcome';
 import { debugLog, platform } from '@/core/platform';
 
 export interface CallStartResult {
@@ -139,6 +140,7 @@ export class TwilioVoiceService {
     this.tokenExpiry = new Date(platform.clock.now() + TOKEN_LIFETIME_MS);
     void this._registerForIncomingCalls(token, identity, generation);
     this.isRegistered = true;
+    this._bridge.resendKeptReports?.();
     debugLog(`${TAG}Ready for direct Android VoIP calls (${identity})`);
     return true;
   }
@@ -215,14 +217,24 @@ export class TwilioVoiceService {
   }
 
   async placeCall(number: string): Promise<CallStartResult> {
+    const outcome = await this._placeCall(number);
+    return outcome.kind === 'ok'
+      ? { success: true, message: outcome.value }
+      : { success: false, message: outcome.message };
+  }
+
+  private async _placeCall(number: string): Promise<Outcome<string>> {
     this.error = null;
     const to = this.formatPhoneNumber(number);
     // A number the backend cannot log as a call would ring and then leave no trace.
-    if (!isDiallable(to)) return { success: false, message: 'Please enter a valid phone number.' };
+    if (!isDiallable(to)) return rejected('Please enter a valid phone number.');
     const from = this.formatPhoneNumber(this._account.currentUser.phone ?? '');
 
     if (!(await this.ensureMicPermission())) {
-      return { success: false, message: 'Microphone permission is required for in-app calling.' };
+      return {
+        kind: 'forbidden',
+        message: 'Microphone permission is required for in-app calling.',
+      };
     }
 
     const registered = await this.ensureRegistered();
@@ -231,26 +243,21 @@ export class TwilioVoiceService {
       try {
         const started = await this._bridge.invokeMethod('placeCall', { accessToken, to, from });
         return started === true
-          ? { success: true, message: 'Dialing via Velmo VoIP...' }
-          : { success: false, message: 'Unable to start in-app VoIP call.' };
+          ? ok('Dialing via Velmo VoIP...')
+          : rejected('Unable to start in-app VoIP call.');
       } catch (e) {
         if (e instanceof CallPlatformError) {
           debugLog(`${TAG}Direct Android placeCall error: ${e.code} ${e.platformMessage ?? ''}`);
-          return {
-            success: false,
-            message: e.platformMessage || `In-app VoIP call failed (${e.code}).`,
-          };
+          return rejected(e.platformMessage || `In-app VoIP call failed (${e.code}).`);
         }
         debugLog(`${TAG}Direct Android placeCall exception: ${String(e)}`);
-        return { success: false, message: `In-app VoIP call failed: ${String(e)}` };
+        return rejected(`In-app VoIP call failed: ${String(e)}`);
       }
     }
-    return {
-      success: false,
-      message:
-        this._account.lastTwilioTokenError ||
+    return rejected(
+      this._account.lastTwilioTokenError ||
         'Could not get Twilio calling token. Verify your account Twilio number & permissions.',
-    };
+    );
   }
 
   async ensureMicPermission(): Promise<boolean> {

@@ -158,6 +158,31 @@ describe('BrowserCallBridge reports kept for later', () => {
     expect(kept.load()).toEqual([]);
   });
 
+  test('a kept report goes again after the next sign-in registers', async () => {
+    const kept = storage();
+    const answers: ReportDelivery[] = ['retry', 'stored'];
+    const sent: string[] = [];
+    const { bridge } = bridgeWithEvents({
+      keptReports: kept,
+      reportCall: async (r) => {
+        sent.push(r.callSid);
+        return answers.shift()!;
+      },
+    });
+    await place(bridge, '+15551234567');
+    await bridge.invokeMethod('hangUp', undefined);
+    expect(kept.load()).toHaveLength(1);
+    const service = new TwilioVoiceService({
+      bridge,
+      push: new FakePushService(),
+      account: new FakeCallingAccount(),
+    });
+    await service.ensureRegistered();
+    await advance(0);
+    expect(sent).toEqual(['CAdev00000001', 'CAdev00000001']);
+    expect(kept.load()).toEqual([]);
+  });
+
   test.each([
     ['kept after no answer', 'retry' as const, 1],
     ['dropped after a final refusal', 'refused' as const, 0],

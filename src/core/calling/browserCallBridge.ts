@@ -108,6 +108,11 @@ export class BrowserCallBridge implements CallBridge {
     }
   }
 
+  /** After a sign-in: a report kept while the sign-in had expired can be stored now. */
+  resendKeptReports(): void {
+    void this._sendKept();
+  }
+
   /** The simulated stream never fails, so onError is never called. */
   receiveEvents(
     onEvent: (event: unknown) => void,

@@ -64,6 +64,8 @@ export interface CallBridge {
   invokeMethod<M extends CallMethod>(method: M, args: CallMethodArguments[M]): Promise<unknown>;
   /** Every event goes to onEvent in the order the native side sends it; failures of the stream to onError. */
   receiveEvents(onEvent: (event: unknown) => void, onError: (error: unknown) => void): Subscription;
+  /** A bridge that logs calls itself sends again the reports the backend could not take yet. */
+  resendKeptReports?(): void;
 }
 
 /** The device's push messaging and the voice client's incoming-call registration. */

@@ -28,6 +28,8 @@ export class ConversationChannel {
 }
 
 export interface ChatMessageInit {
+  /** The backend's id; null for a message sent from this device and not stored yet. */
+  id?: string | null;
   text: string;
   direction: MessageDirection;
   channel: string;
@@ -56,6 +58,7 @@ export function messageDirection(text: string): MessageDirection {
 
 /** One message of a conversation. */
 export class ChatMessage {
+  readonly id: string | null;
   readonly text: string;
   readonly direction: MessageDirection;
   readonly channel: string;
@@ -69,6 +72,7 @@ export class ChatMessage {
   readonly localKey: string | null;
 
   constructor(init: ChatMessageInit) {
+    this.id = init.id ?? null;
     this.text = init.text;
     this.direction = init.direction;
     this.channel = init.channel;
@@ -87,6 +91,7 @@ export class ChatMessage {
 
   static fromJson(json: JsonMap): ChatMessage {
     return new ChatMessage({
+      id: textForm(json.id),
       text: textForm(json.content ?? json.message ?? json.body) ?? '',
       direction: messageDirection(textForm(json.direction ?? json.sender) ?? 'outbound'),
       channel: upperCase(textForm(json.channel) ?? 'SMS'),

@@ -8,3 +8,4 @@ export * from './conversations';
 export * from './appointments';
 export * from './team';
 export * from './voice';
+export * from './bidi';

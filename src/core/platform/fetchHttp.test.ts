@@ -25,6 +25,12 @@ beforeAll(async () => {
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
+      if (req.url === '/tagged') {
+        const fresh = req.headers['if-none-match'] === '"t1"';
+        res.writeHead(fresh ? 304 : 200, { ETag: '"t1"', 'Content-Type': 'application/json' });
+        res.end(fresh ? undefined : '{"a":1}');
+        return;
+      }
       if (req.url === '/slow') {
         setTimeout(() => res.end('late'), 2_000).unref();
         return;
@@ -117,5 +123,31 @@ describe('fetchHttp', () => {
       timeoutMs: 2_000,
     });
     await expect(sent).rejects.toMatchObject({ name: 'TypeError' });
+  });
+
+  it('reads the answer headers by lower-case name, and a 304 comes back as it is', async () => {
+    const request = { method: 'GET' as const, url: `${base}/tagged`, headers, timeoutMs: 2_000 };
+    const full = await fetchHttp.send(request);
+    expect(full).toMatchObject({ status: 200, body: '{"a":1}' });
+    expect(full.headers?.etag).toBe('"t1"');
+    const fresh = await fetchHttp.send({
+      ...request,
+      headers: { ...headers, 'If-None-Match': '"t1"' },
+    });
+    expect(fresh).toMatchObject({ status: 304, body: '' });
+    expect(fresh.headers?.etag).toBe('"t1"');
+  });
+
+  it('leaves the cache mode to the platform: React Native would add a query parameter', async () => {
+    const real = globalThis.fetch;
+    const spy = jest.fn((url: RequestInfo | URL, init?: RequestInit) => real(url, init));
+    globalThis.fetch = spy as typeof fetch;
+    try {
+      await fetchHttp.send({ method: 'GET', url: `${base}/tagged`, headers, timeoutMs: 2_000 });
+    } finally {
+      globalThis.fetch = real;
+    }
+    expect(spy.mock.calls[0][1]).not.toHaveProperty('cache');
+    expect(seen[0].url).toBe('/tagged');
   });
 });

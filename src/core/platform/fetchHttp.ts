@@ -1,28 +1,5 @@
-import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
+import { createFetchHttp } from './httpOnFetch';
+import type { HttpClient } from './types';
 
-/** HTTP on the global fetch, with the time-out enforced through an abort signal. */
-export const fetchHttp = {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, request.timeoutMs);
-    try {
-      const res = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-      });
-      const body = await res.text();
-      return { status: res.status, body };
-    } catch (e) {
-      if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs);
-      throw e;
-    } finally {
-      clearTimeout(timer);
-    }
-  },
-} satisfies HttpClient;
+// React Native's fetch turns a cache mode into an extra query parameter, so none is given here.
+export const fetchHttp = createFetchHttp() satisfies HttpClient;

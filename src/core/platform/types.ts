@@ -21,6 +21,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   body: string;
+  /** Answer headers by lower-case name; a client that cannot read them leaves this out. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** Resolves with any status; rejects on network failure or time-out. */

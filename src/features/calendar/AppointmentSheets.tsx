@@ -24,6 +24,7 @@ import {
   type BookingInput,
 } from './calendarRules';
 import { useShownRef } from '@/core/ui/useShownRef';
+import { failureMessage, type Outcome } from '@/core/models/outcome';
 
 /** What the sheets need from the activity view. */
 export interface SheetContext {
@@ -32,7 +33,7 @@ export interface SheetContext {
   /** Redraws the calendar after a booking or a cancellation. */
   onChanged: () => void;
   /** Books an appointment; the service's outcome form by default. */
-  book?: (booking: BookingInput) => Promise<{ ok: boolean; message: string | null }>;
+  book?: (booking: BookingInput) => Promise<Outcome<unknown>>;
 }
 
 export function _showDayEventsSheet(
@@ -181,7 +182,7 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-function bookThroughService(b: BookingInput): Promise<{ ok: boolean; message: string | null }> {
+function bookThroughService(b: BookingInput): Promise<Outcome<unknown>> {
   return VelmoApiService.createAppointmentWithOutcome(b.customerName, b.phone, b.start, b.title);
 }
 
@@ -237,13 +238,13 @@ function BookingForm({
     }
     const outcome = await book(booking);
     if (!shown.current) return;
-    if (outcome.ok) {
+    if (outcome.kind === 'ok') {
       onBooked();
       return;
     }
     // Everything typed stays for another try.
     showSnackBar({
-      text: outcome.message ?? 'Could not book the appointment.',
+      text: failureMessage(outcome) ?? 'Could not book the appointment.',
       background: colors.danger,
       duration: SNACK_DURATION_MS,
     });

@@ -1,5 +1,5 @@
 // What the calendar draws for the cached appointments: colours, labels, day groups, blocks.
-import type { AppointmentItem, UserProfile } from '@/core/models';
+import { isolate, type AppointmentItem, type UserProfile } from '@/core/models';
 import { colors } from '@/core/ui/theme';
 
 import { dayKey, hourOffset } from './calendarDates';
@@ -23,7 +23,7 @@ export function eventLabel(appointment: Pick<AppointmentItem, 'title' | 'custome
 export function eventSubtitle(
   appointment: Pick<AppointmentItem, 'timeLabel' | 'customerName'>,
 ): string {
-  return [appointment.timeLabel, appointment.customerName]
+  return [appointment.timeLabel, isolate(appointment.customerName)]
     .filter((part) => part.trim() !== '')
     .join(' • ');
 }

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
-import type { LeadItem } from '@/core/models';
+import { isolate, type LeadItem } from '@/core/models';
 import { showSnackBar, SNACK_GREEN } from '@/core/ui/messenger';
 import { openSheet } from '@/core/ui/overlays';
 import { colors, inter } from '@/core/ui/theme';
@@ -178,7 +178,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
     );
     if (!saved || !shown.current) return;
     setNumber(saved.phone);
-    showSnackBar({ text: `Contact "${saved.firstName}" saved.`, background: SNACK_GREEN });
+    showSnackBar({ text: `Contact "${isolate(saved.firstName)}" saved.`, background: SNACK_GREEN });
   };
 
   if (call.phase === 'inCall') {

@@ -14,6 +14,7 @@ import { BUTTON_RADIUS, colors, inter, SNACK_DURATION_MS } from '@/core/ui/theme
 
 import { leadListLabel } from './keypadRules';
 import { useShownRef } from '@/core/ui/useShownRef';
+import { failureMessage } from '@/core/models/outcome';
 
 export const CONTACT_REQUIRED = 'First name and phone number are required.';
 
@@ -138,13 +139,13 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
       { email: email.trim() },
     );
     if (!shown.current) return;
-    if (result.ok) {
+    if (result.kind === 'ok') {
       close({ firstName: first, phone: trimmedPhone });
       return;
     }
     // What was typed stays, so the user can correct it and try again.
     setSaving(false);
-    setFailure(result.message || 'The contact could not be saved.');
+    setFailure(failureMessage(result) || 'The contact could not be saved.');
   };
 
   return (

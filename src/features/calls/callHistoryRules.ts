@@ -1,5 +1,5 @@
 // What the call history shows of a call, and to whom.
-import type { CallRecord, TeamMemberModel, UserProfile } from '@/core/models';
+import { isolate, type CallRecord, type TeamMemberModel, type UserProfile } from '@/core/models';
 
 export const CALL_FILTERS = ['ALL', 'MISSED'] as const;
 
@@ -42,7 +42,7 @@ export function callBackNumber(call: CallRecord): string {
 }
 
 export function transcriptHeading(call: CallRecord): string {
-  return `${call.callerName} (${call.durationLabel})`;
+  return `${isolate(call.callerName)} (${call.durationLabel})`;
 }
 
 export function transcriptNumberLine(call: CallRecord): string {

@@ -4,6 +4,7 @@ import { TwilioCallEvent, type CallStartResult } from '@/core/calling/TwilioVoic
 import { Signal } from '@/core/models/signal';
 
 import { callTimerLabel } from './keypadRules';
+import { isolate } from '@/core/models';
 
 export const DEFAULT_DISPOSITION = 'Connected — Follow-up scheduled';
 export const MAKE_CALL_REQUIRED = 'Requires "Make Call" permission to place calls.';
@@ -259,7 +260,7 @@ export class LiveCall {
     if (!this.canDropVoicemail) return;
     const name = this.deps.workspace.voicemails[0]?.name || DEFAULT_VOICEMAIL;
     void this.endCall(`Dropped pre-recorded voicemail: ${name}`);
-    this.deps.notify({ text: `Voicemail Drop "${name}" delivered!`, tone: 'info' });
+    this.deps.notify({ text: `Voicemail Drop "${isolate(name)}" delivered!`, tone: 'info' });
   }
 
   toggleMute(): Promise<void> {

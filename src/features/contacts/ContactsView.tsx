@@ -7,6 +7,7 @@ import { IconButton, Menu, Tooltip } from 'react-native-paper';
 import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
 import { decorativeProps } from '@/core/ui/a11y';
 import { perVersion } from '@/core/api/workspaceStore';
+import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { EmptyState } from '@/core/ui/EmptyState';
 import { useWideLayout } from '@/core/ui/useWideLayout';
@@ -14,11 +15,14 @@ import { GlassCard } from '@/core/ui/glass';
 import { LeadListModel, type LeadItem, type UserProfile } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { ForbiddenLine } from '@/core/ui/ForbiddenLine';
+import { HighlightedText } from '@/core/ui/HighlightedText';
+import { leadRequest } from '@/core/ui/openRequests';
 import { SearchField } from '@/core/ui/SearchField';
 import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
+import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import { ALL_LEADS_ID, ContactsController, type ContactsHost } from './contactsController';
@@ -66,13 +70,20 @@ export function ContactsView(props: ContactsViewProps) {
   const { onCallPhone } = props;
   const c = useController(() => new ContactsController(props));
   const user = useWorkspace(() => VelmoApiService.currentUser);
+  const requested = useSignal(leadRequest);
+  useEffect(() => {
+    if (requested === null) return;
+    leadRequest.value = null;
+    const lead = VelmoApiService._leads.find((l) => l.id === requested);
+    if (lead) void c._showLeadDetail(lead);
+  }, [requested, c]);
   // Back leaves an open list for the lead lists page.
   useBackLayer(c._selectedList !== null, () => c._backToLists());
   useSubAddress('contacts', c._selectedList ? String(c._selectedList.id) : null);
   // A link to a list ("/leadslist/4") opens it once the lists are loaded.
-  const requested = useAddressRequest('contacts');
+  const linkedId = useAddressRequest('contacts');
   const linked = useWorkspace(
-    () => (requested === null ? null : linkedList(requested)),
+    () => (linkedId === null ? null : linkedList(linkedId)),
     (a, b) => a?.id === b?.id,
   );
   useEffect(() => {
@@ -236,6 +247,8 @@ function ListPage({
 }) {
   const leads = useWorkspace(() => c._leadsToShow());
   const stages = useWorkspace(() => VelmoApiService.kanbanStages);
+  useSignal(c._leadSearch.result);
+  const elsewhere = c.leadsInOtherLists;
   // A new tooltip after each tap: on the web the old one stayed up under the opened sheet.
   const [addTaps, setAddTaps] = useState(0);
   return (
@@ -323,10 +336,55 @@ function ListPage({
             message="Tap + to add a new lead or adjust your filter."
           />
         }
+        ListFooterComponent={
+          elsewhere.length > 0 ? <OtherListLeads hits={elsewhere} controller={c} /> : null
+        }
         contentContainerStyle={styles.listContent}
         // New leads go on top and filters replace the rows: show the top, not the old rows.
         maintainVisibleContentPosition={NO_SCROLL_ANCHOR}
       />
+    </View>
+  );
+}
+
+/** The backend's matches in the other lists, below the list's own. */
+function OtherListLeads({
+  hits,
+  controller: c,
+}: {
+  hits: readonly SearchHit[];
+  controller: ContactsController;
+}) {
+  const lists = VelmoApiService.leadLists;
+  return (
+    <View style={styles.otherLists} testID="contacts.otherLists">
+      <Text style={styles.otherListsTitle} accessibilityRole="header">
+        Leads in other lists
+      </Text>
+      {hits.map((hit) => (
+        <Pressable
+          key={hit.id}
+          onPress={() => c._openLeadHit(hit)}
+          style={styles.otherLead}
+          accessibilityRole="button"
+          testID={`contacts.otherLead.${hit.id}`}
+        >
+          <Text style={styles.otherLeadName} numberOfLines={1}>
+            {hit.title}
+          </Text>
+          <Text style={styles.cardSub} numberOfLines={1}>
+            {lists.find((list) => String(list.id) === hit.leadListId)?.name ?? ''}
+          </Text>
+          {hit.snippet ? (
+            <HighlightedText
+              text={hit.snippet.text}
+              highlights={hit.snippet.highlights}
+              style={styles.cardSub}
+              numberOfLines={1}
+            />
+          ) : null}
+        </Pressable>
+      ))}
     </View>
   );
 }
@@ -498,6 +556,25 @@ const styles = StyleSheet.create({
   initials: { ...inter(800), fontSize: 15, color: colors.brand },
   cardTitle: { ...inter(700), fontSize: 15, color: colors.ink, flexShrink: 1 },
   cardSub: { ...inter(500), fontSize: 13, color: colors.slateBlue, marginTop: 2 },
+  otherLists: { marginTop: 16 },
+  otherListsTitle: {
+    ...inter(700),
+    fontSize: 12,
+    color: colors.muted,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    marginBottom: 6,
+  },
+  otherLead: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginBottom: 8,
+  },
+  otherLeadName: { ...inter(600), fontSize: 15, color: colors.ink },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   // Phone and stage chip share the line when they fit; otherwise the chip moves under the
   // phone with its whole text, and only a number wider than the whole line is cut.

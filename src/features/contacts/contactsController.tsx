@@ -1,3 +1,5 @@
+import { LiveSearch } from '@/core/api/liveSearch';
+import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService, type LeadDetails } from '@/core/api/VelmoApiService';
 import type { LeadItem, LeadListModel } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
@@ -18,6 +20,7 @@ import { askAboutDuplicate } from './DuplicateLeadDialog';
 import { findDuplicate } from './leadDuplicates';
 import { LeadDetailSheet } from './LeadDetailSheet';
 import type { LeadLinks } from './leadLinks';
+import { failureMessage } from '@/core/models/outcome';
 
 /** What the Leads tab is given by the workspace. */
 export interface ContactsHost {
@@ -45,9 +48,29 @@ export class ContactsController extends Controller {
   _listSearchText = '';
   _refreshing = false;
   _sortOrder: LeadSortOrder = 'newest';
+  /** The backend's lead matches in every list, shown under a list's own. */
+  readonly _leadSearch = new LiveSearch({ kinds: ['leads'], limit: 20 });
 
   constructor(private readonly host: ContactsHost) {
     super();
+  }
+
+  protected onDetach(): void {
+    this._leadSearch.dispose();
+  }
+
+  /** The backend's matches of the lead search that belong to other lists than the one open. */
+  get leadsInOtherLists(): readonly SearchHit[] {
+    const found = this._leadSearch.result.value;
+    if (this._showingAllLeads || found.query === '') return [];
+    if (found.query !== this._leadSearchText.trim()) return [];
+    const listId = this._selectedListId === null ? null : String(this._selectedListId);
+    return found.hits.leads.filter((hit) => hit.leadListId !== listId);
+  }
+
+  _openLeadHit(hit: SearchHit): void {
+    const lead = VelmoApiService._leads.find((l) => l.id === hit.id);
+    if (lead) void this._showLeadDetail(lead);
   }
 
   get _showingAllLeads(): boolean {
@@ -74,6 +97,7 @@ export class ContactsController extends Controller {
       this._stageFilter = ALL_STAGES;
       this._leadSearchText = '';
     });
+    this._leadSearch.setQuery('');
   }
 
   _backToLists(): void {
@@ -83,6 +107,7 @@ export class ContactsController extends Controller {
       this._stageFilter = ALL_STAGES;
       this._leadSearchText = '';
     });
+    this._leadSearch.setQuery('');
   }
 
   _setStageFilter(stage: string): void {
@@ -94,6 +119,7 @@ export class ContactsController extends Controller {
   }
 
   _setLeadSearchText(text: string): void {
+    this._leadSearch.setQuery(text);
     this.setState(() => (this._leadSearchText = text));
   }
 
@@ -166,12 +192,12 @@ export class ContactsController extends Controller {
     };
     if (!(await this._passesDuplicateCheck(probe))) return false;
     const outcome = await VelmoApiService.updateLeadWithOutcome(lead.id, trimmed);
-    if (outcome.ok) {
+    if (outcome.kind === 'ok') {
       showSnackBar({ text: 'Lead updated.', duration: SNACK_DURATION_MS });
       this.setState();
       return true;
     }
-    showRefusal(outcome.message ?? NOT_SAVED);
+    showRefusal(failureMessage(outcome) ?? NOT_SAVED);
     return false;
   }
 
@@ -214,11 +240,11 @@ export class ContactsController extends Controller {
       phone,
       { city, qualificationSummary },
     );
-    if (outcome.ok) {
+    if (outcome.kind === 'ok') {
       close();
       this.setState();
       return;
     }
-    showRefusal(outcome.message ?? NOT_SAVED);
+    showRefusal(failureMessage(outcome) ?? NOT_SAVED);
   }
 }

@@ -1,5 +1,5 @@
 // What the Leads tab draws, as plain functions of the user, the lists and the leads.
-import type { LeadItem, LeadListModel, UserProfile } from '@/core/models';
+import { isolate, type LeadItem, type LeadListModel, type UserProfile } from '@/core/models';
 import { countLabel } from '@/core/ui/countLabel';
 
 export const ALL_STAGES = 'ALL';
@@ -90,7 +90,7 @@ export function leadCardLine(lead: LeadItem, displayName = lead.displayName): Le
 
 /** The detail sheet's contact line, composed the same way even when parts are empty. */
 export function leadContactLine(lead: LeadItem): string {
-  return `${lead.phone} • ${lead.address}, ${lead.city}`;
+  return `${lead.phone} • ${isolate(lead.address)}, ${isolate(lead.city)}`;
 }
 
 export interface NewLeadFields {

@@ -1,5 +1,5 @@
 // Another lead with the same phone number (by digits) or e-mail address.
-import type { LeadItem } from '@/core/models';
+import { isolate, type LeadItem } from '@/core/models';
 
 import { samePhone } from './leadHistory';
 
@@ -30,6 +30,8 @@ export function findDuplicate(
 
 export function duplicateMessage({ lead, by }: Duplicate): string {
   const what =
-    by === 'phone' ? `the phone number ${lead.phone.trim()}` : `the e-mail ${lead.email.trim()}`;
-  return `${lead.displayName} already has ${what}.`;
+    by === 'phone'
+      ? `the phone number ${lead.phone.trim()}`
+      : `the e-mail ${isolate(lead.email.trim())}`;
+  return `${isolate(lead.displayName)} already has ${what}.`;
 }

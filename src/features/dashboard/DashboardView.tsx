@@ -5,7 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { perVersion } from '@/core/api/workspaceStore';
 import { GlassCard } from '@/core/ui/glass';
-import { formatDueDate, type CallRecord, type LeadItem, type TaskItem } from '@/core/models';
+import {
+  formatDueDate,
+  type CallRecord,
+  type LeadItem,
+  type TaskItem,
+  isolate,
+} from '@/core/models';
 import { platform } from '@/core/platform';
 import { colors, inter, type IconName } from '@/core/ui/theme';
 import { useWorkspace } from '@/core/ui/useWorkspace';
@@ -358,7 +364,7 @@ function RecentLeadRow({
 
 function followUpSubtitle(task: TaskItem): string {
   const due = formatDueDate(task.dueDate);
-  return task.leadName !== '' ? 'Lead: ' + task.leadName + ' • ' + due : due;
+  return task.leadName !== '' ? 'Lead: ' + isolate(task.leadName) + ' • ' + due : due;
 }
 
 function FollowUpRow({ task, onPress }: { task: TaskItem; onPress: () => void }) {

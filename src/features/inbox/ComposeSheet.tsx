@@ -103,7 +103,7 @@ export function ComposeSheet({
     );
     if (!shown.current) return;
     // A refused send keeps the sheet and all that was typed; the workspace shows the reason.
-    if (outcome.ok) onSent(outcome.record);
+    if (outcome.kind === 'ok') onSent(outcome.record);
     else setSending(false);
   }
 

@@ -3,10 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
 import type { ConversationThread } from '@/core/models';
+import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { BACK_LEVEL } from '@/core/ui/backStack';
+import { conversationRequest } from '@/core/ui/openRequests';
 import { openSheet } from '@/core/ui/overlays';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
+import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 import { useWideLayout } from '@/core/ui/useWideLayout';
 import { EmptyState } from '@/core/ui/EmptyState';
@@ -37,6 +40,18 @@ export function InboxView(props: InboxViewProps) {
         onThreadOpened: () => latest.current.onThreadOpened(),
       }),
   );
+  // Redraws the list when the backend's matches arrive.
+  useSignal(c._messageSearch.result);
+  const requested = useSignal(conversationRequest);
+  const cachedCount = useWorkspace(() => Api._conversations.length);
+  useEffect(() => {
+    if (requested === null) return;
+    const thread = Api._conversations.find((t) => t.id === requested.conversationId);
+    // Not cached yet: the request waits for the next refresh.
+    if (!thread) return;
+    conversationRequest.value = null;
+    c._openThread(thread, requested.messageId);
+  }, [requested, cachedCount, c]);
   useEffect(() => {
     if (props.initialThread) c._openThread(props.initialThread);
     // Only the conversation the view opened with.
@@ -51,8 +66,8 @@ export function InboxView(props: InboxViewProps) {
   useBackLayer(open !== null, () => c._closeThread(), BACK_LEVEL.view);
   useSubAddress('inbox', open ? String(open.id) : null);
   // A link to a conversation ("/chats/12") opens it once the conversations are loaded.
-  const requested = useAddressRequest('inbox');
-  const linked = useWorkspace(() => (requested === null ? null : c.threadWithId(requested)));
+  const linkedId = useAddressRequest('inbox');
+  const linked = useWorkspace(() => (linkedId === null ? null : c.threadWithId(linkedId)));
   useEffect(() => {
     if (!linked) return;
     settleAddressRequest();

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { IconButton } from 'react-native-paper';
 
 import { radioProps } from '@/core/ui/a11y';
-import type { ChatMessage, ConversationThread } from '@/core/models';
+import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
 import { colors, inter, noFocusRing } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
 
@@ -27,11 +27,14 @@ const CHANNEL_CHOICES: { name: ReplyChannel; icon: 'message-text-outline' | 'ema
 export function MessageBubble({
   thread,
   message,
+  found = false,
   onRetry,
   onDelete,
 }: {
   thread: ConversationThread;
   message: ChatMessage;
+  /** The message a search opened the conversation at. */
+  found?: boolean;
   onRetry?: (localKey: string) => void;
   onDelete?: (localKey: string) => void;
 }) {
@@ -42,12 +45,12 @@ export function MessageBubble({
   return (
     <View style={[styles.bubbleRow, inbound ? styles.left : styles.right]}>
       <View
-        testID={inbound ? 'bubble-inbound' : 'bubble-outbound'}
-        style={[styles.bubble, inbound ? styles.bubbleIn : styles.bubbleOut]}
+        testID={found ? 'bubble-found' : inbound ? 'bubble-inbound' : 'bubble-outbound'}
+        style={[styles.bubble, inbound ? styles.bubbleIn : styles.bubbleOut, found && styles.found]}
       >
         {channel === 'EMAIL' && subject !== '' ? (
           <Text style={[styles.subjectLine, inbound ? styles.subjectIn : styles.subjectOut]}>
-            {`Subject: ${subject}`}
+            {`Subject: ${isolate(subject)}`}
           </Text>
         ) : null}
         <Text style={[styles.bubbleText, { color: inbound ? colors.chatInk : colors.white }]}>
@@ -238,6 +241,10 @@ export function ThreadDetail({
 }) {
   const line = contactLine(thread);
   const canCall = c.canCall && thread.phone.trim() !== '';
+  const focusIndex =
+    c._focusMessageId === null
+      ? -1
+      : thread.messages.findIndex((message) => message.id === c._focusMessageId);
   return (
     <View style={styles.fill} testID="inbox-detail">
       <View style={styles.header}>
@@ -263,18 +270,26 @@ export function ThreadDetail({
       </View>
       <View style={styles.fill}>
         <FlashList
-          // A new conversation starts its own list at its newest message.
-          key={thread.id}
+          // A new conversation starts its own list at its newest message, or at the message a
+          // search found once that has loaded.
+          key={focusIndex >= 0 ? `${thread.id}@${focusIndex}` : thread.id}
           data={thread.messages}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <MessageBubble
               thread={thread}
               message={item}
+              found={index === focusIndex}
               onRetry={(key) => void c._retryMessage(key)}
               onDelete={(key) => c._deleteUnsentMessage(key)}
             />
           )}
-          initialScrollIndex={thread.messages.length > 0 ? thread.messages.length - 1 : undefined}
+          initialScrollIndex={
+            focusIndex >= 0
+              ? focusIndex
+              : thread.messages.length > 0
+                ? thread.messages.length - 1
+                : undefined
+          }
           maintainVisibleContentPosition={{
             startRenderingFromBottom: true,
             autoscrollToBottomThreshold: 0.2,
@@ -288,6 +303,7 @@ export function ThreadDetail({
 }
 
 const styles = StyleSheet.create({
+  found: { borderWidth: 2, borderColor: colors.brand },
   fill: { flex: 1 },
   flex: { flex: 1 },
   header: {

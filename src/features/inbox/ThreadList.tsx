@@ -115,7 +115,7 @@ export function ThreadList({
       <FlashList
         data={threads}
         keyExtractor={(t) => t.id}
-        renderItem={({ item }) => <ThreadCard thread={item} onOpen={(t) => c._openThread(t)} />}
+        renderItem={({ item }) => <ThreadCard thread={item} onOpen={(t) => c._openFromList(t)} />}
         // The pull must work on a short or empty list too.
         alwaysBounceVertical
         contentContainerStyle={styles.listContent}

@@ -1,5 +1,6 @@
 // The inbox's state and handlers: the list's filter and search, the open conversation, the
 // reply and its channel.
+import { LiveSearch } from '@/core/api/liveSearch';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import type { ConversationThread } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
@@ -35,6 +36,10 @@ export class InboxController extends Controller {
   _search = '';
   /** The record that was opened; the detail draws the cached one with its id while there is one. */
   _selectedThread: ConversationThread | null = null;
+  /** The message the open conversation scrolls to; null for its newest. */
+  _focusMessageId: string | null = null;
+  /** The backend's matches of the search in every message, not only the last one. */
+  readonly _messageSearch = new LiveSearch({ kinds: ['messages'], limit: 50 });
   readonly _replyController = new TextController();
   readonly _subjectController = new TextController();
   _replyChannel: ReplyChannel = 'SMS';
@@ -64,6 +69,7 @@ export class InboxController extends Controller {
   }
 
   protected onDetach(): void {
+    this._messageSearch.dispose();
     this._unsubscribe?.();
     this._unsubscribe = null;
   }
@@ -79,16 +85,47 @@ export class InboxController extends Controller {
   }
 
   dispose(): void {
+    this._messageSearch.dispose();
     this._replyController.dispose();
     this._subjectController.dispose();
   }
 
   /** The threads the list shows. */
   get threads(): ConversationThread[] {
+    const local = Api.getConversations(this._filter, this._search);
+    const extra = this._foundElsewhere(local);
     return visibleThreads(
-      Api.getConversations(this._filter, this._search),
+      extra.length > 0 ? [...local, ...extra] : local,
       Api.currentUser.isCrmOnly,
     );
+  }
+
+  /** The backend's hits for the text now searched, by conversation: the first message each. */
+  private get _foundMessages(): Map<string, string> {
+    const found = this._messageSearch.result.value;
+    const byConversation = new Map<string, string>();
+    if (found.query === '' || found.query !== this._search.trim()) return byConversation;
+    for (const hit of found.hits.messages) {
+      if (hit.conversationId !== null && !byConversation.has(hit.conversationId)) {
+        byConversation.set(hit.conversationId, hit.id);
+      }
+    }
+    return byConversation;
+  }
+
+  /** Conversations of the filter an older message of which matched, after the local matches. */
+  private _foundElsewhere(local: readonly ConversationThread[]): ConversationThread[] {
+    const found = this._foundMessages;
+    if (found.size === 0) return [];
+    const listed = new Set(local.map((thread) => thread.id));
+    return Api.getConversations(this._filter, '').filter(
+      (thread) => found.has(thread.id) && !listed.has(thread.id),
+    );
+  }
+
+  /** A conversation tapped in the list: at the matched message while a search found one. */
+  _openFromList(thread: ConversationThread): void {
+    this._openThread(thread, this._foundMessages.get(thread.id) ?? null);
   }
 
   /**
@@ -119,6 +156,7 @@ export class InboxController extends Controller {
   }
 
   _setSearch(text: string): void {
+    this._messageSearch.setQuery(text);
     this.setState(() => (this._search = text));
   }
 
@@ -142,11 +180,12 @@ export class InboxController extends Controller {
     this._applySubject(subjectStateFor(thread));
   }
 
-  _openThread(thread: ConversationThread): void {
+  _openThread(thread: ConversationThread, focusMessageId: string | null = null): void {
     Api.markConversationRead(thread.id);
     const channel = defaultReplyChannel(thread);
     this.setState(() => {
       this._selectedThread = thread;
+      this._focusMessageId = focusMessageId;
       this._replyChannel = channel;
       this._replyChannelId = findChannelId(thread, channel);
       this._replyController.clear();
@@ -272,7 +311,7 @@ export class InboxController extends Controller {
     this.setState(() => {
       this._sendingReply = false;
       // A failure is on the write-error signal, which the workspace shows; the text stays.
-      if (!outcome.ok) return;
+      if (outcome.kind !== 'ok') return;
       if (this._replyController.text.trim() === check.text) this._replyController.clear();
       if (check.subject) {
         this._lastSubject = check.subject;
@@ -284,7 +323,12 @@ export class InboxController extends Controller {
   /** Retry on a reply marked "Not sent": the same text once more, in the same bubble. */
   async _retryMessage(localKey: string): Promise<void> {
     const thread = this.openThread;
-    if (thread) await Api.retryMessage(thread.id, localKey);
+    if (!thread) return;
+    const outcome = await Api.retryMessage(thread.id, localKey);
+    // The field still held the text that failed; once it is sent, sending it again would repeat it.
+    if (outcome?.kind === 'ok' && this._replyController.text.trim() === outcome.record.text) {
+      this.setState(() => this._replyController.clear());
+    }
   }
 
   _deleteUnsentMessage(localKey: string): void {

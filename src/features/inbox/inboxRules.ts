@@ -1,6 +1,6 @@
 // The inbox's plain rules: which channel a reply or a message belongs to, the e-mail subject
 // taken from a conversation, which threads the list shows and what a send may go out with.
-import type { ChatMessage, ConversationThread } from '@/core/models';
+import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
 
 export type ReplyChannel = 'SMS' | 'EMAIL';
 export type InboxFilter = 'ALL' | 'UNREAD' | 'READ';
@@ -93,7 +93,9 @@ export function channelBadges(thread: ConversationThread): string[] {
 
 /** The phone and e-mail under the name in the detail header. */
 export function contactLine(thread: ConversationThread): string {
-  return [thread.phone.trim(), thread.email.trim()].filter((part) => part !== '').join(' • ');
+  return [thread.phone.trim(), isolate(thread.email.trim())]
+    .filter((part) => part !== '')
+    .join(' • ');
 }
 
 export function smsCounter(text: string): { label: string; atLimit: boolean } {

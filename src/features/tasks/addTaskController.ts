@@ -13,6 +13,7 @@ import {
   type TaskPriority,
   type TaskStatus,
 } from './taskRules';
+import { failureMessage } from '@/core/models/outcome';
 
 export interface TaskCreator {
   createTaskWithOutcome(...args: CreateTaskArgs): Promise<WriteResult<TaskItem>>;
@@ -62,12 +63,12 @@ export class AddTaskController extends Controller {
     const result = await this.api.createTaskWithOutcome(...args);
     if (!this.ifMounted()) return;
     this.setState(() => (this._saving = false));
-    if (result.ok) {
+    if (result.kind === 'ok') {
       this.onSaved(result.record);
       return;
     }
     // Shown here as well: the workspace's listener stays quiet when the same message repeats.
-    showSnackBar({ text: result.message ?? FALLBACK_FAILURE, background: SNACK_RED });
+    showSnackBar({ text: failureMessage(result) ?? FALLBACK_FAILURE, background: SNACK_RED });
   }
 
   protected override onDetach(): void {

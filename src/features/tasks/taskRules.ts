@@ -2,7 +2,7 @@
 // the "more" menu per right, and the add-task sheet's choices and the call it makes.
 import { format } from 'date-fns/format';
 
-import type { TaskPriority, TaskStatus } from '@/core/models';
+import { isolate, type TaskPriority, type TaskStatus } from '@/core/models';
 
 export type { TaskStatus };
 export type TaskFilterKey = 'ALL' | TaskStatus;
@@ -69,7 +69,7 @@ export function statusBadgeLabel(status: string): string {
 
 /** The line after the badges: the due label, then " • " and the lead when there is one. */
 export function dueLine(task: Pick<TaskLike, 'dueLabel' | 'leadName'>): string {
-  return task.leadName ? `${task.dueLabel} • ${task.leadName}` : task.dueLabel;
+  return task.leadName ? `${task.dueLabel} • ${isolate(task.leadName)}` : task.dueLabel;
 }
 
 export interface TaskRights {

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { UserProfile } from '@/core/models';
+import type { NoticePermission } from '@/core/platform';
 import { DialogLayout } from '@/core/ui/dialogs';
 import { BUTTON_RADIUS, colors, inter, type IconName } from '@/core/ui/theme';
 
@@ -17,11 +18,30 @@ export interface AccountSheetProps {
   onDeleteAccount: () => void;
   /** Resolves once the sign-out has finished. */
   onLogOut: () => Promise<void>;
+  /** The browser's notifications, in the web build only: whether they are allowed, and the ask. */
+  browserNotices?: { permission: NoticePermission; onAllow: () => Promise<NoticePermission> };
 }
 
+const NOTICE_LABELS: Record<NoticePermission, string> = {
+  default: 'Browser notifications: Allow',
+  granted: 'Browser notifications are on',
+  denied: 'Browser notifications are blocked in the browser',
+  unsupported: 'This browser shows no notifications',
+};
+
 /** The account sheet: who is signed in, "Delete Account" and "Log Out". */
-export function AccountSheet({ user, onDeleteAccount, onLogOut }: AccountSheetProps) {
+export function AccountSheet({
+  user,
+  onDeleteAccount,
+  onLogOut,
+  browserNotices,
+}: AccountSheetProps) {
   const [loggingOut, setLoggingOut] = useState(false);
+  const [notices, setNotices] = useState(browserNotices?.permission);
+  const allowNotices = async () => {
+    if (!browserNotices) return;
+    setNotices(await browserNotices.onAllow());
+  };
   const logOut = async () => {
     if (loggingOut) return;
     setLoggingOut(true);
@@ -45,6 +65,15 @@ export function AccountSheet({ user, onDeleteAccount, onLogOut }: AccountSheetPr
           </View>
         </View>
       </View>
+      {notices !== undefined &&
+        _buildProfileMenuItem(
+          notices === 'granted' ? 'bell-ring-outline' : 'bell-outline',
+          colors.brand,
+          NOTICE_LABELS[notices],
+          () => void allowNotices(),
+          colors.ink,
+          notices !== 'default',
+        )}
       {_buildProfileMenuItem(
         'delete-outline',
         colors.deleteRed,

@@ -1,9 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { SearchHit, SearchKind } from '@/core/api/search';
 import type { LeadItem } from '@/core/models';
 import { decorativeProps } from '@/core/ui/a11y';
+import { HighlightedText } from '@/core/ui/HighlightedText';
 import { colors, inter } from '@/core/ui/theme';
+import { useSignal } from '@/core/ui/useSignal';
 
 import type { WorkspaceController } from './workspaceController';
 import { dialRowTitle } from './contactsToCall';
@@ -11,6 +14,9 @@ import { dialRowTitle } from './contactsToCall';
 /** The dropdown under the header search: callable contacts, or the number as typed. */
 export function ContactsToCallDropdown({ controller }: { controller: WorkspaceController }) {
   const result = controller.callSearchResult;
+  // Redraws when the server's answer arrives.
+  useSignal(controller._liveSearch.result);
+  const groups = controller.searchGroupsShown;
   return (
     <View style={styles.card} testID="callSearch.dropdown">
       <ScrollView keyboardShouldPersistTaps="handled">
@@ -57,8 +63,62 @@ export function ContactsToCallDropdown({ controller }: { controller: WorkspaceCo
         {result.kind === 'none' && (
           <Text style={styles.none}>No matching contacts with phone numbers</Text>
         )}
+        {groups.map((group) => (
+          <View key={group.kind} testID={`callSearch.group.${group.kind}`}>
+            <View style={styles.heading}>
+              <Text style={styles.headingText} accessibilityRole="header">
+                {group.title.toUpperCase()}
+              </Text>
+            </View>
+            {group.hits.map((hit) => (
+              <HitRow
+                key={`${hit.kind}-${hit.id}`}
+                hit={hit}
+                onPress={() => controller._openSearchHit(hit)}
+              />
+            ))}
+          </View>
+        ))}
       </ScrollView>
     </View>
+  );
+}
+
+const HIT_ICONS: Record<SearchKind, keyof typeof MaterialCommunityIcons.glyphMap> = {
+  messages: 'message-text-outline',
+  calls: 'phone-log-outline',
+  tasks: 'checkbox-marked-circle-outline',
+  appointments: 'calendar-clock-outline',
+  leads: 'account-outline',
+};
+
+function HitRow({ hit, onPress }: { hit: SearchHit; onPress: () => void }) {
+  const snippet = hit.snippet;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={`${hit.title}${snippet ? `, ${snippet.text}` : ''}`}
+      testID={`callSearch.hit.${hit.kind}.${hit.id}`}
+    >
+      <View style={[styles.avatar, styles.brandBox]} {...decorativeProps}>
+        <MaterialCommunityIcons name={HIT_ICONS[hit.kind]} size={18} color={colors.brand} />
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {hit.title}
+        </Text>
+        {snippet ? (
+          <HighlightedText
+            text={snippet.text}
+            highlights={snippet.highlights}
+            style={styles.subtitle}
+            numberOfLines={2}
+          />
+        ) : null}
+      </View>
+    </Pressable>
   );
 }
 
@@ -98,7 +158,7 @@ function LeadRow({ lead, onPress }: { lead: LeadItem; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   card: {
-    maxHeight: 340,
+    maxHeight: 460,
     borderRadius: 16,
     backgroundColor: colors.white,
     borderWidth: 1,

@@ -121,6 +121,28 @@ describe('InboxView', () => {
       expect(bed.backend.requestsTo('POST', '/messages/send')).toHaveLength(1);
     });
 
+    test.each([
+      ['still holds the failed text, is emptied', 'Be there at 4', ''],
+      ['holds something new, keeps it', 'Or at 5?', 'Or at 5?'],
+    ])(
+      'Retry sends the unsent reply once; a field that %s',
+      async (_label, typedMeanwhile, fieldAfter) => {
+        await openAnn();
+        bed.backend.once('POST', '/messages/send', { reject: 'offline' }, { status: 201 });
+        await type('reply-input', 'Be there at 4');
+        await press('reply-send');
+        await type('reply-input', typedMeanwhile);
+        await press('Retry');
+        await act(async () => {
+          await advance(0);
+        });
+        expect(screen.queryByText('Not sent')).toBeNull();
+        expect(bubbleTexts()).toEqual(['Can you come Tuesday?', 'Be there at 4']);
+        expect(screen.getByTestId('reply-input').props.value).toBe(fieldAfter);
+        expect(bed.backend.requestsTo('POST', '/messages/send')).toHaveLength(2);
+      },
+    );
+
     test('the SMS counter counts up to 1600 and turns red there; e-mail has no limit', async () => {
       await openAnn();
       expect(screen.queryByTestId('reply-counter')).toBeNull();

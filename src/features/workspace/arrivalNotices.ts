@@ -2,6 +2,7 @@
 import type { Arrival, ArrivalKind } from '@/core/api/VelmoApiService';
 
 import { ROUTES, routeViewFor } from './workspaceRoutes';
+import { isolate } from '@/core/models';
 
 export interface ArrivalNotice {
   kind: ArrivalKind;
@@ -21,10 +22,10 @@ const TITLES: Record<ArrivalKind, string> = {
 export function noticeFor(arrival: Arrival): ArrivalNotice {
   const text =
     arrival.kind === 'message'
-      ? `${arrival.name}: ${arrival.text}`.replace(/: $/, '')
+      ? `${isolate(arrival.name)}: ${arrival.text}`.replace(/: $/, '')
       : arrival.kind === 'missedCall'
-        ? `Missed call from ${arrival.name}`
-        : `New lead: ${arrival.name}`;
+        ? `Missed call from ${isolate(arrival.name)}`
+        : `New lead: ${isolate(arrival.name)}`;
   return {
     kind: arrival.kind,
     id: arrival.id,

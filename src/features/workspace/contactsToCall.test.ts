@@ -93,3 +93,34 @@ describe('contactsToCall', () => {
     expect(dialRowTitle('AbC')).toBe('Call "AbC"');
   });
 });
+
+describe('matchContactsToCall over the same cached list', () => {
+  test('a lead replaced in place in the same list is searched by its new texts', () => {
+    const cached = [lead('Ann Lee', '(555) 123-4567'), lead('Bo Diaz', '(555) 222-0000')];
+    expect(names(matchContactsToCall(cached, 'lee'))).toEqual(['Ann Lee']);
+    cached[0] = lead('Zoe Quinn', '(555) 765-4321');
+    expect(names(matchContactsToCall(cached, 'lee'))).toEqual([]);
+    expect(names(matchContactsToCall(cached, 'quinn'))).toEqual(['Zoe Quinn']);
+    cached.push(lead('Lee Park', '212-555-0188'));
+    expect(names(matchContactsToCall(cached, 'lee'))).toEqual(['Lee Park']);
+  });
+
+  test.each([
+    ['digits first', [lead('Zed', '(555) 1 2-00'), lead('Ann 12th', '999')], ['Zed', 'Ann 12th']],
+    ['text first', [lead('Ann 12th', '999'), lead('Zed', '(555) 1 2-00')], ['Ann 12th', 'Zed']],
+  ])('matches by text and by digits keep cache order (%s)', (_name, leads, expected) => {
+    expect(names(matchContactsToCall(leads, '12'))).toEqual(expected);
+  });
+
+  test('a lead matching in several fields is listed once', () => {
+    const leads = [lead('Ann 555', '555-0101', 'ann555@x.example'), lead('Bo', '555-0102')];
+    expect(names(matchContactsToCall(leads, '555'))).toEqual(['Ann 555', 'Bo']);
+  });
+
+  test.each(['\u0001', '\u0002', 'lee\u0001ann'])(
+    'a search holding a separator of the index matches only what holds it (%j)',
+    (query) => {
+      expect(matchContactsToCall(LEADS, query)).toEqual([]);
+    },
+  );
+});

@@ -18,44 +18,103 @@ export type ContactsToCallResult<T extends CallableLead> =
   | { kind: 'dial'; text: string }
   | { kind: 'none' };
 
-interface SearchForms {
-  readonly name: string;
-  readonly phone: string;
-  readonly digits: string;
-  readonly email: string;
+// Field and lead separators of the index: a search holding one is matched lead by lead.
+const FIELD = '\u0001';
+const LEAD = '\u0002';
+
+interface SearchIndex {
+  /** The leads the index was built from, to tell when they changed. */
+  source: readonly CallableLead[];
+  /** The leads with a phone, in cache order. */
+  leads: CallableLead[];
+  /** Each lead's lower-cased name, phone and e-mail, one lead after another. */
+  texts: string;
+  textStarts: Int32Array;
+  /** Each lead's phone digits, one lead after another. */
+  digits: string;
+  digitStarts: Int32Array;
 }
 
-// The lower-cased texts of each lead, worked out once per lead object: the search reads every
-// cached lead on each keystroke, and an edited lead is a new object (cached records are
-// replaced, never changed in place), so an object's texts never go stale.
-const searchForms = new WeakMap<CallableLead, SearchForms>();
+// Built once per change of the cached leads (cached records are replaced, never changed in
+// place, so the same objects in the same order mean the same texts); a keystroke is then one or
+// two string searches over all leads instead of a pass over each of them.
+let index: SearchIndex | null = null;
 
-function formsOf(lead: CallableLead): SearchForms {
-  let forms = searchForms.get(lead);
-  if (forms === undefined) {
-    forms = {
-      name: lead.displayName.toLowerCase(),
-      phone: lead.phone.toLowerCase(),
-      digits: digitsOnly(lead.phone),
-      email: lead.email.toLowerCase(),
-    };
-    searchForms.set(lead, forms);
+function sameLeads(a: readonly CallableLead[], b: readonly CallableLead[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function indexOf(source: readonly CallableLead[]): SearchIndex {
+  if (index && sameLeads(index.source, source)) return index;
+  const leads = source.filter((lead) => lead.phone.trim() !== '');
+  const texts: string[] = [];
+  const digits: string[] = [];
+  const textStarts = new Int32Array(leads.length + 1);
+  const digitStarts = new Int32Array(leads.length + 1);
+  let textAt = 0;
+  let digitAt = 0;
+  leads.forEach((lead, i) => {
+    textStarts[i] = textAt;
+    digitStarts[i] = digitAt;
+    const text =
+      lead.displayName.toLowerCase() +
+      FIELD +
+      lead.phone.toLowerCase() +
+      FIELD +
+      lead.email.toLowerCase() +
+      LEAD;
+    const own = digitsOnly(lead.phone) + LEAD;
+    texts.push(text);
+    digits.push(own);
+    textAt += text.length;
+    digitAt += own.length;
+  });
+  textStarts[leads.length] = textAt;
+  digitStarts[leads.length] = digitAt;
+  index = {
+    source: [...source],
+    leads,
+    texts: texts.join(''),
+    textStarts,
+    digits: digits.join(''),
+    digitStarts,
+  };
+  return index;
+}
+
+/** The lead whose stretch of the haystack holds `position`. */
+function leadAt(starts: Int32Array, position: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= position) low = mid;
+    else high = mid - 1;
   }
-  return forms;
+  return low;
 }
 
-function matches(lead: CallableLead, q: string, d: string): boolean {
-  if (q === '') return true;
-  const forms = formsOf(lead);
-  if (forms.name.includes(q)) return true;
-  if (forms.phone.includes(q)) return true;
-  if (d !== '' && forms.digits.includes(d)) return true;
-  return forms.email.includes(q);
+/** The next lead at or after `from` whose stretch holds `needle`, or Infinity. */
+function nextLead(haystack: string, starts: Int32Array, needle: string, from: number): number {
+  if (needle === '' || from >= starts.length - 1) return Infinity;
+  const at = haystack.indexOf(needle, starts[from]);
+  return at < 0 ? Infinity : leadAt(starts, at);
+}
+
+function matchesOneByOne(lead: CallableLead, q: string, d: string): boolean {
+  return (
+    lead.displayName.toLowerCase().includes(q) ||
+    lead.phone.toLowerCase().includes(q) ||
+    (d !== '' && digitsOnly(lead.phone).includes(d)) ||
+    lead.email.toLowerCase().includes(q)
+  );
 }
 
 /**
  * The first leads with a phone whose name, phone, phone digits or e-mail contain the search,
- * in cache order; scanning stops once the limit is reached.
+ * in cache order, at most `limit`.
  */
 export function matchContactsToCall<T extends CallableLead>(
   leads: readonly T[],
@@ -65,10 +124,26 @@ export function matchContactsToCall<T extends CallableLead>(
   const q = query.trim().toLowerCase();
   const d = digitsOnly(q);
   const found: T[] = [];
-  for (const lead of leads) {
-    if (found.length >= limit) break;
-    if (lead.phone.trim() === '') continue;
-    if (matches(lead, q, d)) found.push(lead);
+  if (q === '') {
+    // The list as it opens: the first leads with a phone, without indexing the rest.
+    for (const lead of leads) {
+      if (found.length >= limit) break;
+      if (lead.phone.trim() !== '') found.push(lead);
+    }
+    return found;
+  }
+  const { leads: callable, texts, textStarts, digits, digitStarts } = indexOf(leads);
+  if (q.includes(FIELD) || q.includes(LEAD)) {
+    return callable.filter((lead) => matchesOneByOne(lead, q, d)).slice(0, limit) as T[];
+  }
+  let byText = nextLead(texts, textStarts, q, 0);
+  let byDigits = nextLead(digits, digitStarts, d, 0);
+  while (found.length < limit) {
+    const next = Math.min(byText, byDigits);
+    if (next === Infinity) break;
+    found.push(callable[next] as T);
+    if (byText === next) byText = nextLead(texts, textStarts, q, next + 1);
+    if (byDigits === next) byDigits = nextLead(digits, digitStarts, d, next + 1);
   }
   return found;
 }

@@ -1,5 +1,7 @@
-import { AppState, Keyboard, type AppStateStatus } from 'react-native';
+import { AppState, Keyboard, Platform, type AppStateStatus } from 'react-native';
 
+import { LiveSearch } from '@/core/api/liveSearch';
+import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { ConversationThread } from '@/core/models';
 import { platform } from '@/core/platform';
@@ -8,10 +10,13 @@ import { signedOutElsewhere } from '@/core/ui/otherTabs';
 import { Controller } from '@/core/ui/controller';
 import { hideCurrentSnackBar, showSnackBar, SNACK_RED } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
+import { conversationRequest, leadRequest } from '@/core/ui/openRequests';
 import { openDialog, openSheet } from '@/core/ui/overlays';
 import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
+import { _showEventDetailSheet } from '@/features/calendar/AppointmentSheets';
+import { _showTranscriptModal } from '@/features/calls/TranscriptSheet';
 
 import {
   noticeFor,
@@ -23,6 +28,7 @@ import {
 import { sharedLiveCall } from '@/features/calls/liveCallSession';
 
 import { contactsToCall, type CallableLead } from './contactsToCall';
+import { searchGroups } from './searchGroups';
 import {
   ACTIVITY_CALL_LOG,
   ACTIVITY_DIALER,
@@ -46,6 +52,7 @@ export const OFFLINE_RETRY_MS = 15_000;
 export const WRITE_ERROR_RED = colors.writeError;
 export const SESSION_EXPIRED_MESSAGE = 'Your session expired. Please sign in again.';
 export const MAKE_CALL_DENIED = 'Permission denied: Requires "Make Call" permission.';
+export const SEARCH_HIT_GONE = 'This record is no longer here. Pull to refresh and try again.';
 
 /** The parts of the calling service the workspace drives. */
 export interface WorkspaceCalling {
@@ -91,6 +98,8 @@ export class WorkspaceController extends Controller {
   _callSearchQuery = '';
   _showCallSearch = false;
   readonly _callSearchController = new TextController();
+  /** The backend's matches of the other kinds, below the contacts to call. */
+  readonly _liveSearch = new LiveSearch({ limit: 5 });
   /** The in-app notice of something that arrived, or null. */
   _notice: ArrivalNotice | null = null;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -150,6 +159,7 @@ export class WorkspaceController extends Controller {
   /** Releases what the screen owns; called when it goes away for good. */
   dispose(): void {
     this._callSearchController.dispose();
+    this._liveSearch.dispose();
   }
 
   /** The latest request got no answer from the backend. */
@@ -270,6 +280,7 @@ export class WorkspaceController extends Controller {
 
   _navigateTo(route: string): void {
     this._callSearchController.clear();
+    this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
       this._currentRoute = route;
@@ -315,6 +326,7 @@ export class WorkspaceController extends Controller {
 
   _onCallSearchChanged(text: string): void {
     this._callSearchController.text = text;
+    this._liveSearch.setQuery(text);
     this.setState(() => {
       this._callSearchQuery = text;
       this._showCallSearch = true;
@@ -323,6 +335,7 @@ export class WorkspaceController extends Controller {
 
   _onCallSearchClear(): void {
     this._callSearchController.clear();
+    this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
       this._callSearchQuery = '';
@@ -338,6 +351,59 @@ export class WorkspaceController extends Controller {
     });
   }
 
+  /** The server's matches of the current text, grouped, leads listed above left out. */
+  get searchGroupsShown() {
+    const result = this.callSearchResult;
+    const shown = new Set(result.kind === 'matches' ? result.leads.map((lead) => lead.id) : []);
+    return searchGroups(this._liveSearch.result.value.hits, shown);
+  }
+
+  /** Opens a server match where it lives; the search text stays in the field. */
+  _openSearchHit(hit: SearchHit): void {
+    const user = VelmoApiService.currentUser;
+    const gone = () => showSnackBar({ text: SEARCH_HIT_GONE, background: SNACK_RED });
+    this._closeCallSearch();
+    switch (hit.kind) {
+      case 'messages': {
+        if (hit.conversationId === null) return gone();
+        conversationRequest.value = { conversationId: hit.conversationId, messageId: hit.id };
+        this._showRoute(ROUTES.chats);
+        return;
+      }
+      case 'calls': {
+        const call = VelmoApiService._callLogs.find((c) => c.id === hit.id);
+        return call ? _showTranscriptModal(call, user) : gone();
+      }
+      case 'tasks':
+        this._showRoute(ROUTES.tasks);
+        return;
+      case 'appointments': {
+        const appointment = VelmoApiService._appointments.find((a) => a.id === hit.id);
+        if (!appointment) return gone();
+        return _showEventDetailSheet(appointment, {
+          user,
+          onCallPhone: (phone) => this._onCallPhone(phone),
+          onChanged: () => this.setState(),
+        });
+      }
+      case 'leads': {
+        if (!VelmoApiService._leads.some((l) => l.id === hit.id)) return gone();
+        leadRequest.value = hit.id;
+        this._showRoute(ROUTES.leads);
+        return;
+      }
+    }
+  }
+
+  /** Another view, keeping the search text. */
+  private _showRoute(route: string): void {
+    this.setState(() => {
+      this._currentRoute = route;
+      this._inboxThread = null;
+      this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
+    });
+  }
+
   _onContactChosen(lead: CallableLead): void {
     if (lead.isDnc) return;
     this._clearSearchThenCall(lead.phone);
@@ -350,6 +416,7 @@ export class WorkspaceController extends Controller {
 
   private _clearSearchThenCall(phone: string): void {
     this._callSearchController.clear();
+    this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
       this._callSearchQuery = '';
@@ -362,10 +429,19 @@ export class WorkspaceController extends Controller {
 
   async _showUserProfileDropdown(): Promise<void> {
     const user = VelmoApiService.currentUser;
+    // On Android the notification permission is asked with the calling setup.
+    const browserNotices =
+      Platform.OS === 'web'
+        ? {
+            permission: await platform.notices.permission(),
+            onAllow: () => platform.notices.requestPermission(),
+          }
+        : undefined;
     const choice = await openSheet<'delete'>(
       (close) => (
         <AccountSheet
           user={user}
+          browserNotices={browserNotices}
           onDeleteAccount={() => close('delete')}
           onLogOut={() => this._logOut(() => close())}
         />

@@ -1,0 +1,130 @@
+// The workspace lists answered with validators: each body is built, serialised and compressed
+// once per version of the tables it reads, and a client that names the current version in
+// If-None-Match gets 304 without a body.
+import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { TableVersions } from '../db/tableVersions';
+import { JSON_TYPE } from './jsonBody';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Smaller answers are sent as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+export type Coding = 'br' | 'gzip' | 'identity';
+
+export interface CollectionRead {
+  /** Names the body among the company's: the collection, and whatever else selects its content
+   * (a user, a right), e.g. "calls.transcripts". */
+  key: string;
+  /** Every table the body reads, embedded records included. */
+  tables: readonly string[];
+  /** The JSON text, or an object to serialise. */
+  build(): string | object;
+  /** When time alone changes the body (ms since the epoch), asked right after build(). */
+  expiresAt?(): number;
+}
+
+interface Entry {
+  version: number;
+  expiresAt: number;
+  tag: string;
+  raw: Buffer;
+  coded: Partial<Record<Exclude<Coding, 'identity'>, Promise<Buffer>>>;
+}
+
+/** The coding to send for an Accept-Encoding header: brotli before gzip, q=0 refuses one. */
+export function pickCoding(header: string | string[] | undefined): Coding {
+  const accepted = new Map<string, number>();
+  for (const part of [header ?? ''].flat().join(',').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Whether an If-None-Match header names this entity tag (weakly, as the header is compared). */
+export function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  return [header]
+    .flat()
+    .join(',')
+    .split(',')
+    .some((t) => t.trim() === '*' || bare(t) === bare(tag));
+}
+
+export class CollectionReads {
+  private readonly entries = new Map<string, Entry>();
+  // Tags of an earlier run of the server never match, whatever its counters said.
+  private readonly run = randomBytes(4).toString('hex');
+
+  constructor(private readonly versions: TableVersions) {}
+
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    companyId: number,
+    read: CollectionRead,
+  ): Promise<FastifyReply> {
+    const entry = this.current(companyId, read);
+    const coding =
+      entry.raw.length < COMPRESS_FROM_BYTES
+        ? 'identity'
+        : pickCoding(request.headers['accept-encoding']);
+    const tag = coding === 'identity' ? `"${entry.tag}"` : `"${entry.tag}-${coding}"`;
+    reply
+      .header('ETag', tag)
+      .header('Cache-Control', 'private, no-cache')
+      .header('Vary', 'Accept-Encoding');
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    reply.type(JSON_TYPE);
+    if (coding === 'identity') return reply.send(entry.raw);
+    let coded = entry.coded[coding];
+    if (!coded) {
+      coded = entry.coded[coding] = compress(coding, entry.raw);
+      coded.catch(() => delete entry.coded[coding]);
+    }
+    return reply.header('Content-Encoding', coding).send(await coded);
+  }
+
+  private current(companyId: number, read: CollectionRead): Entry {
+    const name = `${companyId}:${read.key}`;
+    const version = this.versions.version(companyId, read.tables);
+    const known = this.entries.get(name);
+    if (known && known.version === version && Date.now() < known.expiresAt) return known;
+    const body = read.build();
+    const expiresAt = read.expiresAt?.() ?? Infinity;
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    const stamp = Number.isFinite(expiresAt) ? `.${expiresAt.toString(36)}` : '';
+    const entry: Entry = {
+      version,
+      expiresAt,
+      tag: `${this.run}.${companyId}.${read.key}.${version.toString(36)}${stamp}`,
+      raw: Buffer.from(text),
+      coded: {},
+    };
+    this.entries.set(name, entry);
+    return entry;
+  }
+}
+
+function compress(coding: 'br' | 'gzip', raw: Buffer): Promise<Buffer> {
+  if (coding === 'gzip') return gzip(raw, { level: 6 });
+  return brotli(raw, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+    },
+  });
+}

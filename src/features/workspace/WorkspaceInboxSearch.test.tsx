@@ -1,0 +1,105 @@
+// The inbox search finds conversations by any of their messages through the backend, and a
+// conversation opened from a search shows the message that matched.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SEARCH_DEBOUNCE_MS } from '@/core/api/liveSearch';
+import { resetBackStackForTests } from '@/core/ui/backStack';
+import { conversationRequest } from '@/core/ui/openRequests';
+
+import { setUpApiTestbed } from '../../../test/apiTestbed';
+import { ANN_SMS_THREAD_JSON, OWNER_JSON } from '../../../test/fixtures';
+import { renderWithShell, resetShell } from '../../../test/renderWithShell';
+import { advance } from '../../../test/timers';
+import { WorkspaceScreen } from './WorkspaceScreen';
+
+jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
+
+const BOB = {
+  id: 2,
+  name: 'Bob Stone',
+  phone: '+15550102',
+  channel: 'SMS',
+  read: 1,
+  last_message: 'Thanks!',
+};
+const BOB_MESSAGES = [
+  { id: 40, body: 'The sump pump is gurgling', direction: 'inbound', channel: 'SMS' },
+  { id: 41, body: 'We can come Friday', direction: 'outbound', channel: 'SMS' },
+  { id: 42, body: 'Thanks!', direction: 'inbound', channel: 'SMS' },
+];
+const FOUND = {
+  data: {
+    messages: [
+      {
+        id: 40,
+        conversation_id: 2,
+        name: 'Bob Stone',
+        snippet: { field: 'body', text: 'The sump pump is gurgling', highlights: [[17, 25]] },
+      },
+    ],
+  },
+};
+
+describe('inbox search', () => {
+  afterEach(() => {
+    act(() => resetShell());
+    screen.unmount();
+    resetBackStackForTests();
+    conversationRequest.value = null;
+  });
+  const bed = setUpApiTestbed();
+
+  beforeEach(async () => {
+    await bed.signIn();
+    bed.backend.serveWorkspace({ user: OWNER_JSON, conversations: [ANN_SMS_THREAD_JSON, BOB] });
+    bed.backend.on('GET', '/twilio/token', { status: 500, body: {} });
+    bed.backend.on('GET', '/convsersions/2/messages', { body: { data: BOB_MESSAGES } });
+    bed.backend.on('GET', '/convsersions/channels/2', { body: { data: [] } });
+    bed.backend.on('GET', '/convsersions/2/read', { body: {} });
+  });
+
+  async function openInbox() {
+    renderWithShell(<WorkspaceScreen />);
+    await act(async () => advance(0));
+    await act(async () => fireEvent.press(screen.getByTestId('dock.inbox')));
+  }
+
+  async function search(text: string) {
+    await act(async () =>
+      fireEvent.changeText(screen.getByPlaceholderText('Search messages...'), text),
+    );
+  }
+
+  test('a word of an older message finds its conversation, opened at that message', async () => {
+    bed.backend.on('GET', '/search', { body: FOUND });
+    await openInbox();
+    await search('gurgl');
+    expect(screen.queryByTestId('thread-2')).toBeNull();
+    await act(async () => advance(SEARCH_DEBOUNCE_MS));
+    expect(bed.backend.requestsTo('GET', '/search')[0].path).toBe(
+      '/search?q=gurgl&kinds=messages&limit=50',
+    );
+    expect(screen.queryByTestId('thread-1')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('thread-2')));
+    await act(async () => advance(0));
+    expect(screen.getByTestId('bubble-found')).toHaveTextContent(/The sump pump is gurgling/);
+  });
+
+  test('the local matches stay when the backend has no search route', async () => {
+    await openInbox();
+    await search('tues');
+    await act(async () => advance(SEARCH_DEBOUNCE_MS));
+    expect(screen.getByTestId('thread-1')).toBeTruthy();
+    expect(screen.queryByTestId('thread-2')).toBeNull();
+  });
+
+  test('a conversation asked for from outside opens once it is cached', async () => {
+    await openInbox();
+    await act(async () => {
+      conversationRequest.value = { conversationId: '2', messageId: '41' };
+    });
+    await act(async () => advance(0));
+    expect(screen.getByTestId('bubble-found')).toHaveTextContent(/We can come Friday/);
+    expect(conversationRequest.value).toBeNull();
+  });
+});
