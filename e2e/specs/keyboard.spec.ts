@@ -71,7 +71,7 @@ test('sign in, reply in a conversation and add a task with the keyboard only', a
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('route./dashboard')).toBeVisible();
 
-  await tabTo(page, page.getByText('View tasks', { exact: true }));
+  await tabTo(page, page.getByRole('button', { name: 'View tasks', exact: true }));
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('tasks')).toBeVisible();
   await tabTo(page, page.getByRole('button', { name: 'Add New Task' }));
