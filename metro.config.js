@@ -2,7 +2,7 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { writeUsedGlyphMap } = require('./scripts/iconGlyphs');
+const { writeUsedGlyphMap, writeUsedIconFont } = require('./scripts/iconGlyphs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -11,6 +11,8 @@ const BARS_ONLY = path.join(__dirname, 'scripts', 'giftedChartsBars.js');
 const ICON_FAMILY = path.join('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons.js');
 // Export builds only: the dev server would miss a name added while it runs.
 const usedGlyphMap = process.env.NODE_ENV === 'production' ? writeUsedGlyphMap(__dirname) : null;
+// The font drawn with that map, holding only its glyphs.
+const usedIconFont = usedGlyphMap ? writeUsedIconFont(usedGlyphMap) : null;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'gifted-charts-core' && context.originModulePath.includes(CHARTS)) {
@@ -22,6 +24,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(ICON_FAMILY)
   ) {
     return { type: 'sourceFile', filePath: usedGlyphMap };
+  }
+  if (
+    usedIconFont &&
+    moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf') &&
+    context.originModulePath.endsWith(ICON_FAMILY)
+  ) {
+    return { type: 'assetFiles', filePaths: [usedIconFont] };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

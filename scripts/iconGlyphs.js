@@ -1,11 +1,15 @@
 // The icon font's glyph map holds about 7,500 names (190 KB, the largest single piece of the web
 // bundle); the app and the component libraries draw a few hundred. For export builds Metro is
 // pointed at a map of only the names that appear as string literals in their sources.
+const { execFileSync } = require('child_process');
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
 const FULL_MAP =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+const FULL_FONT =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
 /** Where icon names are written: our sources and the libraries that draw icons themselves. */
 function sourceRoots(projectRoot) {
@@ -64,4 +68,32 @@ function writeUsedGlyphMap(projectRoot) {
   return file;
 }
 
-module.exports = { FULL_MAP, usedGlyphs, writeUsedGlyphMap };
+/**
+ * Writes the icon font with only the glyphs of the map at `mapFile` (1.3 MB → about 25 KB) next
+ * to it and returns its path; an unchanged map reuses the font written for it.
+ */
+function writeUsedIconFont(mapFile) {
+  const key = crypto
+    .createHash('sha256')
+    .update(fs.readFileSync(mapFile))
+    .update(fs.readFileSync(FULL_FONT))
+    .digest('hex');
+  const dir = path.dirname(mapFile);
+  const file = path.join(dir, 'MaterialCommunityIcons.ttf');
+  const stamp = path.join(dir, 'MaterialCommunityIcons.ttf.key');
+  const fresh =
+    fs.existsSync(file) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === key;
+  if (!fresh) {
+    execFileSync(
+      process.execPath,
+      [require.resolve('./subsetIconFont'), mapFile, FULL_FONT, file],
+      {
+        stdio: 'inherit',
+      },
+    );
+    fs.writeFileSync(stamp, key);
+  }
+  return file;
+}
+
+module.exports = { FULL_FONT, FULL_MAP, usedGlyphs, writeUsedGlyphMap, writeUsedIconFont };

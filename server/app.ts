@@ -21,6 +21,7 @@ import { registerDevRoutes } from './routes/devRoutes';
 import { registerEventRoutes } from './routes/eventRoutes';
 import { registerLeadRoutes } from './routes/leadRoutes';
 import { registerMessageRoutes } from './routes/messageRoutes';
+import { registerSavedReplyRoutes } from './routes/savedReplyRoutes';
 import { registerSearchRoutes } from './routes/searchRoutes';
 import { registerTaskRoutes } from './routes/taskRoutes';
 import { registerTeamRoutes } from './routes/teamRoutes';
@@ -73,6 +74,7 @@ function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerCallRoutes(app, ctx);
   registerConversationRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
+  registerSavedReplyRoutes(app, ctx);
   registerSearchRoutes(app, ctx);
   registerCompanyRoutes(app, ctx);
   registerCrmSetupRoutes(app, ctx);

@@ -119,7 +119,9 @@ test('the full refresh fills all eleven collections with well-formed records', a
     user.hasCompanyPhone,
     user.canSendSms,
   ]).toEqual([true, true, true, true, true]);
-  expect(user.permissions).toHaveLength(45);
+  // Every right the app knows, and the saved replies' own.
+  expect(user.permissions).toHaveLength(46);
+  expect(user.permissions).toContain('Manage Saved Replies');
   expect(user.widgetToken).toMatch(/^[0-9a-f]{32}$/);
 
   expect(Api.teamPerformance.avgTalkTime).toMatch(/^[1-9]\d*m \d+s$/);

@@ -71,7 +71,8 @@ test.each([
 
 test('the migration gives stored addresses their one spelling and names the look-alikes', () => {
   const db = new Database(':memory:');
-  const step = migrations.length - 1;
+  // The database as it stood just before the addresses' migration.
+  const step = migrations.findIndex((m) => m.includes('velmo_normal_email'));
   for (let v = 0; v < step; v++) db.exec(migrations[v]);
   db.pragma(`user_version = ${step}`);
   const company = createCompany(db, { name: 'Old Co', isCrmOnly: false }).id;

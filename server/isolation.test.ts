@@ -23,6 +23,7 @@ interface Ids {
   channel: number;
   conversationPhone: string;
   number: string;
+  savedReply: number;
 }
 
 const COMPANY_TABLES = [
@@ -41,6 +42,7 @@ const COMPANY_TABLES = [
   'voice_configs',
   'onboarding_requests',
   'crm_setups',
+  'saved_replies',
 ];
 
 function idsOf(companyName: string): Ids {
@@ -54,9 +56,17 @@ function idsOf(companyName: string): Ids {
     "SELECT id, phone FROM conversations WHERE company_id = ? AND phone != '' ORDER BY id LIMIT 1",
     c,
   );
+  const savedReply = Number(
+    server.db
+      .prepare(
+        "INSERT INTO saved_replies (company_id, title, body, created_at, updated_at) VALUES (?, ?, ?, '', '')",
+      )
+      .run(c, `${companyName} hours`, `${companyName} opens at 8`).lastInsertRowid,
+  );
   return {
     company: c,
     number: company.twilio_phone_number,
+    savedReply,
     user: one<{ id: number }>('SELECT id FROM users WHERE company_id = ? ORDER BY id LIMIT 1', c)
       .id,
     list: one<{ id: number }>(
@@ -178,6 +188,7 @@ const matrix: Record<string, Entry> = {
   'GET /api/users/list': { kind: 'list' },
   'GET /api/lead-list/list': { kind: 'list' },
   'GET /api/company/voice-config': { kind: 'list' },
+  'GET /api/saved-replies': { kind: 'list' },
   'GET /api/twilio/token': { kind: 'list' },
   // What another company's stream hears is checked in events/events.test.ts.
   'GET /api/events': { kind: 'stream' },
@@ -258,6 +269,24 @@ const matrix: Record<string, Entry> = {
   'GET /api/convsersions/:id/read': {
     kind: 'probe',
     probes: () => [{ path: `/convsersions/${B.conversation}/read`, expect: 404 }],
+  },
+  'POST /api/convsersions/:id/unread': {
+    kind: 'probe',
+    probes: () => [{ path: `/convsersions/${B.conversation}/unread`, expect: 404 }],
+  },
+  'POST /api/saved-replies': {
+    kind: 'probe',
+    probes: () => [{ path: '/saved-replies', body: { title: 'Probe', body: 'Hi' }, expect: 201 }],
+  },
+  'PUT /api/saved-replies/:id': {
+    kind: 'probe',
+    probes: () => [
+      { path: `/saved-replies/${B.savedReply}`, body: { title: 'Probe', body: 'Hi' }, expect: 404 },
+    ],
+  },
+  'DELETE /api/saved-replies/:id': {
+    kind: 'probe',
+    probes: () => [{ path: `/saved-replies/${B.savedReply}`, expect: 404 }],
   },
   'POST /api/convsersions/channel/create': {
     kind: 'probe',

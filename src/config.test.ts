@@ -37,10 +37,9 @@ function assertWith(config: ConfigModule, dev: boolean): void {
 describe('checkBaseUrl', () => {
   it.each([
     ['https://api.velmo.example/api', null],
-    // Release builds block cleartext for every host, loopback included.
-    ['http://127.0.0.1:8787/api', 'is not https://'],
-    ['http://localhost:8787/api', 'is not https://'],
-    ['http://[::1]:8787/api', 'is not https://'],
+    ['http://127.0.0.1:8787/api', null],
+    ['http://localhost:8787/api', null],
+    ['http://[::1]:8787/api', null],
     ['http://api.velmo.example/api', 'is not https://'],
     ['http://10.0.2.2:8787/api', 'is not https://'],
     ['ftp://api.velmo.example/api', 'is not https://'],
@@ -50,6 +49,14 @@ describe('checkBaseUrl', () => {
     if (problem === null) expect(result).toBeNull();
     else expect(result).toContain(problem);
   });
+
+  it.each(['http://127.0.0.1:8787/api', 'http://localhost:8787/api'])(
+    'refuses %p in an Android release build, which blocks plain http for every host',
+    (url) => {
+      expect(checkBaseUrl(url, true, true)).toContain('is not https://');
+      expect(checkBaseUrl('https://api.velmo.example/api', true, true)).toBeNull();
+    },
+  );
 
   it('accepts anything in a development build', () => {
     expect(checkBaseUrl('http://192.168.1.5:8787/api', false)).toBeNull();

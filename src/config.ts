@@ -10,8 +10,18 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-/** Release builds block plain http, so their API address must be https. */
-export function checkBaseUrl(url: string, release: boolean): string | null {
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * Release builds must not send tokens in the clear: only https, or http on loopback where the
+ * platform lets it through. The Android release build blocks plain http for every host, the
+ * device itself included, so there only https works.
+ */
+export function checkBaseUrl(
+  url: string,
+  release: boolean,
+  blocksCleartext = false,
+): string | null {
   if (!release) return null;
   let parsed: URL;
   try {
@@ -20,6 +30,9 @@ export function checkBaseUrl(url: string, release: boolean): string | null {
     return `The API address "${url}" is not a valid URL.`;
   }
   if (parsed.protocol === 'https:') return null;
+  if (!blocksCleartext && parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname)) {
+    return null;
+  }
   return `The API address "${url}" is not https://. Release builds only talk to the backend over https.`;
 }
 
@@ -50,7 +63,7 @@ export function socialSignInSettings() {
 export const APP_TITLE = 'Velmora — AI Receptionist & CRM';
 
 /** Thrown at startup by the entry point when the configured base URL is unsafe. */
-export function assertSafeConfig(): void {
-  const problem = checkBaseUrl(API_BASE_URL, isRelease());
+export function assertSafeConfig(platformOs: string = 'web'): void {
+  const problem = checkBaseUrl(API_BASE_URL, isRelease(), platformOs === 'android');
   if (problem) throw new Error(problem);
 }

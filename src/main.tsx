@@ -202,7 +202,7 @@ function ConfigErrorScreen({ message }: { message: string }) {
 
 export function main(): void {
   try {
-    assertSafeConfig();
+    assertSafeConfig(Platform.OS);
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     console.error(`[Config] ${message}`);

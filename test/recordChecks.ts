@@ -118,6 +118,7 @@ export const recordShapes = {
     lastMessage: 'text',
     timeLabel: 'text',
     isRead: 'bool',
+    unreadCount: 'int',
     aiEnabled: 'bool',
   },
   ConversationChannel: { id: 'int', name: 'text' },

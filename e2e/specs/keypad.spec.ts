@@ -158,3 +158,30 @@ test.describe('on a short screen', () => {
     await backFromHistory(page);
   });
 });
+
+for (const height of [915, 640]) {
+  test.describe(`the in-call keypad at 412 × ${height}`, () => {
+    test.use({ viewport: { width: 412, height } });
+
+    test('sends the keys of a phone menu and keeps the call controls on screen', async ({
+      app,
+      backend,
+    }) => {
+      const { page } = app;
+      await openDialer(app, backend);
+      await dial(page, '5550123456');
+      await page.getByTestId('keypad.call').click();
+      await expect(page.getByTestId('keypad.showKeys')).toHaveAttribute('aria-disabled', 'true');
+      await expect(page.getByTestId('keypad.callStatus')).toHaveText('Connected via Velmo VoIP');
+      await page.getByTestId('keypad.showKeys').click();
+      for (const key of ['1', '2', '#']) await page.getByTestId(`keypad.tone.${key}`).click();
+      await expect(page.getByTestId('keypad.keysSent')).toHaveText('12#');
+      const end = await page.getByTestId('keypad.endCall').boundingBox();
+      const dock = await page.getByTestId('dock.calls').boundingBox();
+      expect(end && dock && end.y + end.height <= dock.y).toBe(true);
+      await shoot(page, 'in-call-keys');
+      await page.getByTestId('keypad.endCall').click();
+      await backFromHistory(page);
+    });
+  });
+}

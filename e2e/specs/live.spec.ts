@@ -113,6 +113,9 @@ test('a message and a missed call arrive by themselves; another company sees not
   record('message → notice and badge on the dashboard', since);
   await expect(page).toHaveTitle(new RegExp(`^\\(${unread + 1}\\) `));
   await shot(page, 'message-notice');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, 'message-notice-wide');
+  await page.setViewportSize({ width: 412, height: 915 });
 
   // The notice's tap opens that conversation, where the next message appears by itself.
   await notice.click();
@@ -244,6 +247,9 @@ test.describe('a live call', () => {
       await expect(page.getByTestId('workspace.liveCall.timer')).toHaveText(/^\d\d:\d\d$/);
     }
     await shot(page, 'live-call-bar');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'live-call-bar-wide');
+    await page.setViewportSize({ width: 412, height: 915 });
     await bar.click();
     await expect(page.getByTestId('keypad.inCall')).toBeVisible();
     await expect(bar).toHaveCount(0);

@@ -4,7 +4,10 @@ import { defaultPermissions } from '@/core/models';
 
 import { forbidden } from '../http/errors';
 
-export const ALL_PERMISSIONS: readonly string[] = defaultPermissions;
+/** Writing the company's saved replies; everyone in the company may use them. */
+export const SAVED_REPLY_PERMISSION = 'Manage Saved Replies';
+
+export const ALL_PERMISSIONS: readonly string[] = [...defaultPermissions, SAVED_REPLY_PERMISSION];
 
 /** A front-desk team member: works leads, adds tasks, books appointments; no calling, no task edits. */
 export const STAFF_PERMISSIONS = [

@@ -284,4 +284,18 @@ export const migrations: string[] = [
      AND NOT EXISTS (SELECT 1 FROM users other WHERE other.id <> users.id
                      AND velmo_normal_email(other.email) = velmo_normal_email(users.email));
   `,
+  // Saved replies per company; when a conversation was last read, for its unread count.
+  `
+  CREATE TABLE saved_replies (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX saved_replies_company ON saved_replies(company_id);
+  ALTER TABLE conversations ADD COLUMN read_at TEXT;
+  `,
 ];

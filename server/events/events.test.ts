@@ -176,6 +176,15 @@ const writes: Write[] = [
     },
   },
   {
+    route: 'POST /api/convsersions/:id/unread',
+    collection: 'conversations',
+    run: async () => {
+      const id = ids.conversation();
+      await expectStatus(api.post(`/convsersions/${id}/unread`, {}, owner), 200);
+      return id;
+    },
+  },
+  {
     route: 'POST /api/messages/send',
     collection: 'conversations',
     run: async () => {
@@ -340,6 +349,10 @@ const SILENT = new Set([
   'DELETE /api/auth/account',
   // a search, not a write
   'POST /api/crm-setup/available-numbers',
+  // saved replies are read again when the inbox opens and after each change, not kept live
+  'POST /api/saved-replies',
+  'PUT /api/saved-replies/:id',
+  'DELETE /api/saved-replies/:id',
   // the developer's own tools: they end every stream instead
   'POST /api/dev/revoke-tokens',
   'POST /api/dev/reset',

@@ -195,8 +195,15 @@ export function storeMessage(
         now,
       ).lastInsertRowid,
   );
-  db.prepare(
-    'UPDATE conversations SET last_message = ?, updated_at = ?, is_read = ? WHERE id = ?',
-  ).run(message.body, now, message.direction === 'outbound' ? 1 : 0, conversation.id);
+  // A reply reads the conversation: what came before it no longer counts as unread.
+  if (message.direction === 'outbound') {
+    db.prepare(
+      'UPDATE conversations SET last_message = ?, updated_at = ?, is_read = 1, read_at = ? WHERE id = ?',
+    ).run(message.body, now, now, conversation.id);
+  } else {
+    db.prepare(
+      'UPDATE conversations SET last_message = ?, updated_at = ?, is_read = 0 WHERE id = ?',
+    ).run(message.body, now, conversation.id);
+  }
   return messageJson(db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow);
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { nowIso } from '../db/database';
 import { STATE_CHANGING_GET, refuseHead } from '../http/headRoutes';
 import { BodyReader, pathId } from '../http/validate';
 import {
@@ -31,9 +32,13 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
       build: () => {
         const rows = db
           .prepare(
-            'SELECT * FROM conversations WHERE company_id = ? ORDER BY updated_at DESC, id DESC',
+            `SELECT c.*, CASE WHEN c.is_read = 1 THEN 0 ELSE MAX(1, (
+               SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id
+                  AND m.direction = 'inbound' AND (c.read_at IS NULL OR m.created_at > c.read_at)
+             )) END AS unread_count
+             FROM conversations c WHERE c.company_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
           )
-          .all(user.companyId) as ConversationRow[];
+          .all(user.companyId) as (ConversationRow & { unread_count: number })[];
         const channels = new Map<number, { id: number; name: string }[]>();
         for (const channel of db
           .prepare(
@@ -62,13 +67,14 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
         }[]) {
           leads.set(lead.id, lead);
         }
-        const conversations = rows.map((row) =>
-          conversationJson(
+        const conversations = rows.map((row) => ({
+          ...conversationJson(
             row,
             channels.get(row.id) ?? [],
             row.lead_id === null ? null : leads.get(row.lead_id),
           ),
-        );
+          unread_count: row.unread_count,
+        }));
         return { conversations, unread_count: rows.filter((row) => row.is_read === 0).length };
       },
     });
@@ -120,11 +126,26 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
       user.companyId,
       pathId((request.params as { id: string }).id),
     );
-    db.prepare('UPDATE conversations SET is_read = 1 WHERE id = ? AND company_id = ?').run(
-      conversation.id,
-      user.companyId,
-    );
+    db.prepare(
+      'UPDATE conversations SET is_read = 1, read_at = ? WHERE id = ? AND company_id = ?',
+    ).run(nowIso(), conversation.id, user.companyId);
     ctx.events.emit(user.companyId, 'conversations', conversation.id);
     return { message: 'Conversation marked as read.' };
+  });
+
+  // Kept unread until it is opened again; the messages since the last read stay counted.
+  app.post('/api/convsersions/:id/unread', async (request) => {
+    const user = ctx.auth(request);
+    const conversation = findConversation(
+      db,
+      user.companyId,
+      pathId((request.params as { id: string }).id),
+    );
+    // Never read here before: what came in until now counts as read, the mark as one unread.
+    db.prepare(
+      'UPDATE conversations SET is_read = 0, read_at = COALESCE(read_at, ?) WHERE id = ? AND company_id = ?',
+    ).run(nowIso(), conversation.id, user.companyId);
+    ctx.events.emit(user.companyId, 'conversations', conversation.id);
+    return { message: 'Conversation marked as unread.' };
   });
 }

@@ -121,6 +121,19 @@ describe('what a lead is found by', () => {
     expect(ids((await search('bartholo')).leads)).toEqual([otherListLeadId]);
   });
 
+  test('a match in the name ranks above one in the summary, whichever is newer', async () => {
+    const list = one<{ id: number }>(
+      'SELECT id FROM lead_lists WHERE company_id = ? LIMIT 1',
+      companyId,
+    ).id;
+    const create = async (firstName: string, note: string) =>
+      (await api.post('/leads/create', { lead_list_id: list, firstName, note }, owner)).body.data;
+    const named = await create('Tobiah', 'Wants a quote');
+    const mentioned = await create('Quill', 'Referred by Tobiah from next door');
+    const order = ids((await search('tobia', owner, '&kinds=leads')).leads);
+    expect(order).toEqual([named.lead?.id ?? named.id, mentioned.lead?.id ?? mentioned.id]);
+  });
+
   test('a word that is only part of another word finds nothing', async () => {
     expect(ids((await search('ngstr')).leads)).not.toContain(leadId);
   });

@@ -38,7 +38,12 @@
   form.append(input, send);
   panel.append(list, form);
 
+  let shown = '';
   function render(messages) {
+    // Redrawn only when something changed, so a visitor reading older messages is not pulled down.
+    const key = messages.map((m) => `${m.id}:${m.content}`).join('\n');
+    if (key === shown) return;
+    shown = key;
     list.replaceChildren(
       ...messages.map((m) => {
         const bubble = document.createElement('div');
@@ -87,6 +92,7 @@
     panel.style.display = open ? 'flex' : 'none';
     if (open) refresh();
   });
-  setInterval(() => panel.style.display !== 'none' && refresh(), 5000);
+  // The team's answers show within two seconds while the chat is open.
+  setInterval(() => panel.style.display !== 'none' && refresh(), 1500);
   document.body.append(panel, button);
 })();

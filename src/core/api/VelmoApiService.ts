@@ -21,6 +21,8 @@ import * as client from './client';
 import * as company from './companySetup';
 import * as conversations from './conversations';
 import { arrivals, forgetArrivals, type Arrival } from './arrivals';
+import * as savedReplies from './savedReplies';
+import { drafts } from '@/core/drafts/draftStore';
 import * as live from './liveData';
 import { liveEvents } from './liveEvents';
 import { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
@@ -39,6 +41,7 @@ export type { ActivationResult } from './companySetup';
 export type { CallLogFilter, CallLogQuery, LeadQuery } from './liveData';
 export type { SocialProvider, SocialSignIn } from '@/core/platform/socialSignIn/installed';
 export type { LeadDetails, NewLeadDetails, WriteResult } from './workspaceWrites';
+export type { SavedRepliesState, SavedReplyInput } from './savedReplies';
 export { installSocialSignIn } from '@/core/platform/socialSignIn/installed';
 
 export class VelmoApiService {
@@ -209,6 +212,14 @@ export class VelmoApiService {
   static readonly createConversationChannel = conversations.createConversationChannel;
   static readonly fetchConversationMessages = conversations.fetchConversationMessages;
   static readonly markConversationRead = conversations.markConversationRead;
+  static readonly markConversationUnread = conversations.markConversationUnread;
+  static readonly markUnreadAvailable = conversations.markUnreadAvailable;
+  // ---- saved replies ----
+  static readonly savedReplies = savedReplies.savedReplies;
+  static readonly fetchSavedReplies = savedReplies.fetchSavedReplies;
+  static readonly createSavedReply = savedReplies.createSavedReply;
+  static readonly updateSavedReply = savedReplies.updateSavedReply;
+  static readonly deleteSavedReply = savedReplies.deleteSavedReply;
   static readonly sendMessage = conversations.sendMessage;
   static readonly sendMessageWithOutcome = conversations.sendMessageWithOutcome;
   static readonly sendQuickMessage = conversations.sendQuickMessage;
@@ -244,5 +255,8 @@ export function resetApiStateForTests(): void {
   forgetPendingCreates();
   forgetAllUnsent();
   serverReachable.value = true;
+  savedReplies.resetSavedReplies();
+  conversations.markUnreadAvailable.value = true;
+  drafts.resetForTests();
   installSocialSignIn(null);
 }

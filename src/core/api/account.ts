@@ -1,4 +1,5 @@
 // Signing in and out, sign-up, password recovery, verification mail and account deletion.
+import { drafts } from '@/core/drafts/draftStore';
 import { UserProfile } from '@/core/models';
 import {
   failureForStatus,
@@ -249,6 +250,8 @@ export async function logout(): Promise<void> {
     }
   }
   await clearToken();
+  // Unsent drafts belong to the user who typed them; none stay on a signed-out device.
+  await drafts.clearUser(state.currentUser.id);
   clearWorkspaceData();
 }
 
@@ -341,6 +344,7 @@ async function deletionOutcome(): Promise<Outcome<string>> {
     }
     if (!deleted) return rejected(message);
     await clearToken();
+    await drafts.clearUser(state.currentUser.id);
     clearWorkspaceData();
     return ok(message);
   } catch (e) {

@@ -55,7 +55,7 @@ export function jsonHeaders(): Headers {
   return { 'Content-Type': 'application/json', Accept: 'application/json' };
 }
 
-async function expireSession(): Promise<void> {
+export async function expireSession(): Promise<void> {
   await clearToken();
   state.signals.sessionExpired.value += 1;
 }

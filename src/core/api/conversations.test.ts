@@ -214,6 +214,46 @@ describe('markConversationRead', () => {
   });
 });
 
+describe('markConversationUnread', () => {
+  it('marks it unread at once, keeps it so when the backend took it, and reads it back', async () => {
+    await load();
+    bed.backend.on('POST', '/convsersions/1/unread', { status: 200, body: {} });
+    const marked = Api.markConversationUnread('1');
+    expect(conversation('1')).toMatchObject({ isRead: false, unreadCount: 1 });
+    expect(await marked).toBeNull();
+    expect(bed.backend.log).toEqual(['POST /convsersions/1/unread']);
+    expect(Api.markUnreadAvailable.value).toBe(true);
+  });
+
+  it.each([
+    [
+      'a backend without the route',
+      404,
+      'Marking a conversation as unread is not available.',
+      false,
+    ],
+    ['a refusal', 500, 'Could not save your change (error 500).', true],
+  ])('%s puts the read state back and says why', async (_what, status, message, available) => {
+    await load();
+    bed.backend.on('POST', '/convsersions/1/unread', { status, body: {} });
+    expect(await Api.markConversationUnread('1')).toBe(message);
+    expect(conversation('1')).toMatchObject({ isRead: true, unreadCount: 0 });
+    expect(Api.markUnreadAvailable.value).toBe(available);
+  });
+
+  it('a dropped connection keeps the read state and reports the lost change', async () => {
+    await load();
+    bed.backend.on('POST', '/convsersions/1/unread', { reject: 'offline' });
+    expect(await Api.markConversationUnread('1')).toBe(
+      'Could not reach the server. Your change was not saved.',
+    );
+    expect(conversation('1').isRead).toBe(true);
+    expect(Api.writeErrorSignal.value).toBe(
+      'Could not reach the server. Your change was not saved.',
+    );
+  });
+});
+
 describe('conversation ids in paths', () => {
   it.each([
     [

@@ -3,12 +3,19 @@
 import { ChatMessage, ConversationChannel, ConversationThread } from '@/core/models';
 import { debugLog, platform } from '@/core/platform';
 
+import { Signal } from '@/core/models/signal';
+
 import {
   WRITE_TIMEOUT_MS,
   _authHeaders,
+  _errorMessage,
   _list,
+  expireSession,
+  _reportWriteFailure,
+  _scheduleRefresh,
   _syncPost,
   idSegment,
+  NETWORK_WRITE_FAILURE,
   sendDirect,
   writeWithOutcome,
 } from './client';
@@ -145,10 +152,64 @@ const unsentReadMarks = new Set<string>();
 export function markConversationRead(conversationId: string): void {
   changeConversation(conversationId, (c) => {
     c.isRead = true;
+    c.unreadCount = 0;
   });
   // A conversation started on this device is unknown to the backend until the next refresh.
   if (conversationId.startsWith(TEMP_CONVERSATION_PREFIX)) return;
   void sendReadMark(conversationId);
+}
+
+/** False once the backend answered that it cannot keep a conversation unread (no such route). */
+export const markUnreadAvailable = new Signal(true);
+
+export const MARK_UNREAD_MISSING = 'Marking a conversation as unread is not available.';
+
+/**
+ * Marks the conversation unread until it is opened again. Resolves with the reason when the
+ * backend did not keep it; the conversation then reads as before.
+ */
+export async function markConversationUnread(conversationId: string): Promise<string | null> {
+  const before = findConversation(conversationId);
+  if (!before || conversationId.startsWith(TEMP_CONVERSATION_PREFIX)) return null;
+  changeConversation(conversationId, (c) => {
+    c.isRead = false;
+    c.unreadCount = Math.max(1, c.unreadCount);
+  });
+  const restore = () =>
+    changeConversation(conversationId, (c) => {
+      c.isRead = before.isRead;
+      c.unreadCount = before.unreadCount;
+    });
+  try {
+    const res = await sendDirect(
+      'POST',
+      `/convsersions/${idSegment(conversationId)}/unread`,
+      await _authHeaders(),
+      WRITE_TIMEOUT_MS,
+      {},
+    );
+    if (res.status >= 200 && res.status <= 299) {
+      _scheduleRefresh();
+      return null;
+    }
+    restore();
+    if (res.status === 401) {
+      await expireSession();
+      return null;
+    }
+    if (res.status === 404 && findConversation(conversationId)) {
+      markUnreadAvailable.value = false;
+      return MARK_UNREAD_MISSING;
+    }
+    const message = _errorMessage(res.body, `Could not save your change (error ${res.status}).`);
+    _reportWriteFailure(message);
+    return message;
+  } catch (e) {
+    debugLog(`${LOG}POST /convsersions/${conversationId}/unread failed: ${errorText(e)}`);
+    restore();
+    _reportWriteFailure(NETWORK_WRITE_FAILURE);
+    return NETWORK_WRITE_FAILURE;
+  }
 }
 
 // Outside the write pipeline: opening a conversation offline changed nothing the user made, so

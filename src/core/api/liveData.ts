@@ -25,6 +25,7 @@ import {
 import { noteArrivals } from './arrivals';
 import { hasValue, isMap, type JsonMap } from './json';
 import { liveEvents } from './liveEvents';
+import { resetSavedReplies } from './savedReplies';
 import { collections, replaceContents, state, voiceConfig } from './state';
 import {
   dropAllValidators,
@@ -258,6 +259,7 @@ export function clearWorkspaceData(): void {
   state.workspaceEpoch += 1;
   dropAllValidators();
   liveEvents.forget();
+  resetSavedReplies();
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
   state.voiceConfigFailed = false;

@@ -299,6 +299,17 @@ export class TwilioVoiceService {
     }
   }
 
+  /** Whether the bridge sent the keys' tones down the line. */
+  async sendDigits(digits: string): Promise<boolean> {
+    try {
+      await this._bridge.invokeMethod('sendDigits', { digits });
+      return true;
+    } catch (e) {
+      debugLog(`${TAG}sendDigits failed: ${String(e)}`);
+      return false;
+    }
+  }
+
   /** One listener at a time: a new one replaces the previous one. */
   listenToCallEvents(listener: TwilioCallEventListener): void {
     this.disposeListener();

@@ -373,3 +373,42 @@ describe('calling service over the browser bridge', () => {
     expect(result.message).toMatch(/^The browser cannot place real phone calls/);
   });
 });
+
+describe('BrowserCallBridge phone-menu keys', () => {
+  test('a connected call plays each key and keeps them in order', async () => {
+    const tones: string[] = [];
+    const { bridge } = bridgeWithEvents({ now: () => Date.now(), playTone: (k) => tones.push(k) });
+    await place(bridge, '+15551234567');
+    await advance(CONNECTED_AFTER_MS);
+    await bridge.invokeMethod('sendDigits', { digits: '1' });
+    await bridge.invokeMethod('sendDigits', { digits: '*#' });
+    expect(tones).toEqual(['1', '*', '#']);
+    expect(bridge.activeCall?.digits).toBe('1*#');
+  });
+
+  test.each([
+    ['before the call connected', RINGING_AFTER_MS, '1', 'NO_CALL'],
+    ['that are not phone keys', CONNECTED_AFTER_MS, '1a', 'BAD_DIGITS'],
+    ['that are empty', CONNECTED_AFTER_MS, '', 'BAD_DIGITS'],
+  ])('refuses keys %s and plays nothing', async (_case, wait, digits, code) => {
+    const tones: string[] = [];
+    const { bridge } = bridgeWithEvents({ now: () => Date.now(), playTone: (k) => tones.push(k) });
+    await place(bridge, '+15551234567');
+    await advance(wait);
+    await expect(bridge.invokeMethod('sendDigits', { digits })).rejects.toMatchObject({ code });
+    expect(tones).toEqual([]);
+  });
+
+  test('the calling service reports whether the keys went out', async () => {
+    const { bridge } = bridgeWithEvents({ now: () => Date.now() });
+    const service = new TwilioVoiceService({
+      bridge,
+      push: new FakePushService(),
+      account: new FakeCallingAccount(),
+    });
+    await expect(service.sendDigits('5')).resolves.toBe(false);
+    await place(bridge, '+15551234567');
+    await advance(CONNECTED_AFTER_MS);
+    await expect(service.sendDigits('5')).resolves.toBe(true);
+  });
+});

@@ -6,6 +6,7 @@ import {
   type CallEventMap,
   type CallMethod,
   type CallMethodArguments,
+  isDtmf,
   type Subscription,
 } from './types';
 import { digitsOnly } from '@/core/models/formatting';
@@ -47,6 +48,8 @@ export interface BrowserCallEnvironment {
   keptReports?: { load(): PlayedCallReport[]; save(reports: PlayedCallReport[]): void };
   /** Runs the listener when the page goes away (a reload, a closed tab). */
   onPageHide?: (listener: () => void) => void;
+  /** Plays a key's tone, as the phone line would hear it. */
+  playTone?: (key: string) => void;
 }
 
 /** The disposition of a call that was going on when the page went away. */
@@ -61,6 +64,8 @@ interface ActiveCall {
   timers: unknown[];
   muted: boolean;
   speakerOn: boolean;
+  /** The phone-menu keys sent during the call, in order. */
+  digits: string;
 }
 
 export class BrowserCallBridge implements CallBridge {
@@ -103,9 +108,22 @@ export class BrowserCallBridge implements CallBridge {
           this._call.speakerOn = (args as CallMethodArguments['toggleSpeaker']).speakerOn;
         }
         return null;
+      case 'sendDigits':
+        this._sendDigits((args as CallMethodArguments['sendDigits']).digits);
+        return null;
       default:
         throw new CallPlatformError('UNIMPLEMENTED', `Unknown method ${String(method)}`);
     }
+  }
+
+  private _sendDigits(digits: string): void {
+    const call = this._call;
+    if (!call || call.connectedAt === null) {
+      throw new CallPlatformError('NO_CALL', 'There is no connected call to send keys to.');
+    }
+    if (!isDtmf(digits)) throw new CallPlatformError('BAD_DIGITS', `Not a phone key: ${digits}`);
+    call.digits += digits;
+    for (const key of digits) this.env.playTone?.(key);
   }
 
   /** After a sign-in: a report kept while the sign-in had expired can be stored now. */
@@ -171,6 +189,7 @@ export class BrowserCallBridge implements CallBridge {
       timers: [],
       muted: false,
       speakerOn: false,
+      digits: '',
     };
     this._call = call;
     const busy = digitsOnly(args.to).endsWith(BUSY_SUFFIX);

@@ -39,6 +39,7 @@ jest.mock('@twilio/voice-react-native-sdk', () => {
     getSid = () => this.sid;
     disconnect = jest.fn(async () => {});
     mute = jest.fn(async (m: boolean) => m);
+    sendDigits = jest.fn(async () => {});
   }
   class CallInvite extends Emitter {
     static Event = { Accepted: 'accepted' };
@@ -227,6 +228,32 @@ describe('NativeCallBridge controls', () => {
     voice.getAudioDevices.mockResolvedValue({ audioDevices: list, selectedDevice: list[0] });
     await bridge.invokeMethod('toggleSpeaker', { speakerOn });
     expect(list.filter((d) => d.select.mock.calls.length).map((d) => d.type)).toEqual([chosen]);
+  });
+
+  it.each([
+    [false, ['speaker']],
+    [true, ['earpiece']],
+  ])('speaker %p with only %p is refused, not reported as done', async (speakerOn, types) => {
+    const { voice, bridge } = setup();
+    const list = devices(...types);
+    voice.getAudioDevices.mockResolvedValue({ audioDevices: list, selectedDevice: list[0] });
+    await expect(bridge.invokeMethod('toggleSpeaker', { speakerOn })).rejects.toMatchObject({
+      code: 'NO_AUDIO_DEVICE',
+    });
+    expect(list.every((d) => d.select.mock.calls.length === 0)).toBe(true);
+  });
+
+  it('sends phone-menu keys to the live call, and refuses them without one', async () => {
+    const { call, bridge } = setup();
+    await expect(bridge.invokeMethod('sendDigits', { digits: '1' })).rejects.toMatchObject({
+      code: 'NO_CALL',
+    });
+    await bridge.invokeMethod('placeCall', placeArgs);
+    await bridge.invokeMethod('sendDigits', { digits: '9#' });
+    await expect(bridge.invokeMethod('sendDigits', { digits: 'x' })).rejects.toMatchObject({
+      code: 'BAD_DIGITS',
+    });
+    expect((call as unknown as { sendDigits: jest.Mock }).sendDigits.mock.calls).toEqual([['9#']]);
   });
 });
 

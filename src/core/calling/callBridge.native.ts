@@ -7,6 +7,7 @@ import {
   CallPlatformError,
   type CallBridge,
   type CreateCallBridge,
+  isDtmf,
   type CallEventMap,
   type CallMethod,
   type CallMethodArguments,
@@ -84,6 +85,15 @@ export class NativeCallBridge implements CallBridge {
       case 'toggleSpeaker':
         await this._routeAudio((args as CallMethodArguments['toggleSpeaker']).speakerOn);
         return null;
+      case 'sendDigits': {
+        const { digits } = args as CallMethodArguments['sendDigits'];
+        if (!this._call)
+          throw new CallPlatformError('NO_CALL', 'There is no call to send keys to.');
+        if (!isDtmf(digits))
+          throw new CallPlatformError('BAD_DIGITS', `Not a phone key: ${digits}`);
+        await this._call.sendDigits(digits);
+        return null;
+      }
       case 'hasMicPermission':
         return PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
       case 'requestMicPermission': {
@@ -113,7 +123,15 @@ export class NativeCallBridge implements CallBridge {
     const target = speakerOn
       ? byType(AudioDevice.Type.Speaker)
       : (byType(AudioDevice.Type.Bluetooth) ?? byType(AudioDevice.Type.Earpiece));
-    await target?.select();
+    // A phone without an earpiece (or a speaker) has nowhere to switch to: say so, so the
+    // control does not show a change that did not happen.
+    if (!target) {
+      throw new CallPlatformError(
+        'NO_AUDIO_DEVICE',
+        speakerOn ? 'This device has no speaker.' : 'This device has no earpiece or headset.',
+      );
+    }
+    await target.select();
   }
 
   private _follow(call: Call): void {

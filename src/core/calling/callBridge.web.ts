@@ -5,6 +5,7 @@ import {
   type BrowserCallEnvironment,
   type PlayedCallReport,
 } from './browserCallBridge';
+import { createTonePlayer } from './dtmfTone';
 import type { CallBridge, CreateCallBridge } from './types';
 
 function browserEnvironment(): BrowserCallEnvironment {
@@ -29,6 +30,7 @@ function browserEnvironment(): BrowserCallEnvironment {
     onPageHide: (listener) => {
       if (typeof window !== 'undefined') window.addEventListener('pagehide', listener);
     },
+    playTone: createTonePlayer() ?? undefined,
   };
 }
 

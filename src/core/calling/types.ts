@@ -14,11 +14,20 @@ export interface CallMethodArguments {
   hangUp: { disposition: string } | undefined;
   toggleMute: { muted: boolean };
   toggleSpeaker: { speakerOn: boolean };
+  /** Key tones for a phone menu: 0-9, * and #. */
+  sendDigits: { digits: string };
   hasMicPermission: undefined;
   requestMicPermission: undefined;
 }
 
 export type CallMethod = keyof CallMethodArguments;
+
+/** The keys a phone menu understands. */
+export const DTMF_KEYS = '0123456789*#';
+
+export function isDtmf(digits: string): boolean {
+  return digits !== '' && [...digits].every((d) => DTMF_KEYS.includes(d));
+}
 
 /**
  * What each method answers when the native side behaves. The service still checks every answer:
@@ -29,6 +38,7 @@ export interface CallMethodResults {
   hangUp: null;
   toggleMute: null;
   toggleSpeaker: null;
+  sendDigits: null;
   hasMicPermission: boolean;
   requestMicPermission: boolean | null;
 }

@@ -114,6 +114,8 @@ export interface ConversationThreadInit {
   lastMessage: string;
   timeLabel: string;
   isRead: boolean;
+  /** Inbound messages since it was last read; 0 when the backend does not count them. */
+  unreadCount?: number;
   aiEnabled: boolean;
   messages: ChatMessage[];
 }
@@ -131,6 +133,7 @@ export class ConversationThread {
   lastMessage: string;
   timeLabel: string;
   isRead: boolean;
+  unreadCount: number;
   readonly aiEnabled: boolean;
   messages: ChatMessage[];
 
@@ -145,6 +148,7 @@ export class ConversationThread {
     this.lastMessage = init.lastMessage;
     this.timeLabel = init.timeLabel;
     this.isRead = init.isRead;
+    this.unreadCount = init.unreadCount ?? 0;
     this.aiEnabled = init.aiEnabled;
     this.messages = init.messages;
   }
@@ -196,6 +200,7 @@ export class ConversationThread {
       lastMessage,
       timeLabel: formatApiTime(json.updated_at, JUST_NOW),
       isRead: json.read === 1 || json.read === true,
+      unreadCount: Math.max(0, integerOf(json.unread_count) ?? 0),
       aiEnabled:
         json.ai_enabled === undefined ||
         json.ai_enabled === null ||

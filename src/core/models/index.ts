@@ -9,3 +9,4 @@ export * from './appointments';
 export * from './team';
 export * from './voice';
 export * from './bidi';
+export * from './savedReplies';

@@ -9,8 +9,10 @@ const LOG = '[Notices] ';
 // Loaded on first use: the module's start-up code warns and throws where remote push is not
 // available (Expo Go, tests), and the app must still start there.
 type NotificationsModule = typeof import('expo-notifications');
-let loaded: Promise<NotificationsModule> | null = null;
-const notifications = (): Promise<NotificationsModule> => (loaded ??= import('expo-notifications'));
+let loaded: NotificationsModule | null = null;
+const notifications = async (): Promise<NotificationsModule> =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (loaded ??= require('expo-notifications') as NotificationsModule);
 
 function asPermission(status: string): NoticePermission {
   return status === 'granted' || status === 'denied' ? status : 'default';

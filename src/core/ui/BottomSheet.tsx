@@ -46,8 +46,8 @@ export interface BottomSheetProps {
   fullHeight?: boolean;
   /** White when absent. */
   background?: string;
-  /** Drawn over the sheet at the bottom of the window, above the keyboard (the snack bar). */
-  overlay?: ReactNode;
+  /** Drawn in the sheet above its content, so it covers none of it (the snack bar). */
+  banner?: ReactNode;
   testID?: string;
   /** The dialog's name for screen readers. */
   label: string;
@@ -59,7 +59,7 @@ export function BottomSheet({
   onDismiss,
   fullHeight = false,
   background,
-  overlay,
+  banner,
   testID,
   label,
 }: BottomSheetProps) {
@@ -122,6 +122,7 @@ export function BottomSheet({
                   background ? { backgroundColor: background } : null,
                 ]}
               >
+                {banner}
                 <View style={fullHeight ? styles.fill : styles.shrink}>{children}</View>
               </View>
             </View>
@@ -138,10 +139,10 @@ export function BottomSheet({
               <View {...pan.panHandlers} style={styles.grabArea} testID="sheet.handle">
                 <View style={styles.grabber} />
               </View>
+              {banner}
               <View style={fullHeight ? styles.fill : styles.shrink}>{children}</View>
             </Animated.View>
           )}
-          {overlay}
         </KeyboardAvoidingView>
       </Portal.Host>
     </Modal>

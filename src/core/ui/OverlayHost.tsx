@@ -30,7 +30,7 @@ function OverlayView({ overlay, topmost }: { overlay: Overlay; topmost: boolean 
   const dismissible = overlay.options.dismissible ?? true;
   const onDismiss = dismissible ? () => void requestOverlayClose(overlay) : undefined;
   const snackBar = topmost ? (
-    <SnackBarView placement={overlay.kind === 'sheet' ? 'top' : 'bottom'} />
+    <SnackBarView placement={overlay.kind === 'sheet' ? 'inline' : 'bottom'} />
   ) : null;
   if (overlay.kind === 'sheet') {
     const fullHeight = overlay.options.fullHeight ?? false;
@@ -38,7 +38,7 @@ function OverlayView({ overlay, topmost }: { overlay: Overlay; topmost: boolean 
       <BottomSheet
         onDismiss={onDismiss}
         fullHeight={fullHeight}
-        overlay={snackBar}
+        banner={snackBar}
         background={overlay.options.background}
         label={overlay.options.title ?? 'Sheet'}
       >

@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextStyle,
@@ -34,6 +36,9 @@ export interface SheetTextFieldProps {
   numberOfLines?: number;
   onFocus?: () => void;
   onBlur?: () => void;
+  /** Where the cursor or the selection is, e.g. to insert a text there. */
+  onSelectionChange?: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
+  selection?: { start: number; end?: number };
   style?: StyleProp<TextStyle>;
 }
 
@@ -52,7 +57,7 @@ export function SheetTextField({
   onBlur,
   style,
   // Handed to Paper as they are: maxLength, placeholder, testID, the keyboard's return key,
-  // the end adornment, capitalisation, autocorrection and the line count.
+  // the end adornment, capitalisation, autocorrection, the line count and the selection.
   ...passed
 }: SheetTextFieldProps) {
   const [focused, setFocused] = useState(false);

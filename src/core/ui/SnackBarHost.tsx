@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentSnackBar, hideCurrentSnackBar, type SnackBarMessage } from './messenger';
 import { openOverlays } from './overlays';
@@ -15,13 +14,12 @@ function hideIfCurrent(message: SnackBarMessage): void {
 
 /**
  * The current snack bar itself. Sheets and dialogs are modal windows that cover the app, so the
- * topmost one draws it inside itself; SnackBarHost draws it when none is open. Over a sheet it
- * sits at the top of the window: at the bottom it would cover the sheet's save button while the
- * user corrects what the message is about.
+ * topmost one draws it inside itself; SnackBarHost draws it when none is open. In a sheet it is
+ * part of the sheet's own layout above its content ('inline'): drawn over the sheet anywhere it
+ * would cover the title, the close button or the button that saves the corrected form.
  */
-export function SnackBarView({ placement = 'bottom' }: { placement?: 'top' | 'bottom' }) {
+export function SnackBarView({ placement = 'bottom' }: { placement?: 'inline' | 'bottom' }) {
   const message = useSignal(currentSnackBar);
-  const insets = useSafeAreaInsets();
   if (!message) return null;
   return (
     <Snackbar
@@ -34,10 +32,7 @@ export function SnackBarView({ placement = 'bottom' }: { placement?: 'top' | 'bo
         snackBarStyle.container,
         message.background ? { backgroundColor: message.background } : null,
       ]}
-      wrapperStyle={[
-        styles.wrapper,
-        placement === 'top' ? { top: insets.top + 8, bottom: undefined } : null,
-      ]}
+      wrapperStyle={[styles.wrapper, placement === 'inline' ? styles.inline : null]}
     >
       <Text style={snackBarStyle.text}>{message.text}</Text>
     </Snackbar>
@@ -65,4 +60,5 @@ const styles = StyleSheet.create({
     maxWidth: PHONE_MAX_WIDTH,
     marginHorizontal: 'auto',
   },
+  inline: { position: 'relative', bottom: undefined },
 });

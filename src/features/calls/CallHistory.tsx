@@ -123,7 +123,8 @@ export function CallHistoryBody({
   return (
     <FlashList
       data={logs}
-      keyExtractor={(_, index) => String(index)}
+      // By the call: a call logged at the front does not re-key every card below it.
+      keyExtractor={(call, index) => call.id || `unsaved-${index}`}
       contentContainerStyle={styles.list}
       renderItem={({ item, index }) => (
         <CallCard

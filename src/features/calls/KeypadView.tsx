@@ -192,6 +192,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
         onSpeaker={() => void liveCall.toggleSpeaker()}
         onRecord={() => liveCall.toggleRecording()}
         onDropVoicemail={() => liveCall.dropVoicemail()}
+        onKey={(key) => void liveCall.sendKey(key)}
         onEnd={() => void liveCall.endCall()}
       />
     );

@@ -333,6 +333,33 @@ describe('mute and speaker', () => {
   });
 });
 
+describe('in-call keys', () => {
+  test('keys go down the line in order once connected; a refused one is said', async () => {
+    const s = setup();
+    await s.call.startCall('555 010 9999');
+    await s.call.sendKey('1');
+    expect(s.bridge.calls.filter((c) => c.method === 'sendDigits')).toEqual([]);
+
+    s.bridge.emit({ event: 'connected', callSid: 'CA1' });
+    s.bridge.answer('sendDigits', null);
+    await s.call.sendKey('1');
+    await s.call.sendKey('#');
+    expect(s.call.state.value.keysSent).toBe('1#');
+    expect(s.bridge.calls.filter((c) => c.method === 'sendDigits').map((c) => c.args)).toEqual([
+      { digits: '1' },
+      { digits: '#' },
+    ]);
+
+    s.bridge.fail('sendDigits', new CallPlatformError('NO_CALL', 'No active call'));
+    await s.call.sendKey('2');
+    expect(s.call.state.value.keysSent).toBe('1#');
+    expect(s.notices.at(-1)).toEqual({
+      text: 'Could not send the key to the call.',
+      tone: 'error',
+    });
+  });
+});
+
 describe('the end of the session of the user who placed the call', () => {
   const hangUps = (s: ReturnType<typeof setup>) =>
     s.bridge.calls.filter((c) => c.method === 'hangUp').map((c) => c.args);

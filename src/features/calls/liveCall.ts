@@ -27,6 +27,8 @@ export interface LiveCallState {
   muted: boolean;
   speakerOn: boolean;
   recording: boolean;
+  /** The phone-menu keys sent during this call, in order. */
+  keysSent: string;
   /** A mute or speaker change waits for the bridge. */
   controlPending: boolean;
   /** The user ended the call; a disconnection event then logs nothing of its own. */
@@ -43,6 +45,7 @@ export const IDLE_CALL: LiveCallState = {
   muted: false,
   speakerOn: false,
   recording: false,
+  keysSent: '',
   controlPending: false,
   ending: false,
   logged: false,
@@ -56,6 +59,8 @@ export interface CallVoice {
   hangUp(disposition?: string): Promise<void>;
   toggleMute(muted: boolean): Promise<boolean>;
   toggleSpeaker(speakerOn: boolean): Promise<boolean>;
+  /** Whether the bridge sent the keys' tones down the line. */
+  sendDigits(digits: string): Promise<boolean>;
   listenToCallEvents(listener: (event: TwilioCallEvent) => void): void;
 }
 
@@ -292,6 +297,17 @@ export class LiveCall {
     if (callId !== this._callId || !this.isLive) return;
     this._set(ok ? { [field]: next, controlPending: false } : { controlPending: false });
     if (!ok) this.deps.notify({ text: next ? failure.on : failure.off, tone: 'error' });
+  }
+
+  /** A key of the in-call keypad, for the phone menu on the other end. */
+  async sendKey(key: string): Promise<void> {
+    const s = this.state.value;
+    if (s.phase !== 'inCall' || s.connectedAt === null || s.ending) return;
+    const callId = this._callId;
+    const sent = await this.deps.voice.sendDigits(key);
+    if (callId !== this._callId || !this.isLive) return;
+    if (sent) this._set({ keysSent: this.state.value.keysSent + key });
+    else this.deps.notify({ text: 'Could not send the key to the call.', tone: 'error' });
   }
 
   toggleRecording(): void {

@@ -19,6 +19,7 @@ import { HighlightedText } from '@/core/ui/HighlightedText';
 import { leadRequest } from '@/core/ui/openRequests';
 import { SearchField } from '@/core/ui/SearchField';
 import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
+import { openOverlays } from '@/core/ui/overlays';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
@@ -248,9 +249,7 @@ function ListPage({
   const leads = useWorkspace(() => c._leadsToShow());
   const stages = useWorkspace(() => VelmoApiService.kanbanStages);
   useSignal(c._leadSearch.result);
-  const elsewhere = c.leadsInOtherLists;
-  // A new tooltip after each tap: on the web the old one stayed up under the opened sheet.
-  const [addTaps, setAddTaps] = useState(0);
+  const below = c.serverLeadsBelow(leads);
   return (
     <View style={styles.page} testID="contacts.leads">
       <View style={styles.top}>
@@ -273,22 +272,7 @@ function ListPage({
             </Text>
           </View>
           <SortMenu c={c} />
-          {canAddLead(user) && (
-            <Tooltip title="Add Lead" key={addTaps}>
-              <IconButton
-                icon="plus"
-                iconColor={colors.white}
-                containerColor={colors.brand}
-                mode="contained"
-                onPress={() => {
-                  setAddTaps((n) => n + 1);
-                  void c._showAddLeadModal();
-                }}
-                accessibilityLabel="Add Lead"
-                testID="contacts.addLead"
-              />
-            </Tooltip>
-          )}
+          {canAddLead(user) && <AddLeadButton onPress={() => void c._showAddLeadModal()} />}
         </View>
         <View style={styles.searchBox}>
           <SearchField
@@ -337,7 +321,9 @@ function ListPage({
           />
         }
         ListFooterComponent={
-          elsewhere.length > 0 ? <OtherListLeads hits={elsewhere} controller={c} /> : null
+          below.hits.length > 0 ? (
+            <OtherListLeads title={below.title} hits={below.hits} controller={c} />
+          ) : null
         }
         contentContainerStyle={styles.listContent}
         // New leads go on top and filters replace the rows: show the top, not the old rows.
@@ -347,11 +333,39 @@ function ListPage({
   );
 }
 
-/** The backend's matches in the other lists, below the list's own. */
+/**
+ * The "+" with its "Add Lead" tooltip. After a tap the tooltip stays away until the pointer has
+ * left the button with no sheet open: on the web it came back over the button and stayed.
+ */
+function AddLeadButton({ onPress }: { onPress: () => void }) {
+  const [muted, setMuted] = useState(false);
+  const button = (
+    <IconButton
+      icon="plus"
+      iconColor={colors.white}
+      containerColor={colors.brand}
+      mode="contained"
+      onPress={() => {
+        setMuted(true);
+        onPress();
+      }}
+      onHoverOut={() => {
+        if (openOverlays.value.length === 0) setMuted(false);
+      }}
+      accessibilityLabel="Add Lead"
+      testID="contacts.addLead"
+    />
+  );
+  return muted ? button : <Tooltip title="Add Lead">{button}</Tooltip>;
+}
+
+/** The backend's matches the list above does not show. */
 function OtherListLeads({
+  title,
   hits,
   controller: c,
 }: {
+  title: string;
   hits: readonly SearchHit[];
   controller: ContactsController;
 }) {
@@ -359,7 +373,7 @@ function OtherListLeads({
   return (
     <View style={styles.otherLists} testID="contacts.otherLists">
       <Text style={styles.otherListsTitle} accessibilityRole="header">
-        Leads in other lists
+        {title}
       </Text>
       {hits.map((hit) => (
         <Pressable

@@ -32,6 +32,9 @@ export interface ContactsHost {
 /** The "All leads" entry: every list's leads, with no list of its own to add to. */
 export const ALL_LEADS_ID = 0;
 
+export const LEADS_IN_OTHER_LISTS = 'Leads in other lists';
+export const MORE_MATCHES = 'More matches';
+
 export const FIRST_NAME_NEEDED = 'Enter a first name for the lead.';
 const NOT_SAVED = 'The lead was not saved.';
 
@@ -59,13 +62,24 @@ export class ContactsController extends Controller {
     this._leadSearch.dispose();
   }
 
-  /** The backend's matches of the lead search that belong to other lists than the one open. */
-  get leadsInOtherLists(): readonly SearchHit[] {
+  /**
+   * The backend's matches of the lead search that the rows above do not show: in a list, those of
+   * the other lists; under "All leads", those the cached search missed (an address, a note).
+   */
+  serverLeadsBelow(shown: readonly LeadItem[]): { title: string; hits: readonly SearchHit[] } {
     const found = this._leadSearch.result.value;
-    if (this._showingAllLeads || found.query === '') return [];
-    if (found.query !== this._leadSearchText.trim()) return [];
+    if (found.query === '' || found.query !== this._leadSearchText.trim()) {
+      return { title: '', hits: [] };
+    }
+    if (this._showingAllLeads) {
+      const listed = new Set(shown.map((lead) => lead.id));
+      return { title: MORE_MATCHES, hits: found.hits.leads.filter((hit) => !listed.has(hit.id)) };
+    }
     const listId = this._selectedListId === null ? null : String(this._selectedListId);
-    return found.hits.leads.filter((hit) => hit.leadListId !== listId);
+    return {
+      title: LEADS_IN_OTHER_LISTS,
+      hits: found.hits.leads.filter((hit) => hit.leadListId !== listId),
+    };
   }
 
   _openLeadHit(hit: SearchHit): void {

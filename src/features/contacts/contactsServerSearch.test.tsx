@@ -34,13 +34,15 @@ describe('lead search across lists', () => {
   });
   const bed = setUpApiTestbed();
 
-  async function searchInFirstList(text: string) {
+  const searchInFirstList = (text: string) => searchIn('Spring Promo', text);
+
+  async function searchIn(listName: string, text: string) {
     await bed.signIn();
     bed.backend.serveWorkspace({ user: OWNER, leads: LEADS, leadLists: LISTS });
     await VelmoApiService.fetchAllLiveWorkspaceData();
     renderWithShell(<ContactsView onCallPhone={() => {}} links={fakeLeadLinks()} />);
     await act(async () => {});
-    fireEvent.press(screen.getByText('Spring Promo'));
+    fireEvent.press(screen.getByText(listName));
     await act(async () => {});
     await act(async () => fireEvent.changeText(screen.getByTestId('contacts.leadSearch'), text));
     await act(async () => advance(SEARCH_DEBOUNCE_MS));
@@ -60,9 +62,26 @@ describe('lead search across lists', () => {
     await searchInFirstList('quarry');
     const others = within(screen.getByTestId('contacts.otherLists'));
     expect(others.queryByTestId('contacts.otherLead.1')).toBeNull();
+    expect(others.getByText('Leads in other lists')).toBeTruthy();
     expect(others.getByText('HVAC')).toBeTruthy();
     await act(async () => fireEvent.press(others.getByTestId('contacts.otherLead.2')));
     expect(within(screen.getByTestId('leadDetail')).getByText('Bea Stone')).toBeTruthy();
+  });
+
+  test('under "All leads" the matches the cached search missed follow', async () => {
+    bed.backend.on('GET', '/search', {
+      body: {
+        data: {
+          leads: [hit(1, 1, 'Ann Quarry', 'Ann Quarry'), hit(2, 2, 'Bea Stone', '12 Quarry Road')],
+        },
+      },
+    });
+    await searchIn('All leads (2)', 'quarry');
+    expect(screen.getByText('Ann Quarry')).toBeTruthy();
+    const more = within(screen.getByTestId('contacts.otherLists'));
+    expect(more.getByText('More matches')).toBeTruthy();
+    expect(more.queryByTestId('contacts.otherLead.1')).toBeNull();
+    expect(more.getByTestId('contacts.otherLead.2')).toBeTruthy();
   });
 
   test('without a search route the list shows only its own leads', async () => {

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { decorativeProps, toggleProps } from '@/core/ui/a11y';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
+import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
@@ -12,12 +13,21 @@ import { SheetTextField, type SheetTextFieldProps } from '@/core/ui/SheetTextFie
 import { colors, inter, type IconName } from '@/core/ui/theme';
 
 import { showRefusal } from './inboxController';
-import { checkCompose, type ComposeInput, type ReplyChannel } from './inboxRules';
+import { GrowingMessageField } from './GrowingMessageField';
+import {
+  checkCompose,
+  insertAtSelection,
+  typedSlashAtStart,
+  type ComposeInput,
+  type ComposeMode,
+} from './inboxRules';
+import { pickSavedReply } from './SavedRepliesSheet';
 import { useShownRef } from '@/core/ui/useShownRef';
+import { useSignal } from '@/core/ui/useSignal';
 
 type Field = 'name' | 'phone' | 'email' | 'subject' | 'message';
 
-const MODES: { mode: ReplyChannel; label: string; icon: IconName }[] = [
+const MODES: { mode: ComposeMode; label: string; icon: IconName }[] = [
   { mode: 'SMS', label: 'SMS', icon: 'message-text-outline' },
   { mode: 'EMAIL', label: 'Email', icon: 'email-outline' },
 ];
@@ -33,7 +43,7 @@ function ComposeField({
       <SheetTextField
         {...field}
         hideLabel
-        numberOfLines={field.multiline ? 4 : 1}
+        numberOfLines={1}
         left={
           icon ? (
             <TextInput.Icon icon={icon} color={colors.muted} {...decorativeProps} />
@@ -45,7 +55,7 @@ function ComposeField({
 }
 
 export interface ComposeRecipient {
-  mode: ReplyChannel;
+  mode: ComposeMode;
   name: string;
   phone: string;
   email: string;
@@ -62,14 +72,19 @@ export function ComposeSheet({
   /** The recipient filled in already, as when writing from a lead. */
   initial?: ComposeRecipient;
 }) {
-  const [composeMode, setMode] = useState<ReplyChannel>(initial?.mode ?? 'SMS');
+  // What was typed last time and not sent comes back, also after a reload; a sheet opened for a
+  // given recipient (writing from a lead) starts from that recipient instead.
+  const [draft] = useState(() => (initial ? null : drafts.composeDraft()));
+  const [composeMode, setMode] = useState<ComposeMode>(
+    initial?.mode ?? (draft?.mode === 'EMAIL' ? 'EMAIL' : 'SMS'),
+  );
   const [composeSending, setSending] = useState(false);
   const [input, setInput] = useState<Omit<ComposeInput, 'mode'>>({
-    name: initial?.name ?? '',
-    phone: initial?.phone ?? '',
-    email: initial?.email ?? '',
-    subject: '',
-    message: '',
+    name: initial?.name ?? draft?.name ?? '',
+    phone: initial?.phone ?? draft?.phone ?? '',
+    email: initial?.email ?? draft?.email ?? '',
+    subject: draft?.subject ?? '',
+    message: draft?.message ?? '',
   });
   // A recipient given by the caller is not typed text that a dismissal would lose.
   const [given] = useState<Record<string, string>>(() => ({
@@ -77,9 +92,32 @@ export function ComposeSheet({
     phone: initial?.phone ?? '',
     email: initial?.email ?? '',
   }));
+  const [selection, setSelection] = useState<{ start: number; end: number } | null>(null);
+  const [cursor, setCursor] = useState<{ start: number } | undefined>(undefined);
   const shown = useShownRef();
+  const saved = useSignal(Api.savedReplies);
   const set = (field: Field) => (text: string) => setInput((prev) => ({ ...prev, [field]: text }));
   const email = composeMode === 'EMAIL';
+  useEffect(() => {
+    if (!composeSending) drafts.setComposeDraft({ ...input, mode: composeMode });
+  }, [input, composeMode, composeSending]);
+
+  /** `before`: the message as it was when the list was asked for (without a typed "/"). */
+  async function insertSavedReply(before: string, at: { start: number; end: number } | null) {
+    const reply = await pickSavedReply();
+    if (!reply || !shown.current) return;
+    const inserted = insertAtSelection(before, at, reply.body);
+    setInput((prev) => ({ ...prev, message: inserted.text }));
+    setCursor({ start: inserted.cursor });
+  }
+
+  function changeMessage(text: string) {
+    const slash = Platform.OS === 'web' && typedSlashAtStart(input.message, text);
+    set('message')(text);
+    setCursor(undefined);
+    if (slash && saved.status === 'ready')
+      void insertSavedReply(input.message, { start: 0, end: 0 });
+  }
   // Back or a tap outside asks before throwing typed text away.
   useDiscardGuard(
     (Object.keys(input) as (keyof typeof input)[]).some(
@@ -103,8 +141,10 @@ export function ComposeSheet({
     );
     if (!shown.current) return;
     // A refused send keeps the sheet and all that was typed; the workspace shows the reason.
-    if (outcome.kind === 'ok') onSent(outcome.record);
-    else setSending(false);
+    if (outcome.kind === 'ok') {
+      drafts.setComposeDraft(null);
+      onSent(outcome.record);
+    } else setSending(false);
   }
 
   return (
@@ -173,13 +213,30 @@ export function ComposeSheet({
           testID="compose-phone"
         />
       )}
-      <ComposeField
-        label={email ? 'Email Message' : 'SMS Message'}
-        value={input.message}
-        onChangeText={set('message')}
-        multiline
-        testID="compose-message"
-      />
+      <View style={styles.field}>
+        <View style={styles.labelRow}>
+          <Text style={styles.label}>{email ? 'Email Message' : 'SMS Message'}</Text>
+          {saved.status === 'ready' ? (
+            <Button
+              compact
+              icon="text-box-multiple-outline"
+              textColor={colors.brand}
+              onPress={() => void insertSavedReply(input.message, selection)}
+              testID="compose-saved-replies"
+            >
+              Saved Replies
+            </Button>
+          ) : null}
+        </View>
+        <GrowingMessageField
+          label={email ? 'Email Message' : 'SMS Message'}
+          value={input.message}
+          onChangeText={changeMessage}
+          onSelectionChange={(e) => setSelection(e.nativeEvent.selection)}
+          selection={cursor}
+          testID="compose-message"
+        />
+      </View>
       <BusyButton
         label={email ? 'Send Email' : 'Send SMS'}
         busyLabel="Sending..."
@@ -219,5 +276,6 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: 14, ...inter(600) },
   field: { marginBottom: 12 },
   label: { fontSize: 13, color: colors.slate, marginBottom: 4, ...inter(600) },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   send: { marginTop: 8, borderRadius: 14, paddingVertical: 4 },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
+import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { BACK_LEVEL } from '@/core/ui/backStack';
@@ -15,6 +16,7 @@ import { useWideLayout } from '@/core/ui/useWideLayout';
 import { EmptyState } from '@/core/ui/EmptyState';
 import { colors } from '@/core/ui/theme';
 
+import { chooseConversationAction } from './ConversationActions';
 import { InboxController, type InboxHost } from './inboxController';
 import { ComposeSheet } from './ComposeSheet';
 import { ThreadDetail } from './ThreadDetail';
@@ -75,15 +77,29 @@ export function InboxView(props: InboxViewProps) {
   }, [c, linked]);
 
   async function _showComposeModal() {
-    const sent = await openSheet<ConversationThread>(
-      (close) => <ComposeSheet onSent={(thread) => close(thread)} onClose={() => close()} />,
+    const sent = await openSheet<ConversationThread | 'kept'>(
+      (close) => <ComposeSheet onSent={(thread) => close(thread)} onClose={() => close('kept')} />,
       { fullHeight: true },
     );
-    if (sent && c.mounted) c._openThread(sent);
+    // Closed by its X the draft stays; Back or a tap outside asked first, and was told to discard.
+    if (sent === undefined) drafts.setComposeDraft(null);
+    else if (sent !== 'kept' && c.mounted) c._openThread(sent);
   }
 
+  const canMarkUnread = useSignal(Api.markUnreadAvailable);
+  async function _showActions(thread: ConversationThread) {
+    const action = await chooseConversationAction(thread);
+    if (action === 'markUnread' && c.mounted) await c._markUnread(thread);
+  }
+  const onActions = canMarkUnread ? (t: ConversationThread) => void _showActions(t) : undefined;
+
   const list = (
-    <ThreadList controller={c} threads={threads} onCompose={() => void _showComposeModal()} />
+    <ThreadList
+      controller={c}
+      threads={threads}
+      onCompose={() => void _showComposeModal()}
+      onActions={onActions}
+    />
   );
   if (wide) {
     return (
@@ -91,7 +107,7 @@ export function InboxView(props: InboxViewProps) {
         <View style={styles.listPane}>{list}</View>
         <View style={styles.detailPane}>
           {open ? (
-            <ThreadDetail controller={c} thread={open} />
+            <ThreadDetail controller={c} thread={open} onActions={onActions} />
           ) : (
             <EmptyState
               icon="message-text-outline"
@@ -106,9 +122,14 @@ export function InboxView(props: InboxViewProps) {
   return (
     <View style={styles.fill} testID="inbox-view">
       {open ? (
-        <ThreadDetail controller={c} thread={open} />
+        <ThreadDetail controller={c} thread={open} onActions={onActions} />
       ) : (
-        <ThreadList controller={c} threads={threads} onCompose={() => void _showComposeModal()} />
+        <ThreadList
+          controller={c}
+          threads={threads}
+          onCompose={() => void _showComposeModal()}
+          onActions={onActions}
+        />
       )}
     </View>
   );

@@ -1,10 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { radioProps } from '@/core/ui/a11y';
+import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
 import { colors, inter, noFocusRing } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
@@ -12,17 +23,30 @@ import { useSignal } from '@/core/ui/useSignal';
 import type { InboxController } from './inboxController';
 import {
   contactLine,
+  replyChannelsFor,
   resolveMessageChannel,
   smsCounter,
+  typedSlashAtStart,
   SMS_LIMIT,
   type ReplyChannel,
 } from './inboxRules';
+import { pickSavedReply } from './SavedRepliesSheet';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
-const CHANNEL_CHOICES: { name: ReplyChannel; icon: 'message-text-outline' | 'email-outline' }[] = [
-  { name: 'SMS', icon: 'message-text-outline' },
-  { name: 'EMAIL', icon: 'email-outline' },
-];
+type ChannelIcon = 'message-text-outline' | 'email-outline' | 'web';
+
+const CHANNEL_ICONS: Record<ReplyChannel, ChannelIcon> = {
+  SMS: 'message-text-outline',
+  EMAIL: 'email-outline',
+  WEB_CHAT: 'web',
+};
+
+function channelIcon(channel: string): ChannelIcon {
+  return channel === 'EMAIL' || channel === 'WEB_CHAT' ? CHANNEL_ICONS[channel] : CHANNEL_ICONS.SMS;
+}
+
+/** Within this distance (px) of the newest message the thread counts as scrolled to the end. */
+const AT_END = 48;
 
 export function MessageBubble({
   thread,
@@ -57,11 +81,7 @@ export function MessageBubble({
           {message.text}
         </Text>
         <View style={styles.footer}>
-          <MaterialCommunityIcons
-            name={channel === 'EMAIL' ? 'email-outline' : 'message-text-outline'}
-            size={11}
-            color={footerColor}
-          />
+          <MaterialCommunityIcons name={channelIcon(channel)} size={11} color={footerColor} />
           <Text style={[styles.footerText, { color: footerColor }]}>
             {`${channel} • ${message.sendState === 'sending' ? 'Sending...' : message.timeLabel}`}
           </Text>
@@ -147,29 +167,62 @@ function SubjectBar({ controller: c }: { controller: InboxController }) {
   );
 }
 
-function Composer({ controller: c }: { controller: InboxController }) {
+function Composer({
+  controller: c,
+  thread,
+}: {
+  controller: InboxController;
+  thread: ConversationThread;
+}) {
   const reply = useSignal(c._replyController.signal);
+  const saved = useSignal(Api.savedReplies);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [cursor, setCursor] = useState<{ start: number } | undefined>(undefined);
   const sms = c._replyChannel === 'SMS';
   const counter = smsCounter(reply);
+  const choices = replyChannelsFor(thread);
+
+  const input = useRef<TextInput>(null);
+
+  async function insertSavedReply(replacingSlash: boolean) {
+    // In the browser a caret placed by a click raises no selection event: read it from the field.
+    const node = input.current as unknown as { selectionStart?: number; selectionEnd?: number };
+    if (Platform.OS === 'web' && typeof node?.selectionStart === 'number')
+      c._setReplySelection({
+        start: node.selectionStart,
+        end: node.selectionEnd ?? node.selectionStart,
+      });
+    const picked = await pickSavedReply();
+    if (!picked || !c.mounted) return;
+    setCursor({ start: c._insertIntoReply(picked.body, replacingSlash) });
+  }
+
+  function changeReply(text: string) {
+    // On the web, "/" typed at the start of the field asks for a saved reply.
+    const slash = Platform.OS === 'web' && typedSlashAtStart(c._replyController.text, text);
+    c._setReply(text);
+    setCursor(undefined);
+    if (slash && saved.status === 'ready') void insertSavedReply(true);
+  }
+
   return (
     <View style={styles.composer}>
       {menuOpen ? (
         <View style={styles.menu} testID="reply-channel-menu" role="radiogroup">
-          {CHANNEL_CHOICES.map((choice) => (
+          {choices.map((name) => (
             <Pressable
-              key={choice.name}
-              {...radioProps(choice.name === c._replyChannel)}
-              testID={`reply-channel-${choice.name}`}
+              key={name}
+              {...radioProps(name === c._replyChannel)}
+              testID={`reply-channel-${name}`}
               style={styles.menuItem}
               onPress={() => {
                 setMenuOpen(false);
-                void c._selectReplyChannel(choice.name);
+                void c._selectReplyChannel(name);
               }}
             >
-              <MaterialCommunityIcons name={choice.icon} size={18} color={colors.slate} />
-              <Text style={styles.menuText}>{choice.name}</Text>
-              {choice.name === c._replyChannel ? (
+              <MaterialCommunityIcons name={CHANNEL_ICONS[name]} size={18} color={colors.slate} />
+              <Text style={styles.menuText}>{name}</Text>
+              {name === c._replyChannel ? (
                 <MaterialCommunityIcons name="check" size={18} color={colors.brand} />
               ) : null}
             </Pressable>
@@ -178,8 +231,11 @@ function Composer({ controller: c }: { controller: InboxController }) {
       ) : null}
       {c._replyChannel === 'EMAIL' ? <SubjectBar controller={c} /> : null}
       <TextInput
+        ref={input}
         value={reply}
-        onChangeText={(text) => c._setReply(text)}
+        onChangeText={changeReply}
+        onSelectionChange={(e) => c._setReplySelection(e.nativeEvent.selection)}
+        selection={cursor}
         placeholder="Type your message..."
         placeholderTextColor={colors.placeholder}
         multiline
@@ -202,6 +258,16 @@ function Composer({ controller: c }: { controller: InboxController }) {
         </Pressable>
         {c._preparingChannel ? (
           <ActivityIndicator size="small" color={colors.brand} testID="reply-preparing" />
+        ) : null}
+        {saved.status === 'ready' ? (
+          <IconButton
+            icon="text-box-multiple-outline"
+            iconColor={colors.slate}
+            size={20}
+            accessibilityLabel="Saved replies"
+            testID="reply-saved-replies"
+            onPress={() => void insertSavedReply(false)}
+          />
         ) : null}
         <View style={styles.flex} />
         {sms && reply !== '' ? (
@@ -232,12 +298,122 @@ function Composer({ controller: c }: { controller: InboxController }) {
 }
 
 /** `_buildThreadDetail`. */
-export function ThreadDetail({
+/**
+ * The messages, newest at the bottom. The list is inverted: it starts at the newest message
+ * whatever the lengths above it, with nothing to measure first.
+ */
+function MessageList({
   controller: c,
   thread,
+  focusIndex,
 }: {
   controller: InboxController;
   thread: ConversationThread;
+  /** The message a search found, by its place in the conversation; -1 for none. */
+  focusIndex: number;
+}) {
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const newestFirst = useMemo(() => [...thread.messages].reverse(), [thread.messages]);
+  const count = thread.messages.length;
+  const atEnd = useRef(true);
+  const seen = useRef(count);
+  const sent = useRef(c._sentCount);
+  const [unseen, setUnseen] = useState(false);
+
+  const toEnd = (animated: boolean) => {
+    list.current?.scrollToOffset({ offset: 0, animated });
+    setUnseen(false);
+  };
+
+  const sentCount = c._sentCount;
+  useEffect(() => {
+    const grew = count > seen.current;
+    seen.current = count;
+    if (sentCount !== sent.current) {
+      // The user's own reply: always brought into view.
+      sent.current = sentCount;
+      list.current?.scrollToOffset({ offset: 0, animated: true });
+      setUnseen(false);
+    } else if (grew && !atEnd.current) {
+      setUnseen(true);
+    }
+  }, [count, sentCount]);
+
+  // Opened at a message a search found: that one in the middle, the newest below it.
+  const focusRow = focusIndex >= 0 ? count - 1 - focusIndex : -1;
+  useEffect(() => {
+    if (focusRow >= 0)
+      list.current?.scrollToIndex({ index: focusRow, viewPosition: 0.5, animated: false });
+  }, [focusRow]);
+
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    atEnd.current = event.nativeEvent.contentOffset.y <= AT_END;
+    if (atEnd.current && unseen) setUnseen(false);
+  }
+
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        ref={list}
+        inverted
+        data={newestFirst}
+        keyExtractor={(m, i) => m.id ?? `local-${count - 1 - i}`}
+        renderItem={({ item, index }) => (
+          <MessageBubble
+            thread={thread}
+            message={item}
+            found={index === focusRow}
+            onRetry={(key) => void c._retryMessage(key)}
+            onDelete={(key) => c._deleteUnsentMessage(key)}
+          />
+        )}
+        onScroll={onScroll}
+        // Heights are known only once drawn: go near the row first, then to it.
+        onScrollToIndexFailed={(info) => {
+          list.current?.scrollToOffset({
+            offset: info.averageItemLength * info.index,
+            animated: false,
+          });
+          setTimeout(
+            () =>
+              list.current?.scrollToIndex({
+                index: info.index,
+                viewPosition: 0.5,
+                animated: false,
+              }),
+            50,
+          );
+        }}
+        scrollEventThrottle={100}
+        initialNumToRender={12}
+        windowSize={7}
+        // Older messages hold still while new ones arrive, unless the newest is in view.
+        maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: AT_END }}
+        contentContainerStyle={styles.messages}
+        testID="thread-messages"
+      />
+      {unseen ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => toEnd(true)}
+          style={styles.newMessages}
+          testID="thread-new-messages"
+        >
+          <Text style={styles.newMessagesText}>New messages ↓</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function ThreadDetail({
+  controller: c,
+  thread,
+  onActions,
+}: {
+  controller: InboxController;
+  thread: ConversationThread;
+  onActions?: (thread: ConversationThread) => void;
 }) {
   const line = contactLine(thread);
   const canCall = c.canCall && thread.phone.trim() !== '';
@@ -267,37 +443,23 @@ export function ThreadDetail({
             onPress={() => c._callOpenThread()}
           />
         ) : null}
+        {onActions ? (
+          <IconButton
+            icon="dots-vertical"
+            accessibilityLabel="More actions"
+            testID="thread-actions"
+            onPress={() => onActions(thread)}
+          />
+        ) : null}
       </View>
-      <View style={styles.fill}>
-        <FlashList
-          // A new conversation starts its own list at its newest message, or at the message a
-          // search found once that has loaded.
-          key={focusIndex >= 0 ? `${thread.id}@${focusIndex}` : thread.id}
-          data={thread.messages}
-          renderItem={({ item, index }) => (
-            <MessageBubble
-              thread={thread}
-              message={item}
-              found={index === focusIndex}
-              onRetry={(key) => void c._retryMessage(key)}
-              onDelete={(key) => c._deleteUnsentMessage(key)}
-            />
-          )}
-          initialScrollIndex={
-            focusIndex >= 0
-              ? focusIndex
-              : thread.messages.length > 0
-                ? thread.messages.length - 1
-                : undefined
-          }
-          maintainVisibleContentPosition={{
-            startRenderingFromBottom: true,
-            autoscrollToBottomThreshold: 0.2,
-          }}
-          contentContainerStyle={styles.messages}
-        />
-      </View>
-      <Composer controller={c} />
+      {/* Keyed: another conversation (or another found message) starts its own list. */}
+      <MessageList
+        key={focusIndex >= 0 ? `${thread.id}@${focusIndex}` : thread.id}
+        controller={c}
+        thread={thread}
+        focusIndex={focusIndex}
+      />
+      <Composer controller={c} thread={thread} />
     </View>
   );
 }
@@ -402,6 +564,21 @@ const styles = StyleSheet.create({
     ...inter(400),
   },
   composerBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
+  newMessages: {
+    position: 'absolute',
+    bottom: 10,
+    alignSelf: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: colors.brand,
+    elevation: 4,
+    shadowColor: colors.ink,
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  newMessagesText: { color: colors.white, fontSize: 13, ...inter(700) },
   selector: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,15 +1,18 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { SearchField } from '@/core/ui/SearchField';
+import { useSignal } from '@/core/ui/useSignal';
 import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
 import { colors, inter } from '@/core/ui/theme';
 
 import type { InboxController } from './inboxController';
-import { channelBadges, filterLabel, INBOX_FILTERS } from './inboxRules';
+import { channelBadges, draftPreview, filterLabel, INBOX_FILTERS } from './inboxRules';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 /** `_badge`: a channel name on a small rounded tag, e-mail in blue, the rest in green. */
@@ -27,16 +30,44 @@ export function Badge({ text }: { text: string }) {
 /** `_buildThreadCard`. */
 export function ThreadCard({
   thread,
+  draft,
   onOpen,
+  onActions,
 }: {
   thread: ConversationThread;
+  /** The unsent reply typed into it, if any. */
+  draft: string | null;
   onOpen: (thread: ConversationThread) => void;
+  /** Long press, or a right click on the web: what can be done with the conversation. */
+  onActions?: (thread: ConversationThread) => void;
 }) {
+  const ref = useRef<View>(null);
+  const latest = useRef({ thread, onActions });
+  useEffect(() => {
+    latest.current = { thread, onActions };
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const open = (event: Event) => {
+      const { thread: current, onActions: act } = latest.current;
+      if (!act) return;
+      event.preventDefault();
+      act(current);
+    };
+    node.addEventListener('contextmenu', open);
+    return () => node.removeEventListener('contextmenu', open);
+  }, []);
+  const unread = !thread.isRead && thread.unreadCount > 0 ? thread.unreadCount : 0;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
+      accessibilityHint={onActions ? 'Long press for more actions' : undefined}
       testID={`thread-${thread.id}`}
       onPress={() => onOpen(thread)}
+      onLongPress={onActions ? () => onActions(thread) : undefined}
       style={styles.card}
     >
       <View style={styles.badges}>
@@ -55,12 +86,29 @@ export function ThreadCard({
             </Text>
             <Text style={styles.time}>{thread.timeLabel}</Text>
           </View>
-          <Text
-            numberOfLines={1}
-            style={[styles.preview, thread.isRead ? styles.previewRead : styles.previewUnread]}
-          >
-            {thread.lastMessage}
-          </Text>
+          <View style={styles.previewRow}>
+            {draft !== null ? (
+              <Text numberOfLines={1} style={[styles.preview, styles.draft]}>
+                {draftPreview(draft)}
+              </Text>
+            ) : (
+              <Text
+                numberOfLines={1}
+                style={[styles.preview, thread.isRead ? styles.previewRead : styles.previewUnread]}
+              >
+                {thread.lastMessage}
+              </Text>
+            )}
+            {unread > 0 ? (
+              <View
+                style={styles.unread}
+                testID={`thread-${thread.id}.unread`}
+                accessibilityLabel={`${unread} unread`}
+              >
+                <Text style={styles.unreadText}>{unread > 99 ? '99+' : String(unread)}</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
       </View>
     </Pressable>
@@ -71,11 +119,14 @@ export function ThreadList({
   controller: c,
   threads,
   onCompose,
+  onActions,
 }: {
   controller: InboxController;
   threads: readonly ConversationThread[];
   onCompose: () => void;
+  onActions?: (thread: ConversationThread) => void;
 }) {
+  useSignal(drafts.version);
   return (
     <View style={styles.fill} testID="inbox-list">
       <View style={styles.searchRow}>
@@ -115,7 +166,17 @@ export function ThreadList({
       <FlashList
         data={threads}
         keyExtractor={(t) => t.id}
-        renderItem={({ item }) => <ThreadCard thread={item} onOpen={(t) => c._openFromList(t)} />}
+        renderItem={({ item }) => (
+          <ThreadCard
+            thread={item}
+            draft={drafts.conversationDraft(item.id)?.text ?? null}
+            onOpen={(t) => c._openFromList(t)}
+            onActions={onActions}
+          />
+        )}
+        // The newest-active conversation shows at the top after a refresh, not above the list.
+        maintainVisibleContentPosition={{ disabled: true }}
+        extraData={drafts.version.value}
         // The pull must work on a short or empty list too.
         alwaysBounceVertical
         contentContainerStyle={styles.listContent}
@@ -161,7 +222,19 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: 15, color: colors.ink, ...inter(700) },
   time: { marginLeft: 8, fontSize: 12, color: colors.placeholder, ...inter(500) },
-  preview: { marginTop: 3, fontSize: 13 },
+  previewRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 8 },
+  preview: { flex: 1, fontSize: 13 },
+  draft: { color: colors.danger, ...inter(600) },
+  unread: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadText: { color: colors.white, fontSize: 11, ...inter(700) },
   previewUnread: { color: colors.chatInk, ...inter(700) },
   previewRead: { color: colors.slateBlue, ...inter(400) },
 });

@@ -1,4 +1,5 @@
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
+import { drafts } from '@/core/drafts/draftStore';
 import { currentSnackBar, hideCurrentSnackBar } from '@/core/ui/messenger';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
@@ -60,6 +61,7 @@ describe('InboxController', () => {
     bed.backend.on('GET', '/convsersions/1/read', { body: {} });
     bed.backend.on('GET', '/convsersions/2/read', { body: {} });
     host = { onCallPhone: jest.fn(), onThreadOpened: jest.fn() };
+    drafts.resetForTests();
     c = new InboxController(host);
     c.attach();
     hideCurrentSnackBar();
@@ -111,9 +113,9 @@ describe('InboxController', () => {
       ]);
     });
 
-    it('replies to a web-chat visitor by SMS', async () => {
+    it('answers a web-chat visitor in the chat', async () => {
       c._openThread(thread('3'));
-      expect(c._replyChannel).toBe('SMS');
+      expect(c._replyChannel).toBe('WEB_CHAT');
     });
 
     it('keeps filter and search when going back to the list', async () => {
@@ -122,6 +124,75 @@ describe('InboxController', () => {
       await open('1');
       c._closeThread();
       expect([c._selectedThread, c._filter, c._search]).toEqual([null, 'UNREAD', 'ann']);
+    });
+  });
+
+  describe('drafts', () => {
+    it('each conversation keeps its unsent reply across leaving and opening another', async () => {
+      await open('1');
+      c._setReply('Running late');
+      await open('2');
+      expect(c._replyController.text).toBe('');
+      c._setReply('Quote attached');
+      c._startNewSubject();
+      c._setSubject('Your quote');
+      c._closeThread();
+      await open('1');
+      expect(c._replyController.text).toBe('Running late');
+      await open('2');
+      expect([c._replyController.text, c._subjectController.text]).toEqual([
+        'Quote attached',
+        'Your quote',
+      ]);
+    });
+
+    it('a draft put in from elsewhere shows in the open field; a sent reply clears it', async () => {
+      bed.backend.on('POST', '/messages/send', { status: 201, body: {} });
+      await open('1');
+      drafts.setConversationDraft('1', { text: 'Kept from a failed send' });
+      expect(c._replyController.text).toBe('Kept from a failed send');
+      await c._sendReply();
+      expect(c._replyController.text).toBe('');
+      expect(drafts.conversationDraft('1')).toBeNull();
+    });
+
+    it('a refused reply stays as the draft', async () => {
+      bed.backend.on('POST', '/messages/send', { status: 422, body: { message: 'No.' } });
+      await open('1');
+      c._setReply('On my way');
+      await c._sendReply();
+      expect(drafts.conversationDraft('1')?.text).toBe('On my way');
+    });
+
+    it('inserts a saved reply at the cursor, in place of a typed "/" when asked', async () => {
+      await open('1');
+      c._setReply('Hi ,');
+      c._setReplySelection({ start: 3, end: 3 });
+      expect(c._insertIntoReply('Ann')).toBe(6);
+      expect(c._replyController.text).toBe('Hi Ann,');
+      c._setReply('/Hi');
+      c._insertIntoReply('Hello! ', true);
+      expect(c._replyController.text).toBe('Hello! Hi');
+      expect(drafts.conversationDraft('1')?.text).toBe('Hello! Hi');
+    });
+  });
+
+  describe('marking a conversation unread', () => {
+    it('goes back to the list and keeps it unread; a backend without it stops offering it', async () => {
+      bed.backend.once('POST', '/convsersions/1/unread', { status: 200, body: {} });
+      await open('1');
+      await c._markUnread(thread('1'));
+      expect(c._selectedThread).toBeNull();
+      expect(thread('1').isRead).toBe(false);
+      expect(c.canMarkUnread).toBe(true);
+
+      bed.backend.on('POST', '/convsersions/2/unread', { status: 404, body: {} });
+      await c._markUnread(thread('2'));
+      expect(thread('2').isRead).toBe(true);
+      expect(c.canMarkUnread).toBe(false);
+      expect(currentSnackBar.value?.text).toBe(
+        'Marking a conversation as unread is not available.',
+      );
     });
   });
 

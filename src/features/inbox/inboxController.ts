@@ -2,6 +2,7 @@
 // reply and its channel.
 import { LiveSearch } from '@/core/api/liveSearch';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
+import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
 import { showSnackBar, SNACK_RED } from '@/core/ui/messenger';
@@ -9,7 +10,9 @@ import { TextController } from '@/core/ui/textController';
 import { SNACK_DURATION_MS } from '@/core/ui/theme';
 
 import {
+  asReplyChannel,
   defaultReplyChannel,
+  insertAtSelection,
   findChannelId,
   isLocalConversation,
   checkReply,
@@ -31,6 +34,11 @@ export function showRefusal(text: string): void {
   showSnackBar({ text, background: SNACK_RED, duration: SNACK_DURATION_MS });
 }
 
+export interface TextSelection {
+  start: number;
+  end: number;
+}
+
 export class InboxController extends Controller {
   _filter: InboxFilter = 'ALL';
   _search = '';
@@ -49,6 +57,10 @@ export class InboxController extends Controller {
   _lastSubject = '';
   _sendingReply = false;
   _refreshing = false;
+  /** Where the cursor was in the reply field, for inserting a saved reply there. */
+  _replySelection: TextSelection | null = null;
+  /** Counts the user's own sends, so the thread scrolls down to each. */
+  _sentCount = 0;
   /** Which channel creation the preparing state belongs to; a later one or an open takes over. */
   private _preparingTicket = 0;
   /** The cached record the detail last loaded messages and channels into. */
@@ -59,6 +71,8 @@ export class InboxController extends Controller {
     super();
   }
 
+  private _unsubscribeDrafts: (() => void) | null = null;
+
   protected onAttach(): void {
     const refreshed = Api.dataRefreshedSignal.addListener(() => this._followRefresh());
     const changed = Api.liveEvents.changes.addListener(() => this._followChanges());
@@ -66,12 +80,41 @@ export class InboxController extends Controller {
       refreshed();
       changed();
     };
+    this._unsubscribeDrafts = drafts.version.addListener(() => this._followDraft());
+    void drafts.load(Api.currentUser.id).then(() => this._followDraft());
+    void Api.fetchSavedReplies();
   }
 
   protected onDetach(): void {
     this._messageSearch.dispose();
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._unsubscribeDrafts?.();
+    this._unsubscribeDrafts = null;
+  }
+
+  /** A draft put in from elsewhere (or loaded late) shows in the open conversation's field. */
+  private _followDraft(): void {
+    const thread = this._selectedThread;
+    if (!this.mounted || !thread) return;
+    const draft = drafts.conversationDraft(thread.id);
+    if (!draft || draft.text === this._replyController.text) return;
+    this.setState(() => {
+      this._replyController.text = draft.text;
+      if (draft.subject && this._replyChannel === 'EMAIL' && this._editingSubject)
+        this._subjectController.text = draft.subject;
+    });
+  }
+
+  private _saveDraft(): void {
+    const thread = this._selectedThread;
+    if (!thread) return;
+    const subject =
+      this._replyChannel === 'EMAIL' && this._editingSubject ? this._subjectController.text : '';
+    drafts.setConversationDraft(thread.id, {
+      text: this._replyController.text,
+      ...(subject.trim() ? { subject } : {}),
+    });
   }
 
   /** The backend announced a change of the open conversation: its messages come at once. */
@@ -188,12 +231,19 @@ export class InboxController extends Controller {
       this._focusMessageId = focusMessageId;
       this._replyChannel = channel;
       this._replyChannelId = findChannelId(thread, channel);
-      this._replyController.clear();
+      // Each conversation keeps what was typed into it and not sent.
+      const draft = drafts.conversationDraft(thread.id);
+      this._replyController.text = draft?.text ?? '';
+      this._replySelection = null;
       // A creation still under way belongs to the conversation it was started for.
       this._preparingTicket += 1;
       this._preparingChannel = false;
       if (channel === 'EMAIL') this._syncEmailSubjectFromMessages(thread);
       else this._applySubject(NO_SUBJECT);
+      if (channel === 'EMAIL' && draft?.subject) {
+        this._editingSubject = true;
+        this._subjectController.text = draft.subject;
+      }
     });
     this.host.onThreadOpened();
     void this._loadThread(thread.id);
@@ -235,7 +285,7 @@ export class InboxController extends Controller {
   async _selectReplyChannel(value: string): Promise<void> {
     const thread = this.openThread;
     if (!thread) return;
-    const channel: ReplyChannel = value.toUpperCase() === 'EMAIL' ? 'EMAIL' : 'SMS';
+    const channel: ReplyChannel = asReplyChannel(value);
     const id = findChannelId(thread, channel);
     const ticket = ++this._preparingTicket;
     this.setState(() => {
@@ -261,10 +311,28 @@ export class InboxController extends Controller {
 
   _setReply(text: string): void {
     this._replyController.text = text;
+    this._saveDraft();
+  }
+
+  _setReplySelection(selection: TextSelection): void {
+    this._replySelection = selection;
+  }
+
+  /** Puts a saved reply where the cursor is (in place of a selection); returns the new cursor. */
+  _insertIntoReply(text: string, replacingSlash = false): number {
+    const current = this._replyController.text;
+    const inserted = replacingSlash
+      ? insertAtSelection(current, { start: 0, end: 1 }, text)
+      : insertAtSelection(current, this._replySelection, text);
+    this._setReply(inserted.text);
+    this._replySelection = { start: inserted.cursor, end: inserted.cursor };
+    this.setState();
+    return inserted.cursor;
   }
 
   _setSubject(text: string): void {
     this._subjectController.text = text;
+    this._saveDraft();
   }
 
   _startNewSubject(): void {
@@ -300,7 +368,10 @@ export class InboxController extends Controller {
       showRefusal(check.message);
       return;
     }
-    this.setState(() => (this._sendingReply = true));
+    this.setState(() => {
+      this._sendingReply = true;
+      this._sentCount += 1;
+    });
     const outcome = await Api.sendMessageWithOutcome(
       channel,
       this._replyChannelId,
@@ -312,12 +383,28 @@ export class InboxController extends Controller {
       this._sendingReply = false;
       // A failure is on the write-error signal, which the workspace shows; the text stays.
       if (outcome.kind !== 'ok') return;
-      if (this._replyController.text.trim() === check.text) this._replyController.clear();
+      if (this._replyController.text.trim() === check.text) {
+        this._replyController.clear();
+        drafts.clearConversationDraft(thread.id);
+      }
       if (check.subject) {
         this._lastSubject = check.subject;
         this._editingSubject = false;
       }
     });
+  }
+
+  get canMarkUnread(): boolean {
+    return Api.markUnreadAvailable.value;
+  }
+
+  /** Kept unread on the backend until it is opened again; an open one goes back to the list. */
+  async _markUnread(thread: ConversationThread): Promise<void> {
+    if (this._selectedThread?.id === thread.id) this._closeThread();
+    const refusal = await Api.markConversationUnread(thread.id);
+    // Other refusals are on the write-error signal, which the workspace shows.
+    if (refusal && !Api.markUnreadAvailable.value && this.mounted) showRefusal(refusal);
+    if (this.mounted) this.setState();
   }
 
   /** Retry on a reply marked "Not sent": the same text once more, in the same bubble. */

@@ -2,6 +2,10 @@ import type { JsonMap } from '@/core/models';
 
 import { fakeConversation, fakeMessage } from '../../../test/fixtures';
 import {
+  draftPreview,
+  insertAtSelection,
+  replyChannelsFor,
+  typedSlashAtStart,
   channelBadges,
   checkCompose,
   checkReply,
@@ -119,15 +123,64 @@ describe('the reply subject', () => {
   });
 });
 
-describe('the default reply channel', () => {
+describe('the reply channels', () => {
   it.each([
     ['EMAIL', 'EMAIL'],
     ['email', 'EMAIL'],
     ['SMS', 'SMS'],
-    ['WEB_CHAT', 'SMS'],
+    ['WEB_CHAT', 'WEB_CHAT'],
     ['VOICE', 'SMS'],
   ])('a %s thread replies by %s', (channel, expected) => {
     expect(defaultReplyChannel(fakeConversation({ channel }))).toBe(expected);
+  });
+
+  it.each([
+    ['an SMS thread', { channel: 'SMS', phone: '+1555' }, ['SMS', 'EMAIL']],
+    ['a website visitor', { channel: 'WEB_CHAT', phone: '' }, ['WEB_CHAT']],
+    [
+      'a visitor who left a number and an address',
+      { channel: 'WEB_CHAT', phone: '+1555', email: 'a@b.co' },
+      ['WEB_CHAT', 'SMS', 'EMAIL'],
+    ],
+    [
+      'a visitor who left an address',
+      { channel: 'web_chat', email: 'a@b.co', phone: '  ' },
+      ['WEB_CHAT', 'EMAIL'],
+    ],
+    [
+      'an SMS thread the visitor chat was added to',
+      { channel: 'SMS', phone: '+1555', channels: [{ id: 4, name: 'web_chat' }] },
+      ['WEB_CHAT', 'SMS'],
+    ],
+  ])('%s offers %p', (_label, json, expected) => {
+    expect(replyChannelsFor(fakeConversation(json))).toEqual(expected);
+  });
+});
+
+describe('inserting a saved reply', () => {
+  it.each([
+    ['at the cursor', 'Hi  there', { start: 3, end: 3 }, 'Hi Ann there', 6],
+    ['in place of a selection', 'Hi Bob', { start: 3, end: 6 }, 'Hi Ann', 6],
+    ['at the end without a known cursor', 'Hi ', null, 'Hi Ann', 6],
+    ['clamped to the text', 'Hi ', { start: 40, end: 90 }, 'Hi Ann', 6],
+    ['a reversed selection as a cursor', 'Hi  there', { start: 3, end: 1 }, 'Hi Ann there', 6],
+  ])('%s', (_label, text, selection, expected, cursor) => {
+    expect(insertAtSelection(text, selection, 'Ann')).toEqual({ text: expected, cursor });
+  });
+
+  it.each([
+    ['', '/', true],
+    ['hello', '/hello', true],
+    ['', 'a/', false],
+    ['/', '//', true],
+    ['hello', 'hel/lo', false],
+    ['hello', '/ello', false],
+  ])('"%s" then "%s" asks for the list: %p', (before, after, asks) => {
+    expect(typedSlashAtStart(before, after)).toBe(asks);
+  });
+
+  it('the list shows a draft by its first line', () => {
+    expect(draftPreview('  On my way\nSee you')).toBe('Draft: On my way');
   });
 });
 

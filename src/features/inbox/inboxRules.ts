@@ -2,7 +2,9 @@
 // taken from a conversation, which threads the list shows and what a send may go out with.
 import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
 
-export type ReplyChannel = 'SMS' | 'EMAIL';
+export type ReplyChannel = 'SMS' | 'EMAIL' | 'WEB_CHAT';
+/** What the compose sheet sends a first message by. */
+export type ComposeMode = 'SMS' | 'EMAIL';
 export type InboxFilter = 'ALL' | 'UNREAD' | 'READ';
 
 export const INBOX_FILTERS: readonly InboxFilter[] = ['ALL', 'UNREAD', 'READ'];
@@ -68,8 +70,56 @@ export function subjectStateFor(thread: ConversationThread): SubjectState {
 
 export const NO_SUBJECT: SubjectState = { subject: '', lastSubject: '', editingSubject: false };
 
+/** A conversation a visitor started on the company's website chat. */
+export function isWebChat(thread: ConversationThread): boolean {
+  return (
+    thread.channel.toUpperCase() === 'WEB_CHAT' ||
+    thread.channels.some((c) => c.name.toUpperCase() === 'WEB_CHAT')
+  );
+}
+
 export function defaultReplyChannel(thread: ConversationThread): ReplyChannel {
-  return thread.channel.toUpperCase() === 'EMAIL' ? 'EMAIL' : 'SMS';
+  if (thread.channel.toUpperCase() === 'EMAIL') return 'EMAIL';
+  return isWebChat(thread) ? 'WEB_CHAT' : 'SMS';
+}
+
+/**
+ * The channels a reply may go out on. A website visitor is answered in the chat; text and
+ * e-mail reach them only when the conversation has a number or an address.
+ */
+export function replyChannelsFor(thread: ConversationThread): ReplyChannel[] {
+  if (!isWebChat(thread)) return ['SMS', 'EMAIL'];
+  const channels: ReplyChannel[] = ['WEB_CHAT'];
+  if (thread.phone.trim() !== '') channels.push('SMS');
+  if (thread.email.trim() !== '') channels.push('EMAIL');
+  return channels;
+}
+
+export function asReplyChannel(value: string): ReplyChannel {
+  const upper = value.toUpperCase();
+  return upper === 'EMAIL' || upper === 'WEB_CHAT' ? upper : 'SMS';
+}
+
+/** The list's preview of an unsent reply: its first line. */
+export function draftPreview(text: string): string {
+  const line = text.trim().split('\n')[0];
+  return `Draft: ${line}`;
+}
+
+/** The text with `insert` put in place of the selection, and where the cursor goes after it. */
+export function insertAtSelection(
+  text: string,
+  selection: { start: number; end: number } | null,
+  insert: string,
+): { text: string; cursor: number } {
+  const start = Math.max(0, Math.min(selection?.start ?? text.length, text.length));
+  const end = Math.max(start, Math.min(selection?.end ?? start, text.length));
+  return { text: text.slice(0, start) + insert + text.slice(end), cursor: start + insert.length };
+}
+
+/** Typing "/" into an empty field (or before what is there) asks for the saved replies. */
+export function typedSlashAtStart(previous: string, next: string): boolean {
+  return next === `/${previous}`;
 }
 
 /** What the list shows: web chat is hidden from companies that use the CRM alone. */
@@ -131,7 +181,7 @@ export function checkReply(
 }
 
 export interface ComposeInput {
-  mode: ReplyChannel;
+  mode: ComposeMode;
   name: string;
   phone: string;
   email: string;

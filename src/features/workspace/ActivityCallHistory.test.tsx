@@ -38,8 +38,12 @@ describe('call history', () => {
     await act(async () => {});
   };
   const title = () => screen.getByTestId('callHistory.title').props.children;
+  // In list order: cards keyed by call are recycled, so the tree's order is not the list's.
   const names = () =>
-    screen.queryAllByTestId(/^callHistory\.name\.\d+$/).map((name) => name.props.children);
+    screen
+      .queryAllByTestId(/^callHistory\.name\.\d+$/)
+      .sort((a, b) => Number(a.props.testID.split('.')[2]) - Number(b.props.testID.split('.')[2]))
+      .map((name) => name.props.children);
 
   function seed() {
     VelmoApiService._callLogs.push(

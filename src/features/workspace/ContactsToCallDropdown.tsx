@@ -16,7 +16,7 @@ export function ContactsToCallDropdown({ controller }: { controller: WorkspaceCo
   const result = controller.callSearchResult;
   // Redraws when the server's answer arrives.
   useSignal(controller._liveSearch.result);
-  const groups = controller.searchGroupsShown;
+  const groups = controller.searchGroupsBelow(result);
   return (
     <View style={styles.card} testID="callSearch.dropdown">
       <ScrollView keyboardShouldPersistTaps="handled">

@@ -70,10 +70,12 @@ describe('InboxView', () => {
     expect(screen.getByTestId('inbox-detail')).toBeTruthy();
   }
 
+  // Top to bottom as drawn: the inverted thread holds the newest first.
   const bubbleTexts = () =>
     screen
       .queryAllByTestId(/^bubble-/)
-      .map((b) => within(b).queryAllByText(/./)[0]?.props.children as string);
+      .map((b) => within(b).queryAllByText(/./)[0]?.props.children as string)
+      .reverse();
 
   describe('the open conversation', () => {
     test('shows the new bubble after a refresh replaced the cached conversation', async () => {

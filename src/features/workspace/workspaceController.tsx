@@ -3,7 +3,7 @@ import { AppState, Keyboard, Platform, type AppStateStatus } from 'react-native'
 import { LiveSearch } from '@/core/api/liveSearch';
 import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
-import type { ConversationThread } from '@/core/models';
+import type { ConversationThread, LeadItem } from '@/core/models';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 import { signedOutElsewhere } from '@/core/ui/otherTabs';
@@ -27,7 +27,7 @@ import {
 } from './arrivalNotices';
 import { sharedLiveCall } from '@/features/calls/liveCallSession';
 
-import { contactsToCall, type CallableLead } from './contactsToCall';
+import { contactsToCall, type CallableLead, type ContactsToCallResult } from './contactsToCall';
 import { searchGroups } from './searchGroups';
 import {
   ACTIVITY_CALL_LOG,
@@ -352,8 +352,7 @@ export class WorkspaceController extends Controller {
   }
 
   /** The server's matches of the current text, grouped, leads listed above left out. */
-  get searchGroupsShown() {
-    const result = this.callSearchResult;
+  searchGroupsBelow(result: ContactsToCallResult<LeadItem>) {
     const shown = new Set(result.kind === 'matches' ? result.leads.map((lead) => lead.id) : []);
     return searchGroups(this._liveSearch.result.value.hits, shown);
   }
@@ -380,6 +379,7 @@ export class WorkspaceController extends Controller {
       case 'appointments': {
         const appointment = VelmoApiService._appointments.find((a) => a.id === hit.id);
         if (!appointment) return gone();
+        this._showRoute(ROUTES.appointments);
         return _showEventDetailSheet(appointment, {
           user,
           onCallPhone: (phone) => this._onCallPhone(phone),
