@@ -105,9 +105,11 @@ test('an empty sheet over a conversation goes at once; a reload opens the conver
   await expect(page.getByText('Discard what you typed?')).toHaveCount(0);
   await onRoute(page, '/chats').toBeVisible();
 
-  // The address names the open conversation, so a reload opens it again.
+  // The address names the open conversation, so a reload opens it again. The reply typed
+  // before Back is still there as the conversation's draft.
   await page.getByTestId(`thread-${id}`).click();
   await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await expect(page.getByTestId('reply-input')).toHaveValue('Typed in the conversation');
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/chats/${id}`);
   await app.reload();
   await expect(page.getByTestId('inbox-detail')).toBeVisible();

@@ -1,20 +1,35 @@
 // Keyboard focus in the browser build: a pop-up that closes when focus moves on past it.
 import { Platform } from 'react-native';
 
+/** Between Tab's keydown and keyup: the focus moving now moves by the keyboard. */
+let tabKeyDown = false;
+let watching = false;
+
+function watchTabKey(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('keydown', (e) => e.key === 'Tab' && (tabKeyDown = true), true);
+  window.addEventListener('keyup', (e) => e.key === 'Tab' && (tabKeyDown = false), true);
+  window.addEventListener('blur', () => (tabKeyDown = false));
+}
+
 interface FocusEventLike {
   currentTarget: unknown;
   nativeEvent: object;
 }
 
 /**
- * Props for the view around a pop-up and the control that opened it: when focus moves to a
- * control outside that view (Tab past the last entry, Shift-Tab before the field), `close`
- * runs. Focus that goes nowhere (a click on empty space) is left to the tap-outside handling.
+ * Props for the view around a pop-up and the control that opened it: when Tab or Shift-Tab
+ * moves the focus to a control outside that view, `close` runs. Clicks elsewhere are left to
+ * the tap-outside handling.
  */
 export function closeWhenFocusLeaves(close: () => void) {
   if (Platform.OS !== 'web') return {};
+  watchTabKey();
   return {
     onBlur: (event: FocusEventLike) => {
+      // Only Tab moves focus on past the pop-up; a sheet giving focus back to its opener does not.
+      if (!tabKeyDown) return;
       const box = event.currentTarget as Node | null;
       const next = (event.nativeEvent as FocusEvent).relatedTarget as Node | null;
       if (!next || !box || box.contains(next)) return;

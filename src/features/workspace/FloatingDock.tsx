@@ -81,7 +81,8 @@ function NavItem({ item, selected, badgeCount = 0, onPress, rail }: NavItemProps
       {/* After the label, so the tab's name ("Inbox, 3 unread") starts with what it shows. */}
       {badgeCount > 0 && (
         <View style={styles.badge} testID={`dock.${item.label.toLowerCase()}.badge`}>
-          <Text style={styles.badgeText}>{String(badgeCount)}</Text>
+          {/* The leading space keeps "Inbox 3" two words for a screen reader; it is not drawn. */}
+          <Text style={styles.badgeText}>{` ${badgeCount}`}</Text>
         </View>
       )}
     </Pressable>
