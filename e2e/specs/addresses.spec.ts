@@ -95,6 +95,6 @@ test('the title counts the unread conversations', async ({ app }) => {
   const { page } = app;
   await signedIn(app, '/chats');
   await expect(page.getByTestId('inbox-list')).toBeVisible();
-  const badge = await page.getByTestId('dock.inbox.badge').innerText();
+  const badge = (await page.getByTestId('dock.inbox.badge').innerText()).trim();
   await expect(page).toHaveTitle(`(${badge}) Inbox · Velmora — AI Receptionist & CRM`);
 });
