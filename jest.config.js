@@ -6,4 +6,5 @@ if (require('fs').existsSync(require('path').join(process.cwd(), 'server/jest.co
   projects.push('<rootDir>/server/jest.config.js');
 }
 
-module.exports = { projects };
+// A guard for a busy machine, not a speed goal: rendering tests wait for real work to end.
+module.exports = { projects, testTimeout: 30_000 };

@@ -16,10 +16,12 @@ const LIST_ID = 4;
 const VISIBLE_ROWS = 20;
 const STAGES = ['New Lead', 'AI Qualifying', 'Follow Up', 'Appointment Booked', 'Closed Won'];
 const CITIES = ['Boston', 'Austin', 'Denver', 'Tampa', 'Reno'];
-// Typing "stone" and deleting it again, then a city and a phone fragment.
+// Typing "stone" and deleting it again, then a city, a phone fragment and a number typed in
+// another format than it is stored in (matched by its digits).
 const KEYSTROKES = ['s', 'st', 'sto', 'ston', 'stone', 'ston', 'sto', 'st', 's', '', 'b', 'bo']
   .concat(['bos', 'bost', 'bosto', 'boston', '', '6', '61', '617', '6175', '61750'])
-  .concat(['617500', '']);
+  .concat(['617500', '', '(', '(6', '(61', '(617', '(617)', '(617) 5', '(617) 500-0'])
+  .concat(['(617) 500-01', '']);
 
 export interface KeystrokeFigures {
   medianMs: number;

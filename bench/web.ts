@@ -5,6 +5,7 @@
 //   --rebuild        export the web build even when the sources are unchanged
 //   --build DIR      measure that export instead (made for the same address) and build nothing
 //   --backend        the backend's figures only (no build, no browser)
+//   --no-lighthouse  skip the Lighthouse run on the sign-in page
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -12,7 +13,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { exportWebBuild, webBuildEnv } from '../scripts/exportWeb';
@@ -24,6 +25,7 @@ import { startServer, type RunningServer } from '../server/startServer';
 import { WORKSPACE_PATHS } from '../src/core/api/liveData';
 
 const ROOT = path.resolve(__dirname, '..');
+const LIGHTHOUSE_VERSION: string = require('lighthouse/package.json').version;
 const OWN_BUILD = path.join(__dirname, 'artifacts', 'web');
 const STAMP = path.join(OWN_BUILD, '.sources');
 // The build has its API address baked in, so the web server always listens here.
@@ -233,6 +235,10 @@ function touchEverything(server: RunningServer): void {
 const PAGE_PROBE = `
   window.__marks = {};
   window.__keys = [];
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const mark = (name, test) => {
     const check = () => {
       if (test()) window.__marks[name] = performance.now();
@@ -284,7 +290,46 @@ interface BrowserRun {
   signInMs: number;
   keyMs: number[];
   transferred: number;
+  /** Bytes of the first visit up to "Welcome back", by kind of file. */
+  byKind: Record<FileKind, number>;
+  /** The longest main-thread task from the sign-in click until both refreshes are applied. */
+  longestSignInTaskMs: number;
+  /** A follow-up ticked on the dashboard: the API bytes and main-thread time until settled. */
+  tickBytes: number;
+  tickMainMs: number;
   requests: Map<string, number>;
+}
+
+type FileKind = 'js' | 'fonts' | 'images' | 'other';
+
+function kindOf(pathname: string): FileKind {
+  if (/\.m?js$/.test(pathname)) return 'js';
+  if (/\.(ttf|otf|woff2?)$/.test(pathname)) return 'fonts';
+  if (/\.(png|jpe?g|webp|avif|gif|svg|ico)$/.test(pathname)) return 'images';
+  return 'other';
+}
+
+/** The main thread's busy time so far (Chrome's TaskDuration), in ms. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Waits until no API request has been under way for `quietMs`. */
+async function apiSettled(page: Page, quietMs = 600): Promise<void> {
+  await page.waitForFunction(
+    (quiet) => {
+      const api = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/api/'));
+      const last = Math.max(0, ...api.map((e) => (e as PerformanceResourceTiming).responseEnd));
+      return performance.now() - last > quiet;
+    },
+    quietMs,
+    { timeout: 60_000, polling: 100 },
+  );
 }
 
 async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun> {
@@ -296,17 +341,34 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(ORIGIN);
   const welcomeMs = await waitMark(page, 'welcome');
-  const transferred = await page.evaluate(() =>
+  const firstVisit = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .concat(performance.getEntriesByType('navigation'))
-      .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0),
+      .map(
+        (e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).transferSize] as const,
+      ),
   );
+  const transferred = firstVisit.reduce((n, [, size]) => n + size, 0);
+  const byKind: Record<FileKind, number> = { js: 0, fonts: 0, images: 0, other: 0 };
+  for (const [pathname, size] of firstVisit) byKind[kindOf(pathname)] += size;
   await page.getByPlaceholder('Enter your email').fill(DEMO_ACCOUNTS[0].email);
   await page.getByPlaceholder('••••••••').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   const signIn = await waitMark(page, 'signIn');
   const figures = await waitMark(page, 'figures');
+  await apiSettled(page);
+  const longestSignInTaskMs = await page.evaluate(
+    (from) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: [number, number][] }).__longTasks
+          .filter(([start, duration]) => start + duration >= from)
+          .map(([, duration]) => duration),
+      ),
+    signIn,
+  );
+  const { tickBytes, tickMainMs } = await tickRun(page);
   const search = page.getByTestId('header.search');
   await search.click();
   await page.waitForTimeout(300);
@@ -338,10 +400,43 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
     signInMs: figures - signIn,
     keyMs,
     transferred,
+    byKind,
+    longestSignInTaskMs,
+    tickBytes,
+    tickMainMs,
     requests,
     liveListMs,
     liveThreadMs,
   };
+}
+
+/** Ticks the first follow-up on the dashboard and waits for the refresh the write schedules. */
+async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const beforeTick = await mainThreadMs(cdp);
+  const tickAt = await page.evaluate(() => performance.now());
+  const written = page.waitForResponse((r) => r.url().includes('/api/tasks/update/'));
+  try {
+    await page.locator('[data-testid^="dashboard.followUp."]').first().click();
+    await written;
+    await page.waitForResponse((r) => r.url().endsWith('/api/company/voice-config'));
+  } catch (e) {
+    console.log(`[bench] the task tick was not measured: ${String(e).split('\n')[0]}`);
+    return { tickBytes: NaN, tickMainMs: NaN };
+  }
+  await apiSettled(page, 300);
+  const tickMainMs = (await mainThreadMs(cdp)) - beforeTick;
+  const tickBytes = await page.evaluate(
+    (from) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= from && new URL(e.name).pathname.startsWith('/api/'))
+        .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0),
+    tickAt,
+  );
+  await cdp.detach();
+  return { tickBytes, tickMainMs };
 }
 
 /** Messages from a customer, posted through the dev route while the inbox shows. */
@@ -382,6 +477,53 @@ async function liveRun(
   return { liveListMs, liveThreadMs };
 }
 
+// ---- Lighthouse -------------------------------------------------------------------------------
+
+interface LighthouseFigures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
+  firstPaintMs: number;
+  largestPaintMs: number;
+  blockingMs: number;
+  interactiveMs: number;
+}
+
+/** Lighthouse's mobile profile (simulated slow CPU and network) on the sign-in page. */
+async function lighthouseRun(): Promise<LighthouseFigures> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const result = await lighthouse(`${ORIGIN}/`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? NaN) * 100);
+    const value = (id: string) => audits[id]?.numericValue ?? NaN;
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      seo: score('seo'),
+      firstPaintMs: value('first-contentful-paint'),
+      largestPaintMs: value('largest-contentful-paint'),
+      blockingMs: value('total-blocking-time'),
+      interactiveMs: value('interactive'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
 // ---- the report ------------------------------------------------------------------------------
 
 // Figures not measured in this run (--backend) print as a dash.
@@ -409,6 +551,7 @@ async function main(): Promise<void> {
     ],
   });
   const results = new Map<number, { backend: BackendFigures; runs: BrowserRun[] }>();
+  let lighthouse: LighthouseFigures | null = null;
   const servers: RunningServer[] = [];
   try {
     for (const scale of SCALES) {
@@ -435,6 +578,10 @@ async function main(): Promise<void> {
         const r = await browserRun(browser, servers[i].apiUrl);
         if (run >= 0) results.get(scale)!.runs.push(r);
       }
+    }
+    if (!BACKEND_ONLY && flag('no-lighthouse') === null) {
+      web.setApiTarget(servers[0].url);
+      lighthouse = await lighthouseRun();
     }
   } finally {
     await browser.close();
@@ -515,9 +662,31 @@ async function main(): Promise<void> {
   rows.push(['JS, gzipped', per(() => kb(js.gzip)), '≤ 400 KB']);
   rows.push(['  JS, raw', per(() => kb(js.raw)), 'reference']);
   rows.push([
-    'cold load, bytes transferred',
+    'first visit, bytes before "Welcome back"',
     per((k) => kb(median(get(k).runs.map((r) => r.transferred)))),
-    'reference',
+    '≤ 600 KB',
+  ]);
+  for (const kind of ['js', 'fonts', 'images', 'other'] as const) {
+    rows.push([
+      `  ${kind}`,
+      per((k) => kb(median(get(k).runs.map((r) => r.byKind[kind])))),
+      'reference',
+    ]);
+  }
+  rows.push([
+    'longest main-thread task, sign-in → both refreshes applied',
+    per((k) => ms(median(get(k).runs.map((r) => r.longestSignInTaskMs)))),
+    `≤ 100 ms at ${fmtLargest}`,
+  ]);
+  rows.push([
+    'refresh after one task tick: API bytes',
+    per((k) => kb(median(get(k).runs.map((r) => r.tickBytes)))),
+    `≤ 20 KB at ${fmtLargest}`,
+  ]);
+  rows.push([
+    '  main-thread time, tick to settled',
+    per((k) => ms(median(get(k).runs.map((r) => r.tickMainMs)))),
+    `≤ 30 ms at ${fmtLargest}`,
   ]);
   const twice = (k: number) =>
     [...(get(k).runs[0]?.requests ?? [])].filter(([, n]) => n > 1).map(([p]) => path.basename(p));
@@ -540,6 +709,15 @@ async function main(): Promise<void> {
   for (const [label, values, goal] of rows) {
     console.log(
       [label.padEnd(width[0]), ...values.map((v, i) => v.padStart(width[i + 1])), goal].join('   '),
+    );
+  }
+  if (lighthouse) {
+    const l = lighthouse;
+    console.log(
+      `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, the sign-in page: performance ${l.performance} (goal ≥ 95), ` +
+        `accessibility ${l.accessibility}, best practices ${l.bestPractices}, SEO ${l.seo}; ` +
+        `first paint ${s(l.firstPaintMs)}, largest paint ${s(l.largestPaintMs)} (goal ≤ 1.50 s), ` +
+        `blocking time ${ms(l.blockingMs)} (goal ≤ 150 ms), interactive ${s(l.interactiveMs)}`,
     );
   }
   const repeated = twice(largest);

@@ -121,8 +121,8 @@ describe('the generated Android project', () => {
       'MainActivity.kt',
       [
         'import com.twiliovoicereactnative.VoiceActivityProxy',
-        /super\.onCreate\(null\)\n(?:\/\/.*\n)*\s*voiceActivityProxy\.onCreate\(savedInstanceState\)/,
-        /super\.onNewIntent\(intent\)\n\s*voiceActivityProxy\.onNewIntent\(intent\)/,
+        /super\.onCreate\(null\)\n(?:\/\/.*\n)*\s*applyCallWindow\(intent\)\n\s*voiceActivityProxy\.onNewIntent\(intent\)/,
+        /super\.onNewIntent\(intent\)\n\s*applyCallWindow\(intent\)\n\s*voiceActivityProxy\.onNewIntent\(intent\)/,
         /voiceActivityProxy\.onDestroy\(\)\n\s*super\.onDestroy\(\)/,
       ],
     ],
@@ -132,5 +132,22 @@ describe('the generated Android project', () => {
       if (typeof part === 'string') expect(text).toContain(part);
       else expect(text).toMatch(part);
     }
+  });
+
+  it('MainActivity asks for no permission at launch and shows over the lock screen only for an incoming call', () => {
+    const text = sources('MainActivity.kt');
+    expect(text).not.toMatch(/voiceActivityProxy\.onCreate\(|requestPermissions|Toast/);
+    const actions = /private val incomingCallActions = setOf\(([^)]*)\)/.exec(text);
+    expect(actions?.[1].split(', ').sort()).toEqual(
+      [
+        '"ACTION_ACCEPT_CALL"',
+        '"ACTION_FOREGROUND_AND_DEPRIORITIZE_INCOMING_CALL_NOTIFICATION"',
+      ].sort(),
+    );
+    expect(text.match(/addFlags\(.*/g)).toEqual(['addFlags(callWindowFlags)']);
+    expect(text).toMatch(
+      /if \(incomingCallActions\.contains\(intent\?\.action \?: ""\)\) window\.addFlags\(callWindowFlags\)\n\s*else window\.clearFlags\(callWindowFlags\)/,
+    );
+    expect(text).toMatch(/super\.onStop\(\)\n\s*window\.clearFlags\(callWindowFlags\)/);
   });
 });

@@ -1,7 +1,7 @@
 // The voice calling SDK needs its application and activity hooks in the generated Android
 // sources: the application hook starts its call service and audio routing (without it the first
 // call crashes), the activity hook hands answer / decline taps of the incoming-call
-// notification to that service and lets the app show over the lock screen.
+// notification to that service; an incoming call's intent shows the app over the lock screen.
 const { withMainActivity, withMainApplication } = require('expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
 
@@ -53,16 +53,40 @@ function patchMainApplication(original) {
   );
 }
 
+// The actions of the SDK's incoming-call notification that open the activity: its full-screen
+// intent / tap, and its Answer button. They are string constants of a package-private class.
+const INCOMING_CALL_ACTIONS = [
+  'ACTION_FOREGROUND_AND_DEPRIORITIZE_INCOMING_CALL_NOTIFICATION',
+  'ACTION_ACCEPT_CALL',
+];
+
 function patchMainActivity(original) {
   const src = withoutOurBlocks(original);
   let out = addImports(src, [
     'android.content.Intent',
-    'android.widget.Toast',
+    'android.view.WindowManager',
     'com.twiliovoicereactnative.VoiceActivityProxy',
   ]);
   const members = [
-    '  private val voiceActivityProxy = VoiceActivityProxy(this) { _ ->',
-    '    Toast.makeText(this, "Velmo needs the microphone and notifications for calls.", Toast.LENGTH_LONG).show()',
+    "  // The proxy's own onCreate asks for the microphone, Bluetooth and notifications at every",
+    '  // launch and shows the app over the lock screen for good, so it is not called; the app asks',
+    '  // for each permission when calling needs it and the rationale callback never runs.',
+    '  private val voiceActivityProxy = VoiceActivityProxy(this) { _ -> }',
+    `  private val incomingCallActions = setOf(${INCOMING_CALL_ACTIONS.map((a) => `"${a}"`).join(', ')})`,
+    '  private val callWindowFlags = WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or',
+    '    WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON or',
+    '    WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON',
+    '',
+    '  /** Over the lock screen, screen on and kept on: for an incoming call only. */',
+    '  private fun applyCallWindow(intent: Intent?) {',
+    '    if (incomingCallActions.contains(intent?.action ?: "")) window.addFlags(callWindowFlags)',
+    '    else window.clearFlags(callWindowFlags)',
+    '  }',
+    '',
+    '  /** Once the call screen is left (screen off, another app), the lock screen applies again. */',
+    '  override fun onStop() {',
+    '    super.onStop()',
+    '    window.clearFlags(callWindowFlags)',
     '  }',
   ];
   if (!/fun onNewIntent\(/.test(src)) {
@@ -70,6 +94,7 @@ function patchMainActivity(original) {
       '',
       '  override fun onNewIntent(intent: Intent) {',
       '    super.onNewIntent(intent)',
+      '    applyCallWindow(intent)',
       '    voiceActivityProxy.onNewIntent(intent)',
       '  }',
     );
@@ -83,19 +108,24 @@ function patchMainActivity(original) {
       '  }',
     );
   }
+  if (/fun onStop\(/.test(src)) {
+    throw new Error('withVoiceCalling: MainActivity already has an onStop to merge with');
+  }
   out = merge(out, 'activity-members', /class MainActivity\s*:[^{]*\{/, members.join('\n'));
+  // The launch intent goes to the proxy as a new one would: that is all its onCreate does
+  // besides the permission request and the window flags.
   out = merge(
     out,
     'activity-create',
     /super\.onCreate\([^)]*\)/,
-    '    voiceActivityProxy.onCreate(savedInstanceState)',
+    ['    applyCallWindow(intent)', '    voiceActivityProxy.onNewIntent(intent)'].join('\n'),
   );
   if (/fun onNewIntent\(/.test(src)) {
     out = merge(
       out,
       'activity-intent',
       /super\.onNewIntent\([^)]*\)/,
-      '    voiceActivityProxy.onNewIntent(intent)',
+      ['    applyCallWindow(intent)', '    voiceActivityProxy.onNewIntent(intent)'].join('\n'),
     );
   }
   if (/fun onDestroy\(/.test(src)) {
@@ -129,3 +159,4 @@ function withVoiceCalling(config) {
 module.exports = withVoiceCalling;
 module.exports.patchMainApplication = patchMainApplication;
 module.exports.patchMainActivity = patchMainActivity;
+module.exports.INCOMING_CALL_ACTIONS = INCOMING_CALL_ACTIONS;

@@ -1,5 +1,11 @@
 /* global describe, it, expect */
-const { patchMainActivity, patchMainApplication } = require('./withVoiceCalling');
+const fs = require('fs');
+const path = require('path');
+const {
+  INCOMING_CALL_ACTIONS,
+  patchMainActivity,
+  patchMainApplication,
+} = require('./withVoiceCalling');
 
 // Shaped like the sources that `expo prebuild` generates.
 const MAIN_APPLICATION = `package ai.velmo.mobile
@@ -50,16 +56,56 @@ describe('withVoiceCalling', () => {
     );
   });
 
-  it('hands the activity lifecycle and new intents to the voice activity hook', () => {
+  it('hands the launch intent, new intents and the end of the activity to the voice hook', () => {
     const out = lines(patchMainActivity(MAIN_ACTIVITY));
     expect(out).toContain('import com.twiliovoicereactnative.VoiceActivityProxy');
-    expect(out[out.indexOf('super.onCreate(null)') + 1]).toBe(
-      'voiceActivityProxy.onCreate(savedInstanceState)',
-    );
-    expect(out[out.indexOf('super.onNewIntent(intent)') + 1]).toBe(
+    const created = out.indexOf('super.onCreate(null)');
+    expect(out.slice(created + 1, created + 3)).toEqual([
+      'applyCallWindow(intent)',
       'voiceActivityProxy.onNewIntent(intent)',
-    );
+    ]);
+    const renewed = out.indexOf('super.onNewIntent(intent)');
+    expect(out.slice(renewed + 1, renewed + 3)).toEqual([
+      'applyCallWindow(intent)',
+      'voiceActivityProxy.onNewIntent(intent)',
+    ]);
     expect(out).toContain('voiceActivityProxy.onDestroy()');
+  });
+
+  it("never runs the hook's launch-time permission request, and keeps the lock-screen flags to incoming calls", () => {
+    const out = patchMainActivity(MAIN_ACTIVITY);
+    // The hook's onCreate is where the permission request and the lasting flags live.
+    expect(out).not.toMatch(/voiceActivityProxy\.onCreate\(/);
+    expect(out).not.toMatch(/requestPermissions|Toast/);
+    const adds = out.split('\n').filter((l) => l.includes('addFlags('));
+    expect(adds).toEqual([
+      '    if (incomingCallActions.contains(intent?.action ?: "")) window.addFlags(callWindowFlags)',
+    ]);
+    expect(out).toMatch(/else window\.clearFlags\(callWindowFlags\)/);
+    expect(out).toMatch(/super\.onStop\(\)\n\s*window\.clearFlags\(callWindowFlags\)/);
+    for (const flag of ['FLAG_SHOW_WHEN_LOCKED', 'FLAG_TURN_SCREEN_ON', 'FLAG_KEEP_SCREEN_ON'])
+      expect(out).toContain(`WindowManager.LayoutParams.${flag}`);
+  });
+
+  it("names the actions the SDK's incoming-call notification opens the activity with", () => {
+    const sdk = path.join(
+      require.resolve('@twilio/voice-react-native-sdk/package.json'),
+      '..',
+      'android/src/main/java/com/twiliovoicereactnative',
+    );
+    const constants = fs.readFileSync(path.join(sdk, 'Constants.java'), 'utf8');
+    const notifications = fs.readFileSync(path.join(sdk, 'NotificationUtility.java'), 'utf8');
+    const incoming = /createIncomingCallNotification\([\s\S]*?\n {2}\}/.exec(notifications)[0];
+    // Each action the incoming-call notification sends to the main activity, by its value.
+    const toActivity = [
+      ...incoming.matchAll(
+        /Constants\.(\w+),\s*Objects\.requireNonNull\(VoiceApplicationProxy\.getMainActivityClass\(\)\)/g,
+      ),
+    ].map(([, name]) => new RegExp(`${name} = "([^"]+)"`).exec(constants)[1]);
+    expect([...toActivity].sort()).toEqual([...INCOMING_CALL_ACTIONS].sort());
+    expect(patchMainActivity(MAIN_ACTIVITY)).toContain(
+      `setOf(${INCOMING_CALL_ACTIONS.map((a) => `"${a}"`).join(', ')})`,
+    );
   });
 
   it('reuses an onNewIntent the activity already has', () => {
@@ -69,7 +115,11 @@ describe('withVoiceCalling', () => {
     );
     const out = patchMainActivity(withIntent);
     expect(out.match(/fun onNewIntent\(/g)).toHaveLength(1);
-    expect(out.match(/voiceActivityProxy\.onNewIntent\(intent\)/g)).toHaveLength(1);
+    // Once for the launch intent, once for new ones.
+    expect(out.match(/voiceActivityProxy\.onNewIntent\(intent\)/g)).toHaveLength(2);
+    expect(
+      out.match(/super\.onNewIntent\(intent\)\n(?:\/\/.*\n)*\s*applyCallWindow\(intent\)/g),
+    ).toHaveLength(1);
   });
 
   it('changes nothing more when run on sources it already patched', () => {
@@ -81,5 +131,10 @@ describe('withVoiceCalling', () => {
 
   it('fails the build loudly when the sources no longer look as expected', () => {
     expect(() => patchMainApplication('package x\nclass Other {}\n')).toThrow(/could not find/);
+    const withStop = MAIN_ACTIVITY.replace(
+      '  override fun getMainComponentName',
+      '  override fun onStop() {\n    super.onStop()\n  }\n\n  override fun getMainComponentName',
+    );
+    expect(() => patchMainActivity(withStop)).toThrow(/already has an onStop/);
   });
 });

@@ -1,11 +1,14 @@
 // Writes gzip and brotli copies next to every compressible file of a web export, so the web
-// server sends them as they are instead of compressing on each request. The export step runs it:
+// server sends them as they are instead of compressing on each request (after pointing the
+// page's splash at the app's copy of its font). The export step runs it:
 //
 //   npx tsx scripts/compressWeb.ts dist
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+import { shareSplashFont } from './splashFont';
 
 /** Text-like files; images and archives are compressed already. */
 export const COMPRESSIBLE = new Set([
@@ -49,6 +52,7 @@ function compress(data: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
 
 /** Resolves with how many files got compressed copies. A copy that would not be smaller is not kept. */
 export async function compressWebBuild(root: string): Promise<number> {
+  shareSplashFont(root);
   const files = filesUnder(root).filter((f) => COMPRESSIBLE.has(path.extname(f)));
   const done = await Promise.all(
     files.map(async (file) => {

@@ -175,6 +175,12 @@ test('a reply: opening the conversation offline claims no lost change; the unsen
   await expect(unsent).toHaveCount(1);
   await expect(unsent).toContainText('Not sent');
   await page.screenshot({ path: `${SCREENS}/offline-reply.png` });
+  // Leaving and reopening the conversation keeps both: the marked bubble and the typed text.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await page.getByTestId(`thread-${String(thread.id)}`).click();
+  await expect(page.getByTestId('reply-input')).toHaveValue(text);
+  await expect(unsent).toHaveCount(1);
 
   await restoreNetwork(page);
   await unsent.getByRole('button', { name: 'Retry' }).click();

@@ -167,27 +167,6 @@ test('the "Add Lead" tooltip does not come back over + after the sheet it opened
 test.describe('at 412 × 640', () => {
   test.use({ viewport: { width: 412, height: 640 } });
 
-  test("the keypad's call button stays clear of the dock, also with a lead card", async ({
-    app,
-    backend,
-    page,
-  }) => {
-    await signedIn(app, await backend.login());
-    const dockTop = () =>
-      page.getByTestId('dock.dashboard').evaluate((el) => {
-        let node: HTMLElement | null = el as HTMLElement;
-        while (node && getComputedStyle(node).position !== 'absolute') node = node.parentElement;
-        return (node ?? (el as HTMLElement)).getBoundingClientRect().top;
-      });
-    await page.getByRole('tab', { name: /^Calls/ }).click();
-    expect(bottom(await box(page.getByTestId('keypad.call')))).toBeLessThanOrEqual(await dockTop());
-    // A lead's number brings its card under the display, which makes the pad compact.
-    await findInAllLeads(page, '');
-    await page.locator('[data-testid$=".call"][data-testid^="contacts.lead."]').first().click();
-    await expect(page.getByTestId('keypad.match')).toBeVisible();
-    expect(bottom(await box(page.getByTestId('keypad.call')))).toBeLessThanOrEqual(await dockTop());
-  });
-
   test('a busy month cell shows three bars and "+n"', async ({ app, backend, page }) => {
     const token = await backend.login();
     const day = new Date();
@@ -309,3 +288,34 @@ test('the CRM page shows its whole address hint at 412 px', async ({ app, page }
   expect(fits.hint).not.toBe('');
   expect(fits.width, fits.hint).toBeLessThanOrEqual(fits.room);
 });
+
+for (const height of [640, 560, 520]) {
+  test.describe(`at 412 × ${height}`, () => {
+    test.use({ viewport: { width: 412, height } });
+
+    test("the keypad's call button stays clear of the dock, also with a lead card", async ({
+      app,
+      backend,
+      page,
+    }) => {
+      await signedIn(app, await backend.login());
+      const dockTop = () =>
+        page.getByTestId('dock.dashboard').evaluate((el) => {
+          let node: HTMLElement | null = el as HTMLElement;
+          while (node && getComputedStyle(node).position !== 'absolute') node = node.parentElement;
+          return (node ?? (el as HTMLElement)).getBoundingClientRect().top;
+        });
+      await page.getByRole('tab', { name: /^Calls/ }).click();
+      expect(bottom(await box(page.getByTestId('keypad.call')))).toBeLessThanOrEqual(
+        await dockTop(),
+      );
+      // A lead's number brings its card under the display, which makes the pad compact.
+      await findInAllLeads(page, '');
+      await page.locator('[data-testid$=".call"][data-testid^="contacts.lead."]').first().click();
+      await expect(page.getByTestId('keypad.match')).toBeVisible();
+      expect(bottom(await box(page.getByTestId('keypad.call')))).toBeLessThanOrEqual(
+        await dockTop(),
+      );
+    });
+  });
+}

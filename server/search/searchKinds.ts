@@ -188,11 +188,11 @@ export function searchKind(
   query: ParsedQuery,
   limit: number,
 ): Record<string, unknown>[] | null {
-  const spec = KINDS[kind];
-  if (!spec.allowed(user)) return null;
+  const kindSearch = KINDS[kind];
+  if (!kindSearch.allowed(user)) return null;
   const match = matchExpression(query, {
-    columns: spec.columns?.(user),
-    phoneColumn: spec.phoneColumn,
+    columns: kindSearch.columns?.(user),
+    phoneColumn: kindSearch.phoneColumn,
   });
   if (match === null) return [];
   // The newest matches are ranked: a prefix of two letters can match most of the rows, and
@@ -200,9 +200,9 @@ export function searchKind(
   const ids = db
     .prepare(
       `SELECT id FROM (
-         SELECT f.rowid AS id, bm25(${spec.index}, ${spec.weights.join(', ')}) AS score
-           FROM ${spec.index} f JOIN ${spec.table} x ON x.id = f.rowid
-          WHERE ${spec.index} MATCH ? AND x.company_id = ? ${spec.where ? `AND ${spec.where}` : ''}
+         SELECT f.rowid AS id, bm25(${kindSearch.index}, ${kindSearch.weights.join(', ')}) AS score
+           FROM ${kindSearch.index} f JOIN ${kindSearch.table} x ON x.id = f.rowid
+          WHERE ${kindSearch.index} MATCH ? AND x.company_id = ? ${kindSearch.where ? `AND ${kindSearch.where}` : ''}
           ORDER BY f.rowid DESC LIMIT ${RANKED_CANDIDATES}
        ) ORDER BY score, id DESC LIMIT ?`,
     )
@@ -210,11 +210,11 @@ export function searchKind(
     .all(match, user.companyId, limit) as number[];
   if (ids.length === 0) return [];
   const rows = db
-    .prepare(`${spec.select} WHERE x.id IN (SELECT value FROM json_each(?))`)
+    .prepare(`${kindSearch.select} WHERE x.id IN (SELECT value FROM json_each(?))`)
     .all(JSON.stringify(ids)) as Row[];
   const byId = new Map(rows.map((row) => [row.id as number, row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);
-    return row ? [spec.item(row, user, query)] : [];
+    return row ? [kindSearch.item(row, user, query)] : [];
   });
 }

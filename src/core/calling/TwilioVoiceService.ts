@@ -26,6 +26,14 @@ export enum TwilioCallEvent {
   declined = 'declined',
   /** The call was disconnected. */
   callEnded = 'callEnded',
+  /** A call the app did not place came to the screen: answered from a notification, or found. */
+  answered = 'answered',
+}
+
+/** The call an `answered` event is about. */
+export interface AnsweredCall {
+  number: string;
+  connected: boolean;
 }
 
 export type TwilioCallEventListener = (event: TwilioCallEvent) => void;
@@ -71,6 +79,8 @@ export class TwilioVoiceService {
   registeredEmail: string | null = null;
   tokenExpiry: Date | null = null;
   error: string | null = null;
+  /** Set by the latest `answered` event. */
+  answeredCall: AnsweredCall | null = null;
 
   private _eventSubscription: Subscription | null = null;
   private _fcmRefreshSubscription: Subscription | null = null;
@@ -299,6 +309,15 @@ export class TwilioVoiceService {
     }
   }
 
+  /** Asks the bridge to follow the calls the device holds that the app did not see start. */
+  async adoptLiveCalls(): Promise<void> {
+    try {
+      await this._bridge.invokeMethod('adoptCalls', undefined);
+    } catch (e) {
+      debugLog(`${TAG}adoptCalls failed: ${String(e)}`);
+    }
+  }
+
   /** Whether the bridge sent the keys' tones down the line. */
   async sendDigits(digits: string): Promise<boolean> {
     try {
@@ -345,6 +364,10 @@ export class TwilioVoiceService {
         // A blank reason is no reason: it would be shown and logged as an empty error.
         this.error = reason.trim() ? reason : null;
         return TwilioCallEvent.callEnded;
+      case 'answered':
+        this.error = null;
+        this.answeredCall = { number: textOf(raw.from), connected: raw.connected === true };
+        return TwilioCallEvent.answered;
       default:
         return null;
     }

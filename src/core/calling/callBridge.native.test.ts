@@ -31,12 +31,17 @@ jest.mock('@twilio/voice-react-native-sdk', () => {
       Disconnected: 'disconnected',
       Ringing: 'ringing',
     };
+    static State = { Connected: 'connected', Ringing: 'ringing', Disconnected: 'disconnected' };
     sid: string | undefined;
+    from = '+15557770000';
+    state = 'connected';
     constructor(sid?: string) {
       super();
       this.sid = sid;
     }
     getSid = () => this.sid;
+    getFrom = () => this.from;
+    getState = () => this.state;
     disconnect = jest.fn(async () => {});
     mute = jest.fn(async (m: boolean) => m);
     sendDigits = jest.fn(async () => {});
@@ -49,6 +54,7 @@ jest.mock('@twilio/voice-react-native-sdk', () => {
     connect = jest.fn();
     register = jest.fn(async () => {});
     unregister = jest.fn(async () => {});
+    getCalls = jest.fn(async () => new Map());
     getAudioDevices = jest.fn();
   }
   const AudioDevice = {
@@ -68,6 +74,7 @@ type MockVoice = Voice & {
   connect: jest.Mock;
   register: jest.Mock;
   unregister: jest.Mock;
+  getCalls: jest.Mock;
   getAudioDevices: jest.Mock;
   emit(event: string, ...args: unknown[]): boolean;
 };
@@ -185,8 +192,58 @@ describe('NativeCallBridge call events', () => {
     invite.emit('accepted', answered);
     answered.emit('connected');
     await bridge.invokeMethod('toggleMute', { muted: true });
-    expect(events).toEqual([{ event: 'connected', callSid: 'CA77' }]);
+    expect(events).toEqual([
+      { event: 'answered', callSid: 'CA77', from: '+15557770000', connected: true },
+      { event: 'connected', callSid: 'CA77' },
+    ]);
     expect(answered.mute).toHaveBeenCalledWith(true);
+  });
+
+  it('an incoming call answered during a placed one does not take its controls', async () => {
+    const { voice, call, bridge, events } = setup();
+    await bridge.invokeMethod('placeCall', placeArgs);
+    const { CallInvite } = jest.requireMock('@twilio/voice-react-native-sdk');
+    const invite = new CallInvite();
+    const answered = new (Call as unknown as new (sid?: string) => MockCall)('CA77');
+    voice.emit('callInvite', invite);
+    invite.emit('accepted', answered);
+    answered.emit('reconnecting');
+    await bridge.invokeMethod('hangUp', undefined);
+    expect(call.disconnect).toHaveBeenCalledTimes(1);
+    expect(answered.disconnect).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+
+    // Once the placed call has ended, the answered one comes to the screen and takes the controls.
+    call.emit('disconnected');
+    await Promise.resolve();
+    await bridge.invokeMethod('hangUp', undefined);
+    expect(events).toEqual([
+      { event: 'disconnected', callSid: 'CA42' },
+      { event: 'answered', callSid: 'CA77', from: '+15557770000', connected: true },
+    ]);
+    expect(answered.disconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it('adopts the live calls the device holds, each once, and skips ended ones', async () => {
+    const { voice, bridge, events } = setup();
+    const live = new (Call as unknown as new (sid?: string) => MockCall)('CA90');
+    const ended = new (Call as unknown as new (sid?: string) => MockCall)('CA91');
+    (ended as unknown as { state: string }).state = 'disconnected';
+    voice.getCalls.mockResolvedValue(
+      new Map([
+        ['u1', live],
+        ['u2', ended],
+      ]),
+    );
+    await expect(bridge.invokeMethod('adoptCalls', undefined)).resolves.toBe(1);
+    await expect(bridge.invokeMethod('adoptCalls', undefined)).resolves.toBe(1);
+    live.emit('reconnected');
+    expect(events).toEqual([
+      { event: 'answered', callSid: 'CA90', from: '+15557770000', connected: true },
+      { event: 'reconnected', callSid: 'CA90' },
+    ]);
+    await bridge.invokeMethod('hangUp', undefined);
+    expect(live.disconnect).toHaveBeenCalledTimes(1);
   });
 
   it('reports voice client errors on the error side of the stream', () => {
@@ -282,14 +339,14 @@ describe('NativeCallBridge microphone permission', () => {
 });
 
 describe('native push service', () => {
-  it('reads the device token and registers the access token with the voice client', async () => {
+  it('reads the device token and registers the access token with the voice client, asking nothing', async () => {
     const voice = new Voice() as MockVoice;
     const push = createNativePushService(voice, () => true);
     expect(push.hasDefaultApp()).toBe(true);
     await push.requestNotificationPermission();
     await expect(push.getDeviceToken()).resolves.toBe('fcm-token-1');
     await push.registerForIncomingCalls('jwt-1', 'fcm-token-1');
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(voice.register).toHaveBeenCalledWith('jwt-1');
     await push.unregisterForIncomingCalls('jwt-1');
     expect(voice.unregister).toHaveBeenCalledWith('jwt-1');

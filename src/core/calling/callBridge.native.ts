@@ -42,13 +42,16 @@ export class NativeCallBridge implements CallBridge {
   readonly eventChannel = CALL_EVENT_CHANNEL;
 
   private readonly _listeners = new Set<EventListeners>();
+  /** The call the app shows and its controls act on. */
   private _call: Call | null = null;
+  /** Every live call followed, each once: the shown one and any the device holds besides. */
+  private readonly _followed = new Set<Call>();
 
   constructor(private readonly voice: Voice) {
     voice.on(Voice.Event.Error, (e) => this._fail(e));
-    // A call answered from the incoming-call notification is followed like a placed one.
+    // A call answered from the incoming-call notification is shown when nothing else is.
     voice.on(Voice.Event.CallInvite, (invite: CallInvite) => {
-      invite.on(CallInvite.Event.Accepted, (call: Call) => this._follow(call));
+      invite.on(CallInvite.Event.Accepted, (call: Call) => this._follow(call, 'answered'));
     });
   }
 
@@ -85,6 +88,8 @@ export class NativeCallBridge implements CallBridge {
       case 'toggleSpeaker':
         await this._routeAudio((args as CallMethodArguments['toggleSpeaker']).speakerOn);
         return null;
+      case 'adoptCalls':
+        return this._adoptCalls();
       case 'sendDigits': {
         const { digits } = args as CallMethodArguments['sendDigits'];
         if (!this._call)
@@ -113,8 +118,17 @@ export class NativeCallBridge implements CallBridge {
     if (from) params.From = from;
     const call = await this.voice.connect(accessToken, { params, notificationDisplayName: to });
     if (!call) return false;
-    this._follow(call);
+    this._follow(call, 'placed');
     return true;
+  }
+
+  /** The calls answered from a notification before the app ran, or while it was away. */
+  private async _adoptCalls(): Promise<number> {
+    const calls = await this.voice.getCalls();
+    for (const call of calls.values()) {
+      if (call.getState() !== Call.State.Disconnected) this._follow(call, 'answered');
+    }
+    return this._followed.size;
   }
 
   private async _routeAudio(speakerOn: boolean): Promise<void> {
@@ -134,9 +148,14 @@ export class NativeCallBridge implements CallBridge {
     await target.select();
   }
 
-  private _follow(call: Call): void {
-    this._call = call;
-    const send = (event: string, error?: unknown) => {
+  private _follow(call: Call, how: 'placed' | 'answered'): void {
+    if (this._followed.has(call)) return;
+    this._followed.add(call);
+    // A placed call is the one the user just started; an answered one is shown only when no
+    // other call is, so the controls never end or mute a call the screen does not show.
+    if (how === 'placed' || this._call === null) this._show(call, how === 'answered');
+    const send = (event: string, error?: unknown, shown = this._call === call) => {
+      if (!shown) return;
       const map: CallEventMap = { event, callSid: call.getSid() ?? '' };
       const reason = errorText(error);
       if (reason !== undefined) map.error = reason;
@@ -144,19 +163,37 @@ export class NativeCallBridge implements CallBridge {
     };
     const finish = () => {
       call.removeAllListeners();
-      if (this._call === call) this._call = null;
+      this._followed.delete(call);
+      if (this._call !== call) return;
+      this._call = null;
+      // Another call the device still holds comes to the screen in its place.
+      const next = [...this._followed][0];
+      if (next) queueMicrotask(() => this._show(next, true));
     };
     call.on(Call.Event.Ringing, () => send('ringing'));
     call.on(Call.Event.Connected, () => send('connected'));
     call.on(Call.Event.Reconnecting, () => send('reconnecting'));
     call.on(Call.Event.Reconnected, () => send('reconnected'));
     call.on(Call.Event.ConnectFailure, (error) => {
+      const shown = this._call === call;
       finish();
-      send('connectFailure', error);
+      send('connectFailure', error, shown);
     });
     call.on(Call.Event.Disconnected, (error) => {
+      const shown = this._call === call;
       finish();
-      send('disconnected', error);
+      send('disconnected', error, shown);
+    });
+  }
+
+  private _show(call: Call, announce: boolean): void {
+    this._call = call;
+    if (!announce) return;
+    this._emit({
+      event: 'answered',
+      callSid: call.getSid() ?? '',
+      from: call.getFrom() ?? '',
+      connected: call.getState() === Call.State.Connected,
     });
   }
 

@@ -22,9 +22,8 @@ export function createNativePushService(
     async initializeDefaultApp() {
       throw new Error('Firebase is not configured in this build (no google-services.json)');
     },
-    async requestNotificationPermission() {
-      await Notifications.requestPermissionsAsync();
-    },
+    // The workspace asks for it with an explanation; the push token needs no permission here.
+    async requestNotificationPermission() {},
     async getDeviceToken() {
       const token = await Notifications.getDevicePushTokenAsync();
       return typeof token.data === 'string' ? token.data : '';

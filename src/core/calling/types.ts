@@ -16,6 +16,8 @@ export interface CallMethodArguments {
   toggleSpeaker: { speakerOn: boolean };
   /** Key tones for a phone menu: 0-9, * and #. */
   sendDigits: { digits: string };
+  /** Follows the calls the device has that the app did not see start (a cold start). */
+  adoptCalls: undefined;
   hasMicPermission: undefined;
   requestMicPermission: undefined;
 }
@@ -39,6 +41,8 @@ export interface CallMethodResults {
   toggleMute: null;
   toggleSpeaker: null;
   sendDigits: null;
+  /** How many live calls the bridge follows now. */
+  adoptCalls: number;
   hasMicPermission: boolean;
   requestMicPermission: boolean | null;
 }
@@ -48,6 +52,9 @@ export interface CallEventMap {
   event: string;
   callSid: string;
   error?: string;
+  /** 'answered': the other party's number, and whether the call is connected already. */
+  from?: string;
+  connected?: boolean;
 }
 
 /** A failure reported by the native side: a code and, usually, a message. */

@@ -3,8 +3,16 @@
 import { fetchHttp } from './fetchHttp';
 import { MemoryPreferences } from './memoryPreferences';
 import { streamingOver } from './streamReader';
+import { callNotificationPermission as noCallNotifications } from './callNotificationPermission.web';
 import { noNotices } from './noNotices';
-import type { Clock, HttpClient, PreferencesStore, StreamingHttp, SystemNotices } from './types';
+import type {
+  CallNotificationPermission,
+  Clock,
+  HttpClient,
+  PreferencesStore,
+  StreamingHttp,
+  SystemNotices,
+} from './types';
 
 export * from './types';
 export { debugLog, setLogSink } from './log';
@@ -17,6 +25,8 @@ export interface PlatformServices {
   streaming: StreamingHttp;
   /** Notices outside the app while it is hidden. */
   notices: SystemNotices;
+  /** The notification permission incoming calls need. */
+  callNotifications: CallNotificationPermission;
   clock: Clock;
 }
 
@@ -27,6 +37,7 @@ export const platform: PlatformServices = {
   http: fetchHttp,
   streaming: streamingOver((url, init) => fetch(url, init)),
   notices: noNotices,
+  callNotifications: noCallNotifications,
   clock: systemClock,
 };
 

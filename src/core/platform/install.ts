@@ -1,3 +1,4 @@
+import { callNotificationPermission } from './callNotificationPermission';
 import { createDevicePreferences } from './devicePreferences';
 import { fetchHttp } from './fetchHttp';
 import { installPlatform } from './index';
@@ -15,5 +16,6 @@ export function installDeviceServices(): void {
     http: fetchHttp,
     streaming: streamingHttp,
     notices: systemNotices,
+    callNotifications: callNotificationPermission,
   });
 }

@@ -10,7 +10,7 @@ const LOG = '[Notices] ';
 // available (Expo Go, tests), and the app must still start there.
 type NotificationsModule = typeof import('expo-notifications');
 let loaded: NotificationsModule | null = null;
-const notifications = async (): Promise<NotificationsModule> =>
+export const notifications = async (): Promise<NotificationsModule> =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (loaded ??= require('expo-notifications') as NotificationsModule);
 

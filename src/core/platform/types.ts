@@ -89,3 +89,18 @@ export interface SystemNotices {
   /** Called with the tag of a tapped notice. */
   onOpen(listener: (tag: string) => void): () => void;
 }
+
+/**
+ * The notification permission as incoming calls need it: "askable" while the system still shows
+ * its prompt, "blocked" once only the system settings can turn it on, "unavailable" where the
+ * app takes no incoming calls.
+ */
+export type CallNotificationAccess = 'granted' | 'askable' | 'blocked' | 'unavailable';
+
+export interface CallNotificationPermission {
+  check(): Promise<CallNotificationAccess>;
+  /** Shows the system's prompt. */
+  request(): Promise<CallNotificationAccess>;
+  /** The app's page of the system settings, where a blocked permission is turned on. */
+  openSettings(): Promise<void>;
+}

@@ -2,7 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, WORD_MARK_FAMILY } from './theme';
 
-const bird = require('../../../assets/velmo-bird.png');
+// Drawn at most 60 px wide: 180 px covers three device pixels per point.
+const bird = require('../../../assets/velmo-bird-180.png');
 
 export const BRAND_NAME = 'Velmo';
 export const BRAND_SUFFIX = '.ai';

@@ -333,6 +333,38 @@ describe('mute and speaker', () => {
   });
 });
 
+describe('a call the app did not place', () => {
+  const answered = { event: 'answered', callSid: 'CA9', from: '+15557770000', connected: true };
+
+  test('answered from the notification while idle, it shows and ends without a log of ours', async () => {
+    const s = setup();
+    s.bridge.answer('adoptCalls', 0);
+    s.call.watchForCalls();
+    await settle();
+    expect(s.bridge.calls.map((c) => c.method)).toContain('adoptCalls');
+    s.bridge.emit(answered);
+    expect(s.call.state.value).toMatchObject({
+      phase: 'inCall',
+      number: '+15557770000',
+      status: 'Connected via Velmo VoIP',
+      incoming: true,
+    });
+    await advance(3000);
+    expect(s.call.state.value.seconds).toBe(3);
+    s.bridge.emit({ event: 'disconnected', callSid: 'CA9' });
+    expect(s.call.state.value.phase).toBe('idle');
+    expect(s.logged).toEqual([]);
+    expect(s.loggedEvents).toEqual([]);
+  });
+
+  test('does not replace a call the user placed', async () => {
+    const s = setup();
+    await connectedCall(s);
+    s.bridge.emit(answered);
+    expect(s.call.state.value).toMatchObject({ number: '555 010 9999', incoming: false });
+  });
+});
+
 describe('in-call keys', () => {
   test('keys go down the line in order once connected; a refused one is said', async () => {
     const s = setup();

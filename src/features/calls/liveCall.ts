@@ -1,6 +1,10 @@
 // The call in progress, held outside any view: the dialer can be left and opened again while a
 // call goes on, and the call keeps being followed, timed and logged exactly once.
-import { TwilioCallEvent, type CallStartResult } from '@/core/calling/TwilioVoiceService';
+import {
+  TwilioCallEvent,
+  type AnsweredCall,
+  type CallStartResult,
+} from '@/core/calling/TwilioVoiceService';
 import { Signal } from '@/core/models/signal';
 
 import { callTimerLabel } from './keypadRules';
@@ -29,6 +33,8 @@ export interface LiveCallState {
   recording: boolean;
   /** The phone-menu keys sent during this call, in order. */
   keysSent: string;
+  /** A call the app did not place (answered from a notification): its provider logs it. */
+  incoming: boolean;
   /** A mute or speaker change waits for the bridge. */
   controlPending: boolean;
   /** The user ended the call; a disconnection event then logs nothing of its own. */
@@ -46,6 +52,7 @@ export const IDLE_CALL: LiveCallState = {
   speakerOn: false,
   recording: false,
   keysSent: '',
+  incoming: false,
   controlPending: false,
   ending: false,
   logged: false,
@@ -54,6 +61,10 @@ export const IDLE_CALL: LiveCallState = {
 /** The calling service as a call uses it. */
 export interface CallVoice {
   readonly error: string | null;
+  /** What the latest `answered` event was about. */
+  readonly answeredCall: AnsweredCall | null;
+  /** Follows the calls the device holds that the app did not see start. */
+  adoptLiveCalls(): Promise<void>;
   placeCall(number: string): Promise<CallStartResult>;
   /** The disposition goes to a bridge that logs the call itself. */
   hangUp(disposition?: string): Promise<void>;
@@ -172,6 +183,32 @@ export class LiveCall {
     });
   }
 
+  /**
+   * Shows calls that started without the dialer: answered from the incoming-call notification,
+   * also before the app ran. Called when the workspace opens and when it comes back.
+   */
+  watchForCalls(): void {
+    this._listen();
+    void this.deps.voice.adoptLiveCalls();
+  }
+
+  private _answered(): void {
+    const answered = this.deps.voice.answeredCall;
+    if (this.isLive || !answered) return;
+    this._callId++;
+    this._placedBy = this.deps.workspace.currentUser.id;
+    const now = this.deps.timers.now();
+    this.state.value = {
+      ...IDLE_CALL,
+      phase: 'inCall',
+      number: answered.number,
+      status: answered.connected ? CONNECTED_STATUS : 'Connecting...',
+      connectedAt: answered.connected ? now : null,
+      incoming: true,
+    };
+    if (answered.connected) this._startTicker();
+  }
+
   private _listen(): void {
     if (this._listening) return;
     this._listening = true;
@@ -193,6 +230,9 @@ export class LiveCall {
         return;
       case TwilioCallEvent.reconnected:
         if (this.isLive) this._set({ status: CONNECTED_STATUS });
+        return;
+      case TwilioCallEvent.answered:
+        this._answered();
         return;
       case TwilioCallEvent.declined:
       case TwilioCallEvent.callEnded: {
@@ -321,15 +361,17 @@ export class LiveCall {
     const seconds =
       s.connectedAt === null ? 0 : Math.floor((this.deps.timers.now() - s.connectedAt) / 1000);
     const { workspace } = this.deps;
-    const lead = workspace.findLeadByPhone(s.number);
-    // Placed by a person from the dialer, never answered by the AI receptionist.
-    workspace.logCall(
-      lead?.displayName || s.number,
-      disposition,
-      callTimerLabel(seconds),
-      false,
-      s.number,
-    );
+    if (!s.incoming) {
+      const lead = workspace.findLeadByPhone(s.number);
+      // Placed by a person from the dialer, never answered by the AI receptionist.
+      workspace.logCall(
+        lead?.displayName || s.number,
+        disposition,
+        callTimerLabel(seconds),
+        false,
+        s.number,
+      );
+    }
     this._callId++;
     this._set({
       phase: 'idle',
@@ -339,7 +381,7 @@ export class LiveCall {
       logged: true,
       controlPending: false,
     });
-    for (const listener of [...this._loggedListeners]) listener();
+    if (!s.incoming) for (const listener of [...this._loggedListeners]) listener();
   }
 
   /** Tests only: back to no call, no listener. */

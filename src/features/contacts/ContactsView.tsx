@@ -163,6 +163,7 @@ function LeadListsPage({ c }: { c: ContactsController }) {
               count={allCount}
               controller={c}
               title={`${ALL_LEADS_TITLE} (${allCount})`}
+              subtitle="Every lead of every list"
               icon="account-multiple"
             />
           ) : null
@@ -197,12 +198,14 @@ function ListCard({
   count,
   controller,
   title = listTitle(list),
+  subtitle = leadCountText(count),
   icon = 'folder',
 }: {
   list: LeadListModel;
   count: number;
   controller: ContactsController;
   title?: string;
+  subtitle?: string;
   icon?: 'folder' | 'account-multiple';
 }) {
   return (
@@ -221,7 +224,7 @@ function ListCard({
             <Text style={styles.cardTitle} numberOfLines={1}>
               {title}
             </Text>
-            <Text style={styles.cardSub}>{leadCountText(count)}</Text>
+            <Text style={styles.cardSub}>{subtitle}</Text>
           </View>
           <MaterialCommunityIcons
             name="chevron-right"

@@ -415,6 +415,7 @@ export class InboxController extends Controller {
     // The field still held the text that failed; once it is sent, sending it again would repeat it.
     if (outcome?.kind === 'ok' && this._replyController.text.trim() === outcome.record.text) {
       this.setState(() => this._replyController.clear());
+      drafts.clearConversationDraft(thread.id);
     }
   }
 

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { UserProfile } from '@/core/models';
-import type { NoticePermission } from '@/core/platform';
+import type { CallNotificationAccess, NoticePermission } from '@/core/platform';
 import { DialogLayout } from '@/core/ui/dialogs';
 import { BUTTON_RADIUS, colors, inter, type IconName } from '@/core/ui/theme';
 
@@ -20,6 +20,11 @@ export interface AccountSheetProps {
   onLogOut: () => Promise<void>;
   /** The browser's notifications, in the web build only: whether they are allowed, and the ask. */
   browserNotices?: { permission: NoticePermission; onAllow: () => Promise<NoticePermission> };
+  /** The device's notifications for incoming calls, where the app takes them. */
+  callNotices?: {
+    check: () => Promise<CallNotificationAccess>;
+    onEnable: () => Promise<CallNotificationAccess>;
+  };
 }
 
 const NOTICE_LABELS: Record<NoticePermission, string> = {
@@ -29,15 +34,33 @@ const NOTICE_LABELS: Record<NoticePermission, string> = {
   unsupported: 'This browser shows no notifications',
 };
 
+const CALL_NOTICE_LABELS: Record<Exclude<CallNotificationAccess, 'unavailable'>, string> = {
+  askable: 'Notifications for calls: Allow',
+  granted: 'Notifications for calls are on',
+  blocked: 'Notifications for calls are off: Open settings',
+};
+
 /** The account sheet: who is signed in, "Delete Account" and "Log Out". */
 export function AccountSheet({
   user,
   onDeleteAccount,
   onLogOut,
   browserNotices,
+  callNotices,
 }: AccountSheetProps) {
   const [loggingOut, setLoggingOut] = useState(false);
   const [notices, setNotices] = useState(browserNotices?.permission);
+  const [callAccess, setCallAccess] = useState<CallNotificationAccess>();
+  useEffect(() => {
+    let current = true;
+    void callNotices?.check().then((access) => current && setCallAccess(access));
+    return () => {
+      current = false;
+    };
+  }, [callNotices]);
+  const enableCallNotices = async () => {
+    if (callNotices) setCallAccess(await callNotices.onEnable());
+  };
   const allowNotices = async () => {
     if (!browserNotices) return;
     setNotices(await browserNotices.onAllow());
@@ -73,6 +96,16 @@ export function AccountSheet({
           () => void allowNotices(),
           colors.ink,
           notices !== 'default',
+        )}
+      {callAccess !== undefined &&
+        callAccess !== 'unavailable' &&
+        _buildProfileMenuItem(
+          callAccess === 'granted' ? 'bell-ring-outline' : 'bell-off-outline',
+          colors.brand,
+          CALL_NOTICE_LABELS[callAccess],
+          () => void enableCallNotices(),
+          colors.ink,
+          callAccess === 'granted',
         )}
       {_buildProfileMenuItem(
         'delete-outline',

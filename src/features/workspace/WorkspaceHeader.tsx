@@ -13,7 +13,7 @@ import type { WorkspaceController } from './workspaceController';
 import { ROUTES } from './workspaceRoutes';
 import { BRAND_GRADIENT } from './AccountSheet';
 
-const bird = require('../../../assets/velmo-bird.png');
+const bird = require('../../../assets/velmo-bird-180.png');
 
 export const HEADER_HEIGHT = 60;
 

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
+import { drafts } from '@/core/drafts/draftStore';
 import { handleBack, resetBackStackForTests } from '@/core/ui/backStack';
 import { colors } from '@/core/ui/theme';
 
@@ -108,8 +109,9 @@ describe('InboxView', () => {
           'Offline — changes are not being saved',
         ),
       ).toBeTruthy();
-      // The typed text stays in the field too.
+      // The typed text stays in the field and in the conversation's draft too.
       expect(screen.getByTestId('reply-input').props.value).toBe('Be there at 4');
+      expect(drafts.conversationDraft('1')?.text).toBe('Be there at 4');
       await act(async () => {
         await Api.fetchAllLiveWorkspaceData();
         Api.dataRefreshedSignal.value += 1;
@@ -141,6 +143,8 @@ describe('InboxView', () => {
         expect(screen.queryByText('Not sent')).toBeNull();
         expect(bubbleTexts()).toEqual(['Can you come Tuesday?', 'Be there at 4']);
         expect(screen.getByTestId('reply-input').props.value).toBe(fieldAfter);
+        // The conversation's draft follows the field: gone once sent, else what was typed.
+        expect(drafts.conversationDraft('1')?.text ?? '').toBe(fieldAfter);
         expect(bed.backend.requestsTo('POST', '/messages/send')).toHaveLength(2);
       },
     );

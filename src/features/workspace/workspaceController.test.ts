@@ -49,7 +49,7 @@ describe('WorkspaceController', () => {
   let controller: WorkspaceController;
   /** What happened, in order: the live call's end, the calling reset, requests. */
   let steps: string[];
-  let liveCall: { placedBy: number | null; endWithSession: jest.Mock };
+  let liveCall: { placedBy: number | null; endWithSession: jest.Mock; watchForCalls: jest.Mock };
 
   beforeEach(async () => {
     await bed.signIn();
@@ -63,6 +63,7 @@ describe('WorkspaceController', () => {
     liveCall = {
       placedBy: null,
       endWithSession: jest.fn(async () => void steps.push('call ended')),
+      watchForCalls: jest.fn(),
     };
     dismissKeyboard = jest.fn();
     hideCurrentSnackBar();
@@ -112,6 +113,15 @@ describe('WorkspaceController', () => {
       appState.emit('active');
       await advance(0);
       expect(userReads()).toBe(loads);
+    });
+
+    test('opening and each return to the foreground look for calls answered meanwhile', async () => {
+      await opened();
+      expect(liveCall.watchForCalls).toHaveBeenCalledTimes(1);
+      appState.emit('background');
+      expect(liveCall.watchForCalls).toHaveBeenCalledTimes(1);
+      appState.emit('active');
+      expect(liveCall.watchForCalls).toHaveBeenCalledTimes(2);
     });
 
     test('going to the background or becoming inactive never loads', async () => {

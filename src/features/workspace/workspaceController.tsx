@@ -27,6 +27,7 @@ import {
 } from './arrivalNotices';
 import { sharedLiveCall } from '@/features/calls/liveCallSession';
 
+import { askForCallNotifications, enableCallNotifications } from './callNotificationPrompt';
 import { contactsToCall, type CallableLead, type ContactsToCallResult } from './contactsToCall';
 import { searchGroups } from './searchGroups';
 import {
@@ -58,6 +59,7 @@ export const SEARCH_HIT_GONE = 'This record is no longer here. Pull to refresh a
 export interface WorkspaceCalling {
   reset(): void;
   ensureRegistered(): Promise<boolean>;
+  ensureMicPermission?(): Promise<boolean>;
 }
 
 export interface AppStateSource {
@@ -71,6 +73,8 @@ export interface AppStateSource {
 export interface WorkspaceLiveCall {
   readonly placedBy: number | null;
   endWithSession(): Promise<void>;
+  /** Shows a call answered from the notification, also one from before the app ran. */
+  watchForCalls(): void;
 }
 
 export interface WorkspaceControllerOptions {
@@ -81,6 +85,8 @@ export interface WorkspaceControllerOptions {
 }
 
 const SIGN_IN = { kind: 'onboarding', initialView: 'SIGN_IN' } as const;
+
+let callNotificationsAsked = false;
 
 /** State and handlers of the workspace screen. */
 export class WorkspaceController extends Controller {
@@ -121,7 +127,9 @@ export class WorkspaceController extends Controller {
 
   protected onAttach(): void {
     const appStateSubscription = this.appState.addEventListener('change', (state) => {
-      if (state === 'active') void this._refresh({ evenIfRecent: this.offline });
+      if (state !== 'active') return;
+      this.liveCall.watchForCalls();
+      void this._refresh({ evenIfRecent: this.offline });
     });
     const retryOffline = () => {
       if (this.offline) void this._refresh({ evenIfRecent: true });
@@ -144,7 +152,8 @@ export class WorkspaceController extends Controller {
       VelmoApiService.workspaceVersion.addListener(() => this._endCallOfAnotherUser()),
     ];
     this._endCallOfAnotherUser();
-    void this._refresh();
+    this.liveCall.watchForCalls();
+    void this._refresh().then(() => this._askForCallNotifications());
     VelmoApiService.liveEvents.start();
   }
 
@@ -210,6 +219,16 @@ export class WorkspaceController extends Controller {
     this.calling.reset();
     showSnackBar({ text: SESSION_EXPIRED_MESSAGE, duration: 4000 });
     replaceRoot(SIGN_IN);
+  }
+
+  /** Once per run of the app, over the loaded workspace. */
+  async _askForCallNotifications(): Promise<void> {
+    if (callNotificationsAsked || !this.mounted) return;
+    callNotificationsAsked = true;
+    const calling = this.calling;
+    await askForCallNotifications({
+      ensureMicPermission: calling.ensureMicPermission?.bind(calling),
+    });
   }
 
   // ---- the live call ----
@@ -437,11 +456,19 @@ export class WorkspaceController extends Controller {
             onAllow: () => platform.notices.requestPermission(),
           }
         : undefined;
+    const callNotices = {
+      check: () => platform.callNotifications.check(),
+      onEnable: () =>
+        enableCallNotifications({
+          ensureMicPermission: this.calling.ensureMicPermission?.bind(this.calling),
+        }),
+    };
     const choice = await openSheet<'delete'>(
       (close) => (
         <AccountSheet
           user={user}
           browserNotices={browserNotices}
+          callNotices={callNotices}
           onDeleteAccount={() => close('delete')}
           onLogOut={() => this._logOut(() => close())}
         />
