@@ -7,12 +7,13 @@ import { colors, inter, type IconName } from '@/core/ui/theme';
 
 import { DOCK_ITEMS, type DockItem } from './dockItems';
 import { selectionClick } from './selectionClick';
+import type { Route } from './workspaceRoutes';
 
 const BRAND_14 = 'rgba(97, 11, 252, 0.14)';
 
 export interface FloatingDockProps {
   currentRoute: string;
-  onNavigate: (route: string) => void;
+  onNavigate: (route: Route) => void;
   unreadCount: number;
   /** A wide window: a column down the left edge instead of the floating bar. */
   rail?: boolean;
@@ -25,7 +26,7 @@ export function FloatingDock({
   unreadCount,
   rail = false,
 }: FloatingDockProps) {
-  const _select = (route: string) => {
+  const _select = (route: Route) => {
     selectionClick();
     onNavigate(route);
   };

@@ -30,6 +30,16 @@ export const ROUTES = {
   instructionGuide: '/instruction-guide',
 } as const;
 
+/** A route of the workspace: a typo is a type error. */
+export type Route = (typeof ROUTES)[keyof typeof ROUTES];
+
+const ALL_ROUTES: ReadonlySet<string> = new Set(Object.values(ROUTES));
+
+/** Whether a path from outside (an address, a link) names a workspace route. */
+export function isRoute(path: string): path is Route {
+  return ALL_ROUTES.has(path);
+}
+
 const TABLE: readonly (readonly [readonly string[], RouteView])[] = [
   [[ROUTES.dashboard], 'dashboard'],
   [[ROUTES.leads], 'contacts'],
@@ -80,10 +90,11 @@ export interface WorkspaceAddress {
 }
 
 /** "/chats/12" → the inbox route with conversation 12; null for a path the workspace lacks. */
-export function parseWorkspaceAddress(path: string): WorkspaceAddress | null {
+export function parseWorkspaceAddress(path: string): (WorkspaceAddress & { route: Route }) | null {
   const parts = path.split('/').filter((p) => p !== '');
   if (parts.length === 0 || parts.length > 2) return null;
   const route = `/${parts[0]}`;
+  if (!isRoute(route)) return null;
   const view = routeViewFor(route);
   if (view === 'fallback') return null;
   const segment = parts[1] ?? null;
