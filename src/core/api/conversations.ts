@@ -63,6 +63,25 @@ function removeConversation(id: string): void {
   touchWorkspace();
 }
 
+/** The messages last loaded per conversation, shown in its new record until they load again. */
+const loadedMessages = new Map<string, ChatMessage[]>();
+
+/**
+ * A conversation from the list carries no messages; an open one would show none (and lose its
+ * scroll place) until they load again, so it keeps the ones loaded before.
+ */
+export function withLoadedMessages(thread: ConversationThread): ConversationThread {
+  if (thread.messages.length === 0) {
+    const loaded = loadedMessages.get(thread.id);
+    if (loaded) thread.messages = loaded;
+  }
+  return thread;
+}
+
+export function forgetLoadedMessages(): void {
+  loadedMessages.clear();
+}
+
 export function getConversations(filter: string, query: string): ConversationThread[] {
   const needle = query.trim() ? query.toLowerCase() : null;
   return collections.conversations.filter((c) => {
@@ -146,6 +165,7 @@ export async function fetchConversationMessages(conversationId: string): Promise
     for (const entry of list) if (isMap(entry)) messages.push(ChatMessage.fromJson(entry));
     changeConversation(conversationId, (c) => {
       c.messages = withUnsent(conversationId, messages);
+      loadedMessages.set(conversationId, messages);
     });
   } catch {
     // Messages load on demand; the cached ones stay on screen.
