@@ -15,7 +15,7 @@ import {
   RadioMark,
   SectionCard,
 } from './OnboardingParts';
-import type { OnboardingViewProps } from './SignInViews';
+import type { CrmSetupPart } from './crmSetupPart';
 
 interface ChoiceDropdownProps {
   label: string;
@@ -92,7 +92,7 @@ function NumberRow({
   );
 }
 
-export function CrmSetupPage({ c }: OnboardingViewProps) {
+export function CrmSetupPage({ crm: c }: { crm: CrmSetupPart }) {
   const selected = c._selectedCrmNumber?.phoneNumber;
   return (
     <View>
