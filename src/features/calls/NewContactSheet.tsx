@@ -7,10 +7,10 @@ import { decorativeProps } from '@/core/ui/a11y';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadListModel } from '@/core/models';
 import { BusyButton } from '@/core/ui/BusyButton';
-import { showSnackBar, SNACK_RED } from '@/core/ui/messenger';
+import { showError } from '@/core/ui/messenger';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
 import { SheetTextField } from '@/core/ui/SheetTextField';
-import { BUTTON_RADIUS, colors, inter, SNACK_DURATION_MS } from '@/core/ui/theme';
+import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
 
 import { leadListLabel } from './keypadRules';
 import { useShownRef } from '@/core/ui/useShownRef';
@@ -126,7 +126,7 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
     const first = firstName.trim();
     const trimmedPhone = phone.trim();
     if (!first || !trimmedPhone) {
-      showSnackBar({ text: CONTACT_REQUIRED, background: SNACK_RED, duration: SNACK_DURATION_MS });
+      showError(CONTACT_REQUIRED);
       return;
     }
     setSaving(true);
