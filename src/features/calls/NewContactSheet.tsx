@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { decorativeProps } from '@/core/ui/a11y';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadListModel } from '@/core/models';
 import { BusyButton } from '@/core/ui/BusyButton';
@@ -188,7 +189,7 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
-        left={<TextInput.Icon icon="phone-outline" />}
+        left={<TextInput.Icon icon="phone-outline" {...decorativeProps} />}
         testID="newContact.phone"
       />
       <SheetTextField
@@ -197,7 +198,7 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
         onChangeText={setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
-        left={<TextInput.Icon icon="email-outline" />}
+        left={<TextInput.Icon icon="email-outline" {...decorativeProps} />}
         testID="newContact.email"
       />
       {leadLists.length > 0 ? (

@@ -186,6 +186,11 @@ export class InboxController extends Controller {
     return held;
   }
 
+  /** The cached conversation a link names ("/chats/12"), if there is one. */
+  threadWithId(id: string): ConversationThread | null {
+    return Api._conversations.find((t) => String(t.id) === id) ?? null;
+  }
+
   _setFilter(filter: InboxFilter): void {
     this.setState(() => (this._filter = filter));
   }

@@ -6,6 +6,7 @@ import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { ConversationThread, LeadItem } from '@/core/models';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
+import { signedOutElsewhere } from '@/core/ui/otherTabs';
 import { Controller } from '@/core/ui/controller';
 import { hideCurrentSnackBar, showError, showSnackBar } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
@@ -145,6 +146,7 @@ export class WorkspaceController extends Controller {
       () => clearInterval(retryTimer),
       () => page.removeEventListener?.('online', retryOffline),
       VelmoApiService.sessionExpiredSignal.addListener(() => this._onSessionExpired()),
+      signedOutElsewhere.addListener(() => void this._logOut(() => undefined)),
       VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
       VelmoApiService.arrivals.addListener(() => this._onArrivals()),
