@@ -230,6 +230,7 @@ export function ComposeSheet({
         </View>
         <GrowingMessageField
           label={email ? 'Email Message' : 'SMS Message'}
+          hideLabel
           value={input.message}
           onChangeText={changeMessage}
           onSelectionChange={(e) => setSelection(e.nativeEvent.selection)}
