@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
@@ -18,12 +17,14 @@ import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import {
   dashboardFigures,
+  type DashboardFigures,
   followUps,
   formattedDate,
   getInitials,
   recentLeadColours,
   recentLeads,
 } from './dashboardFigures';
+import { checkboxProps, decorativeProps } from '@/core/ui/a11y';
 import { memoOnInputs } from '@/core/ui/memoOnInputs';
 import { CallsWeekChart } from './DashboardCharts';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
@@ -82,8 +83,8 @@ export function DashboardView({
   const { calls, figures, recent, openTasks } = useWorkspace(dashboardData);
 
   const tick = (task: TaskItem) => VelmoApiService.toggleTaskCompleted(task.id);
+  const opens = { leads: onOpenLeads, calls: onOpenCalls, tasks: onOpenTasks };
 
-  const overdue = figures.overdueTasks;
   return (
     <Skeleton active={isLoading}>
       <ScrollView contentContainerStyle={styles.content} testID="dashboard">
@@ -102,86 +103,18 @@ export function DashboardView({
           </View>
         </GlassCard>
 
-        <View style={styles.kpiRow}>
-          <WebKpiCard
-            label="ACTIVE LEADS"
-            value={figures.activeLeads}
-            icon="account-plus"
-            iconColour={colors.blue}
-            iconBackground={colors.blueTint}
-            onPress={onOpenLeads}
-            footer={
-              <HintChip
-                hint={ACTIVE_LEADS_TOOLTIP}
-                onPress={onOpenLeads}
-                testID="dashboard.activeLeads.window"
-              >
-                <FooterChip
-                  text="Last 30 days"
-                  colour={colors.blue}
-                  background={colors.blueTint}
-                  icon="information-outline"
-                />
-              </HintChip>
-            }
-          />
-          <WebKpiCard
-            label="AI CALLS HANDLED"
-            value={figures.aiCallsHandled}
-            icon="robot"
-            iconColour={colors.brand}
-            iconBackground={colors.brandTint}
-            onPress={onOpenCalls}
-            footer={
-              <FooterChip
-                text={'Avg ' + figures.avgTalkTime + ' talk time'}
-                colour={colors.brand}
-                background={colors.paleViolet}
+        {KPI_ROWS.map((row, r) => (
+          <View key={r} style={styles.kpiRow}>
+            {row.map((card) => (
+              <WebKpiCard
+                key={card.label}
+                card={card}
+                figures={figures}
+                onPress={opens[card.opens]}
               />
-            }
-          />
-        </View>
-        <View style={styles.kpiRow}>
-          <WebKpiCard
-            label="MISSED CALLS"
-            value={figures.missedCalls}
-            icon="phone-missed"
-            iconColour={colors.missed}
-            iconBackground={colors.redTint}
-            onPress={onOpenCalls}
-            footer={
-              <FooterChip
-                text="Requires follow-up"
-                colour={colors.red}
-                background={colors.redTint}
-              />
-            }
-          />
-          <WebKpiCard
-            label="TASKS DUE TODAY"
-            value={figures.tasksDueToday}
-            icon="clipboard-check-outline"
-            iconColour={colors.orange}
-            iconBackground={colors.orangeTint}
-            onPress={onOpenTasks}
-            footer={
-              overdue > 0 ? (
-                <FooterChip
-                  text={`${overdue} overdue`}
-                  colour={colors.red}
-                  background={colors.redTint}
-                  icon="alert-outline"
-                />
-              ) : (
-                <FooterChip
-                  text={`${overdue} overdue`}
-                  colour={colors.grey}
-                  background={colors.greyTint}
-                />
-              )
-            }
-          />
-        </View>
+            ))}
+          </View>
+        ))}
 
         <CallsWeekChart calls={calls} />
 
@@ -218,42 +151,118 @@ function _formattedDate(): string {
   return formattedDate(new Date(platform.clock.now()));
 }
 
-interface WebKpiCardProps {
-  footer: ReactNode;
-  icon: IconName;
-  iconBackground: string;
-  iconColour: string;
-  onPress: () => void;
+interface KpiCard {
   label: string;
-  value: number;
+  icon: IconName;
+  iconColour: string;
+  iconBackground: string;
+  opens: 'leads' | 'calls' | 'tasks';
+  value: (figures: DashboardFigures) => number;
+  footer: (figures: DashboardFigures) => FooterChipProps;
+  /** Wraps the footer in a chip that explains the figure on hover or long press. */
+  hint?: { text: string; testID: string };
 }
 
+// Two rows of two cards.
+const KPI_ROWS: readonly (readonly KpiCard[])[] = [
+  [
+    {
+      label: 'ACTIVE LEADS',
+      icon: 'account-plus',
+      iconColour: colors.blue,
+      iconBackground: colors.blueTint,
+      opens: 'leads',
+      value: (figures) => figures.activeLeads,
+      footer: () => ({
+        text: 'Last 30 days',
+        colour: colors.blue,
+        background: colors.blueTint,
+        icon: 'information-outline',
+      }),
+      hint: { text: ACTIVE_LEADS_TOOLTIP, testID: 'dashboard.activeLeads.window' },
+    },
+    {
+      label: 'AI CALLS HANDLED',
+      icon: 'robot',
+      iconColour: colors.brand,
+      iconBackground: colors.brandTint,
+      opens: 'calls',
+      value: (figures) => figures.aiCallsHandled,
+      footer: (figures) => ({
+        text: 'Avg ' + figures.avgTalkTime + ' talk time',
+        colour: colors.brand,
+        background: colors.paleViolet,
+      }),
+    },
+  ],
+  [
+    {
+      label: 'MISSED CALLS',
+      icon: 'phone-missed',
+      iconColour: colors.missed,
+      iconBackground: colors.redTint,
+      opens: 'calls',
+      value: (figures) => figures.missedCalls,
+      footer: () => ({
+        text: 'Requires follow-up',
+        colour: colors.red,
+        background: colors.redTint,
+      }),
+    },
+    {
+      label: 'TASKS DUE TODAY',
+      icon: 'clipboard-check-outline',
+      iconColour: colors.orange,
+      iconBackground: colors.orangeTint,
+      opens: 'tasks',
+      value: (figures) => figures.tasksDueToday,
+      footer: ({ overdueTasks: overdue }) =>
+        overdue > 0
+          ? {
+              text: `${overdue} overdue`,
+              colour: colors.red,
+              background: colors.redTint,
+              icon: 'alert-outline',
+            }
+          : { text: `${overdue} overdue`, colour: colors.grey, background: colors.greyTint },
+    },
+  ],
+];
+
 function WebKpiCard({
-  footer,
-  icon,
-  iconBackground,
-  iconColour,
+  card,
+  figures,
   onPress,
-  label,
-  value,
-}: WebKpiCardProps) {
+}: {
+  card: KpiCard;
+  figures: DashboardFigures;
+  onPress: () => void;
+}) {
+  const { label, icon, iconColour, iconBackground, hint } = card;
+  const value = card.value(figures);
+  const footer = <FooterChip {...card.footer(figures)} />;
   return (
     <Pressable
       onPress={onPress}
       style={styles.kpiCell}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
       testID={`dashboard.kpi.${label.toLowerCase().replace(/ /g, '-')}`}
     >
       <GlassCard radius={18} padding={14} style={styles.kpiCard}>
         <SkBox style={[styles.kpiIcon, { backgroundColor: iconBackground }]}>
-          <MaterialCommunityIcons name={icon} size={24} color={iconColour} />
+          <MaterialCommunityIcons name={icon} size={24} color={iconColour} {...decorativeProps} />
         </SkBox>
         <SkText style={styles.kpiLabel} numberOfLines={1}>
           {label}
         </SkText>
         <SkText style={styles.kpiValue}>{String(value)}</SkText>
-        {footer}
+        {hint ? (
+          <HintChip hint={hint.text} onPress={onPress} testID={hint.testID}>
+            {footer}
+          </HintChip>
+        ) : (
+          footer
+        )}
       </GlassCard>
     </Pressable>
   );
@@ -270,7 +279,13 @@ function FooterChip({ text, colour, background, icon }: FooterChipProps) {
   return (
     <SkBox style={[styles.chip, { backgroundColor: background }]}>
       {icon && (
-        <MaterialCommunityIcons name={icon} size={12} color={colour} style={styles.chipIcon} />
+        <MaterialCommunityIcons
+          name={icon}
+          size={12}
+          color={colour}
+          style={styles.chipIcon}
+          {...decorativeProps}
+        />
       )}
       <Text style={[styles.chipText, { color: colour }]} numberOfLines={1}>
         {text}
@@ -368,8 +383,7 @@ function FollowUpRow({ task, onPress }: { task: TaskItem; onPress: () => void })
     <Pressable
       onPress={onPress}
       style={styles.row}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: false }}
+      {...checkboxProps(false)}
       accessibilityLabel={`Complete ${task.title}`}
       testID={`dashboard.followUp.${task.id}`}
     >

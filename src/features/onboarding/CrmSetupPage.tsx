@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { radioProps } from '@/core/ui/a11y';
 import type { AvailableTwilioNumber } from '@/core/models';
 import { colors, inter } from '@/core/ui/theme';
 
@@ -69,8 +70,7 @@ function NumberRow({
 }) {
   return (
     <Pressable
-      accessibilityRole="radio"
-      aria-checked={selected}
+      {...radioProps(selected)}
       accessibilityLabel={number.friendlyName || number.phoneNumber}
       testID={`crm.number.${number.phoneNumber}`}
       onPress={onPress}

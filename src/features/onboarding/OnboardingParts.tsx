@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { decorativeProps } from '@/core/ui/a11y';
 import { BoundTextField } from '@/core/ui/BoundTextField';
 import { VelmoLogo } from '@/core/ui/brand';
 import type { IconName } from '@/core/ui/EmptyState';
@@ -78,7 +79,9 @@ export function OnboardingTextField({
       numberOfLines={numberOfLines}
       onSubmitEditing={onSubmit}
       returnKeyType={onSubmit && !multiline ? 'go' : undefined}
-      left={icon ? <TextInput.Icon icon={icon} color={colors.muted} /> : undefined}
+      left={
+        icon ? <TextInput.Icon icon={icon} color={colors.muted} {...decorativeProps} /> : undefined
+      }
       right={suffix}
       style={[{ backgroundColor: enabled ? colors.white : colors.chip }, style]}
     />

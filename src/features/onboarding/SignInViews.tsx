@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '@/core/ui/EmptyState';
+import { checkboxProps, decorativeProps } from '@/core/ui/a11y';
 import type { OnboardingView } from '@/core/ui/navigation';
 import { colors, inter } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
@@ -165,8 +166,7 @@ export function SignUpView({ signIn: c, showView }: SignInViewProps) {
       <Pressable
         style={styles.termsRow}
         onPress={() => c._setAcceptedTerms(!c._acceptedTerms)}
-        accessibilityRole="checkbox"
-        aria-checked={c._acceptedTerms}
+        {...checkboxProps(c._acceptedTerms)}
         accessibilityLabel="I've read and accepted Terms of Service and Privacy Policy"
       >
         <MaterialCommunityIcons
@@ -174,6 +174,7 @@ export function SignUpView({ signIn: c, showView }: SignInViewProps) {
           size={24}
           color={c._acceptedTerms ? colors.brand : colors.placeholder}
           style={styles.checkbox}
+          {...decorativeProps}
         />
         <Text style={styles.termsText}>
           {"I've read and accepted Terms of Service and Privacy Policy"}

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { tabProps } from '@/core/ui/a11y';
 import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { colors, inter } from '@/core/ui/theme';
@@ -17,8 +18,7 @@ function SubStepTab({
   const active = c._aiSubStep === number;
   return (
     <Pressable
-      accessibilityRole="tab"
-      aria-selected={active}
+      {...tabProps(active)}
       onPress={() => c._setAiSubStep(number)}
       style={[styles.tab, active ? styles.tabActive : styles.tabIdle]}
     >

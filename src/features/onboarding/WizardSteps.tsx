@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { radioProps } from '@/core/ui/a11y';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { colors, inter } from '@/core/ui/theme';
 
@@ -72,8 +73,7 @@ export function WizardStep2Twilio({ wizard: c }: WizardStepProps) {
         {c.availablePhoneNumbers.map((phone) => (
           <Pressable
             key={phone}
-            accessibilityRole="radio"
-            aria-checked={phone === active}
+            {...radioProps(phone === active)}
             accessibilityLabel={phone}
             onPress={() => c._selectWorkspaceNumber(phone)}
             style={styles.numberRow}
