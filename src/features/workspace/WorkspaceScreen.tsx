@@ -10,6 +10,7 @@ import { colors } from '@/core/ui/theme';
 import { BACK_LEVEL } from '@/core/ui/backStack';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
+import { KeyboardSpace } from '@/core/ui/keyboard';
 
 import { WorkspaceController } from './workspaceController';
 import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
@@ -54,9 +55,9 @@ export function WorkspaceScreen() {
             testID="workspace.loading"
           />
         )}
-        <View style={styles.routeArea} testID={`route.${c._currentRoute}`}>
+        <KeyboardSpace style={styles.routeArea} testID={`route.${c._currentRoute}`}>
           <WorkspaceRouteView controller={c} />
-        </View>
+        </KeyboardSpace>
         {c._showCallSearch && (
           <Pressable
             style={styles.tapOutside}
