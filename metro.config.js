@@ -2,6 +2,7 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeLatinTextFonts } = require('./scripts/fontSubsets');
 const { writeUsedGlyphMap, writeUsedIconFont } = require('./scripts/iconGlyphs');
 
 const config = getDefaultConfig(__dirname);
@@ -13,6 +14,15 @@ const ICON_FAMILY = path.join('@expo', 'vector-icons', 'build', 'MaterialCommuni
 const usedGlyphMap = process.env.NODE_ENV === 'production' ? writeUsedGlyphMap(__dirname) : null;
 // The font drawn with that map, holding only its glyphs.
 const usedIconFont = usedGlyphMap ? writeUsedIconFont(usedGlyphMap) : null;
+// The text fonts of the browser's export, Latin only: each weight is fetched before the first
+// view. The phone keeps them whole (it installs them once).
+const latinFonts = usedGlyphMap
+  ? writeLatinTextFonts(
+      __dirname,
+      path.join(__dirname, 'src'),
+      path.join(__dirname, 'node_modules', '.cache', 'velmo-fonts'),
+    )
+  : new Map();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'gifted-charts-core' && context.originModulePath.includes(CHARTS)) {
@@ -31,6 +41,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(ICON_FAMILY)
   ) {
     return { type: 'assetFiles', filePaths: [usedIconFont] };
+  }
+  if (platform === 'web' && moduleName.endsWith('.ttf')) {
+    const copy = latinFonts.get(path.resolve(path.dirname(context.originModulePath), moduleName));
+    if (copy) return { type: 'assetFiles', filePaths: [copy] };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

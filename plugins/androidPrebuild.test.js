@@ -102,6 +102,12 @@ describe('the generated Android project', () => {
     );
   });
 
+  it('applies the light theme through the system UI module', () => {
+    expect(read('app', 'src', 'main', 'res', 'values', 'strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+  });
+
   it('allows no plain http in the release manifest', () => {
     const application = /<application\b[^>]*>/.exec(mainManifest())[0];
     expect(application).toContain('android:usesCleartextTraffic="false"');

@@ -1,10 +1,10 @@
 // The icon font's glyph map holds about 7,500 names (190 KB, the largest single piece of the web
 // bundle); the app and the component libraries draw a few hundred. For export builds Metro is
 // pointed at a map of only the names that appear as string literals in their sources.
-const { execFileSync } = require('child_process');
-const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
+
+const { writeFontSubset } = require('./fontSubsets');
 
 const FULL_MAP =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
@@ -73,27 +73,11 @@ function writeUsedGlyphMap(projectRoot) {
  * to it and returns its path; an unchanged map reuses the font written for it.
  */
 function writeUsedIconFont(mapFile) {
-  const key = crypto
-    .createHash('sha256')
-    .update(fs.readFileSync(mapFile))
-    .update(fs.readFileSync(FULL_FONT))
-    .digest('hex');
-  const dir = path.dirname(mapFile);
-  const file = path.join(dir, 'MaterialCommunityIcons.ttf');
-  const stamp = path.join(dir, 'MaterialCommunityIcons.ttf.key');
-  const fresh =
-    fs.existsSync(file) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === key;
-  if (!fresh) {
-    execFileSync(
-      process.execPath,
-      [require.resolve('./subsetIconFont'), mapFile, FULL_FONT, file],
-      {
-        stdio: 'inherit',
-      },
-    );
-    fs.writeFileSync(stamp, key);
-  }
-  return file;
+  const glyphs = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  const characters = Object.values(glyphs)
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+  return writeFontSubset(FULL_FONT, characters, path.dirname(mapFile));
 }
 
 module.exports = { FULL_FONT, FULL_MAP, usedGlyphs, writeUsedGlyphMap, writeUsedIconFont };

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { DOCK_ITEMS } from '@/features/workspace/dockItems';
 
@@ -87,5 +89,21 @@ describe('the icon font an export build ships', () => {
     const written = fs.statSync(fontFile).mtimeMs;
     expect(writeUsedIconFont(mapFile)).toBe(fontFile);
     expect(fs.statSync(fontFile).mtimeMs).toBe(written);
+  });
+});
+
+describe('the text fonts of the browser export', () => {
+  it('keep Latin with its accents and signs, and nothing of other scripts', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { LATIN, writeFontSubset } = require('./fontSubsets');
+    const inter = require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-fonts-'));
+    const codes = mappedCodePoints(fs.readFileSync(writeFontSubset(inter, LATIN, dir)));
+    for (const kept of 'Aaé ßŁ€→−…’')
+      expect([kept, codes.has(kept.codePointAt(0)!)]).toEqual([kept, true]);
+    for (const dropped of 'Жλ')
+      expect([dropped, codes.has(dropped.codePointAt(0)!)]).toEqual([dropped, false]);
+    expect(mappedCodePoints(fs.readFileSync(inter)).has('Ж'.codePointAt(0)!)).toBe(true);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

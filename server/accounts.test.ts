@@ -3,10 +3,8 @@
 import { issueOneTimeToken } from './auth/tokens';
 import type { RunningServer } from './startServer';
 import { startFakeProvider } from './testing/fakeProvider';
-import { DEMO_PASSWORD, client, startTestServer, type Client } from './testing/harness';
+import { DEMO_PASSWORD, client, startTestServer, setUpTestServer } from './testing/harness';
 
-let server: RunningServer;
-let api: Client;
 let provider: Awaited<ReturnType<typeof startFakeProvider>>;
 
 beforeAll(async () => {
@@ -39,25 +37,21 @@ beforeAll(async () => {
     // A tenant may set any user principal name, also someone else's address.
     'ms-upn-only': { id: 'b', displayName: 'Mallory', userPrincipalName: 'owner@demo.velmo.test' },
   });
-  server = await startTestServer({
-    appUrl: 'http://127.0.0.1:19999',
-    googleUserInfoUrl: provider.url,
-    microsoftUserInfoUrl: provider.url,
-  });
-  api = client(server);
 });
+afterAll(() => provider.close());
 
-afterAll(async () => {
-  await server.close();
-  await provider.close();
-});
+const t = setUpTestServer(() => ({
+  appUrl: 'http://127.0.0.1:19999',
+  googleUserInfoUrl: provider.url,
+  microsoftUserInfoUrl: provider.url,
+}));
 
 const password = 'correct-horse-9';
 
 describe('registration and verification', () => {
   test('a new account is unverified until its outbox link is opened, and the link works once', async () => {
     const email = 'new.owner@example.com';
-    const registered = await api.post('/auth/register', {
+    const registered = await t.api.post('/auth/register', {
       name: 'Nina Owner',
       email: 'New.Owner@Example.com',
       password,
@@ -74,15 +68,17 @@ describe('registration and verification', () => {
       role: 'Owner',
     });
     const token = registered.body.data.token;
-    expect((await api.get('/user', token)).body.data.email_verified_at).toBeNull();
+    expect((await t.api.get('/user', token)).body.data.email_verified_at).toBeNull();
 
-    const [mail] = await api.outbox(email);
+    const [mail] = await t.api.outbox(email);
     expect(mail.purpose).toBe('verify_email');
-    expect(mail.link.startsWith(`${server.url}/verify-email?token=`)).toBe(true);
+    expect(mail.link.startsWith(`${t.server.url}/verify-email?token=`)).toBe(true);
     const first = await fetch(mail.link);
     expect(first.status).toBe(200);
     expect(await first.text()).toContain('verified');
-    expect((await api.get('/user', token)).body.data.email_verified_at).toEqual(expect.any(String));
+    expect((await t.api.get('/user', token)).body.data.email_verified_at).toEqual(
+      expect.any(String),
+    );
     expect((await fetch(mail.link)).status).toBe(400);
   });
 
@@ -105,7 +101,7 @@ describe('registration and verification', () => {
       'is_crm_only',
     ],
   ])('invalid sign-up %# names the field', async (body, field) => {
-    const answer = await api.post('/auth/register', body);
+    const answer = await t.api.post('/auth/register', body);
     expect(answer.status).toBe(422);
     expect(answer.body.errors[field][0]).toEqual(expect.any(String));
     expect(answer.body.message).toBe(
@@ -119,7 +115,7 @@ describe('registration and verification', () => {
   ])(
     'signing up again as %s reports whether the address is unverified',
     async (email, unverified) => {
-      const answer = await api.post('/auth/register', {
+      const answer = await t.api.post('/auth/register', {
         name: 'X',
         email,
         password,
@@ -132,21 +128,21 @@ describe('registration and verification', () => {
   );
 
   test('the unauthenticated resend answers alike for known and unknown addresses and mails only the unverified', async () => {
-    const known = await api.post('/auth/verify-email/resend-unauthenticated', {
+    const known = await t.api.post('/auth/verify-email/resend-unauthenticated', {
       email: 'new@demo.velmo.test',
     });
-    const unknown = await api.post('/auth/verify-email/resend-unauthenticated', {
+    const unknown = await t.api.post('/auth/verify-email/resend-unauthenticated', {
       email: 'nobody@example.com',
     });
-    const verified = await api.post('/auth/verify-email/resend-unauthenticated', {
+    const verified = await t.api.post('/auth/verify-email/resend-unauthenticated', {
       email: 'staff@demo.velmo.test',
     });
     expect([known.status, unknown.status, verified.status]).toEqual([200, 200, 200]);
     expect(unknown.body).toEqual(known.body);
     expect(verified.body).toEqual(known.body);
     // The seeded sign-up's mail and the resent one.
-    expect(await api.outbox('new@demo.velmo.test')).toHaveLength(2);
-    expect(await api.outbox('staff@demo.velmo.test')).toHaveLength(0);
+    expect(await t.api.outbox('new@demo.velmo.test')).toHaveLength(2);
+    expect(await t.api.outbox('staff@demo.velmo.test')).toHaveLength(0);
   });
 });
 
@@ -155,19 +151,19 @@ describe('sign-in and sign-out', () => {
     ['wrong password', { email: 'owner@demo.velmo.test', password: 'nope-nope' }],
     ['unknown address', { email: 'ghost@example.com', password: 'velmo-demo-2026' }],
   ])('%s is refused with the same message', async (_name, body) => {
-    const answer = await api.post('/auth/login', body);
+    const answer = await t.api.post('/auth/login', body);
     expect(answer.status).toBe(401);
     expect(answer.body.message).toBe('These credentials do not match our records.');
     expect(answer.body.data).toBeUndefined();
   });
 
   test('the address is matched without regard to case; logout revokes exactly that token', async () => {
-    const a = await api.login('OWNER@demo.velmo.test');
-    const b = await api.login('owner@demo.velmo.test');
-    expect((await api.get('/auth/logout', a)).status).toBe(200);
-    expect((await api.get('/user', a)).status).toBe(401);
-    expect((await api.get('/auth/logout', a)).status).toBe(401);
-    expect((await api.get('/user', b)).status).toBe(200);
+    const a = await t.api.login('OWNER@demo.velmo.test');
+    const b = await t.api.login('owner@demo.velmo.test');
+    expect((await t.api.get('/auth/logout', a)).status).toBe(200);
+    expect((await t.api.get('/user', a)).status).toBe(401);
+    expect((await t.api.get('/auth/logout', a)).status).toBe(401);
+    expect((await t.api.get('/user', b)).status).toBe(200);
   });
 
   test.each([
@@ -175,29 +171,29 @@ describe('sign-in and sign-out', () => {
     ['unknown token', 'x'.repeat(43)],
     ['absurdly long token', 'x'.repeat(5000)],
   ])('%s gets 401', async (_name, token) => {
-    const answer = await api.get('/leads/all', token);
+    const answer = await t.api.get('/leads/all', token);
     expect(answer.status).toBe(401);
     expect(answer.body.message).toEqual(expect.any(String));
   });
 
   test('dev revoke-tokens ends every session of that user', async () => {
-    const token = await api.login('staff@demo.velmo.test');
-    const revoked = await api.post('/dev/revoke-tokens', { email: 'staff@demo.velmo.test' });
+    const token = await t.api.login('staff@demo.velmo.test');
+    const revoked = await t.api.post('/dev/revoke-tokens', { email: 'staff@demo.velmo.test' });
     expect(revoked.body.revoked).toBeGreaterThanOrEqual(1);
-    expect((await api.get('/tasks/list', token)).status).toBe(401);
+    expect((await t.api.get('/tasks/list', token)).status).toBe(401);
   });
 });
 
 describe('password reset', () => {
   test('the outbox link resets the password once; old sessions end', async () => {
     const email = 'crm@demo.velmo.test';
-    const oldSession = await api.login(email);
-    const request = await api.post(
+    const oldSession = await t.api.login(email);
+    const request = await t.api.post(
       `/auth/password-reset/reset-link?email=${encodeURIComponent(email)}`,
       { email },
     );
     expect(request.status).toBe(200);
-    const [mail] = await api.outbox(email);
+    const [mail] = await t.api.outbox(email);
     const link = new URL(mail.link);
     expect(`${link.origin}${link.pathname}`).toBe('http://127.0.0.1:19999/reset-password');
     expect(link.searchParams.get('email')).toBe(email);
@@ -210,43 +206,43 @@ describe('password reset', () => {
       password: 'brand-new-pass-1',
       password_confirmation: 'brand-new-pass-1',
     };
-    expect((await api.post('/auth/password-reset', body)).status).toBe(200);
-    const again = await api.post('/auth/password-reset', {
+    expect((await t.api.post('/auth/password-reset', body)).status).toBe(200);
+    const again = await t.api.post('/auth/password-reset', {
       ...body,
       password: 'third-pass-11',
       password_confirmation: 'third-pass-11',
     });
     expect(again.status).toBe(422);
     expect(again.body.errors.token).toBeDefined();
-    expect((await api.get('/user', oldSession)).status).toBe(401);
-    expect((await api.post('/auth/login', { email, password: 'velmo-demo-2026' })).status).toBe(
+    expect((await t.api.get('/user', oldSession)).status).toBe(401);
+    expect((await t.api.post('/auth/login', { email, password: 'velmo-demo-2026' })).status).toBe(
       401,
     );
-    await api.login(email, 'brand-new-pass-1');
+    await t.api.login(email, 'brand-new-pass-1');
   });
 
   test('a reset token of one user does not reset another', async () => {
-    await api.post('/auth/password-reset/reset-link?email=x', { email: 'new@demo.velmo.test' });
-    const [mail] = await api.outbox('new@demo.velmo.test');
+    await t.api.post('/auth/password-reset/reset-link?email=x', { email: 'new@demo.velmo.test' });
+    const [mail] = await t.api.outbox('new@demo.velmo.test');
     const resetToken = new URL(mail.link).searchParams.get('token');
-    const answer = await api.post('/auth/password-reset', {
+    const answer = await t.api.post('/auth/password-reset', {
       email: 'owner@northwind.velmo.test',
       token: resetToken,
       password: 'hijack-pass-1',
       password_confirmation: 'hijack-pass-1',
     });
     expect(answer.status).toBe(422);
-    await api.login('owner@northwind.velmo.test');
+    await t.api.login('owner@northwind.velmo.test');
   });
 
   test('using one reset link retires the older ones', async () => {
     const email = 'owner@northwind.velmo.test';
-    for (let i = 0; i < 2; i++) await api.post('/auth/password-reset/reset-link', { email });
-    const [newer, older] = (await api.outbox(email)).map((mail) =>
+    for (let i = 0; i < 2; i++) await t.api.post('/auth/password-reset/reset-link', { email });
+    const [newer, older] = (await t.api.outbox(email)).map((mail) =>
       new URL(mail.link).searchParams.get('token')!,
     );
     const reset = (token: string, password: string) =>
-      api.post('/auth/password-reset', {
+      t.api.post('/auth/password-reset', {
         email,
         token,
         password,
@@ -254,7 +250,7 @@ describe('password reset', () => {
       });
     expect((await reset(newer, 'northwind-pass-2')).status).toBe(200);
     expect((await reset(older, 'northwind-pass-3')).status).toBe(422);
-    await api.login(email, 'northwind-pass-2');
+    await t.api.login(email, 'northwind-pass-2');
   });
 
   test.each([
@@ -263,13 +259,13 @@ describe('password reset', () => {
   ] as const)('an expired %s token (%s) is refused', async (purpose, _name) => {
     const email = 'new@demo.velmo.test';
     const userId = (
-      server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as {
+      t.server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as {
         id: number;
       }
     ).id;
-    const token = issueOneTimeToken(server.db, userId, purpose, -1);
+    const token = issueOneTimeToken(t.server.db, userId, purpose, -1);
     if (purpose === 'password_reset') {
-      const answer = await api.post('/auth/password-reset', {
+      const answer = await t.api.post('/auth/password-reset', {
         email,
         token,
         password: 'late-pass-123',
@@ -278,8 +274,8 @@ describe('password reset', () => {
       expect(answer.status).toBe(422);
       expect(answer.body.errors.token).toBeDefined();
     } else {
-      expect((await fetch(`${server.url}/verify-email?token=${token}`)).status).toBe(400);
-      const verified = server.db
+      expect((await fetch(`${t.server.url}/verify-email?token=${token}`)).status).toBe(400);
+      const verified = t.server.db
         .prepare('SELECT email_verified_at FROM users WHERE id = ?')
         .get(userId) as { email_verified_at: string | null };
       expect(verified.email_verified_at).toBeNull();
@@ -287,15 +283,15 @@ describe('password reset', () => {
   });
 
   test('the reset-link request answers alike whether or not the address exists', async () => {
-    const known = await api.post('/auth/password-reset/reset-link', {
+    const known = await t.api.post('/auth/password-reset/reset-link', {
       email: 'owner@demo.velmo.test',
     });
-    const unknown = await api.post('/auth/password-reset/reset-link', {
+    const unknown = await t.api.post('/auth/password-reset/reset-link', {
       email: 'nobody@example.com',
     });
     expect(unknown.status).toBe(known.status);
     expect(unknown.body).toEqual(known.body);
-    expect(await api.outbox('nobody@example.com')).toHaveLength(0);
+    expect(await t.api.outbox('nobody@example.com')).toHaveLength(0);
   });
 });
 
@@ -306,7 +302,7 @@ describe('Google and Microsoft sign-in', () => {
   ])(
     '%s creates a verified owner from the provider account, then signs the same user in',
     async (path, accessToken, email, name) => {
-      const first = await api.post(path, { access_token: accessToken, is_crm_only: false });
+      const first = await t.api.post(path, { access_token: accessToken, is_crm_only: false });
       expect(first.status).toBe(200);
       expect(first.body.data.user).toMatchObject({
         email,
@@ -315,13 +311,13 @@ describe('Google and Microsoft sign-in', () => {
         is_tour_completed: false,
       });
       expect(first.body.data.user.email_verified_at).toEqual(expect.any(String));
-      const second = await api.post(path, { access_token: accessToken });
+      const second = await t.api.post(path, { access_token: accessToken });
       expect(second.body.data.user.id).toBe(first.body.data.user.id);
     },
   );
 
   test('an existing account is found by its verified address', async () => {
-    const answer = await api.post('/auth/google', { access_token: 'google-owner' });
+    const answer = await t.api.post('/auth/google', { access_token: 'google-owner' });
     expect(answer.status).toBe(200);
     expect(answer.body.data.user.email).toBe('owner@demo.velmo.test');
     expect(answer.body.data.user.company.name).toBe('Summit Plumbing & Air');
@@ -329,24 +325,24 @@ describe('Google and Microsoft sign-in', () => {
 
   test('signing in with the provider on an unverified sign-up ends the unproven password and its sessions', async () => {
     const email = 'squatted@example.com';
-    const squatter = await api.post('/auth/register', {
+    const squatter = await t.api.post('/auth/register', {
       name: 'Squatter',
       email,
       password,
       password_confirmation: password,
     });
     expect(squatter.status).toBe(201);
-    const answer = await api.post('/auth/google', { access_token: 'google-squatted' });
+    const answer = await t.api.post('/auth/google', { access_token: 'google-squatted' });
     expect(answer.status).toBe(200);
     expect(answer.body.data.user).toMatchObject({ id: squatter.body.data.user.id, email });
     expect(answer.body.data.user.email_verified_at).toEqual(expect.any(String));
-    expect((await api.get('/user', squatter.body.data.token)).status).toBe(401);
-    expect((await api.post('/auth/login', { email, password })).status).toBe(401);
-    expect((await api.get('/user', answer.body.data.token)).status).toBe(200);
+    expect((await t.api.get('/user', squatter.body.data.token)).status).toBe(401);
+    expect((await t.api.post('/auth/login', { email, password })).status).toBe(401);
+    expect((await t.api.get('/user', answer.body.data.token)).status).toBe(200);
   });
 
   test('Microsoft without a mailbox address is refused, with a reason, and signs nobody in', async () => {
-    const answer = await api.post('/auth/microsoft', { access_token: 'ms-upn-only' });
+    const answer = await t.api.post('/auth/microsoft', { access_token: 'ms-upn-only' });
     expect(answer.status).toBe(401);
     expect(answer.body.message).toMatch(/verified e-mail address/);
     expect(answer.body.data?.token).toBeUndefined();
@@ -358,7 +354,7 @@ describe('Google and Microsoft sign-in', () => {
     ['/auth/microsoft', { access_token: 'google-unverified' }, 401],
     ['/auth/google', {}, 422],
   ])('%s with %j answers %i and signs nobody in', async (path, body, status) => {
-    const answer = await api.post(path, body);
+    const answer = await t.api.post(path, body);
     expect(answer.status).toBe(status);
     expect(answer.body.data?.token).toBeUndefined();
   });

@@ -1,19 +1,14 @@
 // What the backend believes of the headers a web server in front of it (or a browser) sends:
 // the browser's Host passed on, the client's address, and where a dev-route request comes from.
 import type { RunningServer } from './startServer';
-import { startTestServer } from './testing/harness';
+import { startTestServer, setUpTestServer } from './testing/harness';
 
 const OWNER = 'owner@demo.velmo.test';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const t = setUpTestServer();
 
 const get = (path: string, headers: Record<string, string>) =>
-  fetch(`${server.apiUrl}${path}`, { headers });
+  fetch(`${t.server.apiUrl}${path}`, { headers });
 
 describe('X-Forwarded-Host', () => {
   test.each<[string, string, number]>([
@@ -101,19 +96,19 @@ describe('the dev routes and where a browser request comes from', () => {
 
   test('a POST without Origin from another site is refused and changes nothing', async () => {
     const revoke = (headers: Record<string, string>) =>
-      fetch(`${server.apiUrl}/dev/revoke-tokens`, {
+      fetch(`${t.server.apiUrl}/dev/revoke-tokens`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...headers },
         body: JSON.stringify({ email: OWNER }),
       });
-    const login = await fetch(`${server.apiUrl}/auth/login`, {
+    const login = await fetch(`${t.server.apiUrl}/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: OWNER, password: 'velmo-demo-2026' }),
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
     expect((await revoke({ 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
-    const profile = await fetch(`${server.apiUrl}/user`, {
+    const profile = await fetch(`${t.server.apiUrl}/user`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(profile.status).toBe(200);

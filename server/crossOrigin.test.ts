@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import type { RunningServer } from './startServer';
-import { startTestServer } from './testing/harness';
+import { startTestServer, setUpTestServer } from './testing/harness';
 
 const OWNER = 'owner@demo.velmo.test';
 
@@ -123,31 +123,27 @@ function resetMails(server: RunningServer): number {
 }
 
 describe('a page on another origin', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const t = setUpTestServer();
 
   test('is refused at every step of an account take-over and a wipe', async () => {
     const page = await browser.newPage();
     try {
       // A lead the demo seed does not make: a wipe would remove it.
-      server.db
+      t.server.db
         .prepare("UPDATE leads SET first_name = 'Marker' WHERE id = (SELECT MIN(id) FROM leads)")
         .run();
-      const leadsBefore = leadCount(server);
+      const leadsBefore = leadCount(t.server);
       await page.goto(siteOrigin);
-      const attempts = await attack(page, server.apiUrl);
+      const attempts = await attack(page, t.server.apiUrl);
       // The page reads nothing, and whatever reached the server was refused.
       const gotThrough = attempts.filter(
         (a) => !['blocked', 'opaque'].includes(a.seen) || (a.status !== null && a.status < 400),
       );
       expect(gotThrough).toEqual([]);
-      expect(resetMails(server)).toBe(0);
-      expect(leadCount(server)).toBe(leadsBefore);
+      expect(resetMails(t.server)).toBe(0);
+      expect(leadCount(t.server)).toBe(leadsBefore);
       expect(
-        server.db.prepare("SELECT 1 FROM leads WHERE first_name = 'Marker'").get(),
+        t.server.db.prepare("SELECT 1 FROM leads WHERE first_name = 'Marker'").get(),
       ).toBeTruthy();
     } finally {
       await page.close();
@@ -157,12 +153,12 @@ describe('a page on another origin', () => {
   test('under a rebound host name is refused even on the same origin', async () => {
     const page = await browser.newPage();
     try {
-      const answer = await page.goto(`http://rebind.test:${server.port}/api/dev/outbox`);
+      const answer = await page.goto(`http://rebind.test:${t.server.port}/api/dev/outbox`);
       expect(answer?.status()).toBe(403);
-      const attempts = await attack(page, `http://rebind.test:${server.port}/api`);
+      const attempts = await attack(page, `http://rebind.test:${t.server.port}/api`);
       for (const attempt of attempts)
         expect([attempt.step, attempt.status]).toEqual([attempt.step, 403]);
-      expect(resetMails(server)).toBe(0);
+      expect(resetMails(t.server)).toBe(0);
     } finally {
       await page.close();
     }

@@ -6,20 +6,12 @@ import { lookalikeAccountLines } from './accounts/emailAddress';
 import { createCompany, roleId } from './accounts/companies';
 import { migrate } from './db/database';
 import { migrations } from './db/migrations';
-import type { RunningServer } from './startServer';
-import { DEMO_PASSWORD, client, startTestServer, type Client } from './testing/harness';
+import { DEMO_PASSWORD, setUpTestServer } from './testing/harness';
 
-let server: RunningServer;
-let c: Client;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  c = client(server);
-});
-afterAll(() => server.close());
+const t = setUpTestServer();
 
 const signUp = (email: string) =>
-  c.post('/auth/register', {
+  t.api.post('/auth/register', {
     name: 'Look Alike',
     email,
     password: 'a-long-password',
@@ -36,7 +28,7 @@ describe('the owner spelt another way', () => {
     const answer = await signUp(email);
     expect(answer.status).toBe(422);
     expect(answer.body.errors.email).toEqual(['The email has already been taken.']);
-    const signIn = await c.post('/auth/login', { email, password: DEMO_PASSWORD });
+    const signIn = await t.api.post('/auth/login', { email, password: DEMO_PASSWORD });
     expect(signIn.status).toBe(200);
     expect(signIn.body.data.user.email).toBe('owner@demo.velmo.test');
   });
@@ -61,7 +53,7 @@ test.each([
   ['a soft hyphen', 'ow\u00adner@demo.velmo.test'],
 ])('%s is refused with a clear 422', async (_name, email) => {
   for (const path of ['/auth/register', '/auth/login', '/auth/password-reset/reset-link']) {
-    const answer = await c.post(path, { email, password: DEMO_PASSWORD });
+    const answer = await t.api.post(path, { email, password: DEMO_PASSWORD });
     expect(answer.status).toBe(422);
     expect(answer.body.errors.email).toEqual([
       'The email may not contain invisible or control characters.',

@@ -1,40 +1,32 @@
 // A few GET routes change state (the app's contract). Their HEAD forms, which link checkers and
 // prefetchers send freely, must change nothing.
 import { issueOneTimeToken } from './auth/tokens';
-import type { RunningServer } from './startServer';
-import { client, startTestServer, type Client } from './testing/harness';
+import { setUpTestServer } from './testing/harness';
 
-let server: RunningServer;
-let api: Client;
+const t = setUpTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  api = client(server);
-});
-afterAll(() => server.close());
-
-const one = <T>(sql: string, ...args: unknown[]) => server.db.prepare(sql).get(...args) as T;
+const one = <T>(sql: string, ...args: unknown[]) => t.server.db.prepare(sql).get(...args) as T;
 
 test.each([
   {
     route: 'GET /api/auth/logout',
     prepare: async () => {
-      const token = await api.login('owner@demo.velmo.test');
+      const token = await t.api.login('owner@demo.velmo.test');
       return {
         path: '/api/auth/logout',
         token,
-        state: async () => (await api.get('/user', token)).status,
+        state: async () => (await t.api.get('/user', token)).status,
       };
     },
   },
   {
     route: 'GET /api/convsersions/:id/read',
     prepare: async () => {
-      const token = await api.login('owner@demo.velmo.test');
+      const token = await t.api.login('owner@demo.velmo.test');
       const { id } = one<{ id: number }>(
         "SELECT id FROM conversations WHERE company_id = (SELECT company_id FROM users WHERE email = 'owner@demo.velmo.test') LIMIT 1",
       );
-      server.db.prepare('UPDATE conversations SET is_read = 0 WHERE id = ?').run(id);
+      t.server.db.prepare('UPDATE conversations SET is_read = 0 WHERE id = ?').run(id);
       const state = async () =>
         one<{ is_read: number }>('SELECT is_read FROM conversations WHERE id = ?', id).is_read;
       return { path: `/api/convsersions/${id}/read`, token, state };
@@ -46,7 +38,7 @@ test.each([
       const { id } = one<{ id: number }>(
         "SELECT id FROM users WHERE email = 'new@demo.velmo.test'",
       );
-      const link = issueOneTimeToken(server.db, id, 'verify_email', 60);
+      const link = issueOneTimeToken(t.server.db, id, 'verify_email', 60);
       const state = async () =>
         one<{ email_verified_at: string | null }>(
           'SELECT email_verified_at FROM users WHERE id = ?',
@@ -59,9 +51,9 @@ test.each([
   const { path, token, state } = await prepare();
   const before = await state();
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-  await fetch(server.url + path, { method: 'HEAD', headers });
+  await fetch(t.server.url + path, { method: 'HEAD', headers });
   expect(await state()).toEqual(before);
-  const get = await fetch(server.url + path, { headers });
+  const get = await fetch(t.server.url + path, { headers });
   expect(get.status).toBe(200);
   expect(await state()).not.toEqual(before);
 });

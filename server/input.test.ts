@@ -2,13 +2,10 @@
 // metacharacters comes back exactly as sent; oversized bodies are refused before any work.
 import * as fc from 'fast-check';
 
-import type { RunningServer } from './startServer';
 import { startFakeProvider } from './testing/fakeProvider';
-import { client, startTestServer, type Client } from './testing/harness';
+import { client, startTestServer, setUpTestServer } from './testing/harness';
 
-let server: RunningServer;
 let provider: Awaited<ReturnType<typeof startFakeProvider>>;
-let api: Client;
 let token: string;
 let ids: { list: number; lead: number; task: number; conversation: number; user: number };
 
@@ -16,13 +13,17 @@ const SEED = 20260419;
 
 beforeAll(async () => {
   provider = await startFakeProvider({});
-  server = await startTestServer({
-    googleUserInfoUrl: provider.url,
-    microsoftUserInfoUrl: provider.url,
-  });
-  api = client(server);
-  token = await api.login('owner@demo.velmo.test');
-  const one = (sql: string) => (server.db.prepare(sql).get() as { id: number }).id;
+});
+afterAll(() => provider.close());
+
+const t = setUpTestServer(() => ({
+  googleUserInfoUrl: provider.url,
+  microsoftUserInfoUrl: provider.url,
+}));
+
+beforeAll(async () => {
+  token = await t.api.login('owner@demo.velmo.test');
+  const one = (sql: string) => (t.server.db.prepare(sql).get() as { id: number }).id;
   ids = {
     list: one('SELECT id FROM lead_lists ORDER BY id LIMIT 1'),
     lead: one('SELECT id FROM leads WHERE company_id = 1 ORDER BY id LIMIT 1'),
@@ -30,11 +31,6 @@ beforeAll(async () => {
     conversation: one("SELECT id FROM conversations WHERE company_id = 1 AND phone != '' LIMIT 1"),
     user: one("SELECT id FROM users WHERE email = 'owner@demo.velmo.test'"),
   };
-});
-
-afterAll(async () => {
-  await server.close();
-  await provider.close();
 });
 
 // Wrong credentials are a 401 on the sign-in endpoints; anywhere else a 401 would mean the
@@ -141,7 +137,7 @@ describe.each(writeEndpoints)('%s %s', (method, path, fields) => {
   test('fuzzed bodies get a 2xx or a 4xx, and every 422 carries an "errors" map', async () => {
     await fc.assert(
       fc.asyncProperty(bodyFor(fields), async (body) => {
-        const answer = await api.call(
+        const answer = await t.api.call(
           method,
           path.replace(':lead', String(ids.lead)).replace(':task', String(ids.task)),
           { token, body },
@@ -165,13 +161,13 @@ describe('bodies that are not JSON objects', () => {
     ['a bare text', '"hello"'],
     ['fields hidden behind a prototype key', '{"__proto__": {"title": "from the prototype"}}'],
   ])('%s gives 422 with an errors map', async (_name, raw) => {
-    const answer = await api.call('POST', '/tasks/create', { token, raw });
+    const answer = await t.api.call('POST', '/tasks/create', { token, raw });
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toEqual(expect.any(Object));
   });
 
   test('a text body with a JSON content type that is empty counts as no body', async () => {
-    const answer = await api.call('DELETE', `/tasks/delete/${ids.task}`, { token, raw: '' });
+    const answer = await t.api.call('DELETE', `/tasks/delete/${ids.task}`, { token, raw: '' });
     expect(answer.status).toBe(200);
   });
 });
@@ -185,22 +181,23 @@ describe('text fields take text only', () => {
     ['an object', '{"text": "a"}', 'must be text'],
     ['a NUL character', '"Ann\\u0000Lee"', 'may not contain NUL characters'],
   ])('%s is refused with 422 and nothing is stored', async (_name, value, message) => {
-    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+    const before = (t.server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number })
+      .n;
     for (const [path, field] of [
       ['/tasks/create', 'title'],
       ['/leads/create', 'firstName'],
       ['/auth/register', 'name'],
     ]) {
       const raw = `{"lead_list_id": ${ids.list}, "${field}": ${value}}`;
-      const answer = await api.call('POST', path, { token, raw });
+      const answer = await t.api.call('POST', path, { token, raw });
       expect(answer.status).toBe(422);
       expect(answer.body.errors[field]).toEqual([expect.stringContaining(message)]);
     }
-    expect((server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n).toBe(
+    expect((t.server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n).toBe(
       before,
     );
     expect(
-      server.db.prepare("SELECT 1 FROM leads WHERE first_name IN ('Infinity', '42')").get(),
+      t.server.db.prepare("SELECT 1 FROM leads WHERE first_name IN ('Infinity', '42')").get(),
     ).toBeUndefined();
   });
 });
@@ -214,42 +211,42 @@ describe('text with SQL and pattern metacharacters', () => {
   ];
 
   test.each(nasty)('%j is stored and read back verbatim', async (text) => {
-    const lead = await api.post(
+    const lead = await t.api.post(
       '/leads/create',
       { lead_list_id: ids.list, firstName: text, lastName: text, note: text },
       token,
     );
     expect(lead.status).toBe(201);
-    const task = await api.post('/tasks/create', { title: text, description: text }, token);
+    const task = await t.api.post('/tasks/create', { title: text, description: text }, token);
     expect(task.status).toBe(201);
-    const sent = await api.post(
+    const sent = await t.api.post(
       '/messages/send',
       { conversationId: ids.conversation, body: text, channel: 'SMS', subject: text },
       token,
     );
     expect(sent.status).toBe(201);
 
-    const leads = (await api.get('/leads/all', token)).body.data.leads;
+    const leads = (await t.api.get('/leads/all', token)).body.data.leads;
     expect(leads.find((l: { id: number }) => l.id === lead.body.data.lead.id)).toMatchObject({
       firstName: text,
       lastName: text,
       qualification_summary: text,
     });
-    const tasks = (await api.get('/tasks/list', token)).body.data.tasks;
+    const tasks = (await t.api.get('/tasks/list', token)).body.data.tasks;
     expect(tasks.find((t: { id: number }) => t.id === task.body.data.task.id)).toMatchObject({
       title: text,
       description: text,
     });
-    const messages = (await api.get(`/convsersions/${ids.conversation}/messages`, token)).body
+    const messages = (await t.api.get(`/convsersions/${ids.conversation}/messages`, token)).body
       .messages;
     expect(messages[messages.length - 1].content).toBe(text);
     expect(
-      (server.db.prepare('SELECT COUNT(*) AS n FROM leads').get() as { n: number }).n,
+      (t.server.db.prepare('SELECT COUNT(*) AS n FROM leads').get() as { n: number }).n,
     ).toBeGreaterThan(40);
   });
 
   test('a locality filter with wildcards matches literally', async () => {
-    const answer = await api.post(
+    const answer = await t.api.post(
       '/crm-setup/available-numbers',
       { country: 'US', area_code: '', locality: '%' },
       token,
@@ -265,8 +262,8 @@ describe('oversized bodies', () => {
     ['POST', '/auth/login', false],
     ['PUT', '/leads/update/1', true],
   ])('%s %s answers 413', async (method, path, withToken) => {
-    const raw = JSON.stringify({ title: 'x'.repeat(server.settings.bodyLimitBytes + 10) });
-    const answer = await api.call(method, path, { token: withToken ? token : undefined, raw });
+    const raw = JSON.stringify({ title: 'x'.repeat(t.server.settings.bodyLimitBytes + 10) });
+    const answer = await t.api.call(method, path, { token: withToken ? token : undefined, raw });
     expect(answer.status).toBe(413);
     expect(answer.body.message).toEqual(expect.any(String));
   });
@@ -282,7 +279,7 @@ describe('times and addresses that name nothing real', () => {
     ['1900-01-01T10:00:00Z', 'a year before 1970'],
     ['2030-01-01T10:00:00', 'no zone'],
   ])('a booking at %s (%s) is refused with 422', async (startTime) => {
-    const answer = await api.post(
+    const answer = await t.api.post(
       '/appointments',
       { title: 'Probe', start_time: startTime },
       token,
@@ -296,7 +293,7 @@ describe('times and addresses that name nothing real', () => {
     ['2030-01-01T10:00:00-05:00', '2030-01-01T15:00:00.000Z'],
     ['2030-01-01 10:00Z', '2030-01-01T10:00:00.000Z'],
   ])('a booking at %s is stored as %s', async (startTime, stored) => {
-    const answer = await api.post(
+    const answer = await t.api.post(
       '/appointments',
       { title: 'Probe', start_time: startTime },
       token,
@@ -309,7 +306,7 @@ describe('times and addresses that name nothing real', () => {
     ['broken percent-encoding', `/tasks/delete/%E0%A4%A`],
     ['an id longer than any id', `/appointments/google-${'x'.repeat(300)}`],
   ])('%s answers 404 in the JSON shape, with CORS', async (_name, path) => {
-    const response = await fetch(server.apiUrl + path, {
+    const response = await fetch(t.server.apiUrl + path, {
       method: 'DELETE',
       headers: { Authorization: `Bearer ${token}`, Origin: 'http://localhost:8081' },
     });
@@ -327,7 +324,7 @@ describe('CORS', () => {
     ['a foreign page', 'http://127.0.0.1:19006', 'GET', '/health', null],
     ['a customer site', 'https://plumber.example', 'OPTIONS', '/widget/messages', '*'],
   ])('%s (%s) on %s %s is allowed: %s', async (_who, origin, method, path, allowed) => {
-    const response = await fetch(server.apiUrl + path, {
+    const response = await fetch(t.server.apiUrl + path, {
       method,
       headers: {
         Origin: origin,
@@ -345,7 +342,7 @@ describe('query values that name object properties', () => {
   test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'bogus', ''])(
     'team performance with filter %j answers 422',
     async (filter) => {
-      const answer = await api.get(
+      const answer = await t.api.get(
         `/dashboard/team-performance?filter=${encodeURIComponent(filter)}`,
         token,
       );
@@ -355,7 +352,7 @@ describe('query values that name object properties', () => {
   );
 
   test('a known filter still answers', async () => {
-    const answer = await api.get('/dashboard/team-performance?filter=7d', token);
+    const answer = await t.api.get('/dashboard/team-performance?filter=7d', token);
     expect([answer.status, answer.body.filter]).toEqual([200, '7d']);
   });
 });
@@ -389,20 +386,20 @@ describe('text that is not well-formed Unicode', () => {
     ['a key', '/company/voice-config', 'body', '{"voiceId": "alloy", "k\\udfff": 1}'],
   ])('%s is refused with a 422 and nothing is stored', async (_name, path, field, raw) => {
     const tasksBefore = (
-      server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }
+      t.server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }
     ).n;
-    const configBefore = server.db.prepare('SELECT config FROM voice_configs').all();
-    const answer = await api.call('POST', path, { token, raw });
+    const configBefore = t.server.db.prepare('SELECT config FROM voice_configs').all();
+    const answer = await t.api.call('POST', path, { token, raw });
     expect(answer.status).toBe(422);
     expect(answer.body.errors[field]).toEqual([expect.any(String)]);
-    expect((server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n).toBe(
+    expect((t.server.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n).toBe(
       tasksBefore,
     );
-    expect(server.db.prepare('SELECT config FROM voice_configs').all()).toEqual(configBefore);
+    expect(t.server.db.prepare('SELECT config FROM voice_configs').all()).toEqual(configBefore);
   });
 
   test('an escaped surrogate pair is one character and is kept', async () => {
-    const answer = await api.call('POST', '/tasks/create', {
+    const answer = await t.api.call('POST', '/tasks/create', {
       token,
       raw: '{"title": "pipe \\ud83d\\udd27", "status": "TODO", "priority": "LOW"}',
     });

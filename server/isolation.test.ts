@@ -1,11 +1,8 @@
 // Every route, aimed by company A at company B's records: refused, and B's data unchanged. The
 // matrix must name every registered route, so a new route cannot skip this check.
 import { issueAccessToken } from './auth/tokens';
-import type { RunningServer } from './startServer';
-import { client, startTestServer, type Client } from './testing/harness';
+import { client, startTestServer, setUpTestServer } from './testing/harness';
 
-let server: RunningServer;
-let api: Client;
 let tokenA: string;
 let A: Ids;
 let B: Ids;
@@ -46,7 +43,7 @@ const COMPANY_TABLES = [
 ];
 
 function idsOf(companyName: string): Ids {
-  const one = <T>(sql: string, ...args: unknown[]) => server.db.prepare(sql).get(...args) as T;
+  const one = <T>(sql: string, ...args: unknown[]) => t.server.db.prepare(sql).get(...args) as T;
   const company = one<{ id: number; twilio_phone_number: string }>(
     'SELECT id, twilio_phone_number FROM companies WHERE name = ?',
     companyName,
@@ -57,7 +54,7 @@ function idsOf(companyName: string): Ids {
     c,
   );
   const savedReply = Number(
-    server.db
+    t.server.db
       .prepare(
         "INSERT INTO saved_replies (company_id, title, body, created_at, updated_at) VALUES (?, ?, ?, '', '')",
       )
@@ -104,17 +101,17 @@ function idsOf(companyName: string): Ids {
 function snapshot(companyId: number): string {
   const parts = COMPANY_TABLES.map((table) =>
     JSON.stringify(
-      server.db
+      t.server.db
         .prepare(`SELECT * FROM ${table} WHERE company_id = ? ORDER BY rowid`)
         .all(companyId),
     ),
   );
   parts.push(
-    JSON.stringify(server.db.prepare('SELECT * FROM companies WHERE id = ?').get(companyId)),
+    JSON.stringify(t.server.db.prepare('SELECT * FROM companies WHERE id = ?').get(companyId)),
   );
   parts.push(
     JSON.stringify(
-      server.db
+      t.server.db
         .prepare(
           // last_used_at moves with every authenticated request; whether a token works does not.
           'SELECT id, user_id, token_hash, created_at, expires_at, revoked_at FROM access_tokens WHERE user_id IN (SELECT id FROM users WHERE company_id = ?) ORDER BY id',
@@ -135,7 +132,7 @@ type Entry =
 
 /** Words only company B's records hold: its leads' e-mails, its messages' and calls' first words. */
 function bWords(): string[] {
-  const texts = server.db
+  const texts = t.server.db
     .prepare(
       `SELECT email FROM leads WHERE company_id = ? AND email != ''
        UNION ALL SELECT body FROM messages WHERE company_id = ?
@@ -366,18 +363,16 @@ const matrix: Record<string, Entry> = {
   },
 };
 
+const t = setUpTestServer();
+
 beforeAll(async () => {
-  server = await startTestServer();
-  api = client(server);
   A = idsOf('Summit Plumbing & Air');
   B = idsOf('Northwind Electric');
-  tokenA = await api.login('owner@demo.velmo.test');
+  tokenA = await t.api.login('owner@demo.velmo.test');
 });
 
-afterAll(() => server.close());
-
 test('the matrix names exactly the registered routes', () => {
-  const registered = server.routes
+  const registered = t.server.routes
     .filter((r) => r.method !== 'HEAD' && r.method !== 'OPTIONS')
     .map((r) => `${r.method} ${r.url}`)
     .sort();
@@ -395,7 +390,7 @@ test.each(probeRoutes)(
     const method = route.split(' ')[0];
     for (const probe of entry.probes()) {
       const before = snapshot(B.company);
-      const answer = await api.call(method, probe.path, { token: tokenA, body: probe.body });
+      const answer = await t.api.call(method, probe.path, { token: tokenA, body: probe.body });
       expect({ path: probe.path, status: answer.status }).toEqual({
         path: probe.path,
         status: probe.expect,
@@ -413,13 +408,13 @@ const listRoutes = Object.entries(matrix)
 test.each(listRoutes)('%s shows none of company B', async (route) => {
   const [method, url] = route.split(' ');
   const path = url.replace('/api', '') + (url.endsWith('team-performance') ? '?filter=30d' : '');
-  const answer = await api.call(method, path, {
+  const answer = await t.api.call(method, path, {
     token: tokenA,
     body: method === 'POST' ? { country: 'US', area_code: '212' } : undefined,
   });
   expect(answer.status).toBe(200);
   const text = JSON.stringify(answer.body);
-  const bLeads = server.db
+  const bLeads = t.server.db
     .prepare('SELECT email FROM leads WHERE company_id = ? AND email != ?')
     .all(B.company, '') as { email: string }[];
   for (const marker of ['Northwind', 'Alex Kim', B.number, ...bLeads.map((l) => l.email)])
@@ -433,14 +428,19 @@ const signedInRoutes = Object.entries(matrix)
 describe('a request without a live token', () => {
   const tokens: Record<string, () => string | undefined> = {};
   beforeAll(async () => {
-    const revoked = await api.login('staff@demo.velmo.test');
-    expect((await api.get('/auth/logout', revoked)).status).toBe(200);
+    const revoked = await t.api.login('staff@demo.velmo.test');
+    expect((await t.api.get('/auth/logout', revoked)).status).toBe(200);
     const staffId = (
-      server.db.prepare("SELECT id FROM users WHERE email = 'staff@demo.velmo.test'").get() as {
+      t.server.db.prepare("SELECT id FROM users WHERE email = 'staff@demo.velmo.test'").get() as {
         id: number;
       }
     ).id;
-    const expired = issueAccessToken(server.db, staffId, 1, new Date(Date.now() - 2 * 86_400_000));
+    const expired = issueAccessToken(
+      t.server.db,
+      staffId,
+      1,
+      new Date(Date.now() - 2 * 86_400_000),
+    );
     tokens['no token'] = () => undefined;
     tokens['an unknown token'] = () => 'A'.repeat(43);
     tokens['a revoked token'] = () => revoked;
@@ -453,7 +453,7 @@ describe('a request without a live token', () => {
     for (const [name, token] of Object.entries(tokens)) {
       const before = snapshot(A.company);
       const body = method === 'GET' ? undefined : { title: 'Probe' };
-      const answer = await api.call(method, path, { token: token(), body });
+      const answer = await t.api.call(method, path, { token: token(), body });
       expect({ name, status: answer.status }).toEqual({ name, status: 401 });
       expect(answer.body.message).toEqual(expect.any(String));
       expect(snapshot(A.company)).toBe(before);
@@ -488,7 +488,7 @@ test.each<[string, string, unknown]>([
   ['POST', '/ai/onboard-company', { url: 'example.com', user_id: MISSING }],
 ])('%s %s names no record: 404', async (method, path, body) => {
   const before = snapshot(A.company);
-  const answer = await api.call(method, path, { token: tokenA, body });
+  const answer = await t.api.call(method, path, { token: tokenA, body });
   expect(answer.status).toBe(404);
   expect(answer.body.message).toEqual(expect.any(String));
   expect(snapshot(A.company)).toBe(before);

@@ -3,17 +3,10 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 
-import type { RunningServer } from './startServer';
-import { client, startTestServer, type Client } from './testing/harness';
+import { setUpTestServer } from './testing/harness';
 
-let server: RunningServer;
-let c: Client;
+const t = setUpTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  c = client(server);
-});
-afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());
 
 /** How often the slow password hash ran while the request was answered. */
@@ -40,7 +33,7 @@ test.each([
   for (const email of ['owner@demo.velmo.test', 'nobody@demo.velmo.test']) {
     let answer;
     const hashes = await hashesDuring(async () => {
-      answer = await c.post('/auth/password-reset', submission(email, token));
+      answer = await t.api.post('/auth/password-reset', submission(email, token));
     });
     answers.push({ answer: answer!, hashes });
   }
@@ -51,14 +44,14 @@ test.each([
 
 test('a live link is still hashed and works once', async () => {
   const email = 'staff@demo.velmo.test';
-  expect((await c.post('/auth/password-reset/reset-link', { email })).status).toBe(200);
-  const token = /token=([0-9a-f]{64})/.exec((await c.outbox(email))[0].link)![1];
+  expect((await t.api.post('/auth/password-reset/reset-link', { email })).status).toBe(200);
+  const token = /token=([0-9a-f]{64})/.exec((await t.api.outbox(email))[0].link)![1];
   const hashes = await hashesDuring(async () => {
-    expect((await c.post('/auth/password-reset', submission(email, token))).status).toBe(200);
+    expect((await t.api.post('/auth/password-reset', submission(email, token))).status).toBe(200);
   });
   expect(hashes).toBe(1);
-  expect((await c.post('/auth/password-reset', submission(email, token))).status).toBe(422);
-  await c.login(email, 'another-pass-2026');
+  expect((await t.api.post('/auth/password-reset', submission(email, token))).status).toBe(422);
+  await t.api.login(email, 'another-pass-2026');
 });
 
 test.each([
@@ -74,15 +67,15 @@ test.each([
     if (this.req.url === `/api${path}`) events.push('answer');
     return (end as (...a: unknown[]) => http.ServerResponse).apply(this, args);
   });
-  const prepare = server.db.prepare.bind(server.db);
-  jest.spyOn(server.db, 'prepare').mockImplementation((sql: string) => {
+  const prepare = t.server.db.prepare.bind(t.server.db);
+  jest.spyOn(t.server.db, 'prepare').mockImplementation((sql: string) => {
     if (sql.includes('INSERT INTO outbox')) events.push('mail');
     return prepare(sql);
   });
-  const answer = await c.post(path, { email });
+  const answer = await t.api.post(path, { email });
   expect(answer.status).toBe(200);
   jest.restoreAllMocks();
   expect(events).toEqual(['answer', 'mail']);
   // The same client's next request finds it.
-  expect((await c.outbox(email))[0].body).toContain('token=');
+  expect((await t.api.outbox(email))[0].body).toContain('token=');
 });

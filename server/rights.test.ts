@@ -1,22 +1,14 @@
 // Company-wide settings need the same right whichever route changes them: a staff member without
 // voice rights is refused, and nothing of the company changes.
-import type { RunningServer } from './startServer';
-import { client, startTestServer, type Client } from './testing/harness';
+import { setUpTestServer } from './testing/harness';
 
-let server: RunningServer;
-let api: Client;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  api = client(server);
-});
-afterAll(() => server.close());
+const t = setUpTestServer();
 
 function companySettings() {
-  const company = server.db
+  const company = t.server.db
     .prepare("SELECT id, website_url FROM companies WHERE name = 'Summit Plumbing & Air'")
     .get() as { id: number; website_url: string | null };
-  const config = server.db
+  const config = t.server.db
     .prepare('SELECT config FROM voice_configs WHERE company_id = ?')
     .get(company.id) as { config: string } | undefined;
   return { website: company.website_url, voiceConfig: config?.config ?? null };
@@ -30,13 +22,13 @@ test.each([
   ['the company website', '/ai/onboard-company', { url: 'taken-over.example' }, 201],
 ])('%s: staff are refused, the owner is not', async (_what, path, body, ownerStatus) => {
   const before = companySettings();
-  const staff = await api.login('staff@demo.velmo.test');
-  const refused = await api.post(path, body, staff);
+  const staff = await t.api.login('staff@demo.velmo.test');
+  const refused = await t.api.post(path, body, staff);
   expect(refused.status).toBe(403);
   expect(refused.body.message).toEqual(expect.any(String));
   expect(companySettings()).toEqual(before);
 
-  const owner = await api.login('owner@demo.velmo.test');
-  expect((await api.post(path, body, owner)).status).toBe(ownerStatus);
+  const owner = await t.api.login('owner@demo.velmo.test');
+  expect((await t.api.post(path, body, owner)).status).toBe(ownerStatus);
   expect(companySettings()).not.toEqual(before);
 });

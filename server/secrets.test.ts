@@ -6,16 +6,11 @@ import path from 'node:path';
 
 import * as tokens from './auth/tokens';
 import type { RunningServer } from './startServer';
-import { client, startTestServer, DEMO_PASSWORD } from './testing/harness';
+import { client, startTestServer, DEMO_PASSWORD, setUpTestServer } from './testing/harness';
 
-let server: RunningServer;
+const t = setUpTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-function everyStoredText(of: RunningServer = server): string {
+function everyStoredText(of: RunningServer = t.server): string {
   const tables = of.db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
@@ -29,7 +24,7 @@ function tokenOf(link: string): string {
 }
 
 test('passwords, access tokens and link tokens are stored only as hashes', async () => {
-  const api = client(server);
+  const api = client(t.server);
   const password = 'a-very-distinct-password-77';
   const registered = await api.post('/auth/register', {
     name: 'Secret Keeper',
@@ -46,7 +41,7 @@ test('passwords, access tokens and link tokens are stored only as hashes', async
   const linkTokens = links.map(tokenOf);
   expect(linkTokens).toHaveLength(2);
   // Both links are used; a used link's token is deleted from the outbox too.
-  expect((await fetch(`${server.url}/verify-email?token=${linkTokens[0]}`)).status).toBe(200);
+  expect((await fetch(`${t.server.url}/verify-email?token=${linkTokens[0]}`)).status).toBe(200);
   const reset = await api.post('/auth/password-reset', {
     email: 'owner@demo.velmo.test',
     token: linkTokens[1],
@@ -65,7 +60,7 @@ test('passwords, access tokens and link tokens are stored only as hashes', async
   ]) {
     expect(stored).not.toContain(secret);
   }
-  const hashes = server.db
+  const hashes = t.server.db
     .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
     .all() as { password_hash: string }[];
   expect(
@@ -79,7 +74,7 @@ test('passwords, access tokens and link tokens are stored only as hashes', async
 
 describe('the outbox', () => {
   test('in dev mode keeps a link until it is used, retired or expired', async () => {
-    const api = client(server);
+    const api = client(t.server);
     const email = 'staff@demo.velmo.test';
     const request = () => api.post('/auth/password-reset/reset-link', { email });
     await request();
@@ -97,7 +92,7 @@ describe('the outbox', () => {
     await request();
     const [live] = await api.outbox(email);
     expect(tokenOf(live.link)).toMatch(/^[0-9a-f]{64}$/);
-    server.db
+    t.server.db
       .prepare(
         "UPDATE one_time_tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?",
       )

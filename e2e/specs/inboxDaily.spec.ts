@@ -243,6 +243,39 @@ for (const height of [915, 640]) {
     await expect(newest.filter({ hasText: /^#499 message/ })).toBeInViewport();
     await shot(page, `long-${height}`);
 
+    // Scrolled up, a new message neither moves what is read nor goes unnoticed.
+    await page.getByTestId('thread-messages').hover();
+    await page.mouse.wheel(0, -3000);
+    // A short message in the middle of the visible part of the thread.
+    const readingText = await page.getByTestId('thread-messages').evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      const bubbles = Array.from(list.querySelectorAll('[data-testid^="bubble-"]')).filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom && /^#\d+ /.test(b.textContent ?? '');
+      });
+      bubbles.sort(
+        (a, b) =>
+          Math.abs(a.getBoundingClientRect().top - middle) -
+          Math.abs(b.getBoundingClientRect().top - middle),
+      );
+      return (bubbles[0]?.textContent ?? '').match(/^#\d+ /)?.[0] ?? '';
+    });
+    expect(readingText).not.toBe('');
+    const reading = newest.filter({ hasText: new RegExp(`^${readingText}`) });
+    const before = await reading.boundingBox();
+    await backend.request('POST', '/dev/inbound-message', {
+      conversationId: id,
+      channel: 'SMS',
+      body: '#501 message',
+    });
+    await expect(page.getByTestId('thread-new-messages')).toBeVisible();
+    expect(await reading.boundingBox()).toEqual(before);
+    await shot(page, `new-messages-${height}`);
+    await page.getByTestId('thread-new-messages').click();
+    await expect(newest.filter({ hasText: /^#501 message/ })).toBeInViewport();
+    await expect(page.getByTestId('thread-new-messages')).toHaveCount(0);
+
     // The user's own reply comes into view even from higher up.
     await page.mouse.wheel(0, -3000);
     await page.getByTestId('reply-input').fill('#502 on my way');
@@ -312,4 +345,55 @@ test('a conversation marked unread stays unread after a reload, with its count',
   await expect(page.getByTestId(`thread-${String(read.id)}.unread`)).toHaveText('1');
   const after = (await conversations(backend, token)).find((c) => c.id === read.id)!;
   expect(after).toMatchObject({ read: false, unread_count: 1 });
+});
+
+test('the compose sheet: the message grows from three to five lines, a refusal covers nothing', async ({
+  app,
+  backend,
+  page,
+}) => {
+  await app.open({ token: await backend.login() });
+  await openInbox(app, page);
+  await page.getByTestId('inbox-new-message').click();
+  const message = page.getByTestId('compose-message');
+  const height = async (lines: number) => {
+    await message.fill(Array.from({ length: lines }, (_, i) => `Line ${i + 1}`).join('\n'));
+    return (await message.boundingBox())!.height;
+  };
+  const [one, three, four, five, eight] = [
+    await height(1),
+    await height(3),
+    await height(4),
+    await height(5),
+    await height(8),
+  ];
+  expect(three).toBe(one);
+  expect(four).toBeGreaterThan(three);
+  expect(five).toBeGreaterThan(four);
+  // Past five lines it scrolls instead.
+  expect(eight).toBe(five);
+  await expect.poll(() => message.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+  // No phone number: refused, and the red bar leaves the title, the X and the send button free.
+  await page.getByTestId('compose-send').click();
+  const snack = page.getByText('Please enter a phone number and message.');
+  await expect(snack).toBeVisible();
+  await shot(page, 'compose-refusal');
+  const bar = (await snack.boundingBox())!;
+  const sheet = page.getByTestId('compose-sheet');
+  for (const control of [
+    sheet.getByText('New Message', { exact: true }),
+    sheet.getByRole('button', { name: 'Close', exact: true }),
+    page.getByTestId('compose-send'),
+  ]) {
+    const box = (await control.boundingBox())!;
+    const overlaps =
+      box.x < bar.x + bar.width &&
+      bar.x < box.x + box.width &&
+      box.y < bar.y + bar.height &&
+      bar.y < box.y + box.height;
+    expect(overlaps).toBe(false);
+    await expect(control).toBeVisible();
+  }
+  await expect(message).toHaveValue(/Line 8/);
 });

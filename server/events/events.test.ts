@@ -2,21 +2,18 @@
 // streams resume after a drop, stay open with heartbeats, and end when their token dies.
 import { platform } from '@/core/platform';
 
-import type { RunningServer } from '../startServer';
 import { isChange, isReady, listen, type EventListener } from '../testing/eventListener';
-import { client, startTestServer, type Client } from '../testing/harness';
+import { client, startTestServer, setUpTestServer } from '../testing/harness';
 
 jest.setTimeout(30_000);
 
-let server: RunningServer;
-let api: Client;
 let owner: string;
 let staff: string;
 let northwind: string;
 const open: EventListener[] = [];
 
 function one<T>(sql: string, ...args: unknown[]): T {
-  return server.db.prepare(sql).get(...args) as T;
+  return t.server.db.prepare(sql).get(...args) as T;
 }
 
 function track(listener: EventListener): EventListener {
@@ -25,7 +22,7 @@ function track(listener: EventListener): EventListener {
 }
 
 async function ready(token: string, lastEventId?: string | null): Promise<EventListener> {
-  const listener = track(listen(server, token, lastEventId));
+  const listener = track(listen(t.server, token, lastEventId));
   await listener.waitFor(isReady, 'ready');
   return listener;
 }
@@ -39,19 +36,17 @@ const northwindConversation = () =>
     "SELECT c.id FROM conversations c JOIN companies k ON k.id = c.company_id WHERE k.name = 'Northwind Electric' AND c.phone <> '' ORDER BY c.id LIMIT 1",
   ).id;
 
+const t = setUpTestServer();
+
 beforeAll(async () => {
-  server = await startTestServer();
-  api = client(server);
-  owner = await api.login('owner@demo.velmo.test');
-  staff = await api.login('staff@demo.velmo.test');
-  northwind = await api.login('owner@northwind.velmo.test');
+  owner = await t.api.login('owner@demo.velmo.test');
+  staff = await t.api.login('staff@demo.velmo.test');
+  northwind = await t.api.login('owner@northwind.velmo.test');
 });
 
 afterEach(async () => {
   await Promise.all(open.splice(0).map((listener) => listener.close()));
 });
-
-afterAll(() => server.close());
 
 type Write = {
   route: string;
@@ -95,7 +90,7 @@ const writes: Write[] = [
     run: async () =>
       (
         await expectStatus(
-          api.post('/leads/create', { lead_list_id: ids.list(), firstName: 'Ev' }, owner),
+          t.api.post('/leads/create', { lead_list_id: ids.list(), firstName: 'Ev' }, owner),
           201,
         )
       ).data.lead.id,
@@ -105,7 +100,7 @@ const writes: Write[] = [
     collection: 'leads',
     run: async () => {
       const id = ids.lead();
-      await expectStatus(api.put(`/leads/update/${id}`, { lastName: 'Renamed' }, owner), 200);
+      await expectStatus(t.api.put(`/leads/update/${id}`, { lastName: 'Renamed' }, owner), 200);
       return id;
     },
   },
@@ -113,15 +108,18 @@ const writes: Write[] = [
     route: 'POST /api/tasks/create',
     collection: 'tasks',
     run: async () =>
-      (await expectStatus(api.post('/tasks/create', { title: 'Call back' }, owner), 201)).data.task
-        .id,
+      (await expectStatus(t.api.post('/tasks/create', { title: 'Call back' }, owner), 201)).data
+        .task.id,
   },
   {
     route: 'PUT /api/tasks/update/:id',
     collection: 'tasks',
     run: async () => {
       const id = ids.task();
-      await expectStatus(api.put(`/tasks/update/${id}`, { title: 'Call back today' }, owner), 200);
+      await expectStatus(
+        t.api.put(`/tasks/update/${id}`, { title: 'Call back today' }, owner),
+        200,
+      );
       return id;
     },
   },
@@ -130,7 +128,7 @@ const writes: Write[] = [
     collection: 'tasks',
     run: async () => {
       const id = ids.task();
-      await expectStatus(api.del(`/tasks/delete/${id}`, owner), 200);
+      await expectStatus(t.api.del(`/tasks/delete/${id}`, owner), 200);
       return id;
     },
   },
@@ -140,7 +138,11 @@ const writes: Write[] = [
     run: async () =>
       (
         await expectStatus(
-          api.post('/appointments', { title: 'Visit', start_time: '2030-01-01T10:00:00Z' }, owner),
+          t.api.post(
+            '/appointments',
+            { title: 'Visit', start_time: '2030-01-01T10:00:00Z' },
+            owner,
+          ),
           201,
         )
       ).data.appointment.id,
@@ -150,7 +152,7 @@ const writes: Write[] = [
     collection: 'appointments',
     run: async () => {
       const id = ids.appointment();
-      await expectStatus(api.del(`/appointments/${id}`, owner), 200);
+      await expectStatus(t.api.del(`/appointments/${id}`, owner), 200);
       return id;
     },
   },
@@ -160,7 +162,7 @@ const writes: Write[] = [
     run: async () => {
       const id = ids.conversation();
       await expectStatus(
-        api.post('/convsersions/channel/create', { conversationId: id, channel: 'EMAIL' }, owner),
+        t.api.post('/convsersions/channel/create', { conversationId: id, channel: 'EMAIL' }, owner),
         201,
       );
       return id;
@@ -171,7 +173,7 @@ const writes: Write[] = [
     collection: 'conversations',
     run: async () => {
       const id = ids.conversation();
-      await expectStatus(api.get(`/convsersions/${id}/read`, owner), 200);
+      await expectStatus(t.api.get(`/convsersions/${id}/read`, owner), 200);
       return id;
     },
   },
@@ -180,7 +182,7 @@ const writes: Write[] = [
     collection: 'conversations',
     run: async () => {
       const id = ids.conversation();
-      await expectStatus(api.post(`/convsersions/${id}/unread`, {}, owner), 200);
+      await expectStatus(t.api.post(`/convsersions/${id}/unread`, {}, owner), 200);
       return id;
     },
   },
@@ -190,7 +192,7 @@ const writes: Write[] = [
     run: async () => {
       const id = ids.conversation();
       await expectStatus(
-        api.post(
+        t.api.post(
           '/messages/send',
           { conversationId: id, body: 'On our way', channel: 'SMS' },
           owner,
@@ -206,7 +208,7 @@ const writes: Write[] = [
     run: async () =>
       (
         await expectStatus(
-          api.post(
+          t.api.post(
             '/messages/quick/send',
             { channel: 'SMS', recipient: '+14155550123', body: 'Hello' },
             owner,
@@ -219,7 +221,7 @@ const writes: Write[] = [
     route: 'POST /api/company/voice-config',
     collection: 'voice-config',
     run: async () => {
-      await expectStatus(api.post('/company/voice-config', { voiceId: 'alloy' }, owner), 200);
+      await expectStatus(t.api.post('/company/voice-config', { voiceId: 'alloy' }, owner), 200);
       return summit();
     },
   },
@@ -227,7 +229,7 @@ const writes: Write[] = [
     route: 'POST /api/ai/onboard-company',
     collection: 'users',
     run: async () => {
-      await expectStatus(api.post('/ai/onboard-company', { url: 'example.com' }, owner), 201);
+      await expectStatus(t.api.post('/ai/onboard-company', { url: 'example.com' }, owner), 201);
       return one<{ id: number }>("SELECT id FROM users WHERE email = 'owner@demo.velmo.test'").id;
     },
   },
@@ -235,7 +237,7 @@ const writes: Write[] = [
     route: 'POST /api/tour-guide/step',
     collection: 'users',
     run: async () => {
-      await expectStatus(api.post('/tour-guide/step', { step: 2 }, owner), 200);
+      await expectStatus(t.api.post('/tour-guide/step', { step: 2 }, owner), 200);
       return one<{ id: number }>("SELECT id FROM users WHERE email = 'owner@demo.velmo.test'").id;
     },
   },
@@ -243,7 +245,7 @@ const writes: Write[] = [
     route: 'POST /api/tour-guide/complete',
     collection: 'users',
     run: async () => {
-      await expectStatus(api.post('/tour-guide/complete', {}, owner), 200);
+      await expectStatus(t.api.post('/tour-guide/complete', {}, owner), 200);
       return one<{ id: number }>("SELECT id FROM users WHERE email = 'owner@demo.velmo.test'").id;
     },
   },
@@ -252,7 +254,7 @@ const writes: Write[] = [
     collection: 'voice-config',
     run: async () => {
       await expectStatus(
-        api.post('/tour-guide/phone', { alert_phone: '+14155550777' }, owner),
+        t.api.post('/tour-guide/phone', { alert_phone: '+14155550777' }, owner),
         200,
       );
       return summit();
@@ -262,10 +264,10 @@ const writes: Write[] = [
     route: 'POST /api/twilio/dev-calls',
     collection: 'calls',
     run: async () => {
-      const voice = (await api.get('/twilio/token', owner)).body.token as string;
+      const voice = (await t.api.get('/twilio/token', owner)).body.token as string;
       return (
         await expectStatus(
-          api.post(
+          t.api.post(
             '/twilio/dev-calls',
             { token: voice, to: '+14155550188', duration_seconds: 5 },
             owner,
@@ -284,7 +286,11 @@ const writes: Write[] = [
         summit(),
       ).t;
       await expectStatus(
-        api.post('/widget/messages', { widget_token: widget, visitor_id: 'v1', body: 'Hi there' }),
+        t.api.post('/widget/messages', {
+          widget_token: widget,
+          visitor_id: 'v1',
+          body: 'Hi there',
+        }),
         201,
       );
       return one<{ id: number }>("SELECT id FROM conversations WHERE visitor_id = 'v1'").id;
@@ -296,7 +302,7 @@ const writes: Write[] = [
     run: async () => {
       const id = ids.conversation();
       await expectStatus(
-        api.post('/dev/inbound-message', {
+        t.api.post('/dev/inbound-message', {
           conversationId: id,
           channel: 'SMS',
           body: 'Are you coming?',
@@ -312,7 +318,7 @@ const writes: Write[] = [
     run: async () =>
       (
         await expectStatus(
-          api.post('/dev/inbound-call', {
+          t.api.post('/dev/inbound-call', {
             to: summitNumber(),
             from: '+14155550166',
             status: 'missed',
@@ -328,7 +334,7 @@ const writes: Write[] = [
       const id = one<{ id: number }>(
         "SELECT id FROM users WHERE email = 'staff@demo.velmo.test'",
       ).id;
-      await expectStatus(api.del(`/users/delete/${id}?force=true`, owner), 200);
+      await expectStatus(t.api.del(`/users/delete/${id}?force=true`, owner), 200);
       return id;
     },
   },
@@ -361,7 +367,7 @@ const SILENT = new Set([
 const STATE_CHANGING_GETS = ['/api/auth/logout', '/verify-email', '/api/convsersions/:id/read'];
 
 test('every write route is announced, or named as silent', () => {
-  const writeRoutes = server.routes
+  const writeRoutes = t.server.routes
     .filter(
       (r) =>
         !['GET', 'HEAD', 'OPTIONS'].includes(r.method) ||
@@ -375,8 +381,8 @@ test('every write route is announced, or named as silent', () => {
 
 test('a stream hears only the collections its user may read', async () => {
   const staffStream = await ready(staff);
-  await expectStatus(api.post('/company/voice-config', { voiceId: 'nova' }, owner), 200);
-  const task = (await api.post('/tasks/create', { title: 'After the settings' }, owner)).body.data
+  await expectStatus(t.api.post('/company/voice-config', { voiceId: 'nova' }, owner), 200);
+  const task = (await t.api.post('/tasks/create', { title: 'After the settings' }, owner)).body.data
     .task.id;
   await staffStream.waitFor(isChange('tasks', task), 'the task');
   // The task came after the voice settings: staff, without voice rights, never heard of those.
@@ -395,7 +401,7 @@ test('each write is heard by its company with its collection and id, and by no o
   }
   // Northwind's own write arrives after Summit's: had it heard any of those, they would be first.
   await expectStatus(
-    api.post('/dev/inbound-message', {
+    t.api.post('/dev/inbound-message', {
       conversationId: northwindConversation(),
       channel: 'SMS',
       body: 'Hello',
@@ -410,12 +416,12 @@ test('each write is heard by its company with its collection and id, and by no o
 });
 
 test('a CRM-only workspace hears its number being activated', async () => {
-  const crm = await api.login('crm@demo.velmo.test');
+  const crm = await t.api.login('crm@demo.velmo.test');
   const stream = await ready(crm);
-  const numbers = (await api.post('/crm-setup/available-numbers', { country: 'US' }, crm)).body
+  const numbers = (await t.api.post('/crm-setup/available-numbers', { country: 'US' }, crm)).body
     .data;
   await expectStatus(
-    api.post(
+    t.api.post(
       '/crm-setup/activate',
       {
         emergency_phone: '+1 415 555 0199',
@@ -434,16 +440,16 @@ test('a CRM-only workspace hears its number being activated', async () => {
 
 describe('resuming', () => {
   test('after a drop, the events missed meanwhile come first, then "ready"', async () => {
-    const first = track(listen(server, owner));
+    const first = track(listen(t.server, owner));
     await first.waitFor(isReady, 'ready');
-    const seen = (await api.post('/tasks/create', { title: 'Seen' }, owner)).body.data.task.id;
+    const seen = (await t.api.post('/tasks/create', { title: 'Seen' }, owner)).body.data.task.id;
     await first.waitFor(isChange('tasks', seen), 'the first task');
     const resumeFrom = first.lastEventId();
     await first.close();
 
     const missed = [
-      (await api.post('/tasks/create', { title: 'Missed 1' }, owner)).body.data.task.id,
-      (await api.post('/tasks/create', { title: 'Missed 2' }, owner)).body.data.task.id,
+      (await t.api.post('/tasks/create', { title: 'Missed 1' }, owner)).body.data.task.id,
+      (await t.api.post('/tasks/create', { title: 'Missed 2' }, owner)).body.data.task.id,
     ];
     const second = await ready(owner, resumeFrom);
     expect(second.heard.map((h) => h.message)).toEqual([
@@ -458,7 +464,7 @@ describe('resuming', () => {
     ['that is not an event id', () => 'yesterday'],
   ])('an id %s asks for a reload ("reset") before "ready"', async (_what, idFor) => {
     const probe = await ready(owner);
-    const task = (await api.post('/tasks/create', { title: 'Probe' }, owner)).body.data.task.id;
+    const task = (await t.api.post('/tasks/create', { title: 'Probe' }, owner)).body.data.task.id;
     await probe.waitFor(isChange('tasks', task), 'the task');
     const boot = (probe.lastEventId() ?? '').split('.')[0];
     const stream = await ready(owner, idFor(boot));
@@ -491,7 +497,7 @@ test('heartbeats keep an idle stream talking', async () => {
 
 test('the stream answers with the headers that keep proxies from buffering it', async () => {
   const controller = new AbortController();
-  const response = await fetch(`${server.apiUrl}/events`, {
+  const response = await fetch(`${t.server.apiUrl}/events`, {
     headers: { Authorization: `Bearer ${owner}`, Origin: 'http://127.0.0.1:8081' },
     signal: controller.signal,
   });
@@ -509,35 +515,38 @@ test('the stream answers with the headers that keep proxies from buffering it', 
 
 describe('a token that stops working ends its streams', () => {
   test.each<[string, (token: string, email: string) => Promise<unknown>]>([
-    ['logout', (token) => api.get('/auth/logout', token)],
-    ['revoking every token of the user', (_t, email) => api.post('/dev/revoke-tokens', { email })],
+    ['logout', (token) => t.api.get('/auth/logout', token)],
+    [
+      'revoking every token of the user',
+      (_t, email) => t.api.post('/dev/revoke-tokens', { email }),
+    ],
     [
       'resetting the database',
       async () => {
-        await api.post('/dev/reset', {});
-        owner = await api.login('owner@demo.velmo.test');
-        northwind = await api.login('owner@northwind.velmo.test');
+        await t.api.post('/dev/reset', {});
+        owner = await t.api.login('owner@demo.velmo.test');
+        northwind = await t.api.login('owner@northwind.velmo.test');
       },
     ],
   ])('%s', async (what, revoke) => {
-    const token = await api.login('owner@northwind.velmo.test');
+    const token = await t.api.login('owner@northwind.velmo.test');
     const kept = await ready(owner);
     const stream = await ready(token);
     await revoke(token, 'owner@northwind.velmo.test');
     expect(await stream.ended).toEqual({ kind: 'dropped' });
-    expect(await track(listen(server, token)).ended).toEqual({ kind: 'unauthorized' });
+    expect(await track(listen(t.server, token)).ended).toEqual({ kind: 'unauthorized' });
     if (what !== 'resetting the database') {
-      const task = (await api.post('/tasks/create', { title: 'Still heard' }, owner)).body.data.task
-        .id;
+      const task = (await t.api.post('/tasks/create', { title: 'Still heard' }, owner)).body.data
+        .task.id;
       await kept.waitFor(isChange('tasks', task), 'a later task on the other stream');
     }
-    northwind = await api.login('owner@northwind.velmo.test');
+    northwind = await t.api.login('owner@northwind.velmo.test');
   });
 });
 
 test('500 open streams each hear a write', async () => {
   const streams = await Promise.all(Array.from({ length: 500 }, () => ready(owner)));
-  const task = (await api.post('/tasks/create', { title: 'For everyone' }, owner)).body.data.task
+  const task = (await t.api.post('/tasks/create', { title: 'For everyone' }, owner)).body.data.task
     .id;
   await Promise.all(streams.map((s) => s.waitFor(isChange('tasks', task), 'the task')));
 });

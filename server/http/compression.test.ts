@@ -2,24 +2,22 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
-import type { RunningServer } from '../startServer';
-import { client, startTestServer } from '../testing/harness';
+import { setUpTestServer } from '../testing/harness';
 
-let server: RunningServer;
 let token: string;
 
+const t = setUpTestServer();
+
 beforeAll(async () => {
-  server = await startTestServer();
-  token = await client(server).login('owner@demo.velmo.test');
+  token = await t.api.login('owner@demo.velmo.test');
 });
-afterAll(() => server.close());
 
 function get(path: string, acceptEncoding: string | null, method = 'GET') {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
       if (acceptEncoding !== null) headers['Accept-Encoding'] = acceptEncoding;
-      const req = http.request(`${server.apiUrl}${path}`, { method, headers }, (res) => {
+      const req = http.request(`${t.server.apiUrl}${path}`, { method, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
@@ -82,7 +80,7 @@ describe('compressed answers', () => {
     const status = await new Promise<number>((resolve, reject) => {
       const body = zlib.gzipSync(JSON.stringify({ email: 'owner@demo.velmo.test' }));
       const req = http.request(
-        `${server.apiUrl}/auth/login`,
+        `${t.server.apiUrl}/auth/login`,
         {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },

@@ -1,21 +1,17 @@
 // The number search filters the inventory the way the setup page asks, and a number once
 // activated is no longer offered to anybody.
-import type { RunningServer } from '../startServer';
-import { client, startTestServer, type Client } from '../testing/harness';
+import { setUpTestServer } from '../testing/harness';
 
-let server: RunningServer;
-let api: Client;
 let crm: string;
 
+const t = setUpTestServer();
+
 beforeAll(async () => {
-  server = await startTestServer();
-  api = client(server);
-  crm = await api.login('crm@demo.velmo.test');
+  crm = await t.api.login('crm@demo.velmo.test');
 });
-afterAll(() => server.close());
 
 const search = async (country: string, area_code: string, locality: string) => {
-  const answer = await api.post(
+  const answer = await t.api.post(
     '/crm-setup/available-numbers',
     { country, area_code, locality },
     crm,
@@ -62,7 +58,7 @@ test('an activated number leaves the search, cannot be claimed twice and complet
     friendly_name: first.friendly_name,
     country: 'US',
   };
-  const activated = await api.post('/crm-setup/activate', activation, crm);
+  const activated = await t.api.post('/crm-setup/activate', activation, crm);
   expect(activated.status).toBe(200);
   expect(activated.body.data.user).toMatchObject({
     is_crm_only: true,
@@ -74,24 +70,24 @@ test('an activated number leaves the search, cannot be claimed twice and complet
     first.phone_number,
   );
 
-  const other = await api.login('owner@northwind.velmo.test');
-  const claimed = await api.post('/crm-setup/activate', activation, other);
+  const other = await t.api.login('owner@northwind.velmo.test');
+  const claimed = await t.api.post('/crm-setup/activate', activation, other);
   expect(claimed.status).toBe(409);
-  const staff = await api.login('staff@demo.velmo.test');
-  expect((await api.post('/crm-setup/activate', activation, staff)).status).toBe(403);
+  const staff = await t.api.login('staff@demo.velmo.test');
+  expect((await t.api.post('/crm-setup/activate', activation, staff)).status).toBe(403);
 });
 
 test('activating a company that has no lead list gives it "My Contacts"', async () => {
   const companyId = (
-    server.db
+    t.server.db
       .prepare('SELECT company_id FROM users WHERE email = ?')
       .get('crm@demo.velmo.test') as {
       company_id: number;
     }
   ).company_id;
-  server.db.prepare('DELETE FROM lead_lists WHERE company_id = ?').run(companyId);
+  t.server.db.prepare('DELETE FROM lead_lists WHERE company_id = ?').run(companyId);
   const [number] = await search('US', '415', '');
-  const activated = await api.post(
+  const activated = await t.api.post(
     '/crm-setup/activate',
     {
       emergency_phone: '+14155550111',
@@ -104,13 +100,13 @@ test('activating a company that has no lead list gives it "My Contacts"', async 
     crm,
   );
   expect(activated.status).toBe(200);
-  const lists = await api.get('/lead-list/list', crm);
+  const lists = await t.api.get('/lead-list/list', crm);
   expect(JSON.stringify(lists.body)).toContain('My Contacts');
-  const created = await api.post(
+  const created = await t.api.post(
     '/leads/create',
     {
       lead_list_id: (
-        server.db.prepare('SELECT id FROM lead_lists WHERE company_id = ?').get(companyId) as {
+        t.server.db.prepare('SELECT id FROM lead_lists WHERE company_id = ?').get(companyId) as {
           id: number;
         }
       ).id,

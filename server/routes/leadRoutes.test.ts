@@ -1,17 +1,13 @@
 // Editing a lead: the fields sent are stored, the ones left out keep their values.
-import type { RunningServer } from '../startServer';
-import { client, startTestServer, type Client } from '../testing/harness';
+import { setUpTestServer } from '../testing/harness';
 
-let server: RunningServer;
-let api: Client;
 let owner: string;
 
+const t = setUpTestServer();
+
 beforeAll(async () => {
-  server = await startTestServer();
-  api = client(server);
-  owner = await api.login('owner@demo.velmo.test');
+  owner = await t.api.login('owner@demo.velmo.test');
 });
-afterAll(() => server.close());
 
 interface LeadJson {
   id: number;
@@ -25,14 +21,14 @@ interface LeadJson {
 }
 
 async function leads(): Promise<LeadJson[]> {
-  const answer = await api.get('/leads/all', owner);
+  const answer = await t.api.get('/leads/all', owner);
   expect(answer.status).toBe(200);
   return answer.body.data.leads as LeadJson[];
 }
 
 test('an edit stores the names, phone, e-mail and summary and keeps the stage', async () => {
   const [lead] = await leads();
-  const answer = await api.put(
+  const answer = await t.api.put(
     `/leads/update/${lead.id}`,
     {
       lead_list_id: lead.lead_list_id,
@@ -58,17 +54,17 @@ test('an edit stores the names, phone, e-mail and summary and keeps the stage', 
 
 test('a summary left out is kept; an empty one clears it', async () => {
   const lead = (await leads()).find((l) => l.qualification_summary !== '')!;
-  await api.put(`/leads/update/${lead.id}`, { firstName: lead.firstName }, owner);
+  await t.api.put(`/leads/update/${lead.id}`, { firstName: lead.firstName }, owner);
   expect((await leads()).find((l) => l.id === lead.id)!.qualification_summary).toBe(
     lead.qualification_summary,
   );
-  await api.put(`/leads/update/${lead.id}`, { qualification_summary: '' }, owner);
+  await t.api.put(`/leads/update/${lead.id}`, { qualification_summary: '' }, owner);
   expect((await leads()).find((l) => l.id === lead.id)!.qualification_summary).toBe('');
 });
 
 test('a summary too long is refused with a message and nothing is changed', async () => {
   const [lead] = await leads();
-  const answer = await api.put(
+  const answer = await t.api.put(
     `/leads/update/${lead.id}`,
     { firstName: 'Changed', qualification_summary: 'x'.repeat(5001) },
     owner,

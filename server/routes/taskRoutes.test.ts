@@ -1,18 +1,14 @@
 // A task keeps the contact name it was given, unless it is linked to a lead, whose own name
 // is shown instead.
-import type { RunningServer } from '../startServer';
-import { client, startTestServer, type Client } from '../testing/harness';
+import { setUpTestServer } from '../testing/harness';
 
-let server: RunningServer;
-let api: Client;
 let owner: string;
 
+const t = setUpTestServer();
+
 beforeAll(async () => {
-  server = await startTestServer();
-  api = client(server);
-  owner = await api.login('owner@demo.velmo.test');
+  owner = await t.api.login('owner@demo.velmo.test');
 });
-afterAll(() => server.close());
 
 interface TaskJson {
   id: number;
@@ -22,19 +18,19 @@ interface TaskJson {
 }
 
 const listed = async (id: number) => {
-  const answer = await api.get('/tasks/list', owner);
+  const answer = await t.api.get('/tasks/list', owner);
   expect(answer.status).toBe(200);
   return (answer.body.data.tasks as TaskJson[]).find((t) => t.id === id);
 };
 
 const create = async (body: Record<string, unknown>) => {
-  const answer = await api.post('/tasks/create', body, owner);
+  const answer = await t.api.post('/tasks/create', body, owner);
   expect(answer.status).toBe(201);
   return answer.body.data.task as TaskJson;
 };
 
 const someLead = async () => {
-  const answer = await api.get('/leads/all', owner);
+  const answer = await t.api.get('/leads/all', owner);
   const lead = answer.body.data.leads[0] as { id: number; firstName: string; lastName: string };
   return { id: lead.id, name: `${lead.firstName} ${lead.lastName}`.trim() };
 };
@@ -51,7 +47,7 @@ test.each([
 
 test('an update without a lead name keeps the one given at creation', async () => {
   const task = await create({ title: 'Quote', status: 'TODO', priority: 'LOW', lead_name: 'Kim' });
-  const updated = await api.put(
+  const updated = await t.api.put(
     `/tasks/update/${task.id}`,
     { title: 'Quote', status: 'COMPLETED', priority: 'LOW' },
     owner,
@@ -73,13 +69,13 @@ test('a linked lead names the task, whatever name was typed', async () => {
 });
 
 test('an over-long lead name is refused with a message and stores nothing', async () => {
-  const before = (await api.get('/tasks/list', owner)).body.data.tasks.length;
-  const answer = await api.post(
+  const before = (await t.api.get('/tasks/list', owner)).body.data.tasks.length;
+  const answer = await t.api.post(
     '/tasks/create',
     { title: 'Too long', status: 'TODO', priority: 'LOW', lead_name: 'x'.repeat(256) },
     owner,
   );
   expect(answer.status).toBe(422);
   expect(answer.body.errors.lead_name[0]).toMatch(/lead name may not be longer/);
-  expect((await api.get('/tasks/list', owner)).body.data.tasks).toHaveLength(before);
+  expect((await t.api.get('/tasks/list', owner)).body.data.tasks).toHaveLength(before);
 });

@@ -4,13 +4,10 @@ import Database from 'better-sqlite3';
 
 import { migrate } from '../db/database';
 import { migrations } from '../db/migrations';
-import type { RunningServer } from '../startServer';
-import { client, startTestServer, type Client } from '../testing/harness';
+import { setUpTestServer } from '../testing/harness';
 import { searchKind } from './searchKinds';
 import { parseQuery } from './searchText';
 
-let server: RunningServer;
-let api: Client;
 let owner: string;
 let staff: string;
 let companyId: number;
@@ -19,29 +16,29 @@ let otherListLeadId: number;
 let conversationId: number;
 let callId: number;
 
-const one = <T>(sql: string, ...args: unknown[]) => server.db.prepare(sql).get(...args) as T;
+const one = <T>(sql: string, ...args: unknown[]) => t.server.db.prepare(sql).get(...args) as T;
 
 async function search(q: string, token = owner, extra = '') {
-  const answer = await api.get(`/search?q=${encodeURIComponent(q)}${extra}`, token);
+  const answer = await t.api.get(`/search?q=${encodeURIComponent(q)}${extra}`, token);
   expect(answer.status).toBe(200);
   return answer.body.data as Record<string, { id: number; snippet: any; [key: string]: any }[]>;
 }
 
 const ids = (items: { id: number }[] | undefined) => (items ?? []).map((item) => item.id);
 
+const t = setUpTestServer();
+
 beforeAll(async () => {
-  server = await startTestServer();
-  api = client(server);
-  owner = await api.login('owner@demo.velmo.test');
-  staff = await api.login('staff@demo.velmo.test');
+  owner = await t.api.login('owner@demo.velmo.test');
+  staff = await t.api.login('staff@demo.velmo.test');
   companyId = one<{ id: number }>(
     "SELECT id FROM companies WHERE name = 'Summit Plumbing & Air'",
   ).id;
-  const lists = server.db
+  const lists = t.server.db
     .prepare('SELECT id FROM lead_lists WHERE company_id = ? ORDER BY id')
     .pluck()
     .all(companyId) as number[];
-  const created = await api.post(
+  const created = await t.api.post(
     '/leads/create',
     {
       lead_list_id: lists[0],
@@ -56,8 +53,8 @@ beforeAll(async () => {
   );
   expect(created.status).toBe(201);
   leadId = created.body.data.lead.id ?? created.body.data.id;
-  server.db.prepare("UPDATE leads SET address = '77 Quarry Lane' WHERE id = ?").run(leadId);
-  const other = await api.post(
+  t.server.db.prepare("UPDATE leads SET address = '77 Quarry Lane' WHERE id = ?").run(leadId);
+  const other = await t.api.post(
     '/leads/create',
     { lead_list_id: lists[1], firstName: 'Bartholomew', lastName: 'Quince' },
     owner,
@@ -73,11 +70,11 @@ beforeAll(async () => {
     'Also the gate code is 4471',
     'Thanks, see you Tuesday',
   ]) {
-    const sent = await api.post('/dev/inbound-message', { conversationId, channel: 'SMS', body });
+    const sent = await t.api.post('/dev/inbound-message', { conversationId, channel: 'SMS', body });
     expect(sent.status).toBe(201);
   }
   callId = Number(
-    server.db
+    t.server.db
       .prepare(
         `INSERT INTO call_logs (company_id, direction, from_number, to_number, caller_name, status,
            duration_seconds, is_ai_answered, transcript, ai_summary, created_at)
@@ -87,8 +84,6 @@ beforeAll(async () => {
       .run(companyId, new Date().toISOString()).lastInsertRowid,
   );
 });
-
-afterAll(() => server.close());
 
 describe('what a lead is found by', () => {
   test.each([
@@ -127,7 +122,7 @@ describe('what a lead is found by', () => {
       companyId,
     ).id;
     const create = async (firstName: string, note: string) =>
-      (await api.post('/leads/create', { lead_list_id: list, firstName, note }, owner)).body.data;
+      (await t.api.post('/leads/create', { lead_list_id: list, firstName, note }, owner)).body.data;
     const named = await create('Tobiah', 'Wants a quote');
     const mentioned = await create('Quill', 'Referred by Tobiah from next door');
     const order = ids((await search('tobia', owner, '&kinds=leads')).leads);
@@ -168,7 +163,7 @@ describe('messages, calls, tasks and appointments', () => {
   });
 
   test('tasks by title and by the linked lead, which follows a rename', async () => {
-    const created = await api.post(
+    const created = await t.api.post(
       '/tasks/create',
       { title: 'Descale the Rheem unit', status: 'TODO', priority: 'LOW', lead_id: leadId },
       owner,
@@ -181,19 +176,19 @@ describe('messages, calls, tasks and appointments', () => {
     expect(ids((await search('angstr')).tasks)).toEqual([taskId]);
 
     expect(
-      (await api.put(`/leads/update/${leadId}`, { lastName: 'Lindqvist' }, owner)).status,
+      (await t.api.put(`/leads/update/${leadId}`, { lastName: 'Lindqvist' }, owner)).status,
     ).toBe(200);
     expect(ids((await search('angstr')).tasks)).toEqual([]);
     expect(ids((await search('lindq')).leads)).toEqual([leadId]);
     expect(ids((await search('lindq')).tasks)).toEqual([taskId]);
     expect((await search('lindq')).tasks[0].lead_name).toBe('Zoë Lindqvist');
 
-    expect((await api.del(`/tasks/delete/${taskId}`, owner)).status).toBe(200);
+    expect((await t.api.del(`/tasks/delete/${taskId}`, owner)).status).toBe(200);
     expect(ids((await search('descal')).tasks)).toEqual([]);
   });
 
   test('appointments by title and customer; a cancelled one is not shown', async () => {
-    const created = await api.post(
+    const created = await t.api.post(
       '/appointments',
       {
         title: 'Gutter inspection',
@@ -208,7 +203,7 @@ describe('messages, calls, tasks and appointments', () => {
     ).id;
     expect(ids((await search('gutter')).appointments)).toEqual([id]);
     expect(ids((await search('oyela')).appointments)).toEqual([id]);
-    server.db.prepare("UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(id);
+    t.server.db.prepare("UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(id);
     expect(ids((await search('gutter')).appointments)).toEqual([]);
   });
 
@@ -217,13 +212,13 @@ describe('messages, calls, tasks and appointments', () => {
       "SELECT id FROM conversations WHERE company_id = ? AND channel = 'EMAIL' ORDER BY id LIMIT 1",
       companyId,
     );
-    await api.post('/dev/inbound-message', {
+    await t.api.post('/dev/inbound-message', {
       conversationId: row.id,
       channel: 'EMAIL',
       body: 'Quokka',
     });
     expect((await search('quokka')).messages).toHaveLength(1);
-    server.db.prepare('DELETE FROM conversations WHERE id = ?').run(row.id);
+    t.server.db.prepare('DELETE FROM conversations WHERE id = ?').run(row.id);
     expect((await search('quokka')).messages).toEqual([]);
   });
 });
@@ -291,7 +286,7 @@ describe('typed text is never query syntax', () => {
       let q = '';
       const length = 1 + Math.floor(next() * 12);
       for (let p = 0; p < length; p++) q += pieces[Math.floor(next() * pieces.length)];
-      const answer = await api.get(`/search?q=${encodeURIComponent(q.slice(0, 200))}`, owner);
+      const answer = await t.api.get(`/search?q=${encodeURIComponent(q.slice(0, 200))}`, owner);
       expect({
         q,
         status: answer.status,
@@ -299,7 +294,7 @@ describe('typed text is never query syntax', () => {
       }).toEqual({ q, status: 200, body: null });
     }
     for (const raw of ['%ED%A0%80', '%FF', '%', 'a&q=b', 'a&kinds=leads,leads', '']) {
-      const answer = await api.get(`/search?q=${raw}`, owner);
+      const answer = await t.api.get(`/search?q=${raw}`, owner);
       expect({ raw, status: answer.status < 500 }).toEqual({ raw, status: true });
     }
   });
@@ -312,7 +307,7 @@ describe('typed text is never query syntax', () => {
     ['limit', 'q=a&limit=51'],
     ['limit', 'q=a&limit=two'],
   ])('a bad %s answers 422 with a message (%s)', async (field, params) => {
-    const answer = await api.get(`/search?${params}`, owner);
+    const answer = await t.api.get(`/search?${params}`, owner);
     expect(answer.status).toBe(422);
     expect(answer.body.errors[field]).toEqual([expect.any(String)]);
   });
@@ -356,7 +351,7 @@ test("another company's records never come back, though that company finds them"
   const northwind = one<{ id: number }>(
     "SELECT id FROM companies WHERE name = 'Northwind Electric'",
   ).id;
-  const theirs = await api.login('owner@northwind.velmo.test');
+  const theirs = await t.api.login('owner@northwind.velmo.test');
   const tables = {
     leads: 'leads',
     messages: 'messages',
@@ -364,7 +359,7 @@ test("another company's records never come back, though that company finds them"
     tasks: 'tasks',
     appointments: 'appointments',
   };
-  const words = server.db
+  const words = t.server.db
     .prepare(
       `SELECT first_name || ' ' || last_name FROM leads WHERE company_id = :c
        UNION ALL SELECT email FROM leads WHERE company_id = :c AND email != ''
@@ -392,8 +387,8 @@ test("another company's records never come back, though that company finds them"
 });
 
 test('a reseed leaves a working index', async () => {
-  expect((await api.post('/dev/reset', {})).status).toBe(200);
-  const token = await api.login('owner@demo.velmo.test');
+  expect((await t.api.post('/dev/reset', {})).status).toBe(200);
+  const token = await t.api.login('owner@demo.velmo.test');
   expect(ids((await search('angstr', token)).leads)).toEqual([]);
   expect((await search('mission', token, '&kinds=leads')).leads.length).toBeGreaterThan(0);
 });

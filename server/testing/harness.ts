@@ -18,6 +18,38 @@ export async function startTestServer(overrides: SettingsOverrides = {}): Promis
   });
 }
 
+export interface TestServer {
+  readonly server: RunningServer;
+  readonly api: Client;
+}
+
+/**
+ * Starts a fresh server before the tests of the enclosing block and closes it after them.
+ * Overrides given as a function are read when the server starts, after earlier hooks ran.
+ */
+export function setUpTestServer(
+  overrides: SettingsOverrides | (() => SettingsOverrides) = {},
+): TestServer {
+  let running: { server: RunningServer; api: Client } | undefined;
+  beforeAll(async () => {
+    const server = await startTestServer(typeof overrides === 'function' ? overrides() : overrides);
+    running = { server, api: client(server) };
+  });
+  afterAll(() => running?.server.close());
+  const started = () => {
+    if (!running) throw new Error('the test server is not running outside its tests');
+    return running;
+  };
+  return {
+    get server() {
+      return started().server;
+    },
+    get api() {
+      return started().api;
+    },
+  };
+}
+
 export interface ApiAnswer {
   status: number;
   body: any;

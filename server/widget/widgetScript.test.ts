@@ -5,24 +5,23 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/support/chromium';
-import type { RunningServer } from '../startServer';
-import { startTestServer } from '../testing/harness';
+import { setUpTestServer } from '../testing/harness';
 
-let server: RunningServer;
 let site: http.Server;
 let siteUrl: string;
 let browser: Browser;
 
+const t = setUpTestServer();
+
 beforeAll(async () => {
-  server = await startTestServer();
-  const { widget_token: token } = server.db
+  const { widget_token: token } = t.server.db
     .prepare('SELECT widget_token FROM companies ORDER BY id LIMIT 1')
     .get() as { widget_token: string };
   site = http.createServer((_request, response) => {
     response
       .writeHead(200, { 'Content-Type': 'text/html' })
       .end(
-        `<!doctype html><body><script src="${server.url}/widget.iife.js" data-widget-token="${token}"></script></body>`,
+        `<!doctype html><body><script src="${t.server.url}/widget.iife.js" data-widget-token="${token}"></script></body>`,
       );
   });
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
@@ -33,7 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise<void>((resolve) => site.close(() => resolve()));
-  await server.close();
 });
 
 async function visitorOf(): Promise<string> {
@@ -62,7 +60,7 @@ test('each visitor gets 128 random bits, and the thread is stored under them', a
   expect(first).toMatch(/^v[0-9a-f]{32}$/);
   expect(second).toMatch(/^v[0-9a-f]{32}$/);
   expect(first).not.toBe(second);
-  const stored = server.db
+  const stored = t.server.db
     .prepare(
       "SELECT visitor_id FROM conversations WHERE channel = 'WEB_CHAT' AND visitor_id IN (?, ?)",
     )

@@ -257,6 +257,7 @@ export function resetApiStateForTests(): void {
   serverReachable.value = true;
   savedReplies.resetSavedReplies();
   conversations.markUnreadAvailable.value = true;
+  conversations.forgetLoadedMessages();
   drafts.resetForTests();
   installSocialSignIn(null);
 }

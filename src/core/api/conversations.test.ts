@@ -214,6 +214,25 @@ describe('markConversationRead', () => {
   });
 });
 
+describe('a refresh under an open conversation', () => {
+  it('keeps the loaded messages in the new record until they load again', async () => {
+    await load();
+    bed.backend.on('GET', '/convsersions/2/messages', {
+      body: { messages: [{ id: 8, content: 'Loaded', direction: 'inbound' }] },
+    });
+    await Api.fetchConversationMessages('2');
+    const before = conversation('2');
+    bed.backend.serveWorkspace({ user: { id: 5 }, conversations: CONVERSATIONS });
+    const done = Api.fetchAllLiveWorkspaceData();
+    await advance(0);
+    await done;
+    expect(conversation('2')).not.toBe(before);
+    expect(conversation('2').messages.map((m) => m.text)).toEqual(['Loaded']);
+    // Never loaded: nothing carried over.
+    expect(conversation('1').messages).toEqual([]);
+  });
+});
+
 describe('markConversationUnread', () => {
   it('marks it unread at once, keeps it so when the backend took it, and reads it back', async () => {
     await load();

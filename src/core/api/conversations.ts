@@ -1,6 +1,12 @@
 // The inbox: filtering the cached conversations, loading channels and messages, replies and
 // first messages to a new contact.
-import { ChatMessage, ConversationChannel, ConversationThread } from '@/core/models';
+import {
+  ChatMessage,
+  ConversationChannel,
+  ConversationThread,
+  MESSAGE_CHANNELS,
+  type MessageChannel,
+} from '@/core/models';
 import { debugLog, platform } from '@/core/platform';
 
 import { Signal } from '@/core/models/signal';
@@ -38,7 +44,7 @@ const MESSAGES_TIMEOUT_MS = 5_000;
 
 export const TEMP_CONVERSATION_PREFIX = 'conv_';
 
-const CHANNEL_FILTERS = new Set(['SMS', 'EMAIL', 'WEB_CHAT']);
+const CHANNEL_FILTERS: ReadonlySet<string> = new Set(MESSAGE_CHANNELS);
 
 function findConversation(id: string): ConversationThread | undefined {
   return collections.conversations.find((c) => c.id === id);
@@ -55,6 +61,25 @@ function removeConversation(id: string): void {
   if (at < 0) return;
   list.splice(at, 1);
   touchWorkspace();
+}
+
+/** The messages last loaded per conversation, shown in its new record until they load again. */
+const loadedMessages = new Map<string, ChatMessage[]>();
+
+/**
+ * A conversation from the list carries no messages; an open one would show none (and lose its
+ * scroll place) until they load again, so it keeps the ones loaded before.
+ */
+export function withLoadedMessages(thread: ConversationThread): ConversationThread {
+  if (thread.messages.length === 0) {
+    const loaded = loadedMessages.get(thread.id);
+    if (loaded) thread.messages = loaded;
+  }
+  return thread;
+}
+
+export function forgetLoadedMessages(): void {
+  loadedMessages.clear();
 }
 
 export function getConversations(filter: string, query: string): ConversationThread[] {
@@ -140,6 +165,7 @@ export async function fetchConversationMessages(conversationId: string): Promise
     for (const entry of list) if (isMap(entry)) messages.push(ChatMessage.fromJson(entry));
     changeConversation(conversationId, (c) => {
       c.messages = withUnsent(conversationId, messages);
+      loadedMessages.set(conversationId, messages);
     });
   } catch {
     // Messages load on demand; the cached ones stay on screen.
@@ -340,11 +366,21 @@ export async function sendMessage(
   conversationId: string,
   subject?: string | null,
 ): Promise<ChatMessage> {
-  return (await sendMessageWithOutcome(channelName, channelId, text, conversationId, subject))
-    .record;
+  return (await messageOutcome(channelName, channelId, text, conversationId, subject)).record;
 }
 
-export async function sendMessageWithOutcome(
+/** Our own callers name a channel the app sends on; the plain form takes any text. */
+export function sendMessageWithOutcome(
+  channelName: MessageChannel,
+  channelId: number | null | undefined,
+  text: string,
+  conversationId: string,
+  subject?: string | null,
+): Promise<WriteResult<ChatMessage>> {
+  return messageOutcome(channelName, channelId, text, conversationId, subject);
+}
+
+async function messageOutcome(
   channelName: string,
   channelId: number | null | undefined,
   text: string,
@@ -429,11 +465,20 @@ export async function sendQuickMessage(
   recipientName: string,
   subject?: string | null,
 ): Promise<ConversationThread> {
-  return (await sendQuickMessageWithOutcome(channelName, text, recipient, recipientName, subject))
-    .record;
+  return (await quickMessageOutcome(channelName, text, recipient, recipientName, subject)).record;
 }
 
-export async function sendQuickMessageWithOutcome(
+export function sendQuickMessageWithOutcome(
+  channelName: MessageChannel,
+  text: string,
+  recipient: string,
+  recipientName: string,
+  subject?: string | null,
+): Promise<WriteResult<ConversationThread>> {
+  return quickMessageOutcome(channelName, text, recipient, recipientName, subject);
+}
+
+async function quickMessageOutcome(
   channelName: string,
   text: string,
   recipient: string,
@@ -454,7 +499,7 @@ export async function sendQuickMessageWithOutcome(
       const created = await createConversationChannel(existing.id, channel);
       channelId = created && created.id > 0 ? created.id : null;
     }
-    const sent = await sendMessageWithOutcome(channel, channelId, text, existing.id, emailSubject);
+    const sent = await messageOutcome(channel, channelId, text, existing.id, emailSubject);
     return withRecord(sent, findConversation(existing.id) ?? existing);
   }
 

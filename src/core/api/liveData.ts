@@ -25,6 +25,7 @@ import {
 import { noteArrivals } from './arrivals';
 import { hasValue, isMap, type JsonMap } from './json';
 import { liveEvents } from './liveEvents';
+import { forgetLoadedMessages, withLoadedMessages } from './conversations';
 import { resetSavedReplies } from './savedReplies';
 import { collections, replaceContents, state, voiceConfig } from './state';
 import {
@@ -97,7 +98,7 @@ const ROWS: readonly Row[] = [
     '/convsersions/list',
     [['conversations'], ['data', 'conversations'], ['data']],
     collections.conversations,
-    (o) => keepUnsentIn(ConversationThread.fromJson(o)),
+    (o) => keepUnsentIn(withLoadedMessages(ConversationThread.fromJson(o))),
   ),
   listRow(
     '/twilio/callsLog',
@@ -260,6 +261,7 @@ export function clearWorkspaceData(): void {
   dropAllValidators();
   liveEvents.forget();
   resetSavedReplies();
+  forgetLoadedMessages();
   state.backendReachable = false;
   state.lastTwilioTokenError = null;
   state.voiceConfigFailed = false;

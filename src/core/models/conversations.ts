@@ -9,6 +9,10 @@ const { integerOf, isJsonMap, nestedList, nestedMap, nowId, textForm, upperCase 
 
 export type MessageDirection = 'inbound' | 'outbound';
 
+/** The channels a message goes out on; records keep whatever text the backend sent. */
+export const MESSAGE_CHANNELS = ['SMS', 'EMAIL', 'WEB_CHAT'] as const;
+export type MessageChannel = (typeof MESSAGE_CHANNELS)[number];
+
 /** One channel of a conversation (SMS, e-mail, web chat) with its backend id. */
 export class ConversationChannel {
   readonly id: number;

@@ -28,7 +28,6 @@ async function answered(ask: () => Promise<Answer>, what: string): Promise<CallN
 
 export const callNotificationPermission = {
   check: () => answered(async () => (await notifications()).getPermissionsAsync(), 'check'),
-  request: () =>
-    answered(async () => (await notifications()).requestPermissionsAsync(), 'request'),
+  request: () => answered(async () => (await notifications()).requestPermissionsAsync(), 'request'),
   openSettings: () => Linking.openSettings(),
 } satisfies CallNotificationPermission;

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -304,6 +304,26 @@ function Composer({
 }
 
 /** `_buildThreadDetail`. */
+/** The browser's scrolling element of the list; none on a device. */
+function scrollNode(list: FlatList<ChatMessage> | null): HTMLElement | null {
+  if (Platform.OS !== 'web' || !list) return null;
+  const node = list.getScrollableNode() as unknown;
+  return node instanceof HTMLElement ? node : null;
+}
+
+/** The message cell in the middle of the view, and where it is. */
+function readingPlace(node: HTMLElement | null): { cell: Element; top: number } | null {
+  const cells = node?.firstElementChild?.children;
+  if (!node || !cells) return null;
+  const view = node.getBoundingClientRect();
+  const middle = view.top + view.height / 2;
+  for (const cell of Array.from(cells)) {
+    const box = cell.getBoundingClientRect();
+    if (box.height > 0 && box.top <= middle && box.bottom >= middle) return { cell, top: box.top };
+  }
+  return null;
+}
+
 /**
  * The messages, newest at the bottom. The list is inverted: it starts at the newest message
  * whatever the lengths above it, with nothing to measure first.
@@ -322,28 +342,41 @@ function MessageList({
   const newestFirst = useMemo(() => [...thread.messages].reverse(), [thread.messages]);
   const count = thread.messages.length;
   const atEnd = useRef(true);
-  const seen = useRef(count);
-  const sent = useRef(c._sentCount);
-  const [unseen, setUnseen] = useState(false);
+  // The newest message by its id: a reload of the same messages (or a moment without them
+  // during a refresh) is not a new message.
+  const last = count > 0 ? thread.messages[count - 1] : null;
+  const newest = last ? (last.id ?? `local-${count - 1}`) : null;
+  // A reply sent from this device has no backend id yet: the user's own, always brought into view.
+  const own = last !== null && last.direction === 'outbound' && last.id === null;
+  const seen = useRef(newest);
+  // The newest message the user had seen at the end; anything newer while scrolled up is unseen.
+  const [seenNewest, setSeenNewest] = useState(newest);
+  const [awayFromEnd, setAwayFromEnd] = useState(false);
+  const unseen = awayFromEnd && !own && seenNewest !== null && newest !== seenNewest;
+  const anchor = useRef<{ cell: Element; top: number } | null>(null);
 
-  const toEnd = (animated: boolean) => {
-    list.current?.scrollToOffset({ offset: 0, animated });
-    setUnseen(false);
+  // In one step: a scroll still under way would count a message arriving meanwhile as unseen.
+  const toEnd = () => {
+    atEnd.current = true;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
   };
 
-  const sentCount = c._sentCount;
   useEffect(() => {
-    const grew = count > seen.current;
-    seen.current = count;
-    if (sentCount !== sent.current) {
-      // The user's own reply: always brought into view.
-      sent.current = sentCount;
-      list.current?.scrollToOffset({ offset: 0, animated: true });
-      setUnseen(false);
-    } else if (grew && !atEnd.current) {
-      setUnseen(true);
-    }
-  }, [count, sentCount]);
+    const grew = newest !== null && seen.current !== null && newest !== seen.current;
+    if (newest !== null) seen.current = newest;
+    if (grew && own) toEnd();
+  }, [newest, own]);
+
+  // Android keeps the reading place itself (maintainVisibleContentPosition); in the browser a
+  // message added below it would move it up by its height, so the list is scrolled back before
+  // the frame is drawn.
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    const node = scrollNode(list.current);
+    if (own || !held || !node || atEnd.current) return;
+    const moved = held.cell.getBoundingClientRect().top - held.top;
+    if (moved !== 0) node.scrollTop -= moved;
+  }, [newest, own]);
 
   // Opened at a message a search found: that one in the middle, the newest below it.
   const focusRow = focusIndex >= 0 ? count - 1 - focusIndex : -1;
@@ -353,8 +386,11 @@ function MessageList({
   }, [focusRow]);
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const wasAtEnd = atEnd.current;
     atEnd.current = event.nativeEvent.contentOffset.y <= AT_END;
-    if (atEnd.current && unseen) setUnseen(false);
+    anchor.current = readingPlace(scrollNode(list.current));
+    if (atEnd.current || wasAtEnd) setSeenNewest(newest);
+    setAwayFromEnd(!atEnd.current);
   }
 
   return (
@@ -401,7 +437,7 @@ function MessageList({
       {unseen ? (
         <Pressable
           accessibilityRole="button"
-          onPress={() => toEnd(true)}
+          onPress={() => toEnd()}
           style={styles.newMessages}
           testID="thread-new-messages"
         >

@@ -59,8 +59,6 @@ export class InboxController extends Controller {
   _refreshing = false;
   /** Where the cursor was in the reply field, for inserting a saved reply there. */
   _replySelection: TextSelection | null = null;
-  /** Counts the user's own sends, so the thread scrolls down to each. */
-  _sentCount = 0;
   /** Which channel creation the preparing state belongs to; a later one or an open takes over. */
   private _preparingTicket = 0;
   /** The cached record the detail last loaded messages and channels into. */
@@ -365,7 +363,6 @@ export class InboxController extends Controller {
     }
     this.setState(() => {
       this._sendingReply = true;
-      this._sentCount += 1;
     });
     const outcome = await Api.sendMessageWithOutcome(
       channel,

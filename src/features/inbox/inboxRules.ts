@@ -1,8 +1,13 @@
 // The inbox's plain rules: which channel a reply or a message belongs to, the e-mail subject
 // taken from a conversation, which threads the list shows and what a send may go out with.
-import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
+import {
+  isolate,
+  type ChatMessage,
+  type ConversationThread,
+  type MessageChannel,
+} from '@/core/models';
 
-export type ReplyChannel = 'SMS' | 'EMAIL' | 'WEB_CHAT';
+export type ReplyChannel = MessageChannel;
 /** What the compose sheet sends a first message by. */
 export type ComposeMode = 'SMS' | 'EMAIL';
 export type InboxFilter = 'ALL' | 'UNREAD' | 'READ';

@@ -6,18 +6,19 @@ import { colors, inter, type IconName } from '@/core/ui/theme';
 
 import { DOCK_ITEMS, type DockItem } from './dockItems';
 import { selectionClick } from './selectionClick';
+import type { Route } from './workspaceRoutes';
 
 const BRAND_14 = 'rgba(97, 11, 252, 0.14)';
 
 export interface FloatingDockProps {
   currentRoute: string;
-  onNavigate: (route: string) => void;
+  onNavigate: (route: Route) => void;
   unreadCount: number;
 }
 
 /** The bottom navigation; it has no state: the workspace redraws it with the route. */
 export function FloatingDock({ currentRoute, onNavigate, unreadCount }: FloatingDockProps) {
-  const _select = (route: string) => {
+  const _select = (route: Route) => {
     selectionClick();
     onNavigate(route);
   };

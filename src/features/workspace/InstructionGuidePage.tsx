@@ -6,9 +6,10 @@ import { colors } from '@/core/ui/theme';
 
 import { SETUP_GUIDE_STEPS } from './companionPages';
 import { CompanionPage, pageStyles } from './CompanionPage';
+import type { Route } from './workspaceRoutes';
 
 /** The setup guide: four steps, each opening the place where it is done. */
-export function InstructionGuidePage({ onNavigate }: { onNavigate: (route: string) => void }) {
+export function InstructionGuidePage({ onNavigate }: { onNavigate: (route: Route) => void }) {
   return (
     <CompanionPage
       title="Velmora Setup Guide"

@@ -1,5 +1,5 @@
 import type { WorkspaceController } from './workspaceController';
-import { ROUTES, routeViewFor } from './workspaceRoutes';
+import { ROUTES, routeViewFor, type Route } from './workspaceRoutes';
 import { ActivityView } from './ActivityView';
 import { AiHubView } from '@/features/aiHub/AiHubView';
 import { ContactsView } from '@/features/contacts/ContactsView';
@@ -14,7 +14,7 @@ import { workspaceLeadLinks } from './leadLinks';
 
 /** `_buildRouteView`: the view for the current route. */
 export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceController }) {
-  const navigate = (route: string) => c._navigateTo(route);
+  const navigate = (route: Route) => c._navigateTo(route);
   const dashboardCallbacks = {
     onOpenCalls: () => navigate(ROUTES.calls),
     onOpenTasks: () => navigate(ROUTES.tasks),

@@ -1,7 +1,7 @@
 // Which notice an arrival makes, and whether the view it belongs to already shows it.
 import type { Arrival, ArrivalKind } from '@/core/api/VelmoApiService';
 
-import { ROUTES, routeViewFor } from './workspaceRoutes';
+import { ROUTES, routeViewFor, type Route } from './workspaceRoutes';
 import { isolate } from '@/core/models';
 
 export interface ArrivalNotice {
@@ -41,7 +41,7 @@ export function parseNoticeTag(tag: string): { kind: ArrivalKind; id: string } |
 }
 
 /** The route that shows an arrival of this kind. */
-export function routeFor(kind: ArrivalKind): string {
+export function routeFor(kind: ArrivalKind): Route {
   return kind === 'message' ? ROUTES.chats : kind === 'missedCall' ? ROUTES.calls : ROUTES.leads;
 }
 

@@ -2,12 +2,12 @@
 // analytics.
 import { colors } from '@/core/ui/theme';
 
-import { ROUTES } from './workspaceRoutes';
+import { ROUTES, type Route } from './workspaceRoutes';
 
 export interface SetupGuideStep {
   title: string;
   description: string;
-  route: string;
+  route: Route;
 }
 
 export const SETUP_GUIDE_STEPS: readonly SetupGuideStep[] = [

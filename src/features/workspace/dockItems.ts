@@ -1,5 +1,5 @@
 // The five items of the bottom dock and when each one is selected.
-import { ROUTES } from './workspaceRoutes';
+import { ROUTES, type Route } from './workspaceRoutes';
 
 export interface DockItem {
   label: string;
@@ -7,7 +7,7 @@ export interface DockItem {
   icon: string;
   outlineIcon: string;
   /** The route sent on tap. */
-  route: string;
+  route: Route;
   /** Routes that select the item. */
   selectedOn: readonly string[];
   /** Whether the item carries the unread-conversations badge. */

@@ -16,7 +16,7 @@ import {
   WorkspaceController,
   type AppStateSource,
 } from './workspaceController';
-import type { ActivitySubTab } from './workspaceRoutes';
+import type { ActivitySubTab, Route } from './workspaceRoutes';
 
 class FakeAppState implements AppStateSource {
   listeners = new Set<(s: 'active' | 'background' | 'inactive') => void>();
@@ -255,7 +255,7 @@ describe('WorkspaceController', () => {
   });
 
   describe('_navigateTo', () => {
-    test.each<[string, ActivitySubTab, ActivitySubTab]>([
+    test.each<[Route, ActivitySubTab, ActivitySubTab]>([
       ['/calls', 2, 0],
       ['/voicemails', 2, 0],
       ['/appointments', 0, 2],

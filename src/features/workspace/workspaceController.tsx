@@ -36,6 +36,7 @@ import {
   ROUTES,
   routeViewFor,
   type ActivitySubTab,
+  type Route,
 } from './workspaceRoutes';
 import {
   ACCOUNT_SHEET_BACKGROUND,
@@ -89,6 +90,7 @@ let callNotificationsAsked = false;
 
 /** State and handlers of the workspace screen. */
 export class WorkspaceController extends Controller {
+  /** A route of the table, or any path that reached the workspace (shown as the fallback). */
   _currentRoute: string = ROUTES.dashboard;
   _dialNumber: string | null = null;
   /** Counts call requests, so asking for the same number again still reaches the dialer. */
@@ -295,7 +297,7 @@ export class WorkspaceController extends Controller {
 
   // ---- routes ----
 
-  _navigateTo(route: string): void {
+  _navigateTo(route: Route): void {
     this._callSearchController.clear();
     this._liveSearch.setQuery('');
     this.dismissKeyboard();

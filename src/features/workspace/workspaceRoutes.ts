@@ -30,6 +30,16 @@ export const ROUTES = {
   instructionGuide: '/instruction-guide',
 } as const;
 
+/** A route of the workspace: a typo is a type error. */
+export type Route = (typeof ROUTES)[keyof typeof ROUTES];
+
+const ALL_ROUTES: ReadonlySet<string> = new Set(Object.values(ROUTES));
+
+/** Whether a path from outside (an address, a link) names a workspace route. */
+export function isRoute(path: string): path is Route {
+  return ALL_ROUTES.has(path);
+}
+
 const TABLE: readonly (readonly [readonly string[], RouteView])[] = [
   [[ROUTES.dashboard], 'dashboard'],
   [[ROUTES.leads], 'contacts'],
