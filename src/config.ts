@@ -59,6 +59,9 @@ export function socialSignInSettings() {
   };
 }
 
+/** The browser tab's title; screens put their name in front of it. */
+export const APP_TITLE = 'Velmora — AI Receptionist & CRM';
+
 /** Thrown at startup by the entry point when the configured base URL is unsafe. */
 export function assertSafeConfig(platformOs: string = 'web'): void {
   const problem = checkBaseUrl(API_BASE_URL, isRelease(), platformOs === 'android');

@@ -18,14 +18,16 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { assertSafeConfig } from '@/config';
+import { APP_TITLE, assertSafeConfig } from '@/config';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { VelmoLogo } from '@/core/ui/brand';
 import { installCallingServices } from '@/core/calling/install';
 import { installBackHandling } from '@/core/ui/installBackHandling';
+import { listenToOtherTabs } from '@/core/ui/otherTabs';
 import { installDeviceServices } from '@/core/platform/install';
 import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSocialSignIn';
 import { OverlayHost } from '@/core/ui/OverlayHost';
+import { PaperIcon } from '@/core/ui/PaperIcon';
 import { PhoneFrame } from '@/core/ui/PhoneFrame';
 import { FeatureScreen, RootNavigator } from '@/app/RootNavigator';
 import { listenForAppLinks, signInStartView } from '@/features/onboarding/appLinkListener';
@@ -34,8 +36,6 @@ import { hideStaticSplash } from '@/core/ui/staticSplash';
 import { Gate, StartupGateController, type StartupGateApi } from '@/core/ui/startupGateController';
 import { BUTTON_RADIUS, colors, inter, theme } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
-
-export const APP_TITLE = 'Velmora — AI Receptionist & CRM';
 
 const FONTS = {
   Inter_400Regular,
@@ -157,6 +157,8 @@ function DefaultGate() {
   return <StartupGate />;
 }
 
+const PAPER_SETTINGS = { icon: PaperIcon };
+
 /** The application: theme, fonts, the root screen and the app-wide hosts. */
 export function VelmoMobileApp() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
@@ -169,7 +171,7 @@ export function VelmoMobileApp() {
   return (
     // The window's insets as the app starts, so the first frame is not drawn empty.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <StatusBar style="dark" />
         <PhoneFrame>
           {ready ? (
@@ -212,6 +214,7 @@ export function main(): void {
   installDeviceSocialSignIn();
   listenForAppLinks();
   installBackHandling();
+  listenToOtherTabs();
   setStatusBarStyle('dark');
   registerRootComponent(VelmoMobileApp);
 }

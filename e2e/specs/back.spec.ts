@@ -89,7 +89,7 @@ test('Back closes a sheet, the conversation, the compose sheet (asking first), t
   await expect.poll(() => historyIndex(page)).toBe(start);
 });
 
-test('an empty sheet over a conversation goes at once; a reload brings no closed layer back', async ({
+test('an empty sheet over a conversation goes at once; a reload opens the conversation again', async ({
   app,
   backend,
 }) => {
@@ -105,27 +105,26 @@ test('an empty sheet over a conversation goes at once; a reload brings no closed
   await expect(page.getByText('Discard what you typed?')).toHaveCount(0);
   await onRoute(page, '/chats').toBeVisible();
 
-  // The conversation and the tab are open when the page reloads; their entries are stale now.
+  // The address names the open conversation, so a reload opens it again. The reply typed
+  // before Back is still there as the conversation's draft.
   await page.getByTestId(`thread-${id}`).click();
   await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await expect(page.getByTestId('reply-input')).toHaveValue('Typed in the conversation');
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/chats/${id}`);
   await app.reload();
-  await onRoute(page, '/dashboard').toBeVisible();
-  await page.goBack();
-  await expectInApp(app);
-  await onRoute(page, '/dashboard').toBeVisible();
-  await expect(page.getByTestId('inbox-detail')).toHaveCount(0);
-  // One press stepped over both stale entries to the page's first one.
-  await expect.poll(() => historyIndex(page)).toBe(start);
-
-  // After the reload the layers work as before.
-  await page.getByTestId('dock.inbox').click();
-  await page.getByTestId(`thread-${id}`).click();
   await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/chats/${id}`);
+
+  // Back walks out of it as before, then steps over the entries of the earlier load.
   await page.goBack();
   await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/chats');
   await page.goBack();
   await onRoute(page, '/dashboard').toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/dashboard');
+  await page.goBack();
   await expectInApp(app);
+  await onRoute(page, '/dashboard').toBeVisible();
   await expect.poll(() => historyIndex(page)).toBe(start);
 });
 

@@ -54,7 +54,7 @@ test('signing out during a call hangs up, logs it once for the owner, and staff 
   await connectedCallTo(page, '5550123456');
   await expect(page.getByTestId('keypad.callTimer')).toHaveText('00:01', { timeout: 5000 });
 
-  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByTestId('header.avatar').click();
   await page.getByText('Log Out', { exact: true }).click();
   await expect(app.signInView).toBeVisible();
 

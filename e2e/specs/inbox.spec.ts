@@ -41,6 +41,14 @@ async function openInbox(app: AppPage, page: Page) {
   await expect(page.getByTestId('inbox-list')).toBeVisible();
 }
 
+/** A reload opens the conversation the address names again; Back leaves it for the list. */
+async function reloadToList(app: AppPage, page: Page) {
+  await app.reload();
+  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('inbox-list')).toBeVisible();
+}
+
 /** The element's bottom edge is drawn, not covered by the dock or anything else. */
 async function expectBottomUncovered(page: Page, testId: string) {
   const uncovered = await page.getByTestId(testId).evaluate((el) => {
@@ -126,8 +134,7 @@ test('search, filter, open an unread conversation and reply by SMS and e-mail', 
     token,
   );
   expect(inbound.status).toBe(201);
-  await app.reload();
-  await openInbox(app, page);
+  await reloadToList(app, page);
   await expect(page.getByTestId(`thread-${unread.id}`)).toContainText('Thanks, see you soon');
   await page.getByTestId(`thread-${unread.id}`).click();
   await expect(bubbles(page, 'outbound', 'On my way by text')).toBeVisible();
@@ -165,8 +172,7 @@ test('compose to a new number, reply there, and compose to a known e-mail', asyn
   await page.getByTestId('reply-send').click();
   await expect(bubbles(page, 'outbound', 'Does Tuesday work?')).toBeVisible();
   await expect(page.getByTestId('reply-input')).toHaveValue('');
-  await app.reload();
-  await openInbox(app, page);
+  await reloadToList(app, page);
   // The demo data has its own Mia Rossi with another number: that one stays untouched.
   const mia = page.getByTestId(/^thread-/).filter({ hasText: 'Does Tuesday work?' });
   await expect(mia).toContainText('Mia Rossi');

@@ -59,7 +59,7 @@ test('a call rings, connects, keeps going across tabs, ends and stays in the his
   await expect(page.getByTestId('keypad.callTimer')).toHaveText('00:02', { timeout: 5000 });
   await expect(page.getByTestId('keypad.vmDrop')).not.toHaveAttribute('aria-disabled', 'true');
   await page.getByTestId('keypad.mute').click();
-  await expect(page.getByTestId('keypad.mute')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('keypad.mute')).toHaveAttribute('aria-pressed', 'true');
   await shoot(page, 'in-call');
 
   // Leaving the tab does not lose the call.
@@ -67,7 +67,7 @@ test('a call rings, connects, keeps going across tabs, ends and stays in the his
   await expect(page.getByTestId('keypad.inCall')).toHaveCount(0);
   await page.getByTestId('dock.calls').click();
   await expect(page.getByTestId('keypad.inCall')).toBeVisible();
-  await expect(page.getByTestId('keypad.mute')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('keypad.mute')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('keypad.callTimer')).not.toHaveText('00:00');
 
   await page.getByTestId('keypad.endCall').click();

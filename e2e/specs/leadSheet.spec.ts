@@ -80,8 +80,9 @@ test('a lead edited in its sheet keeps the edit after a reload', async ({ app, b
       qualification_summary: 'Edited on the phone',
     });
 
+  // The address keeps "All leads" open across the reload.
   await app.reload();
-  await openAllLeads(app);
+  await expect(page.getByPlaceholder('Search all leads...')).toBeVisible();
   sheet = await openLead(page, lead.id, 'quillfeather');
   await expect(sheet.getByText('quill.edited@example.com', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Edited on the phone', { exact: true })).toBeVisible();

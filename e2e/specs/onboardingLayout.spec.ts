@@ -124,7 +124,7 @@ async function continueLabel(page: Page): Promise<string> {
 
 test('wizard step 3: the selected chip carries a white check mark', async ({ app, page }) => {
   await openWizard(app, 3);
-  const selected = page.locator('[aria-selected="true"]').first();
+  const selected = page.locator('[aria-pressed="true"]').first();
   await expect(selected).toBeVisible();
   await expect(selected.getByTestId('choice-chip-check')).toBeVisible();
   await expect(selected.getByTestId('choice-chip-check')).toHaveCSS('color', 'rgb(255, 255, 255)');

@@ -102,7 +102,7 @@ test('a selected wizard chip carries the white check mark, the others none', asy
 
   const chip = (name: string) => page.getByRole('button', { name, exact: true });
   const check = (name: string) => chip(name).getByTestId('choice-chip-check');
-  await expect(chip('Gmail OAuth')).toHaveAttribute('aria-selected', 'true');
+  await expect(chip('Gmail OAuth')).toHaveAttribute('aria-pressed', 'true');
   await expect(check('Gmail OAuth')).toBeVisible();
   await expect(check('Gmail OAuth')).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(check('Outlook OAuth')).toHaveCount(0);

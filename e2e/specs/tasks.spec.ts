@@ -96,8 +96,9 @@ test('an owner adds, ticks, moves and deletes tasks, and they stay that way afte
     });
 
   // The refresh after the write brings the backend's copy; the typed name survives it.
+  // The address keeps the tasks page across the reload.
   await app.reload();
-  await openTasks(page);
+  await expect(page.getByTestId('tasks')).toBeVisible();
   const reloaded = card(page, 'Call Jo about the boiler quote');
   await expect(reloaded.getByText(`${dueLabel} • Jo Walker`, { exact: true })).toBeVisible();
 
@@ -132,8 +133,9 @@ test('an owner adds, ticks, moves and deletes tasks, and they stay that way afte
   await expect
     .poll(async () => (await backendTasks(backend, token)).some((t) => t.id === other.id))
     .toBe(false);
+  // The address keeps the tasks page across the reload.
   await app.reload();
-  await openTasks(page);
+  await expect(page.getByTestId('tasks')).toBeVisible();
   await expect(card(page, 'Call Jo about the boiler quote')).toBeVisible();
   await expect(page.getByTestId(`tasks.task.${other.id}`)).toHaveCount(0);
 });

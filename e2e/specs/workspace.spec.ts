@@ -88,8 +88,15 @@ async function signInAs(app: AppPage, email: string) {
   await expect(app.page.getByTestId('workspace.loading')).toHaveCount(0);
 }
 
-const kpiValue = (page: Page, id: string) =>
-  page.getByTestId(`dashboard.kpi.${id}`).getAttribute('aria-label');
+/** "ACTIVE LEADS 40": the card's label and figure as drawn (its name also reads the footer). */
+const kpiValue = async (page: Page, id: string) =>
+  (await page.getByTestId(`dashboard.kpi.${id}`).innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    // The icon's glyph is a private-use character, not a word.
+    .filter((line) => /[A-Za-z0-9]/.test(line))
+    .slice(0, 2)
+    .join(' ');
 
 const dock = (page: Page, label: string) =>
   page.getByRole('tab', { name: new RegExp(`^${label}`) });
@@ -293,8 +300,7 @@ test.describe('the header search', () => {
 });
 
 test.describe('the account sheet', () => {
-  const openSheet = (page: Page) =>
-    page.getByRole('button', { name: 'Account', exact: true }).click();
+  const openSheet = (page: Page) => page.getByTestId('header.avatar').click();
 
   test('"Log Out" returns to sign-in and the old token is refused', async ({
     app,

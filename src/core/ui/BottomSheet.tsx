@@ -3,8 +3,11 @@ import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } 
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { backdropProps, dialogNameProps } from './a11y';
 import { KeyboardSpace } from './keyboard';
 import { colors, PHONE_MAX_WIDTH, SHEET_RADIUS } from './theme';
+import { useReducedMotion } from './useReducedMotion';
+import { useWideLayout } from './useWideLayout';
 
 /** How far down (px) or how fast a drag must go to close the sheet. */
 const CLOSE_DISTANCE = 96;
@@ -38,6 +41,8 @@ export interface BottomSheetProps {
   /** Drawn in the sheet above its content, so it covers none of it (the snack bar). */
   banner?: ReactNode;
   testID?: string;
+  /** The dialog's name for screen readers. */
+  label: string;
 }
 
 /** A modal white sheet rising from the bottom, top corners rounded. */
@@ -48,7 +53,10 @@ export function BottomSheet({
   background,
   banner,
   testID,
+  label,
 }: BottomSheetProps) {
+  const reduceMotion = useReducedMotion();
+  const wide = useWideLayout();
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
   // The responder is made once; it reads the latest dismiss action from `latest`.
@@ -79,9 +87,10 @@ export function BottomSheet({
     <Modal
       transparent
       visible
-      animationType="slide"
+      animationType={reduceMotion ? 'none' : wide ? 'fade' : 'slide'}
       statusBarTranslucent
       onRequestClose={() => onDismiss?.()}
+      {...dialogNameProps(label)}
     >
       <Portal.Host>
         {/* The backdrop and the sheet end at the keyboard: the sheet's content and its buttons
@@ -90,24 +99,41 @@ export function BottomSheet({
           <Pressable
             style={styles.backdrop}
             onPress={() => onDismiss?.()}
-            accessibilityLabel="Close sheet"
             testID={testID ? `${testID}.backdrop` : 'sheet.backdrop'}
+            {...backdropProps('Close sheet')}
           />
-          <Animated.View
-            testID={testID}
-            style={[
-              styles.sheet,
-              fullHeight ? { top: insets.top } : styles.fitContent,
-              background ? { backgroundColor: background } : null,
-              { paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
-            ]}
-          >
-            <View {...pan.panHandlers} style={styles.grabArea} testID="sheet.handle">
-              <View style={styles.grabber} />
+          {wide ? (
+            // A wide window: a centred dialog of a readable width instead of a sheet.
+            <View style={styles.centre} pointerEvents="box-none">
+              <View
+                testID={testID}
+                style={[
+                  styles.dialog,
+                  fullHeight && styles.dialogFull,
+                  background ? { backgroundColor: background } : null,
+                ]}
+              >
+                {banner}
+                <View style={fullHeight ? styles.fill : styles.shrink}>{children}</View>
+              </View>
             </View>
-            {banner}
-            <View style={fullHeight ? styles.fill : styles.shrink}>{children}</View>
-          </Animated.View>
+          ) : (
+            <Animated.View
+              testID={testID}
+              style={[
+                styles.sheet,
+                fullHeight ? { top: insets.top } : styles.fitContent,
+                background ? { backgroundColor: background } : null,
+                { paddingBottom: insets.bottom, transform: [{ translateY: drag }] },
+              ]}
+            >
+              <View {...pan.panHandlers} style={styles.grabArea} testID="sheet.handle">
+                <View style={styles.grabber} />
+              </View>
+              {banner}
+              <View style={fullHeight ? styles.fill : styles.shrink}>{children}</View>
+            </Animated.View>
+          )}
         </KeyboardSpace>
       </Portal.Host>
     </Modal>
@@ -140,6 +166,26 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fitContent: { maxHeight: '92%' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '90%',
+    paddingTop: 12,
+    backgroundColor: colors.white,
+    borderRadius: SHEET_RADIUS,
+    overflow: 'hidden',
+  },
+  dialogFull: { height: '90%' },
   // Long content gives way, so the sheet's own scroll view scrolls inside the window.
   shrink: { flexShrink: 1 },
   grabArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },

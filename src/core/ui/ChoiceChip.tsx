@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { toggleProps } from './a11y';
 import { chipStyle, colors, inter, type IconName } from './theme';
 
 export interface ChoiceChipProps {
@@ -32,10 +33,8 @@ export function ChoiceChip({
   const glyph = selected ? 'check' : icon;
   return (
     <Pressable
-      accessibilityRole="button"
+      {...toggleProps(selected)}
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

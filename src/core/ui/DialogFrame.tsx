@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { backdropProps, dialogNameProps } from './a11y';
 import { colors, DIALOG_RADIUS } from './theme';
+import { useReducedMotion } from './useReducedMotion';
 
 export interface DialogFrameProps {
   children: ReactNode;
@@ -11,25 +13,29 @@ export interface DialogFrameProps {
   /** Drawn over the dialog at the bottom of the window (the snack bar). */
   overlay?: ReactNode;
   testID?: string;
+  /** The dialog's name for screen readers. */
+  label: string;
 }
 
 /** A centred white card over a dimmed backdrop. */
-export function DialogFrame({ children, onDismiss, overlay, testID }: DialogFrameProps) {
+export function DialogFrame({ children, onDismiss, overlay, testID, label }: DialogFrameProps) {
+  const reduceMotion = useReducedMotion();
   return (
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={() => onDismiss?.()}
+      {...dialogNameProps(label)}
     >
       <Portal.Host>
         <View style={styles.center}>
           <Pressable
             style={styles.backdrop}
             onPress={() => onDismiss?.()}
-            accessibilityLabel="Close dialog"
             testID="dialog.backdrop"
+            {...backdropProps('Close dialog')}
           />
           <View style={styles.card} testID={testID} accessibilityRole="alert">
             {children}

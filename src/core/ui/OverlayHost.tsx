@@ -1,7 +1,10 @@
+import { useEffect } from 'react';
+
 import { BACK_LEVEL } from './backStack';
 import { BottomSheet } from './BottomSheet';
 import { DialogFrame } from './DialogFrame';
 import { ErrorBoundary } from './ErrorBoundary';
+import { rememberFocus } from './focus';
 import { OverlayContext, requestOverlayClose } from './overlayDismissal';
 import { openOverlays, type Overlay } from './overlays';
 import { SnackBarView } from './SnackBarHost';
@@ -20,6 +23,8 @@ function OverlayContent({ overlay }: { overlay: Overlay }) {
 function OverlayView({ overlay, topmost }: { overlay: Overlay; topmost: boolean }) {
   // Back closes the topmost overlay first; a form with typed text asks before it goes.
   useBackLayer(true, () => requestOverlayClose(overlay), BACK_LEVEL.overlay);
+  // Focus goes back to the control that opened the sheet when it closes.
+  useEffect(() => rememberFocus(), []);
   const content = <OverlayContent overlay={overlay} />;
   if (overlay.options.bare) return content;
   const dismissible = overlay.options.dismissible ?? true;
@@ -35,13 +40,14 @@ function OverlayView({ overlay, topmost }: { overlay: Overlay; topmost: boolean 
         fullHeight={fullHeight}
         banner={snackBar}
         background={overlay.options.background}
+        label={overlay.options.title ?? 'Sheet'}
       >
         <ErrorBoundary fill={fullHeight}>{content}</ErrorBoundary>
       </BottomSheet>
     );
   }
   return (
-    <DialogFrame onDismiss={onDismiss} overlay={snackBar}>
+    <DialogFrame onDismiss={onDismiss} overlay={snackBar} label={overlay.options.title ?? 'Dialog'}>
       <ErrorBoundary fill={false}>{content}</ErrorBoundary>
     </DialogFrame>
   );

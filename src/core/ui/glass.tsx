@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
@@ -18,11 +18,17 @@ export interface GlassPanelProps {
   children?: ReactNode;
   radius: number;
   style?: StyleProp<ViewStyle>;
+  /** What the bar is to assistive technology (the dock is a tab list). */
+  role?: ViewProps['role'];
 }
 
 /** A white bar with a soft shadow; its content is laid out in a row. */
-export function GlassPanel({ children, radius, style }: GlassPanelProps) {
-  return <View style={[styles.panel, { borderRadius: radius }, style]}>{children}</View>;
+export function GlassPanel({ children, radius, style, role }: GlassPanelProps) {
+  return (
+    <View style={[styles.panel, { borderRadius: radius }, style]} role={role}>
+      {children}
+    </View>
+  );
 }
 
 export interface GlassCardProps {

@@ -1,6 +1,6 @@
 import { Signal } from '@/core/models/signal';
 
-import { colors } from './theme';
+import { colors, SNACK_DURATION_MS } from './theme';
 
 export interface SnackBarMessage {
   text: string;
@@ -10,6 +10,9 @@ export interface SnackBarMessage {
   duration?: number;
   id: number;
 }
+
+export const SNACK_RED = colors.danger;
+export const SNACK_GREEN = colors.success;
 
 let nextId = 1;
 
@@ -21,9 +24,16 @@ export function showSnackBar(message: Omit<SnackBarMessage, 'id'>): void {
   currentSnackBar.value = { ...message, id: nextId++ };
 }
 
+/** A refusal or a failure, on red for the usual time. */
+export function showError(text: string): void {
+  showSnackBar({ text, background: SNACK_RED, duration: SNACK_DURATION_MS });
+}
+
+/** A change that went through, on green for the usual time. */
+export function showSuccess(text: string): void {
+  showSnackBar({ text, background: SNACK_GREEN, duration: SNACK_DURATION_MS });
+}
+
 export function hideCurrentSnackBar(): void {
   currentSnackBar.value = null;
 }
-
-export const SNACK_RED = colors.danger;
-export const SNACK_GREEN = colors.success;

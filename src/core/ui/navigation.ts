@@ -2,13 +2,26 @@ import { Signal } from '@/core/models/signal';
 
 import { closeAllOverlays } from './overlays';
 
+/** The views of the onboarding screen, in the order they are matched. */
+export const ONBOARDING_VIEWS = [
+  'SIGN_IN',
+  'SIGN_UP',
+  'FORGOT_PASSWORD',
+  'FORGOT_SENT',
+  'RESET_PASSWORD',
+  'EMAIL_VERIFY',
+  'SETUP',
+] as const;
+
+export type OnboardingView = (typeof ONBOARDING_VIEWS)[number];
+
 /** The root screens replace each other; nothing is ever stacked on them. */
 export type RootScreen =
   | { kind: 'gate' }
   | {
       kind: 'onboarding';
-      /** An OnboardingFlowScreen view name such as "SIGN_IN"; "SIGN_IN" when absent. */
-      initialView?: string;
+      /** "SIGN_IN" when absent. */
+      initialView?: OnboardingView;
       /** Filled from a password-reset link; the token is held in memory only. */
       resetEmail?: string;
       resetToken?: string;

@@ -11,6 +11,8 @@ export interface SheetOptions {
   bare?: boolean;
   /** The sheet's colour; white when absent. */
   background?: string;
+  /** What a screen reader calls the sheet or dialog ("Add Lead"); its kind when absent. */
+  title?: string;
 }
 
 export interface Overlay {

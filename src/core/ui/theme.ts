@@ -31,12 +31,12 @@ export const colors = {
   chatInk: '#0E1726',
   /** The word mark's name. */
   logoInk: '#111827',
-  muted: '#64748B',
+  muted: '#627188',
   /** Inactive dock items and segment labels. */
   slate: '#475569',
   /** Grey-blue secondary text of lists and transcripts. */
   slateBlue: '#506690',
-  placeholder: '#94A3B8',
+  placeholder: '#697483',
   /** Empty-list icons and unticked boxes. */
   faint: '#CBD5E1',
   border: '#E2E8F0',
@@ -53,13 +53,13 @@ export const colors = {
   greyBorder: '#E5E7EB',
 
   /** The one red of refusals, errors, locks, DNC badges and the end-call button. */
-  danger: '#E7515A',
+  danger: '#C6454D',
   dangerTint: '#FFF5F5',
   dangerBorder: '#FECACA',
   /** The darker red of the workspace's write-error snack bar, distinct on purpose. */
   writeError: '#B91C1C',
   /** Destructive actions and warning text: "Log Out", "Overdue", "Requires follow-up". */
-  red: '#DC2626',
+  red: '#D82626',
   redTint: '#FEF2F2',
   redPale: '#FEE2E2',
   /** "Delete Account". */
@@ -85,7 +85,7 @@ export const colors = {
   /** The "EMAIL" badge and e-mail subjects. */
   emailBlue: '#1D4ED8',
   cyan: '#0891B2',
-  sky: '#0284C7',
+  sky: '#027DBC',
   /** Code on the dark snippet box. */
   codeBlue: '#38BDF8',
   /** The calendar's selected mode, today's circle and weekday head. */
@@ -93,8 +93,8 @@ export const colors = {
   /** The current-time line of the calendar grids. */
   nowLine: '#EA4335',
   /** Event colours by the appointment's source. */
-  googleGreen: '#0F9D58',
-  outlookBlue: '#0284C7',
+  googleGreen: '#0D884C',
+  outlookBlue: '#027DBC',
   aiViolet: '#7C3AED',
   eventIndigo: '#5C6BC0',
 

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { WEB_APP_URL } from '@/config';
 import { debugLog } from '@/core/platform';
 
-import { SNACK_RED, showSnackBar } from './messenger';
+import { showError } from './messenger';
 
 /** Opens a page of the web app (for example "/settings") in the browser. */
 export async function openWebApp(path = ''): Promise<void> {
@@ -15,5 +15,5 @@ export async function openWebApp(path = ''): Promise<void> {
     debugLog(`[WebLinks] open failed: ${String(e)}`);
     opened = false;
   }
-  if (opened === false) showSnackBar({ text: 'Could not open ' + address, background: SNACK_RED });
+  if (opened === false) showError('Could not open ' + address);
 }

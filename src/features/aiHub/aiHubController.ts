@@ -4,7 +4,7 @@ import { touchWorkspace } from '@/core/api/workspaceStore';
 import type { UserProfile, VoiceAiConfig } from '@/core/models';
 import type { Signal } from '@/core/models/signal';
 import { Controller } from '@/core/ui/controller';
-import { SNACK_GREEN, SNACK_RED, showSnackBar } from '@/core/ui/messenger';
+import { showError, showSnackBar, showSuccess } from '@/core/ui/messenger';
 import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
 
@@ -109,10 +109,7 @@ export class AiHubController extends Controller {
     if (!config.isLoaded) {
       // Saving now would send empty fields over the saved greeting and number.
       const failed = this.api.voiceConfigFailed;
-      showSnackBar({
-        text: failed ? SETTINGS_LOAD_FAILED_MESSAGE : SETTINGS_LOADING_MESSAGE,
-        background: SNACK_RED,
-      });
+      showError(failed ? SETTINGS_LOAD_FAILED_MESSAGE : SETTINGS_LOADING_MESSAGE);
       if (failed) void this.api.fetchAllLiveWorkspaceData();
       return;
     }
@@ -123,14 +120,14 @@ export class AiHubController extends Controller {
       ),
     );
     if (this.mounted && saved) {
-      showSnackBar({ text: SETTINGS_SAVED_MESSAGE, background: SNACK_GREEN });
+      showSuccess(SETTINGS_SAVED_MESSAGE);
     }
   }
 
   async _syncWebsiteRag(): Promise<void> {
     const url = this._urlCtrl.text.trim();
     if (url === '') {
-      showSnackBar({ text: WEBSITE_MISSING_MESSAGE, background: SNACK_RED });
+      showError(WEBSITE_MISSING_MESSAGE);
       return;
     }
     this.setState(() => (this._isSyncing = true));

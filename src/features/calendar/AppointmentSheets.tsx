@@ -7,7 +7,7 @@ import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { AppointmentItem, UserProfile } from '@/core/models';
 import { PickerField } from '@/core/ui/PickerField';
 import { BusyButton } from '@/core/ui/BusyButton';
-import { showSnackBar } from '@/core/ui/messenger';
+import { showError, showSnackBar } from '@/core/ui/messenger';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
 import { openSheet } from '@/core/ui/overlays';
 import { SheetTextField } from '@/core/ui/SheetTextField';
@@ -243,11 +243,7 @@ function BookingForm({
       return;
     }
     // Everything typed stays for another try.
-    showSnackBar({
-      text: failureMessage(outcome) ?? 'Could not book the appointment.',
-      background: colors.danger,
-      duration: SNACK_DURATION_MS,
-    });
+    showError(failureMessage(outcome) ?? 'Could not book the appointment.');
   };
 
   return (

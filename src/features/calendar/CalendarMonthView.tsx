@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -83,15 +84,22 @@ function DayCell({
   };
 
   return (
+    // The whole cell takes a tap; for a screen reader and the keyboard the day number is the
+    // day's button, beside the events' own buttons rather than around them.
     <Pressable
       style={styles.cell}
       onLayout={(e) => setCellHeight(e.nativeEvent.layout.height)}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Day ${key}`}
+      accessible={false}
+      focusable={false}
       testID={`calendar.day.${key}`}
     >
-      <View style={[styles.number, isToday && styles.todayNumber]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={format(date, 'd MMMM yyyy')}
+        style={[styles.number, isToday && styles.todayNumber]}
+      >
         <Text
           style={[
             styles.numberText,
@@ -101,7 +109,7 @@ function DayCell({
         >
           {date.getDate()}
         </Text>
-      </View>
+      </Pressable>
       {bars.map((appointment, i) => (
         <Pressable
           key={`${appointment.id}-${i}`}

@@ -23,13 +23,13 @@ import {
 const at = (iso: string) => new Date(iso);
 
 test.each([
-  ['Google Calendar', '#0F9D58'],
-  ['google', '#0F9D58'],
-  ['Outlook Calendar', '#0284C7'],
+  ['Google Calendar', '#0D884C'],
+  ['google', '#0D884C'],
+  ['Outlook Calendar', '#027DBC'],
   ['AI Receptionist', '#7C3AED'],
   ['ai', '#7C3AED'],
   // "google" wins over the "ai" hidden in other words, "outlook" over "ai" too.
-  ['Google AI', '#0F9D58'],
+  ['Google AI', '#0D884C'],
   ['mobile', '#5C6BC0'],
   ['', '#5C6BC0'],
 ])('source "%s" is drawn in %s', (source, colour) => {

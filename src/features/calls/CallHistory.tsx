@@ -157,10 +157,11 @@ function CallCard({
   onCallBack: () => void;
 }) {
   return (
-    <GlassCard radius={16} padding={0} style={styles.card}>
+    <GlassCard radius={16} padding={0} style={[styles.card, styles.cardLine]}>
+      {/* The call-back button sits beside the card's own button, not inside it. */}
       <Pressable
         onPress={onOpen}
-        style={styles.cardRow}
+        style={[styles.cardRow, styles.flex]}
         accessibilityRole="button"
         testID={`callHistory.card.${index}`}
       >
@@ -180,17 +181,18 @@ function CallCard({
             </Text>
           )}
         </View>
-        {canCall && (
-          <IconButton
-            icon="phone"
-            iconColor={colors.indigo}
-            size={22}
-            onPress={onCallBack}
-            accessibilityLabel={`Call back ${call.callerName}`}
-            testID={`callHistory.callBack.${index}`}
-          />
-        )}
       </Pressable>
+      {canCall && (
+        <IconButton
+          icon="phone"
+          iconColor={colors.indigo}
+          size={22}
+          onPress={onCallBack}
+          accessibilityLabel={`Call back ${call.callerName}`}
+          testID={`callHistory.callBack.${index}`}
+          style={styles.cardCall}
+        />
+      )}
     </GlassCard>
   );
 }
@@ -212,7 +214,9 @@ const styles = StyleSheet.create({
   memberText: { ...inter(600), fontSize: 13, color: colors.ink, flexShrink: 1 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: DOCK_CLEARANCE },
   card: { marginBottom: 10 },
+  cardLine: { flexDirection: 'row', alignItems: 'center' },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  cardCall: { marginLeft: -6, marginRight: 8 },
   avatar: {
     width: 42,
     height: 42,

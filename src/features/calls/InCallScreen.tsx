@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toggleProps } from '@/core/ui/a11y';
 import { colors, inter, type IconName } from '@/core/ui/theme';
 
 import { callTimerLabel } from './keypadRules';
@@ -62,9 +63,8 @@ interface ControlProps {
 function CallControl({ icon, label, active, onPress, disabled = false, testID }: ControlProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      {...toggleProps(active)}
       accessibilityLabel={label}
-      aria-selected={active}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

@@ -11,7 +11,7 @@ import {
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { isolate, type LeadItem } from '@/core/models';
-import { showSnackBar, SNACK_GREEN } from '@/core/ui/messenger';
+import { showSuccess } from '@/core/ui/messenger';
 import { openSheet } from '@/core/ui/overlays';
 import { colors, inter } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
@@ -178,7 +178,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
     );
     if (!saved || !shown.current) return;
     setNumber(saved.phone);
-    showSnackBar({ text: `Contact "${isolate(saved.firstName)}" saved.`, background: SNACK_GREEN });
+    showSuccess(`Contact "${isolate(saved.firstName)}" saved.`);
   };
 
   if (call.phase === 'inCall') {

@@ -3,13 +3,14 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { decorativeProps } from '@/core/ui/a11y';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadListModel } from '@/core/models';
 import { BusyButton } from '@/core/ui/BusyButton';
-import { showSnackBar, SNACK_RED } from '@/core/ui/messenger';
+import { showError } from '@/core/ui/messenger';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
 import { SheetTextField } from '@/core/ui/SheetTextField';
-import { BUTTON_RADIUS, colors, inter, SNACK_DURATION_MS } from '@/core/ui/theme';
+import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
 
 import { leadListLabel } from './keypadRules';
 import { useShownRef } from '@/core/ui/useShownRef';
@@ -109,7 +110,7 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
     const first = firstName.trim();
     const trimmedPhone = phone.trim();
     if (!first || !trimmedPhone) {
-      showSnackBar({ text: CONTACT_REQUIRED, background: SNACK_RED, duration: SNACK_DURATION_MS });
+      showError(CONTACT_REQUIRED);
       return;
     }
     setSaving(true);
@@ -172,7 +173,7 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
-        left={<TextInput.Icon icon="phone-outline" />}
+        left={<TextInput.Icon icon="phone-outline" {...decorativeProps} />}
         testID="newContact.phone"
       />
       <SheetTextField
@@ -181,7 +182,7 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
         onChangeText={setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
-        left={<TextInput.Icon icon="email-outline" />}
+        left={<TextInput.Icon icon="email-outline" {...decorativeProps} />}
         testID="newContact.email"
       />
       {leadLists.length > 0 ? (

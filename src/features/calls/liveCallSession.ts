@@ -2,8 +2,7 @@
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
-import { showSnackBar, SNACK_RED } from '@/core/ui/messenger';
-import { SNACK_DURATION_MS } from '@/core/ui/theme';
+import { showError, showSnackBar } from '@/core/ui/messenger';
 
 import { LiveCall, type LiveCallDeps } from './liveCall';
 
@@ -22,10 +21,7 @@ function defaultDeps(): LiveCallDeps {
       findLeadByPhone: (phone) => VelmoApiService.findLeadByPhone(phone),
       logCall: (...args) => VelmoApiService.logCall(...args),
     },
-    notify: ({ text, tone }) =>
-      showSnackBar(
-        tone === 'error' ? { text, background: SNACK_RED, duration: SNACK_DURATION_MS } : { text },
-      ),
+    notify: ({ text, tone }) => (tone === 'error' ? showError(text) : showSnackBar({ text })),
     timers: {
       now: () => platform.clock.now(),
       setInterval: (fn, ms) => setInterval(fn, ms),

@@ -4,10 +4,13 @@ import { memo, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
+import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
+import { decorativeProps } from '@/core/ui/a11y';
 import { perVersion } from '@/core/api/workspaceStore';
 import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { EmptyState } from '@/core/ui/EmptyState';
+import { useWideLayout } from '@/core/ui/useWideLayout';
 import { GlassCard } from '@/core/ui/glass';
 import { LeadListModel, type LeadItem, type UserProfile } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
@@ -49,6 +52,20 @@ export type ContactsViewProps = ContactsHost;
 const countsOfLeads = memoOnInputs(leadCountsByList);
 const cachedLeadCounts = perVersion(() => countsOfLeads(VelmoApiService.getLeads()));
 
+function allLeadsList(count: number): LeadListModel {
+  return new LeadListModel({ id: ALL_LEADS_ID, name: ALL_LEADS_TITLE, leadsCount: count });
+}
+
+/** The list a link names ("/leadslist/4"), once the lists are loaded. */
+function linkedList(id: string): LeadListModel | null {
+  if (id === String(ALL_LEADS_ID)) {
+    return VelmoApiService.leadLists.length > 0
+      ? allLeadsList(VelmoApiService._leads.length)
+      : null;
+  }
+  return VelmoApiService.leadLists.find((l) => String(l.id) === id) ?? null;
+}
+
 /** The "Leads" tab: the lead lists, then the leads of the chosen list. */
 export function ContactsView(props: ContactsViewProps) {
   const { onCallPhone } = props;
@@ -63,7 +80,41 @@ export function ContactsView(props: ContactsViewProps) {
   }, [requested, c]);
   // Back leaves an open list for the lead lists page.
   useBackLayer(c._selectedList !== null, () => c._backToLists());
+  useSubAddress('contacts', c._selectedList ? String(c._selectedList.id) : null);
+  // A link to a list ("/leadslist/4") opens it once the lists are loaded.
+  const linkedId = useAddressRequest('contacts');
+  const linked = useWorkspace(
+    () => (linkedId === null ? null : linkedList(linkedId)),
+    (a, b) => a?.id === b?.id,
+  );
+  useEffect(() => {
+    if (!linked) return;
+    settleAddressRequest();
+    c._selectList(linked);
+  }, [c, linked]);
+  const wide = useWideLayout();
   if (!canSeeContacts(user)) return <ForbiddenLine permission={VIEW_LEADS_PERMISSION} />;
+  if (wide) {
+    // A wide window shows the lists beside the open list.
+    return (
+      <View style={styles.panes}>
+        <View style={styles.listsPane}>
+          <LeadListsPage c={c} />
+        </View>
+        <View style={styles.leadsPane}>
+          {c._selectedList ? (
+            <ListPage c={c} list={c._selectedList} user={user} onCallPhone={onCallPhone} />
+          ) : (
+            <EmptyState
+              icon="folder-open-outline"
+              title="No list open"
+              message="Choose a lead list."
+            />
+          )}
+        </View>
+      </View>
+    );
+  }
   return c._selectedList ? (
     <ListPage c={c} list={c._selectedList} user={user} onCallPhone={onCallPhone} />
   ) : (
@@ -76,11 +127,7 @@ function LeadListsPage({ c }: { c: ContactsController }) {
   const counts = useWorkspace(cachedLeadCounts);
   const allCount = useWorkspace(() => VelmoApiService._leads.length);
   const shown = filterLeadLists(lists, c._listSearchText);
-  const allLeads = new LeadListModel({
-    id: ALL_LEADS_ID,
-    name: ALL_LEADS_TITLE,
-    leadsCount: allCount,
-  });
+  const allLeads = allLeadsList(allCount);
   const showAll = filterLeadLists([allLeads], c._listSearchText).length > 0;
   return (
     <View style={styles.page} testID="contacts.lists">
@@ -179,7 +226,12 @@ function ListCard({
             </Text>
             <Text style={styles.cardSub}>{subtitle}</Text>
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholder} />
+          <MaterialCommunityIcons
+            name="chevron-right"
+            size={22}
+            color={colors.placeholder}
+            {...decorativeProps}
+          />
         </View>
       </GlassCard>
     </Pressable>
@@ -402,57 +454,61 @@ const LeadCard = memo(function LeadCard({
 }) {
   const name = lead.displayName;
   const line = leadCardLine(lead, name);
+  const open = () => void controller._showLeadDetail(lead);
+  // The call button sits beside the card's own button, not inside it.
   return (
-    <Pressable
-      onPress={() => void controller._showLeadDetail(lead)}
-      accessibilityRole="button"
-      testID={`contacts.lead.${lead.id}`}
-      style={styles.card}
-    >
+    <View style={styles.card}>
       <GlassCard radius={16} padding={14}>
         <View style={styles.row}>
-          <View style={styles.avatar}>
-            <Text style={styles.initials}>{lead.initials}</Text>
-          </View>
-          <View style={styles.flex}>
-            <View style={styles.nameRow}>
-              {lead.isLocked && (
-                <MaterialCommunityIcons
-                  name="lock"
-                  size={14}
-                  color={colors.danger}
-                  testID={`contacts.lead.${lead.id}.locked`}
-                />
-              )}
-              <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
-                {name}
-              </Text>
+          <Pressable
+            onPress={open}
+            accessibilityRole="button"
+            testID={`contacts.lead.${lead.id}`}
+            style={[styles.row, styles.flex]}
+          >
+            <View style={styles.avatar}>
+              <Text style={styles.initials}>{lead.initials}</Text>
             </View>
-            <View style={styles.lineRow}>
-              {line.phone !== null && (
-                <Text
-                  style={styles.phone}
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  testID={`contacts.lead.${lead.id}.phone`}
-                >
-                  {line.phone}
+            <View style={styles.flex}>
+              <View style={styles.nameRow}>
+                {lead.isLocked && (
+                  <MaterialCommunityIcons
+                    name="lock"
+                    size={14}
+                    color={colors.danger}
+                    testID={`contacts.lead.${lead.id}.locked`}
+                  />
+                )}
+                <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+                  {name}
                 </Text>
-              )}
-              {line.status !== null && (
-                <View style={styles.statusChip} testID={`contacts.lead.${lead.id}.stage`}>
-                  <Text style={styles.statusText} numberOfLines={1}>
-                    {line.status}
+              </View>
+              <View style={styles.lineRow}>
+                {line.phone !== null && (
+                  <Text
+                    style={styles.phone}
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    testID={`contacts.lead.${lead.id}.phone`}
+                  >
+                    {line.phone}
                   </Text>
-                </View>
-              )}
-              {line.isDnc && (
-                <View style={styles.dncBadge}>
-                  <Text style={styles.dncText}>DNC</Text>
-                </View>
-              )}
+                )}
+                {line.status !== null && (
+                  <View style={styles.statusChip} testID={`contacts.lead.${lead.id}.stage`}>
+                    <Text style={styles.statusText} numberOfLines={1}>
+                      {line.status}
+                    </Text>
+                  </View>
+                )}
+                {line.isDnc && (
+                  <View style={styles.dncBadge}>
+                    <Text style={styles.dncText}>DNC</Text>
+                  </View>
+                )}
+              </View>
             </View>
-          </View>
+          </Pressable>
           {callable && (
             <IconButton
               icon="phone"
@@ -464,16 +520,21 @@ const LeadCard = memo(function LeadCard({
               style={styles.call}
             />
           )}
-          <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholder} />
+          <Pressable onPress={open} {...decorativeProps}>
+            <MaterialCommunityIcons name="chevron-right" size={22} color={colors.placeholder} />
+          </Pressable>
         </View>
       </GlassCard>
-    </Pressable>
+    </View>
   );
 });
 
 const NO_SCROLL_ANCHOR = { disabled: true };
 
 const styles = StyleSheet.create({
+  panes: { flex: 1, flexDirection: 'row' },
+  listsPane: { width: 380, borderRightWidth: 1, borderRightColor: colors.border },
+  leadsPane: { flex: 1 },
   // The search box grows to its container; this keeps it one line high in the column.
   searchBox: { height: 38 },
   page: { flex: 1 },

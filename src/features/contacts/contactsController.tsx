@@ -3,9 +3,9 @@ import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService, type LeadDetails } from '@/core/api/VelmoApiService';
 import type { LeadItem, LeadListModel } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
-import { showSnackBar } from '@/core/ui/messenger';
+import { showError, showSnackBar } from '@/core/ui/messenger';
 import { openSheet } from '@/core/ui/overlays';
-import { colors, SNACK_DURATION_MS } from '@/core/ui/theme';
+import { SNACK_DURATION_MS } from '@/core/ui/theme';
 
 import {
   ALL_STAGES,
@@ -37,10 +37,6 @@ export const MORE_MATCHES = 'More matches';
 
 export const FIRST_NAME_NEEDED = 'Enter a first name for the lead.';
 const NOT_SAVED = 'The lead was not saved.';
-
-function showRefusal(text: string): void {
-  showSnackBar({ text, background: colors.danger, duration: SNACK_DURATION_MS });
-}
 
 /** State and handlers of the Leads tab; lives as long as the tab is shown. */
 export class ContactsController extends Controller {
@@ -195,7 +191,7 @@ export class ContactsController extends Controller {
       qualificationSummary: details.qualificationSummary.trim(),
     };
     if (trimmed.firstName === '') {
-      showRefusal(FIRST_NAME_NEEDED);
+      showError(FIRST_NAME_NEEDED);
       return false;
     }
     // Only a changed number or address is checked: an old shared one would ask on every edit.
@@ -211,7 +207,7 @@ export class ContactsController extends Controller {
       this.setState();
       return true;
     }
-    showRefusal(failureMessage(outcome) ?? NOT_SAVED);
+    showError(failureMessage(outcome) ?? NOT_SAVED);
     return false;
   }
 
@@ -259,6 +255,6 @@ export class ContactsController extends Controller {
       this.setState();
       return;
     }
-    showRefusal(failureMessage(outcome) ?? NOT_SAVED);
+    showError(failureMessage(outcome) ?? NOT_SAVED);
   }
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 // The bar chart's own module: the package's index also loads the line, pie and other charts.
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 
+import { useReducedMotion } from '@/core/ui/useReducedMotion';
 import { GlassCard } from '@/core/ui/glass';
 import { platform } from '@/core/platform';
 import { colors, inter } from '@/core/ui/theme';
@@ -79,9 +80,10 @@ function Bars({ week, width }: { week: ReturnType<typeof binCallsByDay>; width: 
   );
   // The library animates a bar's frame only once, on mount: the change to new counts is eased
   // here and the chart draws each frame as it is given.
+  const reduceMotion = useReducedMotion();
   const segments = useLinearTween(
     week.total.flatMap((total, i) => [total - week.missed[i], week.missed[i]]),
-    CHANGE_MS,
+    reduceMotion ? 0 : CHANGE_MS,
   );
   const stackData = week.days.map((day, i) => ({
     stacks: [

@@ -24,6 +24,7 @@ import {
   recentLeadColours,
   recentLeads,
 } from './dashboardFigures';
+import { checkboxProps, decorativeProps } from '@/core/ui/a11y';
 import { memoOnInputs } from '@/core/ui/memoOnInputs';
 import { CallsWeekChart } from './DashboardCharts';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
@@ -242,12 +243,11 @@ function WebKpiCard({
       onPress={onPress}
       style={styles.kpiCell}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
       testID={`dashboard.kpi.${label.toLowerCase().replace(/ /g, '-')}`}
     >
       <GlassCard radius={18} padding={14} style={styles.kpiCard}>
         <SkBox style={[styles.kpiIcon, { backgroundColor: iconBackground }]}>
-          <MaterialCommunityIcons name={icon} size={24} color={iconColour} />
+          <MaterialCommunityIcons name={icon} size={24} color={iconColour} {...decorativeProps} />
         </SkBox>
         <SkText style={styles.kpiLabel} numberOfLines={1}>
           {label}
@@ -270,7 +270,13 @@ function FooterChip({ text, colour, background, icon }: FooterChipProps) {
   return (
     <SkBox style={[styles.chip, { backgroundColor: background }]}>
       {icon && (
-        <MaterialCommunityIcons name={icon} size={12} color={colour} style={styles.chipIcon} />
+        <MaterialCommunityIcons
+          name={icon}
+          size={12}
+          color={colour}
+          style={styles.chipIcon}
+          {...decorativeProps}
+        />
       )}
       <Text style={[styles.chipText, { color: colour }]} numberOfLines={1}>
         {text}
@@ -368,8 +374,7 @@ function FollowUpRow({ task, onPress }: { task: TaskItem; onPress: () => void })
     <Pressable
       onPress={onPress}
       style={styles.row}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: false }}
+      {...checkboxProps(false)}
       accessibilityLabel={`Complete ${task.title}`}
       testID={`dashboard.followUp.${task.id}`}
     >

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
+import { decorativeProps, toggleProps } from '@/core/ui/a11y';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
@@ -43,7 +44,11 @@ function ComposeField({
         {...field}
         hideLabel
         numberOfLines={1}
-        left={icon ? <TextInput.Icon icon={icon} color={colors.muted} /> : undefined}
+        left={
+          icon ? (
+            <TextInput.Icon icon={icon} color={colors.muted} {...decorativeProps} />
+          ) : undefined
+        }
       />
     </View>
   );
@@ -159,8 +164,7 @@ export function ComposeSheet({
           return (
             <Pressable
               key={m.mode}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              {...toggleProps(active)}
               testID={`compose-mode-${m.mode}`}
               onPress={() => setMode(m.mode)}
               style={[styles.segment, active && styles.segmentActive]}
@@ -226,6 +230,7 @@ export function ComposeSheet({
         </View>
         <GrowingMessageField
           label={email ? 'Email Message' : 'SMS Message'}
+          hideLabel
           value={input.message}
           onChangeText={changeMessage}
           onSelectionChange={(e) => setSelection(e.nativeEvent.selection)}

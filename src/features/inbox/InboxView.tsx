@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
 import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
@@ -11,6 +12,9 @@ import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
+import { useWideLayout } from '@/core/ui/useWideLayout';
+import { EmptyState } from '@/core/ui/EmptyState';
+import { colors } from '@/core/ui/theme';
 
 import { chooseConversationAction } from './ConversationActions';
 import { InboxController, type InboxHost } from './inboxController';
@@ -56,10 +60,21 @@ export function InboxView(props: InboxViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c]);
   const open = useWorkspace(() => c.openThread);
+  // A wide window shows the list beside the open conversation.
+  const wide = useWideLayout();
   // The list is filtered only while it shows, not on every workspace change under a conversation.
-  const threads = useWorkspace(() => (open ? NO_THREADS : c.threads));
+  const threads = useWorkspace(() => (open && !wide ? NO_THREADS : c.threads));
   // Back leaves the conversation for the list, as the header's back arrow does.
   useBackLayer(open !== null, () => c._closeThread(), BACK_LEVEL.view);
+  useSubAddress('inbox', open ? String(open.id) : null);
+  // A link to a conversation ("/chats/12") opens it once the conversations are loaded.
+  const linkedId = useAddressRequest('inbox');
+  const linked = useWorkspace(() => (linkedId === null ? null : c.threadWithId(linkedId)));
+  useEffect(() => {
+    if (!linked) return;
+    settleAddressRequest();
+    c._openThread(linked);
+  }, [c, linked]);
 
   async function _showComposeModal() {
     const sent = await openSheet<ConversationThread | 'kept'>(
@@ -78,6 +93,32 @@ export function InboxView(props: InboxViewProps) {
   }
   const onActions = canMarkUnread ? (t: ConversationThread) => void _showActions(t) : undefined;
 
+  const list = (
+    <ThreadList
+      controller={c}
+      threads={threads}
+      onCompose={() => void _showComposeModal()}
+      onActions={onActions}
+    />
+  );
+  if (wide) {
+    return (
+      <View style={[styles.fill, styles.panes]} testID="inbox-view">
+        <View style={styles.listPane}>{list}</View>
+        <View style={styles.detailPane}>
+          {open ? (
+            <ThreadDetail controller={c} thread={open} onActions={onActions} />
+          ) : (
+            <EmptyState
+              icon="message-text-outline"
+              title="No conversation open"
+              message="Choose one from the list."
+            />
+          )}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.fill} testID="inbox-view">
       {open ? (
@@ -94,4 +135,9 @@ export function InboxView(props: InboxViewProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panes: { flexDirection: 'row' },
+  listPane: { width: 400, borderRightWidth: 1, borderRightColor: colors.border },
+  detailPane: { flex: 1 },
+});

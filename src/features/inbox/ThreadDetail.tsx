@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { radioProps } from '@/core/ui/a11y';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
 import { useKeyboardHeight } from '@/core/ui/keyboard';
@@ -213,12 +214,11 @@ function Composer({
       testID="reply-composer"
     >
       {menuOpen ? (
-        <View style={styles.menu} testID="reply-channel-menu">
+        <View style={styles.menu} testID="reply-channel-menu" role="radiogroup">
           {choices.map((name) => (
             <Pressable
               key={name}
-              accessibilityRole="menuitem"
-              accessibilityState={{ checked: name === c._replyChannel }}
+              {...radioProps(name === c._replyChannel)}
               testID={`reply-channel-${name}`}
               style={styles.menuItem}
               onPress={() => {

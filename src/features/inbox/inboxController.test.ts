@@ -240,7 +240,7 @@ describe('InboxController', () => {
         c._replyController.text = text;
         c._subjectController.text = subject;
         await c._sendReply();
-        expect(currentSnackBar.value).toMatchObject({ text: msg, background: '#E7515A' });
+        expect(currentSnackBar.value).toMatchObject({ text: msg, background: '#C6454D' });
         expect(c._replyController.text).toBe(text);
         expect(bed.backend.requestsTo('POST', '/messages/send')).toHaveLength(0);
       },

@@ -5,9 +5,8 @@ import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
-import { showSnackBar, SNACK_RED } from '@/core/ui/messenger';
+import { showError } from '@/core/ui/messenger';
 import { TextController } from '@/core/ui/textController';
-import { SNACK_DURATION_MS } from '@/core/ui/theme';
 
 import {
   asReplyChannel,
@@ -31,7 +30,7 @@ export interface InboxHost {
 }
 
 export function showRefusal(text: string): void {
-  showSnackBar({ text, background: SNACK_RED, duration: SNACK_DURATION_MS });
+  showError(text);
 }
 
 export interface TextSelection {
@@ -185,6 +184,11 @@ export class InboxController extends Controller {
     }
     if (isLocalConversation(held.id)) return successorOf(held, cached) ?? held;
     return held;
+  }
+
+  /** The cached conversation a link names ("/chats/12"), if there is one. */
+  threadWithId(id: string): ConversationThread | null {
+    return Api._conversations.find((t) => String(t.id) === id) ?? null;
   }
 
   _setFilter(filter: InboxFilter): void {

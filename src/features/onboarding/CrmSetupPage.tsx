@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { radioProps } from '@/core/ui/a11y';
 import type { AvailableTwilioNumber } from '@/core/models';
 import { colors, inter } from '@/core/ui/theme';
 
@@ -15,7 +16,7 @@ import {
   RadioMark,
   SectionCard,
 } from './OnboardingParts';
-import type { OnboardingViewProps } from './SignInViews';
+import type { CrmSetupPart } from './crmSetupPart';
 
 interface ChoiceDropdownProps {
   label: string;
@@ -69,8 +70,7 @@ function NumberRow({
 }) {
   return (
     <Pressable
-      accessibilityRole="radio"
-      aria-checked={selected}
+      {...radioProps(selected)}
       accessibilityLabel={number.friendlyName || number.phoneNumber}
       testID={`crm.number.${number.phoneNumber}`}
       onPress={onPress}
@@ -92,7 +92,7 @@ function NumberRow({
   );
 }
 
-export function CrmSetupPage({ c }: OnboardingViewProps) {
+export function CrmSetupPage({ crm: c }: { crm: CrmSetupPart }) {
   const selected = c._selectedCrmNumber?.phoneNumber;
   return (
     <View>

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { UserProfile, type JsonMap } from '@/core/models';
 import { currentSnackBar, SNACK_RED } from '@/core/ui/messenger';
-import { rootScreen } from '@/core/ui/navigation';
+import { rootScreen, type OnboardingView } from '@/core/ui/navigation';
 import { theme } from '@/core/ui/theme';
 
 // Not a React hook despite its name: it registers beforeEach / afterEach.
@@ -63,7 +63,7 @@ describe('sign-in view', () => {
   });
 
   test('an unknown view name shows the sign-in view', () => {
-    show({ initialView: 'ELSEWHERE' });
+    show({ initialView: 'ELSEWHERE' as OnboardingView });
     expect(screen.getByText('Welcome back')).toBeTruthy();
   });
 
@@ -229,6 +229,8 @@ describe('password recovery', () => {
     type('Confirm Password', 'n3w-pass-typo');
     press('Reset Password');
     alertShows('Passwords must match');
+    // The button takes the next tap once the refused attempt has settled.
+    await act(() => advance(0));
     type('Confirm Password', 'n3w-pass');
     press('Reset Password');
     await act(() => advance(500));

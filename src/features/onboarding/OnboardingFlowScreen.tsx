@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassBackground, GlassCard } from '@/core/ui/glass';
 import { KeyboardSpace } from '@/core/ui/keyboard';
+import type { OnboardingView } from '@/core/ui/navigation';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 
@@ -17,7 +18,7 @@ import { SignInView, SignUpView } from './SignInViews';
 import { TourGuideWizard } from './TourGuideWizard';
 
 export interface OnboardingFlowScreenProps {
-  initialView?: string;
+  initialView?: OnboardingView;
   resetEmail?: string;
   resetToken?: string;
 }
@@ -25,29 +26,33 @@ export interface OnboardingFlowScreenProps {
 const velmoApi: OnboardingApi = VelmoApiService;
 
 function CurrentView({ c }: { c: OnboardingFlowController }) {
+  const showView = (view: OnboardingView, clearError: boolean) => c._showView(view, clearError);
+  const signIn = c.signIn;
   switch (resolveView(c._currentView)) {
     case 'SIGN_UP':
-      return <SignUpView c={c} />;
+      return <SignUpView signIn={signIn} showView={showView} />;
     case 'FORGOT_PASSWORD':
-      return <ForgotPasswordView c={c} />;
+      return <ForgotPasswordView signIn={signIn} showView={showView} />;
     case 'FORGOT_SENT':
       return (
         <VerificationSuccessView
-          c={c}
+          signIn={signIn}
+          showView={showView}
           isReset
           text={
             "We've sent a password reset link to " +
-            c._emailCtrl.text.trim() +
+            signIn._emailCtrl.text.trim() +
             '. Please click the link to choose a new password.'
           }
         />
       );
     case 'RESET_PASSWORD':
-      return <ResetPasswordView c={c} />;
+      return <ResetPasswordView signIn={signIn} showView={showView} />;
     case 'EMAIL_VERIFY':
       return (
         <VerificationSuccessView
-          c={c}
+          signIn={signIn}
+          showView={showView}
           isReset={false}
           text={
             "We've sent an email verification link to " +
@@ -57,9 +62,9 @@ function CurrentView({ c }: { c: OnboardingFlowController }) {
         />
       );
     case 'SETUP':
-      return c._isCrmOnly ? <CrmSetupPage c={c} /> : <TourGuideWizard c={c} />;
+      return c._isCrmOnly ? <CrmSetupPage crm={c.crm} /> : <TourGuideWizard wizard={c.wizard} />;
     default:
-      return <SignInView c={c} />;
+      return <SignInView signIn={signIn} showView={showView} />;
   }
 }
 

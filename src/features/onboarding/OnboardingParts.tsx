@@ -15,13 +15,13 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { decorativeProps } from '@/core/ui/a11y';
+import { BoundTextField } from '@/core/ui/BoundTextField';
 import { VelmoLogo } from '@/core/ui/brand';
 import type { IconName } from '@/core/ui/EmptyState';
 import { GlassCard } from '@/core/ui/glass';
-import { SheetTextField } from '@/core/ui/SheetTextField';
 import type { TextController } from '@/core/ui/textController';
 import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
-import { useSignal } from '@/core/ui/useSignal';
 
 /** A bold caption above a field. */
 export function FieldLabel({ text, bottomPadding = 6 }: { text: string; bottomPadding?: number }) {
@@ -47,11 +47,6 @@ export interface OnboardingTextFieldProps {
   onSubmit?: () => void;
 }
 
-// The field writes into its screen's controller, which outlives the field.
-function writeText(controller: TextController, text: string): void {
-  controller.text = text;
-}
-
 /** The single-line input of every onboarding view, bound to a text controller. */
 export function OnboardingTextField({
   controller,
@@ -68,14 +63,12 @@ export function OnboardingTextField({
   style,
   onSubmit,
 }: OnboardingTextFieldProps) {
-  const value = useSignal(controller.signal);
   const plainWords = !obscureText && !password && keyboardType === 'default';
   return (
-    <SheetTextField
+    <BoundTextField
+      controller={controller}
       label={label ?? hint}
       hideLabel
-      value={value}
-      onChangeText={(text) => writeText(controller, text)}
       placeholder={hint}
       editable={enabled}
       keyboardType={keyboardType}
@@ -86,7 +79,9 @@ export function OnboardingTextField({
       numberOfLines={numberOfLines}
       onSubmitEditing={onSubmit}
       returnKeyType={onSubmit && !multiline ? 'go' : undefined}
-      left={icon ? <TextInput.Icon icon={icon} color={colors.muted} /> : undefined}
+      left={
+        icon ? <TextInput.Icon icon={icon} color={colors.muted} {...decorativeProps} /> : undefined
+      }
       right={suffix}
       style={[{ backgroundColor: enabled ? colors.white : colors.chip }, style]}
     />

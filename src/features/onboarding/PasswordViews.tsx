@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, inter } from '@/core/ui/theme';
+import { BusyButton } from '@/core/ui/BusyButton';
+import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
 
 import {
   ActionButton,
@@ -11,9 +12,9 @@ import {
   Heading,
   OnboardingTextField,
 } from './OnboardingParts';
-import type { OnboardingViewProps } from './SignInViews';
+import type { SignInViewProps } from './SignInViews';
 
-export function ForgotPasswordView({ c }: OnboardingViewProps) {
+export function ForgotPasswordView({ signIn: c, showView }: SignInViewProps) {
   return (
     <View>
       <Heading title="Forgot Password" subtitle="Enter your email to reset your password." />
@@ -22,17 +23,20 @@ export function ForgotPasswordView({ c }: OnboardingViewProps) {
         controller={c._emailCtrl}
         onSubmit={() => !c._isBusy && void c._handleForgotPassword()}
       />
-      <ActionButton
-        label={c._isBusy ? 'Sending...' : 'Get Reset Link'}
-        disabled={c._isBusy}
-        onPress={() => void c._handleForgotPassword()}
-        fullWidth
+      <BusyButton
+        label="Get Reset Link"
+        busyLabel="Sending..."
+        busy={c._isBusy}
+        onPress={() => c._handleForgotPassword()}
+        buttonColor={colors.brand}
+        textColor={colors.white}
         style={styles.primary}
+        labelStyle={styles.busyLabel}
       />
       <Text
         accessibilityRole="link"
         style={styles.centredLink}
-        onPress={() => c._showView('SIGN_IN', true)}
+        onPress={() => showView('SIGN_IN', true)}
       >
         Remember your password? Sign in
       </Text>
@@ -40,13 +44,18 @@ export function ForgotPasswordView({ c }: OnboardingViewProps) {
   );
 }
 
-export interface VerificationSuccessViewProps extends OnboardingViewProps {
+export interface VerificationSuccessViewProps extends SignInViewProps {
   isReset: boolean;
   text: string;
 }
 
 /** "Check your inbox": after a reset request, or while the address awaits verification. */
-export function VerificationSuccessView({ c, isReset, text }: VerificationSuccessViewProps) {
+export function VerificationSuccessView({
+  signIn: c,
+  showView,
+  isReset,
+  text,
+}: VerificationSuccessViewProps) {
   return (
     <View style={styles.centred}>
       <View style={styles.mailIcon}>
@@ -72,7 +81,7 @@ export function VerificationSuccessView({ c, isReset, text }: VerificationSucces
       {isReset ? (
         <ActionButton
           label="Set New Password →"
-          onPress={() => c._showView('RESET_PASSWORD', false)}
+          onPress={() => showView('RESET_PASSWORD', false)}
           fullWidth
           style={styles.next}
         />
@@ -87,14 +96,14 @@ export function VerificationSuccessView({ c, isReset, text }: VerificationSucces
       <ActionButton
         variant="text"
         label="Back to Login"
-        onPress={() => c._showView('SIGN_IN', false)}
+        onPress={() => showView('SIGN_IN', false)}
         style={styles.back}
       />
     </View>
   );
 }
 
-export function ResetPasswordView({ c }: OnboardingViewProps) {
+export function ResetPasswordView({ signIn: c, showView }: SignInViewProps) {
   // Without the link's token the backend refuses any new password: say what is needed instead.
   if (!c._hasResetToken) {
     return (
@@ -108,7 +117,7 @@ export function ResetPasswordView({ c }: OnboardingViewProps) {
         <ActionButton
           variant="text"
           label="Back to Login"
-          onPress={() => c._showView('SIGN_IN', false)}
+          onPress={() => showView('SIGN_IN', false)}
           style={styles.back}
         />
       </View>
@@ -145,19 +154,24 @@ export function ResetPasswordView({ c }: OnboardingViewProps) {
         obscureText
         onSubmit={() => !c._isBusy && void c._handleResetPasswordSubmit()}
       />
-      <ActionButton
-        label={c._isBusy ? 'Resetting...' : 'Reset Password'}
-        disabled={c._isBusy}
-        onPress={() => void c._handleResetPasswordSubmit()}
-        fullWidth
+      <BusyButton
+        label="Reset Password"
+        busyLabel="Resetting..."
+        busy={c._isBusy}
+        onPress={() => c._handleResetPasswordSubmit()}
+        buttonColor={colors.brand}
+        textColor={colors.white}
         style={styles.primary}
+        labelStyle={styles.busyLabel}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  primary: { marginTop: 20 },
+  // The same height, corners and type as the view's other buttons.
+  primary: { marginTop: 20, alignSelf: 'stretch', borderRadius: BUTTON_RADIUS },
+  busyLabel: { ...inter(700), fontSize: 15, lineHeight: 28 },
   gap: { height: 14 },
   centredLink: {
     ...inter(700),

@@ -2,10 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '@/core/ui/EmptyState';
+import { checkboxProps, decorativeProps } from '@/core/ui/a11y';
+import type { OnboardingView } from '@/core/ui/navigation';
 import { colors, inter } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
 
-import type { OnboardingFlowController } from './onboardingController';
 import {
   ActionButton,
   EmailField,
@@ -17,9 +18,14 @@ import {
   OnboardingTextField,
   passwordEye,
 } from './OnboardingParts';
+import type { SignInPart } from './signInPart';
 
-export interface OnboardingViewProps {
-  c: OnboardingFlowController;
+/** Shows another view of the onboarding screen; the link transitions also clear the error. */
+export type ShowView = (view: OnboardingView, clearError: boolean) => void;
+
+export interface SignInViewProps {
+  signIn: SignInPart;
+  showView: ShowView;
 }
 
 function SocialButton({
@@ -51,7 +57,7 @@ function SocialButton({
   );
 }
 
-function SocialButtons({ c, verb }: OnboardingViewProps & { verb: 'Sign in' | 'Sign up' }) {
+function SocialButtons({ signIn: c, verb }: { signIn: SignInPart; verb: 'Sign in' | 'Sign up' }) {
   return (
     <View style={styles.socialColumn}>
       <SocialButton
@@ -70,7 +76,7 @@ function SocialButtons({ c, verb }: OnboardingViewProps & { verb: 'Sign in' | 'S
   );
 }
 
-function PasswordField({ c, onSubmit }: OnboardingViewProps & { onSubmit: () => void }) {
+function PasswordField({ signIn: c, onSubmit }: { signIn: SignInPart; onSubmit: () => void }) {
   return (
     <OnboardingTextField
       onSubmit={() => {
@@ -88,7 +94,7 @@ function PasswordField({ c, onSubmit }: OnboardingViewProps & { onSubmit: () => 
   );
 }
 
-export function SignInView({ c }: OnboardingViewProps) {
+export function SignInView({ signIn: c, showView }: SignInViewProps) {
   return (
     <View>
       <Heading title="Welcome back" subtitle="Please enter your details to sign in." />
@@ -99,12 +105,12 @@ export function SignInView({ c }: OnboardingViewProps) {
         <Text
           accessibilityRole="link"
           style={styles.forgot}
-          onPress={() => c._showView('FORGOT_PASSWORD', true)}
+          onPress={() => showView('FORGOT_PASSWORD', true)}
         >
           Forgot Password?
         </Text>
       </View>
-      <PasswordField c={c} onSubmit={() => void c._handleSignIn()} />
+      <PasswordField signIn={c} onSubmit={() => void c._handleSignIn()} />
       <ActionButton
         label="Sign in"
         spinner={c._isBusy}
@@ -114,7 +120,7 @@ export function SignInView({ c }: OnboardingViewProps) {
         style={styles.primary}
       />
       <DividerWithText text="or use" />
-      <SocialButtons c={c} verb="Sign in" />
+      <SocialButtons signIn={c} verb="Sign in" />
       <Text style={styles.footer}>
         {"Don't have an account? "}
         <InlineLink text="Create account" onPress={() => void openWebApp('/sign-up')} />
@@ -123,7 +129,7 @@ export function SignInView({ c }: OnboardingViewProps) {
   );
 }
 
-export function SignUpView({ c }: OnboardingViewProps) {
+export function SignUpView({ signIn: c, showView }: SignInViewProps) {
   return (
     <View>
       <Heading title="Create your account" />
@@ -156,12 +162,11 @@ export function SignUpView({ c }: OnboardingViewProps) {
       />
       <View style={styles.gap} />
       <FieldLabel text="Password" />
-      <PasswordField c={c} onSubmit={() => void c._handleSignUp()} />
+      <PasswordField signIn={c} onSubmit={() => void c._handleSignUp()} />
       <Pressable
         style={styles.termsRow}
         onPress={() => c._setAcceptedTerms(!c._acceptedTerms)}
-        accessibilityRole="checkbox"
-        aria-checked={c._acceptedTerms}
+        {...checkboxProps(c._acceptedTerms)}
         accessibilityLabel="I've read and accepted Terms of Service and Privacy Policy"
       >
         <MaterialCommunityIcons
@@ -169,6 +174,7 @@ export function SignUpView({ c }: OnboardingViewProps) {
           size={24}
           color={c._acceptedTerms ? colors.brand : colors.placeholder}
           style={styles.checkbox}
+          {...decorativeProps}
         />
         <Text style={styles.termsText}>
           {"I've read and accepted Terms of Service and Privacy Policy"}
@@ -182,10 +188,10 @@ export function SignUpView({ c }: OnboardingViewProps) {
         fullWidth
       />
       <DividerWithText text="or continue with" />
-      <SocialButtons c={c} verb="Sign up" />
+      <SocialButtons signIn={c} verb="Sign up" />
       <Text style={styles.footer}>
         {'Already have an account? '}
-        <InlineLink text="Log in" onPress={() => c._showView('SIGN_IN', true)} />
+        <InlineLink text="Log in" onPress={() => showView('SIGN_IN', true)} />
       </Text>
     </View>
   );

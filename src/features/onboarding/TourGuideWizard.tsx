@@ -11,7 +11,6 @@ import {
   tourStepButtonLabel,
 } from './onboardingRules';
 import { ActionButton } from './OnboardingParts';
-import type { OnboardingViewProps } from './SignInViews';
 import { WizardStep1AiWorkforce } from './WizardStepAiWorkforce';
 import {
   WizardStep2Twilio,
@@ -20,29 +19,30 @@ import {
   WizardStep5ChatWidget,
   WizardStep6RoleFeatures,
   WizardStep7SmsAlerts,
+  type WizardStepProps,
 } from './WizardSteps';
 
-function TourStepContent({ c }: OnboardingViewProps) {
+function TourStepContent({ wizard: c }: WizardStepProps) {
   switch (c._tourStep) {
     case 2:
-      return <WizardStep2Twilio c={c} />;
+      return <WizardStep2Twilio wizard={c} />;
     case 3:
-      return <WizardStep3Email c={c} />;
+      return <WizardStep3Email wizard={c} />;
     case 4:
-      return <WizardStep4Calendar c={c} />;
+      return <WizardStep4Calendar wizard={c} />;
     case 5:
-      return <WizardStep5ChatWidget c={c} />;
+      return <WizardStep5ChatWidget wizard={c} />;
     case 6:
-      return <WizardStep6RoleFeatures c={c} />;
+      return <WizardStep6RoleFeatures wizard={c} />;
     case 7:
-      return <WizardStep7SmsAlerts c={c} />;
+      return <WizardStep7SmsAlerts wizard={c} />;
     default:
-      return <WizardStep1AiWorkforce c={c} />;
+      return <WizardStep1AiWorkforce wizard={c} />;
   }
 }
 
 /** The setup wizard: welcome, progress, the current step and the moves between steps. */
-export function TourGuideWizard({ c }: OnboardingViewProps) {
+export function TourGuideWizard({ wizard: c }: WizardStepProps) {
   const step = c._tourStep;
   const percent = tourPercent(step);
   return (
@@ -69,7 +69,7 @@ export function TourGuideWizard({ c }: OnboardingViewProps) {
           accessibilityLabel={`Setup progress ${percent}%`}
         />
       </GlassCard>
-      <TourStepContent c={c} />
+      <TourStepContent wizard={c} />
       <View style={styles.moves}>
         {step >= 2 ? (
           <ActionButton

@@ -1,20 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { tabProps } from '@/core/ui/a11y';
 import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { colors, inter } from '@/core/ui/theme';
 
 import { SIMULATOR_CHANNELS, TOUR_STEP_CARDS } from './wizardContent';
 import { ActionButton, FieldLabel, OnboardingTextField, SectionCard } from './OnboardingParts';
-import type { OnboardingViewProps } from './SignInViews';
+import type { WizardStepProps } from './WizardSteps';
 
-function SubStepTab({ c, number, label }: OnboardingViewProps & { number: number; label: string }) {
+function SubStepTab({
+  wizard: c,
+  number,
+  label,
+}: WizardStepProps & { number: number; label: string }) {
   const active = c._aiSubStep === number;
   return (
     <Pressable
-      accessibilityRole="tab"
-      aria-selected={active}
+      {...tabProps(active)}
       onPress={() => c._setAiSubStep(number)}
       style={[styles.tab, active ? styles.tabActive : styles.tabIdle]}
     >
@@ -23,7 +27,7 @@ function SubStepTab({ c, number, label }: OnboardingViewProps & { number: number
   );
 }
 
-function UrlScanner({ c }: OnboardingViewProps) {
+function UrlScanner({ wizard: c }: WizardStepProps) {
   return (
     <View>
       <FieldLabel text="Website URL to Scrape & Train AI" />
@@ -73,7 +77,7 @@ function UrlScanner({ c }: OnboardingViewProps) {
   );
 }
 
-function ManualForm({ c }: OnboardingViewProps) {
+function ManualForm({ wizard: c }: WizardStepProps) {
   return (
     <View>
       <FieldLabel text="Business Identity" />
@@ -123,7 +127,7 @@ function ManualForm({ c }: OnboardingViewProps) {
   );
 }
 
-function PromptManager({ c }: OnboardingViewProps) {
+function PromptManager({ wizard: c }: WizardStepProps) {
   return (
     <View>
       <FieldLabel text="Select AI System Prompt" />
@@ -156,7 +160,7 @@ function PromptManager({ c }: OnboardingViewProps) {
   );
 }
 
-function Simulator({ c }: OnboardingViewProps) {
+function Simulator({ wizard: c }: WizardStepProps) {
   return (
     <View>
       <View style={styles.chips}>
@@ -212,23 +216,23 @@ function Simulator({ c }: OnboardingViewProps) {
   );
 }
 
-export function WizardStep1AiWorkforce({ c }: OnboardingViewProps) {
+export function WizardStep1AiWorkforce({ wizard: c }: WizardStepProps) {
   const card = TOUR_STEP_CARDS[0];
   return (
     <SectionCard number="1" title={card.title} subtitle={card.subtitle}>
       <View style={styles.tabs} accessibilityRole="tablist">
-        <SubStepTab c={c} number={1} label="1. Data Source" />
-        <SubStepTab c={c} number={2} label="2. Prompt Manager" />
-        <SubStepTab c={c} number={3} label="3. AI Simulator" />
+        <SubStepTab wizard={c} number={1} label="1. Data Source" />
+        <SubStepTab wizard={c} number={2} label="2. Prompt Manager" />
+        <SubStepTab wizard={c} number={3} label="3. AI Simulator" />
       </View>
       {c._aiSubStep === 2 ? (
-        <PromptManager c={c} />
+        <PromptManager wizard={c} />
       ) : c._aiSubStep === 3 ? (
-        <Simulator c={c} />
+        <Simulator wizard={c} />
       ) : c._manualEntry ? (
-        <ManualForm c={c} />
+        <ManualForm wizard={c} />
       ) : (
-        <UrlScanner c={c} />
+        <UrlScanner wizard={c} />
       )}
     </SectionCard>
   );

@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { radioProps } from '@/core/ui/a11y';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { colors, inter } from '@/core/ui/theme';
 
@@ -14,7 +15,11 @@ import {
   RadioMark,
   SectionCard,
 } from './OnboardingParts';
-import type { OnboardingViewProps } from './SignInViews';
+import type { SetupWizardPart } from './setupWizardPart';
+
+export interface WizardStepProps {
+  wizard: SetupWizardPart;
+}
 
 function StepCard({ step, children }: { step: number; children: ReactNode }) {
   const card = TOUR_STEP_CARDS[step - 1];
@@ -52,7 +57,7 @@ function SwitchRow({
   );
 }
 
-export function WizardStep2Twilio({ c }: OnboardingViewProps) {
+export function WizardStep2Twilio({ wizard: c }: WizardStepProps) {
   const active = c.currentUser.phone;
   return (
     <StepCard step={2}>
@@ -68,8 +73,7 @@ export function WizardStep2Twilio({ c }: OnboardingViewProps) {
         {c.availablePhoneNumbers.map((phone) => (
           <Pressable
             key={phone}
-            accessibilityRole="radio"
-            aria-checked={phone === active}
+            {...radioProps(phone === active)}
             accessibilityLabel={phone}
             onPress={() => c._selectWorkspaceNumber(phone)}
             style={styles.numberRow}
@@ -86,7 +90,7 @@ export function WizardStep2Twilio({ c }: OnboardingViewProps) {
   );
 }
 
-export function WizardStep3Email({ c }: OnboardingViewProps) {
+export function WizardStep3Email({ wizard: c }: WizardStepProps) {
   return (
     <StepCard step={3}>
       <View style={styles.chips}>
@@ -109,7 +113,7 @@ export function WizardStep3Email({ c }: OnboardingViewProps) {
   );
 }
 
-export function WizardStep4Calendar({ c }: OnboardingViewProps) {
+export function WizardStep4Calendar({ wizard: c }: WizardStepProps) {
   return (
     <StepCard step={4}>
       <SwitchRow
@@ -129,7 +133,7 @@ export function WizardStep4Calendar({ c }: OnboardingViewProps) {
   );
 }
 
-export function WizardStep5ChatWidget({ c }: OnboardingViewProps) {
+export function WizardStep5ChatWidget({ wizard: c }: WizardStepProps) {
   const snippet = c._widgetSnippet;
   return (
     <StepCard step={5}>
@@ -164,7 +168,7 @@ export function WizardStep5ChatWidget({ c }: OnboardingViewProps) {
   );
 }
 
-export function WizardStep6RoleFeatures({ c }: OnboardingViewProps) {
+export function WizardStep6RoleFeatures({ wizard: c }: WizardStepProps) {
   const features = [...c._roleFeatures.entries()];
   return (
     <StepCard step={6}>
@@ -178,7 +182,7 @@ export function WizardStep6RoleFeatures({ c }: OnboardingViewProps) {
   );
 }
 
-export function WizardStep7SmsAlerts({ c }: OnboardingViewProps) {
+export function WizardStep7SmsAlerts({ wizard: c }: WizardStepProps) {
   return (
     <StepCard step={7}>
       <FieldLabel text="Your Personal 10-Digit Mobile Number (US/CA) *" />

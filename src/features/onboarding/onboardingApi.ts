@@ -48,6 +48,29 @@ export interface OnboardingApi {
   saveTourAlertPhone(phone: string): unknown;
 }
 
+/** What activating a CRM-only workspace sends, by name. */
+export interface CrmActivation {
+  businessAddress: string;
+  businessEmail: string;
+  country: string;
+  /** The country code joined to the number as typed. */
+  emergencyPhone: string;
+  friendlyName: string;
+  phoneNumber: string;
+}
+
+/** Activates the CRM workspace; the client takes the fields in its own positional order. */
+export function activateCrm(api: OnboardingApi, a: CrmActivation): Promise<AccountResult> {
+  return api.activateCrmAccount(
+    a.businessAddress,
+    a.businessEmail,
+    a.country,
+    a.emergencyPhone,
+    a.friendlyName,
+    a.phoneNumber,
+  );
+}
+
 /** The result's message as text, or null when it has none. */
 export function resultMessage(result: AccountResult): string | null {
   const m = result.message;

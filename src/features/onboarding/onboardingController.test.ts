@@ -1,5 +1,5 @@
 import { currentSnackBar, SNACK_GREEN, SNACK_RED } from '@/core/ui/messenger';
-import { rootScreen, type RootScreen } from '@/core/ui/navigation';
+import { rootScreen, type OnboardingView, type RootScreen } from '@/core/ui/navigation';
 
 import { settle } from '../../../test/timers';
 import {
@@ -31,7 +31,7 @@ const snack = () => currentSnackBar.value;
 
 describe('opening', () => {
   test('an unknown view name is kept in the state', () => {
-    const c = open(fakeOnboardingApi(), { initialView: 'NOPE' });
+    const c = open(fakeOnboardingApi(), { initialView: 'NOPE' as OnboardingView });
     expect(c._currentView).toBe('NOPE');
   });
 
@@ -42,23 +42,23 @@ describe('opening', () => {
     [9, 7],
   ])('a saved tour step of %i opens the wizard at %i', (saved, expected) => {
     const api = fakeOnboardingApi(fakeProfile({ tour_guide_step: saved }));
-    expect(open(api)._tourStep).toBe(expected);
+    expect(open(api).wizard._tourStep).toBe(expected);
   });
 
   test('the business e-mail starts as the current user e-mail and the area code as 415', () => {
     const c = open(fakeOnboardingApi(fakeProfile({ email: 'boss@plumb.test' })));
-    expect(c._crmBusinessEmailCtrl.text).toBe('boss@plumb.test');
-    expect(c._crmAreaCodeCtrl.text).toBe('415');
+    expect(c.crm._crmBusinessEmailCtrl.text).toBe('boss@plumb.test');
+    expect(c.crm._crmAreaCodeCtrl.text).toBe('415');
   });
 
   test('a reset link fills the e-mail and is used for the reset request', async () => {
     const api = fakeOnboardingApi();
     const token = 'ab'.repeat(32);
     const c = open(api, { initialView: 'RESET_PASSWORD', resetEmail: 'a@b.co', resetToken: token });
-    expect(c._emailCtrl.text).toBe('a@b.co');
-    c._resetPasswordCtrl.text = 'new pass';
-    c._resetConfirmCtrl.text = 'new pass';
-    await c._handleResetPasswordSubmit();
+    expect(c.signIn._emailCtrl.text).toBe('a@b.co');
+    c.signIn._resetPasswordCtrl.text = 'new pass';
+    c.signIn._resetConfirmCtrl.text = 'new pass';
+    await c.signIn._handleResetPasswordSubmit();
     expect(api.resetPassword).toHaveBeenCalledWith('a@b.co', 'new pass', 'new pass', token);
   });
 
@@ -111,7 +111,7 @@ describe('_navigatePostAuth', () => {
   ])('a profile at tour step %i shows the wizard at step %i', (saved, expected) => {
     const c = open(fakeOnboardingApi());
     c._navigatePostAuth(fakeProfile({ tour_guide_step: saved }));
-    expect(c._tourStep).toBe(expected);
+    expect(c.wizard._tourStep).toBe(expected);
     expect(c._isCrmOnly).toBe(false);
   });
 
@@ -123,7 +123,7 @@ describe('_navigatePostAuth', () => {
     c._navigatePostAuth(crm);
     expect(c._isCrmOnly).toBe(true);
     await settle();
-    expect(c._crmNumbers).toHaveLength(1);
+    expect(c.crm._crmNumbers).toHaveLength(1);
     c._navigatePostAuth(crm);
     await settle();
     expect(api.searchAvailableTwilioNumbers).toHaveBeenCalledTimes(1);
@@ -139,14 +139,14 @@ describe('sign-in', () => {
   ])('%s: %s', async (_, email, password, message) => {
     const api = fakeOnboardingApi();
     const c = open(api);
-    c._emailCtrl.text = email;
-    c._passwordCtrl.text = password;
-    await c._handleSignIn();
-    expect(c._errorMessage).toBe(message);
-    expect(c._isBusy).toBe(false);
+    c.signIn._emailCtrl.text = email;
+    c.signIn._passwordCtrl.text = password;
+    await c.signIn._handleSignIn();
+    expect(c.signIn._errorMessage).toBe(message);
+    expect(c.signIn._isBusy).toBe(false);
     expect(api.login).not.toHaveBeenCalled();
-    expect(c._emailCtrl.text).toBe(email);
-    expect(c._passwordCtrl.text).toBe(password);
+    expect(c.signIn._emailCtrl.text).toBe(email);
+    expect(c.signIn._passwordCtrl.text).toBe(password);
   });
 
   test('sends the trimmed e-mail and the password as typed, busy while waiting', async () => {
@@ -154,27 +154,27 @@ describe('sign-in', () => {
     const answer = deferred<{ success: boolean; message?: string }>();
     api.login.mockReturnValue(answer.promise);
     const c = open(api);
-    c._emailCtrl.text = '  a@b.co ';
-    c._passwordCtrl.text = ' pass word ';
-    const done = c._handleSignIn();
-    expect(c._isBusy).toBe(true);
+    c.signIn._emailCtrl.text = '  a@b.co ';
+    c.signIn._passwordCtrl.text = ' pass word ';
+    const done = c.signIn._handleSignIn();
+    expect(c.signIn._isBusy).toBe(true);
     expect(api.login).toHaveBeenCalledWith('a@b.co', ' pass word ');
     answer.resolve({ success: false, message: 'These credentials do not match our records' });
     await done;
-    expect(c._isBusy).toBe(false);
-    expect(c._errorMessage).toBe('These credentials do not match our records');
-    expect(c._emailCtrl.text).toBe('  a@b.co ');
-    expect(c._passwordCtrl.text).toBe(' pass word ');
+    expect(c.signIn._isBusy).toBe(false);
+    expect(c.signIn._errorMessage).toBe('These credentials do not match our records');
+    expect(c.signIn._emailCtrl.text).toBe('  a@b.co ');
+    expect(c.signIn._passwordCtrl.text).toBe(' pass word ');
   });
 
   test('a failure without a message shows the fallback', async () => {
     const api = fakeOnboardingApi();
     api.login.mockResolvedValue({ success: false });
     const c = open(api);
-    c._emailCtrl.text = 'a@b.co';
-    c._passwordCtrl.text = 'x';
-    await c._handleSignIn();
-    expect(c._errorMessage).toBe('Login failed. Please try again.');
+    c.signIn._emailCtrl.text = 'a@b.co';
+    c.signIn._passwordCtrl.text = 'x';
+    await c.signIn._handleSignIn();
+    expect(c.signIn._errorMessage).toBe('Login failed. Please try again.');
   });
 
   test('success routes the signed-in user', async () => {
@@ -184,9 +184,9 @@ describe('sign-in', () => {
       return { success: true };
     });
     const c = open(api);
-    c._emailCtrl.text = 'a@b.co';
-    c._passwordCtrl.text = 'x';
-    await c._handleSignIn();
+    c.signIn._emailCtrl.text = 'a@b.co';
+    c.signIn._passwordCtrl.text = 'x';
+    await c.signIn._handleSignIn();
     expect(root()).toEqual({ kind: 'workspace' });
   });
 
@@ -195,14 +195,14 @@ describe('sign-in', () => {
     const answer = deferred<{ success: boolean; message?: string }>();
     api.login.mockReturnValue(answer.promise);
     const c = open(api);
-    c._emailCtrl.text = 'a@b.co';
-    c._passwordCtrl.text = 'x';
-    const done = c._handleSignIn();
+    c.signIn._emailCtrl.text = 'a@b.co';
+    c.signIn._passwordCtrl.text = 'x';
+    const done = c.signIn._handleSignIn();
     c.detach();
     answer.resolve({ success: false, message: 'Nope' });
     await done;
-    expect(c._errorMessage).toBeNull();
-    expect(c._isBusy).toBe(true);
+    expect(c.signIn._errorMessage).toBeNull();
+    expect(c.signIn._isBusy).toBe(true);
   });
 
   test('the failed social sign-in shows the result message', async () => {
@@ -212,10 +212,10 @@ describe('sign-in', () => {
       message: 'Microsoft sign-in failed. Please try again.',
     });
     const c = open(api);
-    await c._handleSocialAuth('Microsoft');
+    await c.signIn._handleSocialAuth('Microsoft');
     expect(api.loginWithGoogle).not.toHaveBeenCalled();
-    expect(c._errorMessage).toBe('Microsoft sign-in failed. Please try again.');
-    expect(c._isBusy).toBe(false);
+    expect(c.signIn._errorMessage).toBe('Microsoft sign-in failed. Please try again.');
+    expect(c.signIn._isBusy).toBe(false);
   });
 
   test('social sign-in passes the CRM-only flag and routes on success', async () => {
@@ -225,7 +225,7 @@ describe('sign-in', () => {
       return { success: true };
     });
     const c = open(api);
-    await c._handleSocialAuth('Google');
+    await c.signIn._handleSocialAuth('Google');
     expect(api.loginWithGoogle).toHaveBeenCalledWith(true);
     expect(c._currentView).toBe('EMAIL_VERIFY');
   });
@@ -241,12 +241,12 @@ describe('sign-up', () => {
   ])('%s', async (_, input, message) => {
     const api = fakeOnboardingApi();
     const c = open(api);
-    c._nameCtrl.text = input.name;
-    c._emailCtrl.text = input.email;
-    c._passwordCtrl.text = input.password;
-    c._setAcceptedTerms(input.terms);
-    await c._handleSignUp();
-    expect(c._errorMessage).toBe(message);
+    c.signIn._nameCtrl.text = input.name;
+    c.signIn._emailCtrl.text = input.email;
+    c.signIn._passwordCtrl.text = input.password;
+    c.signIn._setAcceptedTerms(input.terms);
+    await c.signIn._handleSignUp();
+    expect(c.signIn._errorMessage).toBe(message);
     expect(api.register).not.toHaveBeenCalled();
   });
 
@@ -258,30 +258,30 @@ describe('sign-up', () => {
       is_unverified: true,
     });
     const c = open(api);
-    c._nameCtrl.text = ' Jane ';
-    c._emailCtrl.text = ' jane@shop.test ';
-    c._passwordCtrl.text = 'pw';
-    c._setAcceptedTerms(true);
-    await c._handleSignUp();
+    c.signIn._nameCtrl.text = ' Jane ';
+    c.signIn._emailCtrl.text = ' jane@shop.test ';
+    c.signIn._passwordCtrl.text = 'pw';
+    c.signIn._setAcceptedTerms(true);
+    await c.signIn._handleSignUp();
     expect(api.register).toHaveBeenCalledWith('jane@shop.test', false, 'Jane', 'pw');
-    expect(c._errorMessage).toBe('Please verify your email.');
-    expect(c._showResendVerification).toBe(true);
-    c._passwordCtrl.text = '';
-    await c._handleSignIn();
-    expect(c._showResendVerification).toBe(false);
+    expect(c.signIn._errorMessage).toBe('Please verify your email.');
+    expect(c.signIn._showResendVerification).toBe(true);
+    c.signIn._passwordCtrl.text = '';
+    await c.signIn._handleSignIn();
+    expect(c.signIn._showResendVerification).toBe(false);
   });
 
   test('a failure without a message reads "Registration failed"', async () => {
     const api = fakeOnboardingApi();
     api.register.mockResolvedValue({ success: false });
     const c = open(api);
-    c._nameCtrl.text = 'J';
-    c._emailCtrl.text = 'j@s.test';
-    c._passwordCtrl.text = 'pw';
-    c._setAcceptedTerms(true);
-    await c._handleSignUp();
-    expect(c._errorMessage).toBe('Registration failed');
-    expect(c._showResendVerification).toBe(false);
+    c.signIn._nameCtrl.text = 'J';
+    c.signIn._emailCtrl.text = 'j@s.test';
+    c.signIn._passwordCtrl.text = 'pw';
+    c.signIn._setAcceptedTerms(true);
+    await c.signIn._handleSignUp();
+    expect(c.signIn._errorMessage).toBe('Registration failed');
+    expect(c.signIn._showResendVerification).toBe(false);
   });
 
   test('success keeps the e-mail as the business e-mail and routes', async () => {
@@ -291,12 +291,12 @@ describe('sign-up', () => {
       return { success: true };
     });
     const c = open(api);
-    c._nameCtrl.text = 'J';
-    c._emailCtrl.text = 'j@s.test ';
-    c._passwordCtrl.text = 'pw';
-    c._setAcceptedTerms(true);
-    await c._handleSignUp();
-    expect(c._crmBusinessEmailCtrl.text).toBe('j@s.test');
+    c.signIn._nameCtrl.text = 'J';
+    c.signIn._emailCtrl.text = 'j@s.test ';
+    c.signIn._passwordCtrl.text = 'pw';
+    c.signIn._setAcceptedTerms(true);
+    await c.signIn._handleSignUp();
+    expect(c.crm._crmBusinessEmailCtrl.text).toBe('j@s.test');
     expect(c._currentView).toBe('EMAIL_VERIFY');
   });
 
@@ -307,8 +307,8 @@ describe('sign-up', () => {
       message: 'Too many requests.',
     });
     const c = open(api);
-    c._emailCtrl.text = ' j@s.test ';
-    await c._resendVerificationFromSignUp();
+    c.signIn._emailCtrl.text = ' j@s.test ';
+    await c.signIn._resendVerificationFromSignUp();
     expect(api.resendVerificationEmail).toHaveBeenCalledWith('j@s.test');
     expect(snack()).toMatchObject({ text: 'Too many requests.', background: SNACK_RED });
   });
@@ -320,8 +320,8 @@ describe('sign-up', () => {
       message: 'Verification email resent to j@s.test!',
     });
     const c = open(api);
-    c._emailCtrl.text = 'j@s.test';
-    await c._resendVerificationFromSignUp();
+    c.signIn._emailCtrl.text = 'j@s.test';
+    await c.signIn._resendVerificationFromSignUp();
     expect(snack()?.text).toBe('Verification email resent to j@s.test!');
     expect(snack()?.background).not.toBe(SNACK_RED);
   });
@@ -330,19 +330,19 @@ describe('sign-up', () => {
 describe('links between views', () => {
   test('"Back to Login" keeps the error, "Forgot Password?" clears it', () => {
     const c = open(fakeOnboardingApi(), { initialView: 'EMAIL_VERIFY' });
-    c._errorMessage = 'Earlier problem';
+    c.signIn._errorMessage = 'Earlier problem';
     c._showView('SIGN_IN', false);
-    expect(c._errorMessage).toBe('Earlier problem');
+    expect(c.signIn._errorMessage).toBe('Earlier problem');
     c._showView('FORGOT_PASSWORD', true);
     expect(c._currentView).toBe('FORGOT_PASSWORD');
-    expect(c._errorMessage).toBeNull();
+    expect(c.signIn._errorMessage).toBeNull();
   });
 
   test('the password-visibility flag is shared by sign-in and sign-up', () => {
     const c = open(fakeOnboardingApi(), { initialView: 'SIGN_UP' });
-    c._toggleObscurePassword();
+    c.signIn._toggleObscurePassword();
     c._showView('SIGN_IN', true);
-    expect(c._obscurePassword).toBe(false);
+    expect(c.signIn._obscurePassword).toBe(false);
   });
 });
 
@@ -350,34 +350,34 @@ describe('forgot password', () => {
   test.each(['', 'nobody', 'a@b', '  '])('"%s" is refused before any request', async (email) => {
     const api = fakeOnboardingApi();
     const c = open(api, { initialView: 'FORGOT_PASSWORD' });
-    c._emailCtrl.text = email;
-    await c._handleForgotPassword();
-    expect(c._errorMessage).toBe('Please enter a valid email address');
+    c.signIn._emailCtrl.text = email;
+    await c.signIn._handleForgotPassword();
+    expect(c.signIn._errorMessage).toBe('Please enter a valid email address');
     expect(api.getResetLink).not.toHaveBeenCalled();
   });
 
   test('a sent link shows "FORGOT_SENT"', async () => {
     const api = fakeOnboardingApi();
     const c = open(api, { initialView: 'FORGOT_PASSWORD' });
-    c._errorMessage = 'old';
-    c._emailCtrl.text = ' a+b@c.co ';
-    await c._handleForgotPassword();
+    c.signIn._errorMessage = 'old';
+    c.signIn._emailCtrl.text = ' a+b@c.co ';
+    await c.signIn._handleForgotPassword();
     expect(api.getResetLink).toHaveBeenCalledWith('a+b@c.co');
     expect(c._currentView).toBe('FORGOT_SENT');
-    expect(c._errorMessage).toBeNull();
-    expect(c._isBusy).toBe(false);
+    expect(c.signIn._errorMessage).toBeNull();
+    expect(c.signIn._isBusy).toBe(false);
   });
 
   test('a failed request shows its message and stays', async () => {
     const api = fakeOnboardingApi();
     api.getResetLink.mockResolvedValue({ success: false, message: 'We could not find that user.' });
     const c = open(api, { initialView: 'FORGOT_PASSWORD' });
-    c._emailCtrl.text = 'a@b.co';
-    await c._handleForgotPassword();
+    c.signIn._emailCtrl.text = 'a@b.co';
+    await c.signIn._handleForgotPassword();
     expect(c._currentView).toBe('FORGOT_PASSWORD');
-    expect(c._errorMessage).toBe('We could not find that user.');
-    expect(c._isBusy).toBe(false);
-    expect(c._emailCtrl.text).toBe('a@b.co');
+    expect(c.signIn._errorMessage).toBe('We could not find that user.');
+    expect(c.signIn._isBusy).toBe(false);
+    expect(c.signIn._emailCtrl.text).toBe('a@b.co');
   });
 });
 
@@ -389,23 +389,23 @@ describe('set new password', () => {
   ])('%s', async (_, password, confirmation, message) => {
     const api = fakeOnboardingApi();
     const c = open(api, { initialView: 'RESET_PASSWORD' });
-    c._resetPasswordCtrl.text = password;
-    c._resetConfirmCtrl.text = confirmation;
-    await c._handleResetPasswordSubmit();
-    expect(c._errorMessage).toBe(message);
+    c.signIn._resetPasswordCtrl.text = password;
+    c.signIn._resetConfirmCtrl.text = confirmation;
+    await c.signIn._handleResetPasswordSubmit();
+    expect(c.signIn._errorMessage).toBe(message);
     expect(api.resetPassword).not.toHaveBeenCalled();
   });
 
   test('success opens sign-in with the new password filled in', async () => {
     const api = fakeOnboardingApi();
     const c = open(api, { initialView: 'RESET_PASSWORD', resetEmail: 'a@b.co' });
-    c._passwordCtrl.text = 'old';
-    c._resetPasswordCtrl.text = 'n3w pass';
-    c._resetConfirmCtrl.text = 'n3w pass';
-    await c._handleResetPasswordSubmit();
+    c.signIn._passwordCtrl.text = 'old';
+    c.signIn._resetPasswordCtrl.text = 'n3w pass';
+    c.signIn._resetConfirmCtrl.text = 'n3w pass';
+    await c.signIn._handleResetPasswordSubmit();
     expect(c._currentView).toBe('SIGN_IN');
-    expect(c._emailCtrl.text).toBe('a@b.co');
-    expect(c._passwordCtrl.text).toBe('n3w pass');
+    expect(c.signIn._emailCtrl.text).toBe('a@b.co');
+    expect(c.signIn._passwordCtrl.text).toBe('n3w pass');
     expect(snack()).toMatchObject({
       text: 'Password has been reset successfully. Please sign in.',
       background: SNACK_GREEN,
@@ -419,14 +419,14 @@ describe('set new password', () => {
       message: 'This password reset token is invalid.',
     });
     const c = open(api, { initialView: 'RESET_PASSWORD', resetEmail: 'a@b.co' });
-    c._passwordCtrl.text = 'old';
-    c._resetPasswordCtrl.text = 'n3w';
-    c._resetConfirmCtrl.text = 'n3w';
-    await c._handleResetPasswordSubmit();
+    c.signIn._passwordCtrl.text = 'old';
+    c.signIn._resetPasswordCtrl.text = 'n3w';
+    c.signIn._resetConfirmCtrl.text = 'n3w';
+    await c.signIn._handleResetPasswordSubmit();
     expect(c._currentView).toBe('RESET_PASSWORD');
-    expect(c._errorMessage).toBe('This password reset token is invalid.');
-    expect(c._passwordCtrl.text).toBe('old');
-    expect(c._resetPasswordCtrl.text).toBe('n3w');
+    expect(c.signIn._errorMessage).toBe('This password reset token is invalid.');
+    expect(c.signIn._passwordCtrl.text).toBe('old');
+    expect(c.signIn._resetPasswordCtrl.text).toBe('n3w');
     expect(snack()).toBeNull();
   });
 });
@@ -438,8 +438,8 @@ describe('the inbox view', () => {
   ] as const)('resend (reset form %s) calls %s with %s', async (isReset, op, email) => {
     const api = fakeOnboardingApi();
     const c = open(api);
-    c._emailCtrl.text = ' typed@b.co ';
-    await c._resendInboxEmail(isReset);
+    c.signIn._emailCtrl.text = ' typed@b.co ';
+    await c.signIn._resendInboxEmail(isReset);
     expect(api[op]).toHaveBeenCalledWith(email);
     expect(snack()).toMatchObject({
       text: 'Email resent! Please check your inbox.',
@@ -455,8 +455,8 @@ describe('the inbox view', () => {
       api.getResetLink.mockResolvedValue(failure);
       api.resendVerificationEmail.mockResolvedValue(failure);
       const c = open(api);
-      c._emailCtrl.text = 'a@b.co';
-      await c._resendInboxEmail(isReset);
+      c.signIn._emailCtrl.text = 'a@b.co';
+      await c.signIn._resendInboxEmail(isReset);
       expect(snack()).toMatchObject({ text: 'Could not reach the server.', background: SNACK_RED });
     },
   );
@@ -471,7 +471,7 @@ describe('the inbox view', () => {
       api.currentUser = fakeProfile({ email_verified_at: verifiedAt });
     });
     const c = open(api, { initialView: 'EMAIL_VERIFY' });
-    await c._handleVerifiedContinue();
+    await c.signIn._handleVerifiedContinue();
     expect(c._currentView).toBe(view);
     expect(
       snack()?.text ===
@@ -483,10 +483,10 @@ describe('the inbox view', () => {
 describe('CRM setup', () => {
   function ready(api = fakeOnboardingApi(fakeProfile({ is_crm_only: true }))) {
     const c = open(api);
-    c._crmEmergencyPhoneCtrl.text = ' 555 12 ';
-    c._crmBusinessEmailCtrl.text = ' ops@shop.test ';
-    c._crmBusinessAddressCtrl.text = ' 1 Main St ';
-    c._selectCrmNumber(fakeNumber('+14155550100', '(415) 555-0100'));
+    c.crm._crmEmergencyPhoneCtrl.text = ' 555 12 ';
+    c.crm._crmBusinessEmailCtrl.text = ' ops@shop.test ';
+    c.crm._crmBusinessAddressCtrl.text = ' 1 Main St ';
+    c.crm._selectCrmNumber(fakeNumber('+14155550100', '(415) 555-0100'));
     return { api, c };
   }
 
@@ -508,11 +508,11 @@ describe('CRM setup', () => {
       message,
     ) => {
       const { api, c } = ready();
-      if (change.phone !== undefined) c._crmEmergencyPhoneCtrl.text = change.phone;
-      if (change.email !== undefined) c._crmBusinessEmailCtrl.text = change.email;
-      if (change.address !== undefined) c._crmBusinessAddressCtrl.text = change.address;
-      if (change.number === null) c._selectedCrmNumber = null;
-      await c._activateCrmSetup();
+      if (change.phone !== undefined) c.crm._crmEmergencyPhoneCtrl.text = change.phone;
+      if (change.email !== undefined) c.crm._crmBusinessEmailCtrl.text = change.email;
+      if (change.address !== undefined) c.crm._crmBusinessAddressCtrl.text = change.address;
+      if (change.number === null) c.crm._selectedCrmNumber = null;
+      await c.crm._activateCrmSetup();
       expect(snack()).toMatchObject({ text: message, background: SNACK_RED, duration: 4000 });
       expect(api.activateCrmAccount).not.toHaveBeenCalled();
     },
@@ -520,10 +520,10 @@ describe('CRM setup', () => {
 
   test('a 5-character phone passes and goes out joined to the prefix', async () => {
     const { api, c } = ready();
-    c._crmEmergencyPhoneCtrl.text = ' 12345 ';
-    c._setCrmCountryCode('+44');
-    c._setCrmCountry('GB');
-    await c._activateCrmSetup();
+    c.crm._crmEmergencyPhoneCtrl.text = ' 12345 ';
+    c.crm._setCrmCountryCode('+44');
+    c.crm._setCrmCountry('GB');
+    await c.crm._activateCrmSetup();
     expect(api.activateCrmAccount).toHaveBeenCalledWith(
       '1 Main St',
       'ops@shop.test',
@@ -537,7 +537,7 @@ describe('CRM setup', () => {
 
   test('inner spaces of the phone are kept', async () => {
     const { api, c } = ready();
-    await c._activateCrmSetup();
+    await c.crm._activateCrmSetup();
     expect(api.activateCrmAccount.mock.calls[0][3]).toBe('+1555 12');
   });
 
@@ -547,11 +547,11 @@ describe('CRM setup', () => {
       success: false,
       message: 'Number no longer available.',
     });
-    await c._activateCrmSetup();
+    await c.crm._activateCrmSetup();
     expect(snack()).toMatchObject({ text: 'Number no longer available.', background: SNACK_RED });
     expect(root()).toBe(before);
-    expect(c._isBusy).toBe(false);
-    expect(c._crmBusinessAddressCtrl.text).toBe(' 1 Main St ');
+    expect(c.crm._isBusy).toBe(false);
+    expect(c.crm._crmBusinessAddressCtrl.text).toBe(' 1 Main St ');
   });
 
   test('a search selects its first result; an empty one keeps the selection', async () => {
@@ -560,24 +560,24 @@ describe('CRM setup', () => {
       fakeNumber('+12125550001'),
       fakeNumber('+12125550002'),
     ]);
-    c._crmAreaCodeCtrl.text = ' 212';
-    c._crmCityFilterCtrl.text = 'New York ';
-    const search = c._searchCrmNumbers();
-    expect(c._isSearchingNumbers).toBe(true);
+    c.crm._crmAreaCodeCtrl.text = ' 212';
+    c.crm._crmCityFilterCtrl.text = 'New York ';
+    const search = c.crm._searchCrmNumbers();
+    expect(c.crm._isSearchingNumbers).toBe(true);
     await search;
     expect(api.searchAvailableTwilioNumbers).toHaveBeenLastCalledWith(' 212', 'New York ', 'US');
-    expect(c._selectedCrmNumber?.phoneNumber).toBe('+12125550001');
-    expect(c._isSearchingNumbers).toBe(false);
-    await c._searchCrmNumbers();
-    expect(c._crmNumbers).toEqual([]);
-    expect(c._selectedCrmNumber?.phoneNumber).toBe('+12125550001');
+    expect(c.crm._selectedCrmNumber?.phoneNumber).toBe('+12125550001');
+    expect(c.crm._isSearchingNumbers).toBe(false);
+    await c.crm._searchCrmNumbers();
+    expect(c.crm._crmNumbers).toEqual([]);
+    expect(c.crm._selectedCrmNumber?.phoneNumber).toBe('+12125550001');
   });
 
   test('a choice without value falls back to the first option', () => {
     const { c } = ready();
-    c._setCrmCountry('CA');
-    c._setCrmCountry(null);
-    c._setCrmCountryCode(undefined);
-    expect([c._crmCountry, c._crmCountryCode]).toEqual(['US', '+1']);
+    c.crm._setCrmCountry('CA');
+    c.crm._setCrmCountry(null);
+    c.crm._setCrmCountryCode(undefined);
+    expect([c.crm._crmCountry, c.crm._crmCountryCode]).toEqual(['US', '+1']);
   });
 });

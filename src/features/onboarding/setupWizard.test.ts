@@ -33,10 +33,10 @@ describe('wizard moves', () => {
     ['back', 7, 6, [6]],
   ] as const)('%s at step %i goes to %i and saves %j', (move, from, to, save) => {
     const { api, c } = wizardAt(from);
-    if (move === 'continue') c._goToNextTourStep();
-    else if (move === 'skip') c._skipTourStep();
-    else c._goToPreviousTourStep();
-    expect(c._tourStep).toBe(to);
+    if (move === 'continue') c.wizard._goToNextTourStep();
+    else if (move === 'skip') c.wizard._skipTourStep();
+    else c.wizard._goToPreviousTourStep();
+    expect(c.wizard._tourStep).toBe(to);
     expect(api.saveTourGuideStep.mock.calls).toEqual([save]);
     expect(api.completeTourGuide).not.toHaveBeenCalled();
     expect(rootScreen.value.screen.kind).toBe('gate');
@@ -44,14 +44,14 @@ describe('wizard moves', () => {
 
   test('back at step 1 does nothing', () => {
     const { api, c } = wizardAt(1);
-    c._goToPreviousTourStep();
-    expect(c._tourStep).toBe(1);
+    c.wizard._goToPreviousTourStep();
+    expect(c.wizard._tourStep).toBe(1);
     expect(api.saveTourGuideStep).not.toHaveBeenCalled();
   });
 
   test('skip at step 7 completes the tour without an alert phone', () => {
     const { api, c } = wizardAt(7);
-    c._skipTourStep();
+    c.wizard._skipTourStep();
     expect(api.completeTourGuide).toHaveBeenCalledTimes(1);
     expect(api.saveTourAlertPhone).not.toHaveBeenCalled();
     expect(api.saveTourGuideStep).not.toHaveBeenCalled();
@@ -65,11 +65,11 @@ describe('wizard moves', () => {
     [' 555.019.2834 ext', '+15550192834'],
   ])('continue at step 7 with %s sends %s, then completes', async (typed, sent) => {
     const { api, c } = wizardAt(7);
-    c._alertPhoneCtrl.text = typed;
+    c.wizard._alertPhoneCtrl.text = typed;
     const order: string[] = [];
     api.saveTourAlertPhone.mockImplementation((p) => void order.push('phone ' + p));
     api.completeTourGuide.mockImplementation(() => void order.push('complete'));
-    c._goToNextTourStep();
+    c.wizard._goToNextTourStep();
     await settle();
     expect(order).toEqual(['phone ' + sent, 'complete']);
     expect(rootScreen.value.screen).toEqual({ kind: 'workspace' });
@@ -79,16 +79,16 @@ describe('wizard moves', () => {
     '"%s" is refused and nothing is sent',
     async (typed) => {
       const { api, c } = wizardAt(7);
-      c._alertPhoneCtrl.text = typed;
-      await c._completeFullWizard();
+      c.wizard._alertPhoneCtrl.text = typed;
+      await c.wizard._completeFullWizard();
       expect(currentSnackBar.value).toMatchObject({
         text: 'Please enter a valid 10-digit US/Canada phone number',
         background: SNACK_RED,
       });
       expect(api.saveTourAlertPhone).not.toHaveBeenCalled();
       expect(api.completeTourGuide).not.toHaveBeenCalled();
-      expect(c._tourStep).toBe(7);
-      expect(c._alertPhoneCtrl.text).toBe(typed);
+      expect(c.wizard._tourStep).toBe(7);
+      expect(c.wizard._alertPhoneCtrl.text).toBe(typed);
     },
   );
 });
@@ -101,49 +101,49 @@ describe('website scan', () => {
     const { api, c } = wizardAt(1);
     const request = deferred<boolean>();
     api.scrapeWebsiteKnowledge.mockReturnValue(request.promise);
-    c._websiteUrlCtrl.text = '  https://shop.test  ';
-    const scan = c._runWebsiteScraper();
-    expect(c._isScanning).toBe(true);
-    expect(c._scanProgress).toBe(0.2);
-    expect(c._scanLog).toEqual([
+    c.wizard._websiteUrlCtrl.text = '  https://shop.test  ';
+    const scan = c.wizard._runWebsiteScraper();
+    expect(c.wizard._isScanning).toBe(true);
+    expect(c.wizard._scanProgress).toBe(0.2);
+    expect(c.wizard._scanLog).toEqual([
       'Connecting to https://shop.test...',
       'Discovering sitemap & service pages...',
     ]);
     await advance(349);
-    expect(c._scanProgress).toBe(0.2);
+    expect(c.wizard._scanProgress).toBe(0.2);
     expect(api.scrapeWebsiteKnowledge).not.toHaveBeenCalled();
     await advance(1);
-    expect(c._scanProgress).toBe(0.65);
-    expect(c._scanLog[2]).toBe('Extracting business hours, pricing & service areas...');
+    expect(c.wizard._scanProgress).toBe(0.65);
+    expect(c.wizard._scanLog[2]).toBe('Extracting business hours, pricing & service areas...');
     expect(api.scrapeWebsiteKnowledge).toHaveBeenCalledWith('https://shop.test');
     request.resolve(false);
     await scan;
-    expect(c._scanProgress).toBe(1);
-    expect(c._scanLog).toHaveLength(4);
-    expect(c._scanLog[3]).toBe('Indexed to Pinecone Vector RAG! Ready for prompts.');
-    expect(c._isScanning).toBe(false);
-    expect(c._aiSubStep).toBe(2);
+    expect(c.wizard._scanProgress).toBe(1);
+    expect(c.wizard._scanLog).toHaveLength(4);
+    expect(c.wizard._scanLog[3]).toBe('Indexed to Pinecone Vector RAG! Ready for prompts.');
+    expect(c.wizard._isScanning).toBe(false);
+    expect(c.wizard._aiSubStep).toBe(2);
   });
 
   test('a scan finishing after the user moved to the simulator opens the prompt manager', async () => {
     const { c } = wizardAt(1);
-    c._websiteUrlCtrl.text = 'shop.test';
-    const scan = c._runWebsiteScraper();
-    c._setAiSubStep(3);
+    c.wizard._websiteUrlCtrl.text = 'shop.test';
+    const scan = c.wizard._runWebsiteScraper();
+    c.wizard._setAiSubStep(3);
     await advance(350);
     await scan;
-    expect(c._aiSubStep).toBe(2);
+    expect(c.wizard._aiSubStep).toBe(2);
   });
 
   test('a new scan replaces the old log', async () => {
     const { c } = wizardAt(1);
-    c._websiteUrlCtrl.text = 'one.test';
-    const first = c._runWebsiteScraper();
+    c.wizard._websiteUrlCtrl.text = 'one.test';
+    const first = c.wizard._runWebsiteScraper();
     await advance(350);
     await first;
-    c._websiteUrlCtrl.text = 'two.test';
-    void c._runWebsiteScraper();
-    expect(c._scanLog).toEqual([
+    c.wizard._websiteUrlCtrl.text = 'two.test';
+    void c.wizard._runWebsiteScraper();
+    expect(c.wizard._scanLog).toEqual([
       'Connecting to two.test...',
       'Discovering sitemap & service pages...',
     ]);
@@ -151,35 +151,35 @@ describe('website scan', () => {
 
   test('an address of spaces starts nothing', async () => {
     const { api, c } = wizardAt(1);
-    c._websiteUrlCtrl.text = '   ';
-    await c._runWebsiteScraper();
-    expect(c._isScanning).toBe(false);
-    expect(c._scanLog).toEqual([]);
+    c.wizard._websiteUrlCtrl.text = '   ';
+    await c.wizard._runWebsiteScraper();
+    expect(c.wizard._isScanning).toBe(false);
+    expect(c.wizard._scanLog).toEqual([]);
     expect(api.scrapeWebsiteKnowledge).not.toHaveBeenCalled();
   });
 
   test('leaving the screen during the pause stops the scan and its timer', async () => {
     const { api, c } = wizardAt(1);
-    c._websiteUrlCtrl.text = 'shop.test';
-    const scan = c._runWebsiteScraper();
+    c.wizard._websiteUrlCtrl.text = 'shop.test';
+    const scan = c.wizard._runWebsiteScraper();
     c.detach();
     await scan;
     expect(jest.getTimerCount()).toBe(0);
     expect(api.scrapeWebsiteKnowledge).not.toHaveBeenCalled();
-    expect(c._scanProgress).toBe(0.2);
+    expect(c.wizard._scanProgress).toBe(0.2);
   });
 });
 
 describe('prompt manager and simulator', () => {
   test('an edited prompt survives switching to another prompt and back', () => {
     const { c } = wizardAt(1);
-    expect(c._promptEditorCtrl.text).toMatch(/^You are Velmo Website AI\./);
-    c._promptEditorCtrl.text = 'Be brief.';
-    c._selectPrompt('analyze_lead');
-    expect(c._promptEditorCtrl.text).toMatch(/^Analyze incoming lead conversation/);
-    c._selectPrompt('chat_rag');
-    expect(c._promptEditorCtrl.text).toBe('Be brief.');
-    expect([...c._prompts.keys()]).toEqual([
+    expect(c.wizard._promptEditorCtrl.text).toMatch(/^You are Velmo Website AI\./);
+    c.wizard._promptEditorCtrl.text = 'Be brief.';
+    c.wizard._selectPrompt('analyze_lead');
+    expect(c.wizard._promptEditorCtrl.text).toMatch(/^Analyze incoming lead conversation/);
+    c.wizard._selectPrompt('chat_rag');
+    expect(c.wizard._promptEditorCtrl.text).toBe('Be brief.');
+    expect([...c.wizard._prompts.keys()]).toEqual([
       'chat_rag',
       'analyze_lead',
       'missed_call_chat',
@@ -190,55 +190,55 @@ describe('prompt manager and simulator', () => {
 
   test('the simulator answers with the canned reply of the chosen channel', () => {
     const { c } = wizardAt(1);
-    c._setSimulatorChannel('missed_call');
-    c._simulatorInputCtrl.text = '  My AC is broken ';
-    c._sendSimulatorMessage();
-    expect(c._simulatorMessages.slice(1)).toEqual([
+    c.wizard._setSimulatorChannel('missed_call');
+    c.wizard._simulatorInputCtrl.text = '  My AC is broken ';
+    c.wizard._sendSimulatorMessage();
+    expect(c.wizard._simulatorMessages.slice(1)).toEqual([
       { sender: 'user', text: 'My AC is broken' },
       {
         sender: 'bot',
         text: '[MISSED_CALL AI]: We can get a certified technician out today at 2:30 PM! Shall I lock that in for you?',
       },
     ]);
-    expect(c._simulatorInputCtrl.text).toBe('');
+    expect(c.wizard._simulatorInputCtrl.text).toBe('');
   });
 
   test('an input of spaces adds nothing and stays as typed', () => {
     const { c } = wizardAt(1);
-    c._simulatorInputCtrl.text = '   ';
-    c._sendSimulatorMessage();
-    expect(c._simulatorMessages).toHaveLength(1);
-    expect(c._simulatorInputCtrl.text).toBe('   ');
+    c.wizard._simulatorInputCtrl.text = '   ';
+    c.wizard._sendSimulatorMessage();
+    expect(c.wizard._simulatorMessages).toHaveLength(1);
+    expect(c.wizard._simulatorInputCtrl.text).toBe('   ');
   });
 });
 
 describe('steps 2 to 6', () => {
   test('choosing a workspace number changes the in-memory user only', () => {
     const { api, c } = wizardAt(2, { phone: '+14155550100' });
-    c._selectWorkspaceNumber('+14155550199');
+    c.wizard._selectWorkspaceNumber('+14155550199');
     expect(api.currentUser.phone).toBe('+14155550199');
   });
 
   test('turning a feature off and on leaves one entry, at the end', () => {
     const { api, c } = wizardAt(6, { permissions: ['Chat Widget', 'Make Call', 'Chat Widget'] });
     expect(api.currentUser.permissions).toEqual(['Chat Widget', 'Make Call']);
-    c._setRoleFeature('Chat Widget', false);
+    c.wizard._setRoleFeature('Chat Widget', false);
     expect(api.currentUser.permissions).toEqual(['Make Call']);
-    c._setRoleFeature('Chat Widget', true);
-    c._setRoleFeature('Chat Widget', true);
+    c.wizard._setRoleFeature('Chat Widget', true);
+    c.wizard._setRoleFeature('Chat Widget', true);
     expect(api.currentUser.permissions).toEqual(['Make Call', 'Chat Widget']);
-    expect(c._roleFeatures.get('Chat Widget')).toBe(true);
+    expect(c.wizard._roleFeatures.get('Chat Widget')).toBe(true);
   });
 
   test('the snippet follows the chosen colour and is what Copy Code copies', async () => {
     const { c } = wizardAt(5, { widget_token: 'wt_123' });
-    expect(c._widgetSnippet).toBe(
+    expect(c.wizard._widgetSnippet).toBe(
       `<script src="${CHAT_WIDGET_SCRIPT_URL}" data-widget-token="wt_123" data-primary-color="#8B5CF6" data-secondary-color="#F1F3F9" defer></script>`,
     );
-    c._setWidgetPrimaryColor('#059669');
-    expect(c._widgetSnippet).toContain('data-primary-color="#059669"');
-    await c._copyWidgetSnippet();
-    expect(setStringAsync).toHaveBeenLastCalledWith(c._widgetSnippet);
+    c.wizard._setWidgetPrimaryColor('#059669');
+    expect(c.wizard._widgetSnippet).toContain('data-primary-color="#059669"');
+    await c.wizard._copyWidgetSnippet();
+    expect(setStringAsync).toHaveBeenLastCalledWith(c.wizard._widgetSnippet);
     expect(currentSnackBar.value?.text).toBe('Widget snippet copied!');
   });
 
@@ -248,7 +248,7 @@ describe('steps 2 to 6', () => {
   ])('a %s clipboard claims no copy and throws nothing', async (_, answer) => {
     const { c } = wizardAt(5);
     jest.mocked(setStringAsync).mockImplementationOnce(answer);
-    await expect(c._copyWidgetSnippet()).resolves.toBeUndefined();
+    await expect(c.wizard._copyWidgetSnippet()).resolves.toBeUndefined();
     expect(currentSnackBar.value).toBeNull();
   });
 });

@@ -83,7 +83,7 @@ describe('cards', () => {
   test('badges and due line: exact "High" is red, "HIGH" amber; no due date and no lead shows nothing more', async () => {
     await show(OWNER);
     expect(within(card(1)).getByText('Today • Kim Ortiz')).toBeTruthy();
-    expect(within(card(1)).getByText('High')).toHaveStyle({ color: '#E7515A' });
+    expect(within(card(1)).getByText('High')).toHaveStyle({ color: '#C6454D' });
     expect(within(card(2)).getByText('HIGH')).toHaveStyle({ color: '#B45309' });
     expect(within(card(2)).getByText('Yesterday')).toBeTruthy();
     expect(within(card(3)).getByText('Complete')).toBeTruthy();

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, IconButton, TouchableRipple } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, TouchableRipple } from 'react-native-paper';
 
+import { checkboxProps, decorativeProps } from '@/core/ui/a11y';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassCard } from '@/core/ui/glass';
 import type { TaskItem } from '@/core/models';
@@ -131,14 +132,21 @@ function TaskCard({ task, rights, onToggle, onMenu }: TaskCardProps) {
   return (
     <GlassCard radius={16} padding={12} style={styles.card} testID={`tasks.task.${task.id}`}>
       <View style={styles.row}>
-        <Checkbox.Android
-          status={task.isCompleted ? 'checked' : 'unchecked'}
-          color={colors.success}
-          uncheckedColor={colors.placeholder}
+        <Pressable
+          {...checkboxProps(task.isCompleted)}
+          accessibilityLabel={task.title}
           disabled={!rights.canEdit}
           onPress={onToggle}
+          style={[styles.check, !rights.canEdit && styles.checkDisabled]}
           testID={`tasks.task.${task.id}.check`}
-        />
+        >
+          <MaterialCommunityIcons
+            name={task.isCompleted ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={task.isCompleted ? colors.success : colors.placeholder}
+            {...decorativeProps}
+          />
+        </Pressable>
         <View style={styles.body}>
           <Text
             style={[styles.title, task.isCompleted && styles.titleDone]}
@@ -225,6 +233,9 @@ function Badge({ text, colour, fill }: { text: string; colour: string; fill: str
 }
 
 const styles = StyleSheet.create({
+  // The tap area of the check box Paper drew before: 36 px around a 24 px glyph.
+  check: { padding: 6, borderRadius: 18 },
+  checkDisabled: { opacity: 0.5 },
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: DOCK_CLEARANCE },
   // One row: the chips scroll in what the button leaves them.

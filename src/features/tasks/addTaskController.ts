@@ -3,7 +3,7 @@
 import type { WriteResult } from '@/core/api/VelmoApiService';
 import type { TaskItem } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
-import { SNACK_RED, showSnackBar } from '@/core/ui/messenger';
+import { showError } from '@/core/ui/messenger';
 import { TextController } from '@/core/ui/textController';
 
 import {
@@ -68,7 +68,7 @@ export class AddTaskController extends Controller {
       return;
     }
     // Shown here as well: the workspace's listener stays quiet when the same message repeats.
-    showSnackBar({ text: failureMessage(result) ?? FALLBACK_FAILURE, background: SNACK_RED });
+    showError(failureMessage(result) ?? FALLBACK_FAILURE);
   }
 
   protected override onDetach(): void {

@@ -298,7 +298,7 @@ describe('ActivityView', () => {
       expect(screen.getByText('Confirm Booking')).toBeTruthy();
       expect(currentSnackBar.value).toMatchObject({
         text: 'The start time is outside business hours.',
-        background: '#E7515A',
+        background: '#C6454D',
       });
     });
 

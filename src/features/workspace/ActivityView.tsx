@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { AppointmentItem, CallRecord } from '@/core/models';
 import { platform } from '@/core/platform';
@@ -10,7 +11,7 @@ import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import { ActivityController, type ActivityInputs } from './activityController';
 import { canCallFromHistory } from '@/features/calls/callHistoryRules';
-import { ACTIVITY_CALL_LOG, ACTIVITY_DIALER } from './workspaceRoutes';
+import { ACTIVITY_CALL_LOG, ACTIVITY_DIALER, CALL_LOG_SEGMENT } from './workspaceRoutes';
 import { CallHistoryBody, CallHistoryHeader } from '@/features/calls/CallHistory';
 import { CalendarSection } from '@/features/calendar/CalendarSection';
 import { KeypadView } from '@/features/calls/KeypadView';
@@ -36,6 +37,13 @@ export function ActivityView({
   c.didUpdateWidget({ dialNumber, dialRequest, initialSubTab });
   // Back from the call history returns to the dialer, as its back button does.
   useBackLayer(c._subTab === ACTIVITY_CALL_LOG, () => c._showSubTab(ACTIVITY_DIALER));
+  useSubAddress('activity', c._subTab === ACTIVITY_CALL_LOG ? CALL_LOG_SEGMENT : null);
+  const requested = useAddressRequest('activity');
+  useEffect(() => {
+    if (requested !== CALL_LOG_SEGMENT) return;
+    settleAddressRequest();
+    c._showSubTab(ACTIVITY_CALL_LOG);
+  }, [c, requested]);
 
   const user = useWorkspace(() => VelmoApiService.currentUser);
   // Each list is read only while its sub-tab shows: the dialer need not filter the call history

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchHit, SearchKind } from '@/core/api/search';
 import type { LeadItem } from '@/core/models';
+import { decorativeProps } from '@/core/ui/a11y';
 import { HighlightedText } from '@/core/ui/HighlightedText';
 import { colors, inter } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
@@ -101,7 +102,7 @@ function HitRow({ hit, onPress }: { hit: SearchHit; onPress: () => void }) {
       accessibilityLabel={`${hit.title}${snippet ? `, ${snippet.text}` : ''}`}
       testID={`callSearch.hit.${hit.kind}.${hit.id}`}
     >
-      <View style={[styles.avatar, styles.brandBox]}>
+      <View style={[styles.avatar, styles.brandBox]} {...decorativeProps}>
         <MaterialCommunityIcons name={HIT_ICONS[hit.kind]} size={18} color={colors.brand} />
       </View>
       <View style={styles.rowBody}>
@@ -129,10 +130,9 @@ function LeadRow({ lead, onPress }: { lead: LeadItem; onPress: () => void }) {
       style={styles.row}
       accessibilityRole="button"
       accessibilityState={{ disabled: lead.isDnc }}
-      accessibilityLabel={`${lead.displayName}, ${lead.phone}${lead.isDnc ? ', do not call' : ''}`}
       testID={`callSearch.lead.${lead.id}`}
     >
-      <View style={[styles.avatar, styles.brandBox]}>
+      <View style={[styles.avatar, styles.brandBox]} {...decorativeProps}>
         <Text style={styles.initials}>{lead.initials}</Text>
       </View>
       <View style={styles.rowBody}>

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { tabProps } from '@/core/ui/a11y';
 import { GlassPanel } from '@/core/ui/glass';
 import { colors, inter, type IconName } from '@/core/ui/theme';
 
@@ -14,17 +15,24 @@ export interface FloatingDockProps {
   currentRoute: string;
   onNavigate: (route: Route) => void;
   unreadCount: number;
+  /** A wide window: a column down the left edge instead of the floating bar. */
+  rail?: boolean;
 }
 
 /** The bottom navigation; it has no state: the workspace redraws it with the route. */
-export function FloatingDock({ currentRoute, onNavigate, unreadCount }: FloatingDockProps) {
+export function FloatingDock({
+  currentRoute,
+  onNavigate,
+  unreadCount,
+  rail = false,
+}: FloatingDockProps) {
   const _select = (route: Route) => {
     selectionClick();
     onNavigate(route);
   };
   return (
-    <View style={styles.float} pointerEvents="box-none">
-      <GlassPanel radius={32} style={styles.bar}>
+    <View style={rail ? styles.rail : styles.float} pointerEvents="box-none">
+      <GlassPanel radius={rail ? 0 : 32} style={rail ? styles.railBar : styles.bar} role="tablist">
         {DOCK_ITEMS.map((item) => (
           <NavItem
             key={item.label}
@@ -32,6 +40,7 @@ export function FloatingDock({ currentRoute, onNavigate, unreadCount }: Floating
             selected={item.selectedOn.includes(currentRoute)}
             badgeCount={item.showsUnread ? unreadCount : 0}
             onPress={() => _select(item.route)}
+            rail={rail}
           />
         ))}
       </GlassPanel>
@@ -44,17 +53,16 @@ interface NavItemProps {
   selected: boolean;
   badgeCount?: number;
   onPress: () => void;
+  rail: boolean;
 }
 
-function NavItem({ item, selected, badgeCount = 0, onPress }: NavItemProps) {
+function NavItem({ item, selected, badgeCount = 0, onPress, rail }: NavItemProps) {
   const tint = selected ? colors.brand : colors.slate;
   return (
     <Pressable
       onPress={onPress}
-      style={styles.item}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      style={[styles.item, rail && styles.railItem]}
+      {...tabProps(selected)}
       accessibilityLabel={badgeCount > 0 ? `${item.label}, ${badgeCount} unread` : item.label}
       testID={`dock.${item.label.toLowerCase()}`}
     >
@@ -64,11 +72,6 @@ function NavItem({ item, selected, badgeCount = 0, onPress }: NavItemProps) {
           size={20}
           color={tint}
         />
-        {badgeCount > 0 && (
-          <View style={styles.badge} testID={`dock.${item.label.toLowerCase()}.badge`}>
-            <Text style={styles.badgeText}>{String(badgeCount)}</Text>
-          </View>
-        )}
       </View>
       <Text
         style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}
@@ -76,6 +79,13 @@ function NavItem({ item, selected, badgeCount = 0, onPress }: NavItemProps) {
       >
         {item.label}
       </Text>
+      {/* After the label, so the tab's name ("Inbox, 3 unread") starts with what it shows. */}
+      {badgeCount > 0 && (
+        <View style={styles.badge} testID={`dock.${item.label.toLowerCase()}.badge`}>
+          {/* The leading space keeps "Inbox 3" two words for a screen reader; it is not drawn. */}
+          <Text style={styles.badgeText}>{` ${badgeCount}`}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -83,6 +93,20 @@ function NavItem({ item, selected, badgeCount = 0, onPress }: NavItemProps) {
 const styles = StyleSheet.create({
   float: { position: 'absolute', left: 14, right: 14, bottom: 12 },
   bar: { justifyContent: 'space-evenly' },
+  rail: { width: 88 },
+  railBar: {
+    flex: 1,
+    flexDirection: 'column',
+    justifyContent: 'flex-start',
+    gap: 12,
+    paddingTop: 16,
+    borderWidth: 0,
+    borderRightWidth: 1,
+    borderRightColor: colors.border,
+    boxShadow: 'none',
+    alignItems: 'stretch',
+  },
+  railItem: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingVertical: 8 },
   item: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   iconBox: {
     paddingHorizontal: 12,
@@ -93,8 +117,9 @@ const styles = StyleSheet.create({
   iconBoxSelected: { backgroundColor: BRAND_14 },
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -6,
+    top: 0,
+    left: '50%',
+    marginLeft: 12,
     minWidth: 16,
     height: 16,
     paddingHorizontal: 4,

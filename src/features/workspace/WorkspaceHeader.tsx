@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { UserProfile } from '@/core/models';
+import { decorativeProps } from '@/core/ui/a11y';
 import { SearchField } from '@/core/ui/SearchField';
 import { colors, inter } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
@@ -19,9 +21,12 @@ export const HEADER_HEIGHT = 60;
 export function WorkspaceHeader({
   controller,
   profile,
+  dropdown,
 }: {
   controller: WorkspaceController;
   profile: UserProfile;
+  /** Drawn right after the search field, so its entries follow the field in the tab order. */
+  dropdown?: ReactNode;
 }) {
   const text = useSignal(controller._callSearchController.signal);
   return (
@@ -47,7 +52,8 @@ export function WorkspaceHeader({
         }
         testID="header.search"
       />
-      <Tooltip title="Setup Guide">
+      {dropdown}
+      <WithTooltip title="Setup Guide">
         <IconButton
           icon="book-open-variant"
           size={20}
@@ -56,19 +62,27 @@ export function WorkspaceHeader({
           accessibilityLabel="Setup Guide"
           style={styles.guide}
         />
-      </Tooltip>
+      </WithTooltip>
       <Pressable
         onPress={() => void controller._showUserProfileDropdown()}
         accessibilityRole="button"
-        accessibilityLabel="Account"
+        accessibilityLabel={`${profile.initials}, Account`}
         testID="header.avatar"
       >
-        <LinearGradient colors={BRAND_GRADIENT} style={styles.avatar}>
+        <LinearGradient colors={BRAND_GRADIENT} style={styles.avatar} {...decorativeProps}>
           <Text style={styles.initials}>{profile.initials}</Text>
         </LinearGradient>
       </Pressable>
     </View>
   );
+}
+
+/**
+ * A long press shows the title on a phone. In a browser the tooltip's wrapper would be one more
+ * tab stop around the button, which carries the same name anyway.
+ */
+function WithTooltip({ title, children }: { title: string; children: ReactElement }) {
+  return Platform.OS === 'web' ? children : <Tooltip title={title}>{children}</Tooltip>;
 }
 
 const styles = StyleSheet.create({

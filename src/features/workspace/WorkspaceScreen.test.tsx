@@ -208,7 +208,7 @@ describe('WorkspaceScreen', () => {
   describe('account sheet', () => {
     async function openSheet() {
       await openWorkspace();
-      await act(async () => fireEvent.press(screen.getByLabelText('Account')));
+      await act(async () => fireEvent.press(screen.getByLabelText(/Account/)));
     }
 
     test('shows who is signed in', async () => {

@@ -7,20 +7,24 @@ import { useWorkspace } from '@/core/ui/useWorkspace';
 import { GlassBackground } from '@/core/ui/glass';
 import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
 import { colors } from '@/core/ui/theme';
+import { backdropProps } from '@/core/ui/a11y';
 import { BACK_LEVEL } from '@/core/ui/backStack';
+import { closeWhenFocusLeaves } from '@/core/ui/focus';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 import { KeyboardSpace } from '@/core/ui/keyboard';
+import { useWideLayout } from '@/core/ui/useWideLayout';
+import { useFullWindowWidth } from '@/core/ui/PhoneFrame';
 
 import { WorkspaceController } from './workspaceController';
 import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
 import { LiveCallBar } from './LiveCallBar';
-import { showUnreadInTitle } from './tabTitle';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
 import { OfflineBanner } from './OfflineBanner';
 import { ROUTES } from './workspaceRoutes';
+import { useWorkspaceAddress } from './useWorkspaceAddress';
 import { WorkspaceRouteView } from './WorkspaceRouteView';
 
 /** The signed-in user's workspace: header, route area, dock. */
@@ -38,13 +42,46 @@ export function WorkspaceScreen() {
 
   const profile = useWorkspace(() => VelmoApiService.currentUser);
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
-  useEffect(() => showUnreadInTitle(unreadCount), [unreadCount]);
-  useEffect(() => () => showUnreadInTitle(0), []);
+  useWorkspaceAddress(c, unreadCount);
+  const wide = useWideLayout();
+  useFullWindowWidth();
+  const dock = (
+    <FloatingDock
+      currentRoute={c._currentRoute}
+      onNavigate={(route) => c._navigateTo(route)}
+      unreadCount={unreadCount}
+      rail={wide}
+    />
+  );
 
   return (
-    <GlassBackground style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
+    <GlassBackground
+      style={[{ paddingTop: insets.top, paddingBottom: insets.bottom }, wide && styles.row]}
+    >
+      {wide && dock}
       <View style={styles.column}>
-        <WorkspaceHeader controller={c} profile={profile} />
+        <View style={styles.searchLayer} {...closeWhenFocusLeaves(() => c._closeCallSearch())}>
+          {c._showCallSearch && (
+            <Pressable
+              style={styles.tapOutside}
+              onPress={() => c._closeCallSearch()}
+              importantForAccessibility="no"
+              testID="callSearch.outside"
+              {...backdropProps('Close contacts to call')}
+            />
+          )}
+          <WorkspaceHeader
+            controller={c}
+            profile={profile}
+            dropdown={
+              c._showCallSearch ? (
+                <View style={styles.dropdown}>
+                  <ContactsToCallDropdown controller={c} />
+                </View>
+              ) : null
+            }
+          />
+        </View>
         <OfflineBanner />
         {c._isLoading && (
           <BoxedProgressBar
@@ -58,20 +95,6 @@ export function WorkspaceScreen() {
         <KeyboardSpace style={styles.routeArea} testID={`route.${c._currentRoute}`}>
           <WorkspaceRouteView controller={c} />
         </KeyboardSpace>
-        {c._showCallSearch && (
-          <Pressable
-            style={styles.tapOutside}
-            onPress={() => c._closeCallSearch()}
-            accessibilityLabel="Close contacts to call"
-            importantForAccessibility="no"
-            testID="callSearch.outside"
-          />
-        )}
-        {c._showCallSearch && (
-          <View style={styles.dropdown}>
-            <ContactsToCallDropdown controller={c} />
-          </View>
-        )}
         {c._notice && (
           <View style={styles.notice}>
             <ArrivalNoticeBanner
@@ -82,20 +105,19 @@ export function WorkspaceScreen() {
           </View>
         )}
         <LiveCallBar hidden={c._showsInCallScreen} onReturn={() => c._returnToCall()} />
-        <FloatingDock
-          currentRoute={c._currentRoute}
-          onNavigate={(route) => c._navigateTo(route)}
-          unreadCount={unreadCount}
-        />
+        {!wide && dock}
       </View>
     </GlassBackground>
   );
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
   column: { flex: 1 },
   routeArea: { flex: 1 },
-  tapOutside: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0 },
+  // Above the route area, so the drop-down and the tap-outside area below the header cover it.
+  searchLayer: { zIndex: 2 },
+  tapOutside: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, height: 4000 },
   dropdown: { position: 'absolute', top: 62, left: 16, right: 16 },
   notice: { position: 'absolute', top: HEADER_HEIGHT + 8, left: 16, right: 16 },
 });

@@ -27,7 +27,7 @@ describe('integrationCards', () => {
 
   test.each([
     ['Connected', '#059669', '#ECFDF5'],
-    ['Coming soon', '#64748B', '#F1F5F9'],
+    ['Coming soon', '#627188', '#F1F5F9'],
     ['Manage on web', '#610BFC', '#F5F3FF'],
     ['Set up on web', '#610BFC', '#F5F3FF'],
   ])('status %j is drawn %s on %s', (status, text, background) => {

@@ -314,7 +314,7 @@ describe('WorkspaceController', () => {
       controller._onCallPhone('(555) 123-4567');
       expect(currentSnackBar.value).toMatchObject({
         text: MAKE_CALL_DENIED,
-        background: '#E7515A',
+        background: '#C6454D',
         duration: 4000,
       });
       expect(controller._currentRoute).toBe('/dashboard');

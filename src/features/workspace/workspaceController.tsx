@@ -6,8 +6,9 @@ import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { ConversationThread, LeadItem } from '@/core/models';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
+import { signedOutElsewhere } from '@/core/ui/otherTabs';
 import { Controller } from '@/core/ui/controller';
-import { hideCurrentSnackBar, showSnackBar, SNACK_RED } from '@/core/ui/messenger';
+import { hideCurrentSnackBar, showError, showSnackBar } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
 import { conversationRequest, leadRequest } from '@/core/ui/openRequests';
 import { openDialog, openSheet } from '@/core/ui/overlays';
@@ -145,6 +146,7 @@ export class WorkspaceController extends Controller {
       () => clearInterval(retryTimer),
       () => page.removeEventListener?.('online', retryOffline),
       VelmoApiService.sessionExpiredSignal.addListener(() => this._onSessionExpired()),
+      signedOutElsewhere.addListener(() => void this._logOut(() => undefined)),
       VelmoApiService.writeErrorSignal.addListener(() => this._onWriteError()),
       VelmoApiService.dataRefreshedSignal.addListener(() => this._onDataRefreshed()),
       VelmoApiService.arrivals.addListener(() => this._onArrivals()),
@@ -319,7 +321,7 @@ export class WorkspaceController extends Controller {
   _onCallPhone(phone: string): void {
     const user = VelmoApiService.currentUser;
     if (!user.hasRole('Make Call') && !user.hasRole('Call')) {
-      showSnackBar({ text: MAKE_CALL_DENIED, background: SNACK_RED, duration: 4000 });
+      showError(MAKE_CALL_DENIED);
       return;
     }
     this.setState(() => {
@@ -379,7 +381,7 @@ export class WorkspaceController extends Controller {
   /** Opens a server match where it lives; the search text stays in the field. */
   _openSearchHit(hit: SearchHit): void {
     const user = VelmoApiService.currentUser;
-    const gone = () => showSnackBar({ text: SEARCH_HIT_GONE, background: SNACK_RED });
+    const gone = () => showError(SEARCH_HIT_GONE);
     this._closeCallSearch();
     switch (hit.kind) {
       case 'messages': {

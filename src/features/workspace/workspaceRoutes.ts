@@ -79,3 +79,62 @@ export function activitySubTabAfter(route: string, current: ActivitySubTab): Act
       return current;
   }
 }
+
+/** The path segment of the activity view's call history. */
+export const CALL_LOG_SEGMENT = 'logs';
+
+export interface WorkspaceAddress {
+  route: string;
+  /** What the route's view has open: a conversation or list id, "logs"; null for nothing. */
+  segment: string | null;
+}
+
+/** "/chats/12" → the inbox route with conversation 12; null for a path the workspace lacks. */
+export function parseWorkspaceAddress(path: string): (WorkspaceAddress & { route: Route }) | null {
+  const parts = path.split('/').filter((p) => p !== '');
+  if (parts.length === 0 || parts.length > 2) return null;
+  const route = `/${parts[0]}`;
+  if (!isRoute(route)) return null;
+  const view = routeViewFor(route);
+  if (view === 'fallback') return null;
+  const segment = parts[1] ?? null;
+  if (segment === null) return { route, segment };
+  const takesSegment =
+    view === 'inbox' ||
+    view === 'contacts' ||
+    (route === ROUTES.calls && segment === CALL_LOG_SEGMENT);
+  return takesSegment ? { route, segment: decodeURIComponent(segment) } : null;
+}
+
+export function workspacePath({ route, segment }: WorkspaceAddress): string {
+  return segment === null ? route : `${route}/${encodeURIComponent(segment)}`;
+}
+
+const SCREEN_NAMES: Record<string, string> = {
+  [ROUTES.dashboard]: 'Dashboard',
+  [ROUTES.leads]: 'Leads',
+  [ROUTES.tasks]: 'Tasks',
+  [ROUTES.appointments]: 'Calendar',
+  [ROUTES.calls]: 'Calls',
+  [ROUTES.voicemails]: 'Calls',
+  [ROUTES.chats]: 'Inbox',
+  [ROUTES.analytics]: 'Analytics',
+  [ROUTES.onboarding]: 'AI hub',
+  [ROUTES.voiceAiSetup]: 'AI hub',
+  [ROUTES.integrations]: 'Integrations',
+  [ROUTES.chatWidget]: 'Chat widget',
+  [ROUTES.instructionGuide]: 'Setup guide',
+};
+
+/** The browser tab's title: "(2) Inbox · <app title>"; the count only while there are unread. */
+export function workspaceTitle(
+  address: WorkspaceAddress,
+  unread: number,
+  appTitle: string,
+): string {
+  const name =
+    address.route === ROUTES.calls && address.segment === CALL_LOG_SEGMENT
+      ? 'Call history'
+      : (SCREEN_NAMES[address.route] ?? 'Dashboard');
+  return `${unread > 0 ? `(${unread}) ` : ''}${name} · ${appTitle}`;
+}

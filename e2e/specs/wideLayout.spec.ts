@@ -1,0 +1,71 @@
+// From 900 px wide the workspace uses the window: the dock is a rail down the left edge, the
+// inbox and the leads show their list beside the open item, and sheets are centred dialogs.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test, type AppPage } from '../support/fixtures';
+
+const SHOTS = 'e2e/artifacts/screens/wide';
+
+async function box(locator: Locator) {
+  const b = (await locator.boundingBox())!;
+  return { ...b, right: b.x + b.width, bottom: b.y + b.height };
+}
+
+async function signedIn(app: AppPage, page: Page, width: number, height: number) {
+  await page.setViewportSize({ width, height });
+  await app.open({ token: await app.backend.login() });
+  await expect(app.workspace).toBeVisible();
+  await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+}
+
+test('at 1280 × 800: a side rail, the inbox and the leads in two panes, a centred sheet', async ({
+  app,
+  page,
+}) => {
+  await signedIn(app, page, 1280, 800);
+  const rail = await box(page.getByRole('tablist'));
+  expect(rail.x).toBe(0);
+  expect(rail.height).toBeGreaterThan(rail.width);
+  await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+
+  await page.getByTestId('dock.inbox').click();
+  const first = page.locator('[data-testid^="thread-"]').first();
+  await first.click();
+  const list = await box(page.getByTestId('inbox-list'));
+  const detail = await box(page.getByTestId('inbox-detail'));
+  expect(list.x).toBeGreaterThanOrEqual(rail.right);
+  expect(detail.x).toBeGreaterThanOrEqual(list.right - 1);
+  expect(detail.right).toBeLessThanOrEqual(1280);
+  // Another conversation opens beside the list, which stays.
+  await page.locator('[data-testid^="thread-"]').nth(1).click();
+  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/inbox.png` });
+
+  await page.getByTestId('dock.leads').click();
+  await page.locator('[data-testid^="contacts.list."]').nth(1).click();
+  const lists = await box(page.getByTestId('contacts.lists'));
+  const leads = await box(page.getByTestId('contacts.leads'));
+  expect(leads.x).toBeGreaterThanOrEqual(lists.right - 1);
+  await page.screenshot({ path: `${SHOTS}/leads.png` });
+
+  await page.getByTestId('header.avatar').click();
+  const sheet = await box(page.getByTestId('accountSheet'));
+  expect(sheet.width).toBeLessThanOrEqual(560);
+  expect(Math.abs(sheet.x + sheet.width / 2 - 640)).toBeLessThan(2);
+  expect(sheet.bottom).toBeLessThan(800);
+  await page.screenshot({ path: `${SHOTS}/sheet.png` });
+});
+
+test('below 900 px the phone layout stays: the dock floats at the bottom, one pane', async ({
+  app,
+  page,
+}) => {
+  await signedIn(app, page, 820, 1180);
+  const dock = await box(page.getByRole('tablist'));
+  expect(dock.width).toBeGreaterThan(dock.height);
+  expect(dock.bottom).toBeGreaterThan(1100);
+  await page.getByTestId('dock.inbox').click();
+  await page.locator('[data-testid^="thread-"]').first().click();
+  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await expect(page.getByTestId('inbox-list')).toHaveCount(0);
+});

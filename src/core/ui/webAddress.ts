@@ -1,0 +1,47 @@
+// The browser's address bar and tab title follow the screen on show; a pasted link or a reload
+// opens that screen again once the workspace is there. No-ops outside a browser.
+import { Platform } from 'react-native';
+
+const inBrowser = Platform.OS === 'web' && typeof window !== 'undefined' && !!window.history;
+
+/** The path the page was loaded with, kept until the workspace takes it. */
+let initialPath: string | null = inBrowser ? window.location.pathname : null;
+let shown: { path: string; title: string } | null = null;
+let navigator: ((path: string) => boolean) | null = null;
+
+/** The address the page was opened with ("/chats/12"), once; null when taken or "/". */
+export function takeInitialPath(): string | null {
+  const path = initialPath;
+  initialPath = null;
+  return path && path !== '/' ? path : null;
+}
+
+/** Puts the screen's path in the address bar (this history entry) and its name in the title. */
+export function showAddress(path: string, title: string): void {
+  shown = { path, title };
+  reapplyAddress();
+}
+
+/** After the browser moved to another entry: the screen's address again, where it differs. */
+export function reapplyAddress(): void {
+  if (!inBrowser || !shown) return;
+  if (window.location.pathname !== shown.path) {
+    window.history.replaceState(window.history.state, '', shown.path + window.location.search);
+  }
+  if (document.title !== shown.title) document.title = shown.title;
+}
+
+/** Stops following a screen (it went away); the title goes back to `title`. */
+export function clearAddress(title: string): void {
+  shown = null;
+  if (inBrowser) document.title = title;
+}
+
+/** Who opens a path (the workspace while it shows); true when that opened something. */
+export function setAddressNavigator(open: ((path: string) => boolean) | null): void {
+  navigator = open;
+}
+
+export function openAddress(path: string): boolean {
+  return navigator?.(path) ?? false;
+}
