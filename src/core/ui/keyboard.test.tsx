@@ -43,7 +43,7 @@ describe('a bottom sheet with the keyboard up', () => {
 
   it('rises with its backdrop to the keyboard, the sheet keeping only its safe-area padding', () => {
     renderWithShell(
-      <BottomSheet testID="sheet" onDismiss={() => {}}>
+      <BottomSheet testID="sheet" label="Fields" onDismiss={() => {}}>
         <TextInput testID="sheet.field" />
       </BottomSheet>,
     );

@@ -14,7 +14,7 @@ const styleOf = (style: StyleProp<ViewStyle>) => StyleSheet.flatten(style);
 
 test('with the keyboard up the sheet is raised by its height once, not again inside', () => {
   renderWithShell(
-    <BottomSheet testID="sheet">
+    <BottomSheet testID="sheet" label="New contact">
       <NewContactSheet number="555 123 4567" leadLists={[]} close={() => {}} />
     </BottomSheet>,
   );
