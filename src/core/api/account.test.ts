@@ -2,6 +2,8 @@ import { captureLog } from '../../../test/captureLog';
 import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { advance } from '../../../test/timers';
 
+import { drafts } from '@/core/drafts/draftStore';
+
 import { VelmoApiService as Api, installSocialSignIn } from './VelmoApiService';
 
 const bed = setUpApiTestbed();
@@ -259,6 +261,21 @@ describe('logout', () => {
     expect(Api.currentUser.id).toBe(0);
     expect(Api.tasks).toEqual([]);
     expect(await bed.prefs.getBool('is_crm_only')).toBe(true);
+  });
+
+  it('leaves none of the user’s drafts on the device', async () => {
+    await bed.signIn();
+    serveWorkspace();
+    await run(Api.fetchAllLiveWorkspaceData());
+    const userId = Api.currentUser.id;
+    await run(drafts.load(userId));
+    drafts.setConversationDraft('12', { text: 'Running late' });
+    await run(drafts.flush());
+    expect(await bed.prefs.getString(`velmo_drafts.${userId}`)).toContain('Running late');
+    bed.backend.on('GET', '/auth/logout', { status: 200 });
+    await run(Api.logout());
+    expect(drafts.conversationDraft('12')).toBeNull();
+    expect(await bed.prefs.getString(`velmo_drafts.${userId}`)).toBeNull();
   });
 
   it('signs out within 5 seconds when the backend does not answer', async () => {

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
@@ -18,6 +17,7 @@ import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import {
   dashboardFigures,
+  type DashboardFigures,
   followUps,
   formattedDate,
   getInitials,
@@ -83,8 +83,8 @@ export function DashboardView({
   const { calls, figures, recent, openTasks } = useWorkspace(dashboardData);
 
   const tick = (task: TaskItem) => VelmoApiService.toggleTaskCompleted(task.id);
+  const opens = { leads: onOpenLeads, calls: onOpenCalls, tasks: onOpenTasks };
 
-  const overdue = figures.overdueTasks;
   return (
     <Skeleton active={isLoading}>
       <ScrollView contentContainerStyle={styles.content} testID="dashboard">
@@ -103,86 +103,18 @@ export function DashboardView({
           </View>
         </GlassCard>
 
-        <View style={styles.kpiRow}>
-          <WebKpiCard
-            label="ACTIVE LEADS"
-            value={figures.activeLeads}
-            icon="account-plus"
-            iconColour={colors.blue}
-            iconBackground={colors.blueTint}
-            onPress={onOpenLeads}
-            footer={
-              <HintChip
-                hint={ACTIVE_LEADS_TOOLTIP}
-                onPress={onOpenLeads}
-                testID="dashboard.activeLeads.window"
-              >
-                <FooterChip
-                  text="Last 30 days"
-                  colour={colors.blue}
-                  background={colors.blueTint}
-                  icon="information-outline"
-                />
-              </HintChip>
-            }
-          />
-          <WebKpiCard
-            label="AI CALLS HANDLED"
-            value={figures.aiCallsHandled}
-            icon="robot"
-            iconColour={colors.brand}
-            iconBackground={colors.brandTint}
-            onPress={onOpenCalls}
-            footer={
-              <FooterChip
-                text={'Avg ' + figures.avgTalkTime + ' talk time'}
-                colour={colors.brand}
-                background={colors.paleViolet}
+        {KPI_ROWS.map((row, r) => (
+          <View key={r} style={styles.kpiRow}>
+            {row.map((card) => (
+              <WebKpiCard
+                key={card.label}
+                card={card}
+                figures={figures}
+                onPress={opens[card.opens]}
               />
-            }
-          />
-        </View>
-        <View style={styles.kpiRow}>
-          <WebKpiCard
-            label="MISSED CALLS"
-            value={figures.missedCalls}
-            icon="phone-missed"
-            iconColour={colors.missed}
-            iconBackground={colors.redTint}
-            onPress={onOpenCalls}
-            footer={
-              <FooterChip
-                text="Requires follow-up"
-                colour={colors.red}
-                background={colors.redTint}
-              />
-            }
-          />
-          <WebKpiCard
-            label="TASKS DUE TODAY"
-            value={figures.tasksDueToday}
-            icon="clipboard-check-outline"
-            iconColour={colors.orange}
-            iconBackground={colors.orangeTint}
-            onPress={onOpenTasks}
-            footer={
-              overdue > 0 ? (
-                <FooterChip
-                  text={`${overdue} overdue`}
-                  colour={colors.red}
-                  background={colors.redTint}
-                  icon="alert-outline"
-                />
-              ) : (
-                <FooterChip
-                  text={`${overdue} overdue`}
-                  colour={colors.grey}
-                  background={colors.greyTint}
-                />
-              )
-            }
-          />
-        </View>
+            ))}
+          </View>
+        ))}
 
         <CallsWeekChart calls={calls} />
 
@@ -219,25 +151,96 @@ function _formattedDate(): string {
   return formattedDate(new Date(platform.clock.now()));
 }
 
-interface WebKpiCardProps {
-  footer: ReactNode;
-  icon: IconName;
-  iconBackground: string;
-  iconColour: string;
-  onPress: () => void;
+interface KpiCard {
   label: string;
-  value: number;
+  icon: IconName;
+  iconColour: string;
+  iconBackground: string;
+  opens: 'leads' | 'calls' | 'tasks';
+  value: (figures: DashboardFigures) => number;
+  footer: (figures: DashboardFigures) => FooterChipProps;
+  /** Wraps the footer in a chip that explains the figure on hover or long press. */
+  hint?: { text: string; testID: string };
 }
 
+// Two rows of two cards.
+const KPI_ROWS: readonly (readonly KpiCard[])[] = [
+  [
+    {
+      label: 'ACTIVE LEADS',
+      icon: 'account-plus',
+      iconColour: colors.blue,
+      iconBackground: colors.blueTint,
+      opens: 'leads',
+      value: (figures) => figures.activeLeads,
+      footer: () => ({
+        text: 'Last 30 days',
+        colour: colors.blue,
+        background: colors.blueTint,
+        icon: 'information-outline',
+      }),
+      hint: { text: ACTIVE_LEADS_TOOLTIP, testID: 'dashboard.activeLeads.window' },
+    },
+    {
+      label: 'AI CALLS HANDLED',
+      icon: 'robot',
+      iconColour: colors.brand,
+      iconBackground: colors.brandTint,
+      opens: 'calls',
+      value: (figures) => figures.aiCallsHandled,
+      footer: (figures) => ({
+        text: 'Avg ' + figures.avgTalkTime + ' talk time',
+        colour: colors.brand,
+        background: colors.paleViolet,
+      }),
+    },
+  ],
+  [
+    {
+      label: 'MISSED CALLS',
+      icon: 'phone-missed',
+      iconColour: colors.missed,
+      iconBackground: colors.redTint,
+      opens: 'calls',
+      value: (figures) => figures.missedCalls,
+      footer: () => ({
+        text: 'Requires follow-up',
+        colour: colors.red,
+        background: colors.redTint,
+      }),
+    },
+    {
+      label: 'TASKS DUE TODAY',
+      icon: 'clipboard-check-outline',
+      iconColour: colors.orange,
+      iconBackground: colors.orangeTint,
+      opens: 'tasks',
+      value: (figures) => figures.tasksDueToday,
+      footer: ({ overdueTasks: overdue }) =>
+        overdue > 0
+          ? {
+              text: `${overdue} overdue`,
+              colour: colors.red,
+              background: colors.redTint,
+              icon: 'alert-outline',
+            }
+          : { text: `${overdue} overdue`, colour: colors.grey, background: colors.greyTint },
+    },
+  ],
+];
+
 function WebKpiCard({
-  footer,
-  icon,
-  iconBackground,
-  iconColour,
+  card,
+  figures,
   onPress,
-  label,
-  value,
-}: WebKpiCardProps) {
+}: {
+  card: KpiCard;
+  figures: DashboardFigures;
+  onPress: () => void;
+}) {
+  const { label, icon, iconColour, iconBackground, hint } = card;
+  const value = card.value(figures);
+  const footer = <FooterChip {...card.footer(figures)} />;
   return (
     <Pressable
       onPress={onPress}
@@ -253,7 +256,13 @@ function WebKpiCard({
           {label}
         </SkText>
         <SkText style={styles.kpiValue}>{String(value)}</SkText>
-        {footer}
+        {hint ? (
+          <HintChip hint={hint.text} onPress={onPress} testID={hint.testID}>
+            {footer}
+          </HintChip>
+        ) : (
+          footer
+        )}
       </GlassCard>
     </Pressable>
   );
