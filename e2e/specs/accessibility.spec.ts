@@ -37,8 +37,9 @@ for (const viewport of [
   { width: 412, height: 915 },
   { width: 1280, height: 800 },
 ]) {
-  // Pending: the calendar's events inside day buttons, the dock's and the avatar's names
-  // against their drawn text, and a few colours still fail; the walk runs once they are fixed.
+  // Pending: one rule still fails here, a name that does not start with the drawn text (the
+  // keypad's keys with their letters, the team-member and reply-channel selectors, the picker
+  // field, the calendar's Today button); the walk runs again once those are named.
   test.fixme(`every workspace screen and sheet at ${viewport.width} px`, async ({ app, page }) => {
     await page.setViewportSize(viewport);
     await signedIn(app);
