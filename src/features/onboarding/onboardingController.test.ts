@@ -137,3 +137,35 @@ describe('links between views', () => {
     expect(c.signIn._obscurePassword).toBe(false);
   });
 });
+
+describe("the device's Back", () => {
+  test.each([
+    ['SIGN_IN', {}, null],
+    ['SIGN_UP', {}, null],
+    ['FORGOT_PASSWORD', {}, null],
+    ['RESET_PASSWORD', {}, null],
+    ['FORGOT_SENT', {}, 'SIGN_IN'],
+    ['EMAIL_VERIFY', {}, 'SIGN_IN'],
+    ['SETUP', { tour_guide_step: 1 }, null],
+    ['SETUP', { tour_guide_step: 4 }, 'step 3'],
+    ['SETUP', { tour_guide_step: 4, is_crm_only: true }, null],
+  ] as const)('on %s with %j: %s', (view, json, target) => {
+    const api = fakeOnboardingApi(fakeProfile(json));
+    const c = open(api, { initialView: view });
+    c.signIn._errorMessage = 'Earlier problem';
+    const back = c._backAction();
+    if (target === null) {
+      expect(back).toBeNull();
+      return;
+    }
+    back?.();
+    if (target === 'SIGN_IN') {
+      expect(c._currentView).toBe('SIGN_IN');
+      expect(c.signIn._errorMessage).toBe('Earlier problem');
+    } else {
+      expect(c._currentView).toBe('SETUP');
+      expect(c.wizard._tourStep).toBe(3);
+      expect(api.saveTourGuideStep).toHaveBeenCalledWith(3);
+    }
+  });
+});
