@@ -17,6 +17,8 @@ const PAPER_DATES = `${path.sep}node_modules${path.sep}react-native-paper-dates$
 const PAPER_COLOR = require.resolve('color', {
   paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
 });
+const FLASH_LIST_INDEX = path.join('@shopify', 'flash-list', 'dist', 'index.js');
+const NO_BENCHMARK = path.join(__dirname, 'scripts', 'flashListBenchmark.js');
 const ICON_FAMILY = path.join('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons.js');
 // Export builds only: the dev server would miss a name added while it runs.
 const usedGlyphMap = process.env.NODE_ENV === 'production' ? writeUsedGlyphMap(__dirname) : null;
@@ -40,6 +42,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color' && context.originModulePath.includes(PAPER_DATES)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.startsWith('./benchmark/') &&
+    context.originModulePath.endsWith(FLASH_LIST_INDEX)
+  ) {
+    return { type: 'sourceFile', filePath: NO_BENCHMARK };
   }
   if (
     usedGlyphMap &&

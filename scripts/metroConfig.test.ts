@@ -67,3 +67,37 @@ describe('one copy of the color library', () => {
     for (const [paper, own] of pairs) expect(paper).toEqual(own);
   });
 });
+
+describe("FlashList's benchmark helpers", () => {
+  const index = 'node_modules/@shopify/flash-list/dist/index.js';
+  it.each([
+    ['asked for by the index on the web: left out', index, 'web', true],
+    ['asked for by the index on the phone: kept', index, 'android', false],
+    [
+      'asked for by one another on the web: kept',
+      'node_modules/@shopify/flash-list/dist/benchmark/useBenchmark.js',
+      'web',
+      false,
+    ],
+  ])('%s', (_label, origin, platform, left) => {
+    expect(resolve(origin, './benchmark/useBenchmark', platform)).toEqual(
+      left
+        ? { type: 'sourceFile', filePath: path.join(ROOT, 'scripts', 'flashListBenchmark.js') }
+        : 'default',
+    );
+  });
+
+  it('the stand-in says so when one is called', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const stand = require('./flashListBenchmark');
+    for (const name of [
+      'useBenchmark',
+      'useDataMultiplier',
+      'useFlatListBenchmark',
+      'JSFPSMonitor',
+      'autoScroll',
+      'Cancellable',
+    ])
+      expect(() => stand[name]()).toThrow(`FlashList's ${name} is left out of this build`);
+  });
+});
