@@ -27,10 +27,17 @@ function charactersOf(ranges) {
   return text;
 }
 
-/** Writes `fontFile` with only `characters` into `dir` (same file name) and returns its path. */
-function writeFontSubset(fontFile, characters, dir) {
+/**
+ * Writes `fontFile` with only `characters` into `dir` and returns its path: the same file name,
+ * or with `.woff2` in place of its extension when `format` is 'woff2'.
+ */
+function writeFontSubset(fontFile, characters, dir, format = 'truetype') {
   fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, path.basename(fontFile));
+  const name = path.basename(fontFile);
+  const file = path.join(
+    dir,
+    format === 'woff2' ? `${name.slice(0, -path.extname(name).length)}.woff2` : name,
+  );
   const key = crypto
     .createHash('sha256')
     .update(fs.readFileSync(fontFile))
@@ -57,7 +64,7 @@ function writeFontSubset(fontFile, characters, dir) {
 const FONT_IMPORT = /['"](@expo-google-fonts\/[a-z0-9-]+\/[A-Za-z0-9]+)['"]/g;
 
 /**
- * Latin copies of the text fonts the sources under `srcDir` import, written before Metro starts
+ * Latin woff2 copies of the text fonts the sources under `srcDir` import, written before Metro starts
  * (it only serves files that existed when it looked): a map from each font to its copy.
  */
 function writeLatinTextFonts(projectRoot, srcDir, outDir) {
@@ -75,7 +82,7 @@ function writeLatinTextFonts(projectRoot, srcDir, outDir) {
           );
           for (const name of fs.readdirSync(weightDir).filter((f) => f.endsWith('.ttf'))) {
             const font = path.join(weightDir, name);
-            if (!copies.has(font)) copies.set(font, writeFontSubset(font, LATIN, outDir));
+            if (!copies.has(font)) copies.set(font, writeFontSubset(font, LATIN, outDir, 'woff2'));
           }
         }
       }

@@ -70,14 +70,15 @@ function writeUsedGlyphMap(projectRoot) {
 
 /**
  * Writes the icon font with only the glyphs of the map at `mapFile` (1.3 MB → about 25 KB) next
- * to it and returns its path; an unchanged map reuses the font written for it.
+ * to it, as TrueType or woff2 (`format`), and returns its path; an unchanged map reuses the font
+ * written for it.
  */
-function writeUsedIconFont(mapFile) {
+function writeUsedIconFont(mapFile, format = 'truetype') {
   const glyphs = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
   const characters = Object.values(glyphs)
     .map((code) => String.fromCodePoint(code))
     .join('');
-  return writeFontSubset(FULL_FONT, characters, path.dirname(mapFile));
+  return writeFontSubset(FULL_FONT, characters, path.dirname(mapFile), format);
 }
 
 module.exports = { FULL_FONT, FULL_MAP, usedGlyphs, writeUsedGlyphMap, writeUsedIconFont };

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -93,17 +94,37 @@ describe('the icon font an export build ships', () => {
 });
 
 describe('the text fonts of the browser export', () => {
-  it('keep Latin with its accents and signs, and nothing of other scripts', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { LATIN, writeFontSubset } = require('./fontSubsets');
-    const inter = require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf');
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-fonts-'));
-    const codes = mappedCodePoints(fs.readFileSync(writeFontSubset(inter, LATIN, dir)));
-    for (const kept of 'Aaé ßŁ€→−…’')
-      expect([kept, codes.has(kept.codePointAt(0)!)]).toEqual([kept, true]);
-    for (const dropped of 'Жλ')
-      expect([dropped, codes.has(dropped.codePointAt(0)!)]).toEqual([dropped, false]);
-    expect(mappedCodePoints(fs.readFileSync(inter)).has('Ж'.codePointAt(0)!)).toBe(true);
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { LATIN, writeFontSubset } = require('./fontSubsets');
+  const inter = require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf');
+
+  /** The code points a written font maps; woff2 is read back through the subsetter as TrueType. */
+  function codesOf(file: string, dir: string): Set<number> {
+    if (!file.endsWith('.woff2')) return mappedCodePoints(fs.readFileSync(file));
+    const characters = path.join(dir, 'all.txt');
+    fs.writeFileSync(characters, `${LATIN}Жλ`);
+    const back = path.join(dir, 'back.ttf');
+    execFileSync(process.execPath, [path.join(__dirname, 'subsetFont.js'), characters, file, back]);
+    return mappedCodePoints(fs.readFileSync(back));
+  }
+
+  it.each([
+    ['truetype', 'Inter_400Regular.ttf', 0x00010000],
+    ['woff2', 'Inter_400Regular.woff2', 0x774f4632],
+  ])(
+    'as %s keep Latin with its accents and signs, and nothing of other scripts',
+    (format, name, signature) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-fonts-'));
+      const file: string = writeFontSubset(inter, LATIN, dir, format);
+      expect(path.basename(file)).toBe(name);
+      expect(fs.readFileSync(file).readUInt32BE(0)).toBe(signature);
+      const codes = codesOf(file, dir);
+      for (const kept of 'Aaé ßŁ€→−…’')
+        expect([kept, codes.has(kept.codePointAt(0)!)]).toEqual([kept, true]);
+      for (const dropped of 'Жλ')
+        expect([dropped, codes.has(dropped.codePointAt(0)!)]).toEqual([dropped, false]);
+      expect(mappedCodePoints(fs.readFileSync(inter)).has('Ж'.codePointAt(0)!)).toBe(true);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  );
 });

@@ -13,9 +13,9 @@ function exportWith(files: Record<string, string>): string {
   return root;
 }
 
-const PAGE = `<style>@font-face { src: url('${SPLASH_FONT_URL}') format('truetype'); }</style>`;
+const PAGE = `<style>@font-face { src: url('${SPLASH_FONT_URL}') format('woff2'); }</style>`;
 const HASHED =
-  'assets/node_modules/@expo-google-fonts/plus-jakarta-sans/800ExtraBold/PlusJakartaSans_800ExtraBold.f90855567d2c.ttf';
+  'assets/node_modules/@expo-google-fonts/plus-jakarta-sans/800ExtraBold/PlusJakartaSans_800ExtraBold.f90855567d2c.woff2';
 
 describe('the splash font of an export', () => {
   test('the page names the app hashed copy, and its own copy is gone', () => {
@@ -26,7 +26,7 @@ describe('the splash font of an export', () => {
     });
     expect(shareSplashFont(root)).toBe(`/${HASHED}`);
     expect(fs.readFileSync(path.join(root, 'index.html'), 'utf8')).toBe(
-      `<style>@font-face { src: url('/${HASHED}') format('truetype'); }</style>`,
+      `<style>@font-face { src: url('/${HASHED}') format('woff2'); }</style>`,
     );
     expect(fs.existsSync(path.join(root, SPLASH_FONT_URL))).toBe(false);
     expect(fs.existsSync(path.join(root, HASHED))).toBe(true);

@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const SPLASH_FONT_URL = '/splash/PlusJakartaSans_800ExtraBold.ttf';
-const HASHED = /^PlusJakartaSans_800ExtraBold\.[0-9a-f]+\.ttf$/;
+export const SPLASH_FONT_URL = '/splash/PlusJakartaSans_800ExtraBold.woff2';
+const HASHED = /^PlusJakartaSans_800ExtraBold\.[0-9a-f]+\.woff2$/;
 
 function find(dir: string): string | null {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {

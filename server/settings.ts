@@ -99,8 +99,8 @@ export function defaultSettings(): Settings {
       perAddress: 1000,
       widgetPerVisitor: 60,
       widgetPerAddress: 600,
-      // Twenty open chats behind one address, each reading every 1.5 s, over the ten minutes.
-      widgetReads: 8000,
+      // Twenty open chats behind one address, each reading every second, over the ten minutes.
+      widgetReads: 12_000,
       windowSeconds: 600,
     },
     googleUserInfoUrl: 'https://openidconnect.googleapis.com/v1/userinfo',

@@ -1,10 +1,10 @@
 // Renders a component the way the app shows it: theme, safe area, the overlay and snack-bar
 // hosts. Screens that open sheets, dialogs or snack bars are tested through this.
 //
-//   renderWithShell(<TasksView ... />);
-//   fireEvent.press(screen.getByText('Delete'));
+//   const { user } = renderWithShell(<TasksView ... />);
+//   await user.press(screen.getByRole('button', { name: 'Delete' }));
 //   expect(screen.getByText('Delete this task?')).toBeTruthy();
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,8 +28,20 @@ export function ShellProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** Whether Jest's fake timers stand in for the real ones (the modern kind carries a clock). */
+function fakeTimersOn(): boolean {
+  return 'clock' in globalThis.setTimeout || jest.isMockFunction(globalThis.setTimeout);
+}
+
+/**
+ * Renders the element inside the shell; `user` types and presses like a person, event by event.
+ * Under fake timers it moves the clock by its own pauses, so a test need not do that itself.
+ */
 export function renderWithShell(ui: ReactElement, options?: RenderOptions) {
-  return render(
+  const user = userEvent.setup({
+    advanceTimers: (ms) => (fakeTimersOn() ? jest.advanceTimersByTimeAsync(ms) : undefined),
+  });
+  const rendered = render(
     <ShellProviders>
       {ui}
       <OverlayHost />
@@ -37,6 +49,7 @@ export function renderWithShell(ui: ReactElement, options?: RenderOptions) {
     </ShellProviders>,
     options,
   );
+  return { ...rendered, user };
 }
 
 /** Closes what an earlier test left open; call in afterEach. */

@@ -85,6 +85,8 @@ test('a website visitor writes on the widget and sees the owner’s answer there
   ).toBeVisible();
   await expect(page.getByText('This conversation has no phone number.')).toHaveCount(0);
 
+  // The visitor is looking at their page (a page in the background has its timers slowed).
+  await site.bringToFront();
   await expect(site.getByText('Yes, we do. When suits you?')).toBeVisible();
   test.info().annotations.push({
     type: 'widget answer shown after',

@@ -57,8 +57,15 @@ test('wizard step 1: cards apart, the scan log inside its box, the buttons in on
   expect(stepCard.y - progress.bottom).toBeGreaterThanOrEqual(12);
 
   await page.getByLabel('Website URL to Scrape & Train AI').fill('https://example.com');
+  // The scan waits for the website's answer, held here, so the log is measured while it shows
+  // (it goes once the scan has moved on to the prompts).
+  let answerScan: () => void = () => {};
+  const scanHeld = new Promise<void>((resolve) => (answerScan = resolve));
+  await page.route('**/api/ai/onboard-company', async (route) => {
+    await scanHeld;
+    await route.continue();
+  });
   await button(page, 'Scan URL').click();
-  // Measured while the scan runs: the log goes once the scan has moved on to the prompts.
   const log = page.getByLabel('Scan log');
   const lines = log.locator('div[dir="auto"]');
   await expect.poll(() => lines.count()).toBeGreaterThan(1);
@@ -79,6 +86,7 @@ test('wizard step 1: cards apart, the scan log inside its box, the buttons in on
     );
   expect(fill).toContain(BRAND);
   await page.screenshot({ path: `${SHOTS}/wizard-step1-scan.png`, fullPage: true });
+  answerScan();
   await expect(page.getByText('Select AI System Prompt', { exact: true })).toBeVisible({
     timeout: 20_000,
   });

@@ -61,6 +61,7 @@
     try {
       const response = await fetch(
         `${api}?widget_token=${encodeURIComponent(token)}&visitor_id=${encodeURIComponent(visitor)}`,
+        { cache: 'no-store' },
       );
       if (response.ok) render((await response.json()).messages || []);
     } catch {
@@ -92,7 +93,7 @@
     panel.style.display = open ? 'flex' : 'none';
     if (open) refresh();
   });
-  // The team's answers show within two seconds while the chat is open.
-  setInterval(() => panel.style.display !== 'none' && refresh(), 1500);
+  // The team's answers show within two seconds while the chat is open; never from the cache.
+  setInterval(() => panel.style.display !== 'none' && refresh(), 1000);
   document.body.append(panel, button);
 })();

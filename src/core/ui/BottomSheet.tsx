@@ -1,18 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backdropProps, dialogNameProps } from './a11y';
+import { KeyboardSpace } from './keyboard';
 import { colors, PHONE_MAX_WIDTH, SHEET_RADIUS } from './theme';
 import { useReducedMotion } from './useReducedMotion';
 import { useWideLayout } from './useWideLayout';
@@ -101,10 +93,9 @@ export function BottomSheet({
       {...dialogNameProps(label)}
     >
       <Portal.Host>
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        >
+        {/* The backdrop and the sheet end at the keyboard: the sheet's content and its buttons
+            stay above it, and its own scroll view shrinks. */}
+        <KeyboardSpace style={styles.fill} testID={testID ? `${testID}.space` : 'sheet.space'}>
           <Pressable
             style={styles.backdrop}
             onPress={() => onDismiss?.()}
@@ -143,7 +134,7 @@ export function BottomSheet({
               <View style={fullHeight ? styles.fill : styles.shrink}>{children}</View>
             </Animated.View>
           )}
-        </KeyboardAvoidingView>
+        </KeyboardSpace>
       </Portal.Host>
     </Modal>
   );

@@ -85,6 +85,8 @@ describe('useWorkspace', () => {
     render(<Stage />);
     act(() => Api.updateLeadStage('1', 'Follow Up'));
     expect(screen.getByText('Follow Up')).toBeTruthy();
+    // The write goes on to the server; its answer lands here too.
+    await act(() => advance(0));
   });
 
   it('shows an emptied workspace after a wipe', async () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { decorativeProps } from '@/core/ui/a11y';
@@ -30,21 +30,6 @@ export interface NewContactSheetProps {
   leadLists: readonly LeadListModel[];
   /** Closes the sheet; with the saved contact after a successful save. */
   close: (saved?: SavedContact) => void;
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      setHeight(e.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 function LeadListDropdown({
@@ -114,7 +99,6 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const shown = useShownRef();
-  const keyboardHeight = useKeyboardHeight();
   useDiscardGuard(
     firstName.trim() !== '' ||
       lastName.trim() !== '' ||
@@ -150,7 +134,7 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
 
   return (
     <ScrollView
-      contentContainerStyle={[styles.content, { paddingBottom: keyboardHeight + 24 }]}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       testID="newContact.sheet"
     >
@@ -225,7 +209,7 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 16, gap: 14 },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24, gap: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, color: colors.ink, ...inter(800) },
   nameRow: { flexDirection: 'row', gap: 12 },

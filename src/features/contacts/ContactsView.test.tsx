@@ -293,7 +293,7 @@ describe('ContactsView', () => {
       expect(screen.queryByTestId('leadDetail')).toBeNull();
       expect(leadNames()).toEqual(['Ann2 Lee']);
       expect(VelmoApiService.getLeads()[0].status).toBe('Follow Up');
-      await advance(0);
+      await act(() => advance(0));
       expect(bed.backend.requestsTo('PUT', '/leads/update/1')[0].json).toMatchObject({
         statusId: 22,
       });

@@ -13,7 +13,7 @@ afterEach(() => jest.useRealTimers());
 
 type Calls = Parameters<typeof CallsWeekChart>[0]['calls'];
 
-async function show(calls: Calls, mount = renderWithShell) {
+async function show(calls: Calls, mount: (ui: React.ReactElement) => unknown = renderWithShell) {
   mount(<CallsWeekChart calls={calls} />);
   await act(async () => {});
   const area = screen.queryByTestId('dashboard.callsChart.bars');

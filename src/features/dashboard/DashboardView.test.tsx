@@ -26,8 +26,9 @@ describe('DashboardView', () => {
   afterEach(() => act(() => resetShell()));
 
   async function show(isLoading = false) {
-    renderWithShell(<DashboardView isLoading={isLoading} {...callbacks} />);
+    const { user } = renderWithShell(<DashboardView isLoading={isLoading} {...callbacks} />);
     await act(async () => {});
+    return user;
   }
 
   const kpi = (id: string) => screen.getByTestId(`dashboard.kpi.${id}`);
@@ -77,19 +78,21 @@ describe('DashboardView', () => {
   });
 
   test.each([
-    ['active-leads', 'onOpenLeads'],
-    ['ai-calls-handled', 'onOpenCalls'],
-    ['missed-calls', 'onOpenCalls'],
-    ['tasks-due-today', 'onOpenTasks'],
-  ] as const)('the %s card calls %s', async (id, callback) => {
-    await show();
-    fireEvent.press(kpi(id));
+    ['ACTIVE LEADS', 'onOpenLeads'],
+    ['AI CALLS HANDLED', 'onOpenCalls'],
+    ['MISSED CALLS', 'onOpenCalls'],
+    ['TASKS DUE TODAY', 'onOpenTasks'],
+  ] as const)('the %s card calls %s, and only it', async (label, callback) => {
+    const user = await show();
+    await user.press(screen.getByRole('button', { name: new RegExp(label) }));
     expect(callbacks[callback]).toHaveBeenCalledTimes(1);
+    for (const other of Object.values(callbacks))
+      if (other !== callbacks[callback]) expect(other).not.toHaveBeenCalled();
   });
 
   test('a tap on the "Last 30 days" chip is the card\'s tap; the chip carries the whole hint', async () => {
-    await show();
-    fireEvent.press(screen.getByText('Last 30 days'));
+    const user = await show();
+    await user.press(screen.getByText('Last 30 days'));
     expect(callbacks.onOpenLeads).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('dashboard.activeLeads.window').props.accessibilityHint).toBe(
       'All the leads from calls, sms, voice bot, and email will be removed from active leads after 30 days',

@@ -17,6 +17,7 @@ import { IconButton } from 'react-native-paper';
 import { radioProps } from '@/core/ui/a11y';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
+import { useKeyboardHeight } from '@/core/ui/keyboard';
 import { colors, inter, noFocusRing } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
 
@@ -177,6 +178,7 @@ function Composer({
   const reply = useSignal(c._replyController.signal);
   const saved = useSignal(Api.savedReplies);
   const [menuOpen, setMenuOpen] = useState(false);
+  const keyboardUp = useKeyboardHeight() > 0;
   const [cursor, setCursor] = useState<{ start: number } | undefined>(undefined);
   const sms = c._replyChannel === 'SMS';
   const counter = smsCounter(reply);
@@ -206,7 +208,11 @@ function Composer({
   }
 
   return (
-    <View style={styles.composer}>
+    // The dock is under the keyboard while it is up: the box then sits just above the keyboard.
+    <View
+      style={[styles.composer, keyboardUp && styles.composerOverKeyboard]}
+      testID="reply-composer"
+    >
       {menuOpen ? (
         <View style={styles.menu} testID="reply-channel-menu" role="radiogroup">
           {choices.map((name) => (
@@ -599,6 +605,7 @@ const styles = StyleSheet.create({
     color: colors.ink,
     ...inter(400),
   },
+  composerOverKeyboard: { marginBottom: 8 },
   composerBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   newMessages: {
     position: 'absolute',

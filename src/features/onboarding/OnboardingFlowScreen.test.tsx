@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +11,7 @@ import { theme } from '@/core/ui/theme';
 
 // Not a React hook despite its name: it registers beforeEach / afterEach.
 import { setUpApiTestbed as apiTestbed } from '../../../test/apiTestbed';
+import { hideKeyboard, showKeyboard } from '../../../test/keyboard';
 import { advance } from '../../../test/timers';
 import { OnboardingFlowScreen, type OnboardingFlowScreenProps } from './OnboardingFlowScreen';
 
@@ -49,6 +51,17 @@ beforeEach(() => {
 });
 
 describe('sign-in view', () => {
+  test('with the keyboard up the form ends at the keyboard, and lets go when it hides', () => {
+    show();
+    const body = () => StyleSheet.flatten(screen.getByTestId('onboarding.body').props.style);
+    expect(body().marginBottom).toBeUndefined();
+    showKeyboard(320);
+    expect(body().marginBottom).toBe(320);
+    expect(within(screen.getByTestId('onboarding.body')).getByLabelText('Email')).toBeTruthy();
+    hideKeyboard();
+    expect(body().marginBottom).toBeUndefined();
+  });
+
   test('an unknown view name shows the sign-in view', () => {
     show({ initialView: 'ELSEWHERE' as OnboardingView });
     expect(screen.getByText('Welcome back')).toBeTruthy();

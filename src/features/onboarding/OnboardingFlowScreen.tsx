@@ -1,8 +1,9 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassBackground, GlassCard } from '@/core/ui/glass';
+import { KeyboardSpace } from '@/core/ui/keyboard';
 import type { OnboardingView } from '@/core/ui/navigation';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
@@ -81,10 +82,7 @@ export function OnboardingFlowScreen({
     <GlassBackground>
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
         <TopHeader />
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <KeyboardSpace style={styles.fill} testID="onboarding.body">
           <ScrollView
             style={styles.fill}
             contentContainerStyle={styles.content}
@@ -94,7 +92,7 @@ export function OnboardingFlowScreen({
               <CurrentView c={c} />
             </GlassCard>
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardSpace>
       </SafeAreaView>
     </GlassBackground>
   );

@@ -1,10 +1,13 @@
 // A stand-in for the API client in controller tests: every operation is a jest mock that
 // resolves as scripted, and `currentUser` is a real profile the operations may replace.
 import { AvailableTwilioNumber, UserProfile, type JsonMap } from '@/core/models';
+import { currentSnackBar } from '@/core/ui/messenger';
+import { rootScreen, type RootScreen } from '@/core/ui/navigation';
 
 import { fakeProfile as sharedFakeProfile } from '../../../test/fixtures';
 
 import type { AccountResult, OnboardingApi } from './onboardingApi';
+import { OnboardingFlowController, type OnboardingFlowOptions } from './onboardingController';
 
 /** The test owner at the start of the setup tour (the shared fixture, tour not completed). */
 export function fakeProfile(json: JsonMap = {}): UserProfile {
@@ -78,4 +81,21 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/** The onboarding screen's controller over `api`, attached as the screen attaches it. */
+export function openFlow(
+  api: FakeOnboardingApi,
+  options: OnboardingFlowOptions = {},
+): OnboardingFlowController {
+  const c = new OnboardingFlowController(api, options);
+  c.attach();
+  return c;
+}
+
+/** No snack bar and the gate as the root screen, as before the screen opens; returns the gate. */
+export function freshRoot(): RootScreen {
+  currentSnackBar.value = null;
+  rootScreen.value = { screen: { kind: 'gate' }, key: 0 };
+  return rootScreen.value.screen;
 }

@@ -108,7 +108,7 @@ describe('cards', () => {
     });
     expect(screen.getByTestId('tasks.task.3.check')).not.toBeChecked();
     expect(onChanged).toHaveBeenCalledTimes(1);
-    await advance(0);
+    await act(() => advance(0));
     expect(bed.backend.last('PUT', '/tasks/update/3')!.json).toMatchObject({
       status: 'IN_PROGRESS',
     });
@@ -175,7 +175,7 @@ describe('the add-task sheet', () => {
     fireEvent.changeText(within(sheet).getByLabelText('Task Title'), 'Keep this');
     fireEvent.changeText(within(sheet).getByLabelText('Related Lead / Contact'), 'Kim');
     fireEvent.press(within(sheet).getByTestId('tasks.addSheet.submit'));
-    await advance(0);
+    await act(() => advance(0));
     expect(screen.getByTestId('tasks.addSheet')).toBeTruthy();
     expect(within(sheet).getByLabelText('Task Title').props.value).toBe('Keep this');
     expect(within(sheet).getByLabelText('Related Lead / Contact').props.value).toBe('Kim');

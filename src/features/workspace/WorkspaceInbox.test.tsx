@@ -1,15 +1,18 @@
 // The inbox as the workspace shows it: the list, the open conversation, the composer and the
 // compose sheet, with the back stack and the workspace's red snack bar.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { drafts } from '@/core/drafts/draftStore';
 import { handleBack, resetBackStackForTests } from '@/core/ui/backStack';
+import { DOCK_CLEARANCE } from '@/core/ui/dock';
 import { colors } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { ANN_SMS_THREAD_JSON, OWNER_JSON } from '../../../test/fixtures';
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
+import { hideKeyboard, showKeyboard } from '../../../test/keyboard';
 import { advance } from '../../../test/timers';
 import { WorkspaceScreen } from './WorkspaceScreen';
 
@@ -79,6 +82,22 @@ describe('InboxView', () => {
       .reverse();
 
   describe('the open conversation', () => {
+    test('with the keyboard up the reply box and its send button sit just above it', async () => {
+      await openAnn();
+      const marginOf = (testID: string) =>
+        StyleSheet.flatten(screen.getByTestId(testID).props.style).marginBottom;
+      // Above the floating dock while the keyboard is down.
+      expect(marginOf('reply-composer')).toBe(DOCK_CLEARANCE - 14);
+      expect(marginOf('route./chats')).toBeUndefined();
+      showKeyboard(300);
+      expect(marginOf('route./chats')).toBe(300);
+      expect(marginOf('reply-composer')).toBe(8);
+      expect(within(screen.getByTestId('reply-composer')).getByTestId('reply-send')).toBeTruthy();
+      hideKeyboard();
+      expect(marginOf('route./chats')).toBeUndefined();
+      expect(marginOf('reply-composer')).toBe(DOCK_CLEARANCE - 14);
+    });
+
     test('shows the new bubble after a refresh replaced the cached conversation', async () => {
       await openAnn();
       expect(bubbleTexts()).toEqual(['Can you come Tuesday?']);

@@ -12,6 +12,7 @@ import { BACK_LEVEL } from '@/core/ui/backStack';
 import { closeWhenFocusLeaves } from '@/core/ui/focus';
 import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
+import { KeyboardSpace } from '@/core/ui/keyboard';
 import { useWideLayout } from '@/core/ui/useWideLayout';
 import { useFullWindowWidth } from '@/core/ui/PhoneFrame';
 
@@ -91,9 +92,9 @@ export function WorkspaceScreen() {
             testID="workspace.loading"
           />
         )}
-        <View style={styles.routeArea} testID={`route.${c._currentRoute}`}>
+        <KeyboardSpace style={styles.routeArea} testID={`route.${c._currentRoute}`}>
           <WorkspaceRouteView controller={c} />
-        </View>
+        </KeyboardSpace>
         {c._notice && (
           <View style={styles.notice}>
             <ArrivalNoticeBanner

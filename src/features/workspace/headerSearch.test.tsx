@@ -63,8 +63,11 @@ describe('the header search', () => {
     bed.backend.on('GET', '/twilio/token', { status: 500, body: {} });
   });
   afterEach(() => {
-    act(() => resetShell());
-    conversationRequest.value = null;
+    // The inbox that was asked for a message still listens to the request.
+    act(() => {
+      resetShell();
+      conversationRequest.value = null;
+    });
   });
 
   async function typeAndWait(text: string) {
