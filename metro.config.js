@@ -11,6 +11,12 @@ config.resolver.assetExts.push('woff2');
 
 const CHARTS = `${path.sep}node_modules${path.sep}react-native-gifted-charts${path.sep}`;
 const BARS_ONLY = path.join(__dirname, 'scripts', 'giftedChartsBars.js');
+const PAPER_DATES = `${path.sep}node_modules${path.sep}react-native-paper-dates${path.sep}`;
+// The date picker wants color 5 and Paper color 3; the calls the picker makes (fade, darken,
+// lightness, isDark, hex, rgb) are the same in 3, so one copy serves both.
+const PAPER_COLOR = require.resolve('color', {
+  paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
+});
 const ICON_FAMILY = path.join('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons.js');
 // Export builds only: the dev server would miss a name added while it runs.
 const usedGlyphMap = process.env.NODE_ENV === 'production' ? writeUsedGlyphMap(__dirname) : null;
@@ -31,6 +37,9 @@ const latinFonts = usedGlyphMap
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'gifted-charts-core' && context.originModulePath.includes(CHARTS)) {
     return { type: 'sourceFile', filePath: BARS_ONLY };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER_DATES)) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
   if (
     usedGlyphMap &&
