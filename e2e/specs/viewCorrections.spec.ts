@@ -109,7 +109,7 @@ test('read-only stage chips are drawn muted, editable ones are not', async ({
   const chipLook = async () => {
     await findInAllLeads(page, '');
     await page.locator('[data-testid^="contacts.lead."][role="button"]').first().click();
-    const chip = page.getByTestId('leadDetail').locator('[aria-selected="false"]').first();
+    const chip = page.getByTestId('leadDetail').locator('[aria-pressed="false"]').first();
     await expect(chip).toBeVisible();
     return chip.evaluate((el) => ({
       background: getComputedStyle(el).backgroundColor,
@@ -127,7 +127,8 @@ test('read-only stage chips are drawn muted, editable ones are not', async ({
   );
   for (const name of ['Edit Lead', 'Edit Kanban status']) drop.run(name, staff.email);
   await page.evaluate(() => window.localStorage.clear());
-  await page.reload();
+  // From the app's own address: a reload would open the lead list the address names.
+  await page.goto(app.web.url);
   await app.signIn(staff);
   await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
   const readOnly = await chipLook();

@@ -5,8 +5,7 @@ import { PickerField } from '@/core/ui/PickerField';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
-import { SheetTextField } from '@/core/ui/SheetTextField';
-import type { TextController } from '@/core/ui/textController';
+import { BoundTextField } from '@/core/ui/BoundTextField';
 import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
@@ -38,8 +37,12 @@ export function AddTaskSheet({
       testID="tasks.addSheet"
     >
       <Text style={styles.heading}>Add New Task</Text>
-      <BoundField label="Task Title" controller={c._titleCtrl} />
-      <BoundField label="Related Lead / Contact" controller={c._leadCtrl} />
+      <BoundTextField label="Task Title" controller={c._titleCtrl} style={styles.field} />
+      <BoundTextField
+        label="Related Lead / Contact"
+        controller={c._leadCtrl}
+        style={styles.field}
+      />
       <PickerField
         label="Due Date"
         value={c._dueDate}
@@ -81,23 +84,6 @@ export function AddTaskSheet({
         testID="tasks.addSheet.submit"
       />
     </ScrollView>
-  );
-}
-
-// The field writes into the sheet's controller, which owns the value.
-function writeText(controller: TextController, text: string): void {
-  controller.text = text;
-}
-
-function BoundField({ label, controller }: { label: string; controller: TextController }) {
-  const value = useSignal(controller.signal);
-  return (
-    <SheetTextField
-      label={label}
-      value={value}
-      onChangeText={(text) => writeText(controller, text)}
-      style={styles.field}
-    />
   );
 }
 
