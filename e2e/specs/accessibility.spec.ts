@@ -37,10 +37,7 @@ for (const viewport of [
   { width: 412, height: 915 },
   { width: 1280, height: 800 },
 ]) {
-  // Pending: one rule still fails here, a name that does not start with the drawn text (the
-  // keypad's keys with their letters, the team-member and reply-channel selectors, the picker
-  // field, the calendar's Today button); the walk runs again once those are named.
-  test.fixme(`every workspace screen and sheet at ${viewport.width} px`, async ({ app, page }) => {
+  test(`every workspace screen and sheet at ${viewport.width} px`, async ({ app, page }) => {
     await page.setViewportSize(viewport);
     await signedIn(app);
     await check(page, 'dashboard');

@@ -65,7 +65,7 @@ test('an owner steps, switches modes, books, cancels, and cannot cancel a mirror
   await expect(title(page)).toHaveText(
     monthTitle(new Date(today.getFullYear(), today.getMonth() - 1, 1)),
   );
-  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await page.getByRole('button', { name: /^Today, \d+$/ }).click();
   await expect(title(page)).toHaveText(monthTitle(thisMonth));
 
   // A day with two or more appointments opens its list.

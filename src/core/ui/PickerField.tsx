@@ -14,6 +14,7 @@ import { platform } from '@/core/platform';
 
 import { openDialog } from './overlays';
 import { colors, inter } from './theme';
+import { decorativeProps } from './a11y';
 
 registerTranslation('en', en);
 
@@ -176,17 +177,23 @@ export function PickerField({
       borderless
       style={styles.ink}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label} ${text}`}
       testID={testID}
     >
       <View style={styles.field}>
         <View style={styles.texts}>
-          <Text style={styles.label}>{label}</Text>
+          {/* The space keeps the label and the value apart in the text the name is made of. */}
+          <Text style={styles.label}>{`${label} `}</Text>
           <Text style={[styles.value, { color: value ? colors.ink : colors.placeholder }]}>
             {text}
           </Text>
         </View>
-        <MaterialCommunityIcons name="calendar-month-outline" size={20} color={colors.muted} />
+        <MaterialCommunityIcons
+          name="calendar-month-outline"
+          size={20}
+          color={colors.muted}
+          {...decorativeProps}
+        />
       </View>
     </TouchableRipple>
   );

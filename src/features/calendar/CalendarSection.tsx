@@ -57,7 +57,7 @@ export function CalendarSection({
         <Pressable
           onPress={() => c._goToday(new Date(platform.clock.now()))}
           accessibilityRole="button"
-          accessibilityLabel="Today"
+          accessibilityLabel={`Today, ${frame.today.getDate()}`}
           style={styles.today}
         >
           <Text style={styles.todayText}>{frame.today.getDate()}</Text>

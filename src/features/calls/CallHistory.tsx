@@ -25,6 +25,7 @@ import {
   type CallHistoryControls,
 } from './callHistoryRules';
 import { _showTranscriptModal } from './TranscriptSheet';
+import { decorativeProps } from '@/core/ui/a11y';
 
 interface HistoryProps {
   controller: CallHistoryControls;
@@ -84,14 +85,19 @@ function MemberFilter({ controller: c }: { controller: CallHistoryControls }) {
         <Pressable
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="Team member"
+          accessibilityLabel={`${memberChoiceLabel(members, c._userFilter)}, team member`}
           style={styles.memberAnchor}
           testID="callHistory.member"
         >
           <Text style={styles.memberText} numberOfLines={1}>
             {memberChoiceLabel(members, c._userFilter)}
           </Text>
-          <MaterialCommunityIcons name="menu-down" size={20} color={colors.muted} />
+          <MaterialCommunityIcons
+            name="menu-down"
+            size={20}
+            color={colors.muted}
+            {...decorativeProps}
+          />
         </Pressable>
       }
     >

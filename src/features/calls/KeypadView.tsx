@@ -63,7 +63,7 @@ function DialPadKey({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={key}
+      // Named by what it shows (the digit and its letters), as a screen reader reads it.
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => onPress(key)}

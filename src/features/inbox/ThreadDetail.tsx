@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { radioProps } from '@/core/ui/a11y';
+import { radioProps, decorativeProps } from '@/core/ui/a11y';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
 import { useKeyboardHeight } from '@/core/ui/keyboard';
@@ -255,12 +255,17 @@ function Composer({
           onPress={() => setMenuOpen((o) => !o)}
           style={styles.selector}
           accessibilityRole="button"
-          accessibilityLabel="Reply channel"
+          accessibilityLabel={`${c._replyChannel}, reply channel`}
           testID="reply-channel"
         >
           <View style={styles.dot} />
           <Text style={styles.selectorText}>{c._replyChannel}</Text>
-          <MaterialCommunityIcons name="chevron-down" size={18} color={colors.slate} />
+          <MaterialCommunityIcons
+            name="chevron-down"
+            size={18}
+            color={colors.slate}
+            {...decorativeProps}
+          />
         </Pressable>
         {c._preparingChannel ? (
           <ActivityIndicator size="small" color={colors.brand} testID="reply-preparing" />

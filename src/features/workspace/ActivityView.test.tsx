@@ -144,7 +144,7 @@ describe('ActivityView', () => {
       await press(screen.getByLabelText('Next'));
       expect(screen.getByTestId('calendar.title').props.children).toBe('April 2026');
       expect(day('2026-3-29')).toBeTruthy();
-      await press(screen.getByLabelText('Today'));
+      await press(screen.getByLabelText(/^Today, \d+$/));
       expect(screen.getByTestId('calendar.title').props.children).toBe('March 2026');
     });
 
