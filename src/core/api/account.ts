@@ -62,12 +62,12 @@ interface SignedIn {
   user: UserProfile;
 }
 
-/** The specified answer of the sign-in and sign-up operations, built from their outcome. */
+/** The answer callers of the sign-in and sign-up operations read, built from their outcome. */
 function authResult(outcome: Outcome<SignedIn>): AuthResult {
   return successMap(outcome, ({ token, user }) => ({ token, user }));
 }
 
-/** The specified `{ success, message }` answer, built from an outcome carrying the message. */
+/** The `{ success, message }` answer callers read, built from an outcome carrying the message. */
 function messageResult(outcome: Outcome<string>): MessageResult {
   return successMap(outcome, (message) => ({ message }));
 }
@@ -300,7 +300,7 @@ export function resendVerificationEmail(email: string): Promise<MessageResult> {
 
 const DELETED = 'Your account has been deleted.';
 
-/** The specified `{ deleted, message }` answer, built from the deletion's outcome. */
+/** The `{ deleted, message }` answer callers read, built from the deletion's outcome. */
 export async function deleteCurrentAccount(): Promise<AccountDeletionResult> {
   const outcome = await deletionOutcome();
   return outcome.kind === 'ok'

@@ -51,7 +51,7 @@ export function failureMessage(outcome: Outcome<unknown>): string | null {
 }
 
 /**
- * The `{ success, message }` map several specified operations answer with, built from an
+ * The `{ success, message }` map several public operations answer with, built from an
  * outcome: on success what `onOk` makes of the value, on failure the reason.
  */
 export function successMap<T, M extends object>(
