@@ -23,8 +23,9 @@ test('at 1280 × 800: a side rail, the inbox and the leads in two panes, a centr
   page,
 }) => {
   await signedIn(app, page, 1280, 800);
+  // The rail takes its place once the window's width is known: wait for it, then measure.
+  await expect.poll(async () => (await box(page.getByRole('tablist'))).x).toBe(0);
   const rail = await box(page.getByRole('tablist'));
-  expect(rail.x).toBe(0);
   expect(rail.height).toBeGreaterThan(rail.width);
   await page.screenshot({ path: `${SHOTS}/dashboard.png` });
 
