@@ -174,7 +174,36 @@ const KINDS: Record<SearchKind, KindSearch> = {
   },
 };
 
-const RANKED_CANDIDATES = 1000;
+const RANKED_CANDIDATES = 300;
+const MAX_COMPLETIONS = 64;
+const vocabularies = new WeakMap<Db, Map<string, (prefix: string) => string[]>>();
+
+/** The tokens of an index that start with a prefix of three or more characters, when there are
+ * at most MAX_COMPLETIONS of them. */
+function completer(db: Db, index: string): (prefix: string) => string[] | null {
+  let byIndex = vocabularies.get(db);
+  if (!byIndex) vocabularies.set(db, (byIndex = new Map()));
+  let read = byIndex.get(index);
+  if (!read) {
+    // A temp table: the connection's own, so it never becomes part of the stored schema.
+    db.exec(
+      `CREATE VIRTUAL TABLE IF NOT EXISTS temp.${index}_terms USING fts5vocab(main, ${index}, row)`,
+    );
+    const statement = db
+      .prepare(
+        `SELECT term FROM temp.${index}_terms WHERE term >= ? AND term < ? LIMIT ${MAX_COMPLETIONS + 1}`,
+      )
+      .pluck();
+    read = (prefix) => statement.all(prefix, `${prefix}\u{10FFFF}`) as string[];
+    byIndex.set(index, read);
+  }
+  const terms = read;
+  return (prefix) => {
+    if (prefix.length < 2) return null;
+    const found = terms(prefix).filter((term) => term.startsWith(prefix));
+    return found.length <= MAX_COMPLETIONS ? found : null;
+  };
+}
 
 export interface SearchUser extends AccessUser {
   companyId: number;
@@ -193,6 +222,7 @@ export function searchKind(
   const match = matchExpression(query, {
     columns: kindSearch.columns?.(user),
     phoneColumn: kindSearch.phoneColumn,
+    completions: completer(db, kindSearch.index),
   });
   if (match === null) return [];
   // The newest matches are ranked: a prefix of two letters can match most of the rows, and
