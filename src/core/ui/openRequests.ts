@@ -14,5 +14,9 @@ export const conversationRequest = new Signal<ConversationRequest | null>(null);
 /** The id of the lead whose detail the Leads tab opens. */
 export const leadRequest = new Signal<string | null>(null);
 
-/** The id of the task the task list scrolls to and marks. */
-export const taskRequest = new Signal<string | null>(null);
+export interface TaskRequest {
+  /** The task the list scrolls to and marks; a new request object each time it is asked. */
+  taskId: string;
+}
+
+export const taskRequest = new Signal<TaskRequest | null>(null);

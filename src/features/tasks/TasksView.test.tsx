@@ -157,7 +157,7 @@ describe('a task the header search found', () => {
     await show(OWNER);
     if (before) fireEvent.press(chip(before));
     act(() => {
-      taskRequest.value = '2';
+      taskRequest.value = { taskId: '2' };
     });
     await act(async () => {});
     expect(taskRequest.value).toBeNull();
@@ -166,8 +166,24 @@ describe('a task the header search found', () => {
     expect(outlined()).toEqual(['tasks.task.2']);
   });
 
+  test('asked again after another filter hid it, it shows again', async () => {
+    await show(OWNER);
+    for (let round = 0; round < 2; round++) {
+      fireEvent.press(chip('Complete (1)'));
+      act(() => {
+        taskRequest.value = { taskId: '2' };
+      });
+      await act(async () => {});
+      expect({ round, all: chip('All (3)').props.accessibilityState.selected }).toEqual({
+        round,
+        all: true,
+      });
+      expect(outlined()).toEqual(['tasks.task.2']);
+    }
+  });
+
   test('asked before the list draws, it is outlined once the tasks are there', async () => {
-    taskRequest.value = '3';
+    taskRequest.value = { taskId: '3' };
     await show(OWNER);
     expect(taskRequest.value).toBeNull();
     expect(outlined()).toEqual(['tasks.task.3']);

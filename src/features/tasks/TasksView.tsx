@@ -13,7 +13,7 @@ import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { ForbiddenLine } from '@/core/ui/ForbiddenLine';
-import { taskRequest } from '@/core/ui/openRequests';
+import { taskRequest, type TaskRequest } from '@/core/ui/openRequests';
 import { useSignal } from '@/core/ui/useSignal';
 
 import {
@@ -47,24 +47,22 @@ export function TasksView({ onChanged }: TasksViewProps) {
 
   // A task the header search found: shown whatever the filter, scrolled to once and outlined.
   const requested = useSignal(taskRequest);
-  const [foundId, setFoundId] = useState<string | null>(null);
+  const [taken, setTaken] = useState<TaskRequest | null>(null);
+  if (requested !== null && requested !== taken) {
+    setTaken(requested);
+    if (!shown.some((t) => t.id === requested.taskId)) setStatusFilter('ALL');
+  }
   useEffect(() => {
-    if (requested === null) return;
-    taskRequest.value = null;
-    setFoundId(requested);
-    setStatusFilter((filter) =>
-      tasksForFilter(VelmoApiService.tasks, filter).some((t) => t.id === requested)
-        ? filter
-        : 'ALL',
-    );
+    if (requested !== null) taskRequest.value = null;
   }, [requested]);
+  const foundId = taken?.taskId ?? null;
   const foundIndex = foundId === null ? -1 : shown.findIndex((t) => t.id === foundId);
-  const scrolledTo = useRef<string | null>(null);
+  const scrolledFor = useRef<TaskRequest | null>(null);
   useEffect(() => {
-    if (foundIndex < 0 || scrolledTo.current === foundId) return;
-    scrolledTo.current = foundId;
+    if (foundIndex < 0 || scrolledFor.current === taken) return;
+    scrolledFor.current = taken;
     void list.current?.scrollToIndex({ index: foundIndex, viewPosition: 0.5, animated: false });
-  }, [foundId, foundIndex]);
+  }, [taken, foundIndex]);
 
   if (!user.hasRole('View Task')) return <ForbiddenLine permission="View Task" />;
 

@@ -396,7 +396,7 @@ export class WorkspaceController extends Controller {
       }
       case 'tasks':
         if (!VelmoApiService.tasks.some((t) => t.id === hit.id)) return gone();
-        taskRequest.value = hit.id;
+        taskRequest.value = { taskId: hit.id };
         this._showRoute(ROUTES.tasks);
         return;
       case 'appointments': {
