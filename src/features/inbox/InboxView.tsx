@@ -103,7 +103,7 @@ export function InboxView(props: InboxViewProps) {
   );
   if (wide) {
     return (
-      <View style={[styles.fill, styles.panes]} testID="inbox-view">
+      <View style={[styles.fill, styles.panes]} testID="inbox">
         <View style={styles.listPane}>{list}</View>
         <View style={styles.detailPane}>
           {open ? (
@@ -120,7 +120,7 @@ export function InboxView(props: InboxViewProps) {
     );
   }
   return (
-    <View style={styles.fill} testID="inbox-view">
+    <View style={styles.fill} testID="inbox">
       {open ? (
         <ThreadDetail controller={c} thread={open} onActions={onActions} />
       ) : (

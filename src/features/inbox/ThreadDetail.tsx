@@ -70,7 +70,9 @@ export function MessageBubble({
   return (
     <View style={[styles.bubbleRow, inbound ? styles.left : styles.right]}>
       <View
-        testID={found ? 'bubble-found' : inbound ? 'bubble-inbound' : 'bubble-outbound'}
+        testID={
+          found ? 'inbox.bubble.found' : inbound ? 'inbox.bubble.inbound' : 'inbox.bubble.outbound'
+        }
         style={[styles.bubble, inbound ? styles.bubbleIn : styles.bubbleOut, found && styles.found]}
       >
         {channel === 'EMAIL' && subject !== '' ? (
@@ -139,7 +141,7 @@ function SubjectBar({ controller: c }: { controller: InboxController }) {
     return (
       <View style={styles.subjectBar}>
         <Text style={styles.subjectLabel}>SUBJECT:</Text>
-        <Text style={styles.subjectText} numberOfLines={1} testID="reply-subject-text">
+        <Text style={styles.subjectText} numberOfLines={1} testID="inbox.reply.subjectText">
           {subject}
         </Text>
         <Pressable onPress={() => c._startNewSubject()} accessibilityRole="button">
@@ -157,7 +159,7 @@ function SubjectBar({ controller: c }: { controller: InboxController }) {
         placeholder="Enter subject..."
         placeholderTextColor={colors.placeholder}
         style={[styles.subjectInput, noFocusRing]}
-        testID="reply-subject"
+        testID="inbox.reply.subject"
       />
       {c._lastSubject !== '' ? (
         <Pressable onPress={() => c._cancelNewSubject()} accessibilityRole="button">
@@ -209,17 +211,14 @@ function Composer({
 
   return (
     // The dock is under the keyboard while it is up: the box then sits just above the keyboard.
-    <View
-      style={[styles.composer, keyboardUp && styles.composerOverKeyboard]}
-      testID="reply-composer"
-    >
+    <View style={[styles.composer, keyboardUp && styles.composerOverKeyboard]} testID="inbox.reply">
       {menuOpen ? (
-        <View style={styles.menu} testID="reply-channel-menu" role="radiogroup">
+        <View style={styles.menu} testID="inbox.reply.channelMenu" role="radiogroup">
           {choices.map((name) => (
             <Pressable
               key={name}
               {...radioProps(name === c._replyChannel)}
-              testID={`reply-channel-${name}`}
+              testID={`inbox.reply.channel.${name}`}
               style={styles.menuItem}
               onPress={() => {
                 setMenuOpen(false);
@@ -248,7 +247,7 @@ function Composer({
         numberOfLines={1}
         maxLength={sms ? SMS_LIMIT : undefined}
         style={[styles.replyInput, noFocusRing]}
-        testID="reply-input"
+        testID="inbox.reply.input"
       />
       <View style={styles.composerBar}>
         <Pressable
@@ -256,7 +255,7 @@ function Composer({
           style={styles.selector}
           accessibilityRole="button"
           accessibilityLabel={`${c._replyChannel}, reply channel`}
-          testID="reply-channel"
+          testID="inbox.reply.channel"
         >
           <View style={styles.dot} />
           <Text style={styles.selectorText}>{c._replyChannel}</Text>
@@ -268,7 +267,7 @@ function Composer({
           />
         </Pressable>
         {c._preparingChannel ? (
-          <ActivityIndicator size="small" color={colors.brand} testID="reply-preparing" />
+          <ActivityIndicator size="small" color={colors.brand} testID="inbox.reply.preparing" />
         ) : null}
         {saved.status === 'ready' ? (
           <IconButton
@@ -276,14 +275,14 @@ function Composer({
             iconColor={colors.slate}
             size={20}
             accessibilityLabel="Saved replies"
-            testID="reply-saved-replies"
+            testID="inbox.reply.savedReplies"
             onPress={() => void insertSavedReply(false)}
           />
         ) : null}
         <View style={styles.flex} />
         {sms && reply !== '' ? (
           <Text
-            testID="reply-counter"
+            testID="inbox.reply.counter"
             style={[
               styles.counter,
               { color: counter.atLimit ? colors.danger : colors.placeholder },
@@ -299,7 +298,7 @@ function Composer({
           iconColor={colors.white}
           size={20}
           accessibilityLabel="Send"
-          testID="reply-send"
+          testID="inbox.reply.send"
           disabled={!c.canSend}
           onPress={() => void c._sendReply()}
         />
@@ -437,14 +436,14 @@ function MessageList({
         // Older messages hold still while new ones arrive, unless the newest is in view.
         maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: AT_END }}
         contentContainerStyle={styles.messages}
-        testID="thread-messages"
+        testID="inbox.detail.messages"
       />
       {unseen ? (
         <Pressable
           accessibilityRole="button"
           onPress={() => toEnd()}
           style={styles.newMessages}
-          testID="thread-new-messages"
+          testID="inbox.detail.newMessages"
         >
           <Text style={styles.newMessagesText}>New messages ↓</Text>
         </Pressable>
@@ -469,7 +468,7 @@ export function ThreadDetail({
       ? -1
       : thread.messages.findIndex((message) => message.id === c._focusMessageId);
   return (
-    <View style={styles.fill} testID="inbox-detail">
+    <View style={styles.fill} testID="inbox.detail">
       <View style={styles.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => c._closeThread()} />
         <View style={styles.headerText}>
@@ -494,7 +493,7 @@ export function ThreadDetail({
           <IconButton
             icon="dots-vertical"
             accessibilityLabel="More actions"
-            testID="thread-actions"
+            testID="inbox.detail.actions"
             onPress={() => onActions(thread)}
           />
         ) : null}
