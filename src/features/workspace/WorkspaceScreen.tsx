@@ -18,18 +18,18 @@ import { useFullWindowWidth } from '@/core/ui/PhoneFrame';
 
 import { WorkspaceController } from './workspaceController';
 import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
-import { LiveCallBar } from './LiveCallBar';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
 import { OfflineBanner } from './OfflineBanner';
 import { ROUTES } from './workspaceRoutes';
 import { useWorkspaceAddress } from './useWorkspaceAddress';
-import { WorkspaceRouteView } from './WorkspaceRouteView';
+import { shellViews } from './shellViews';
 
 /** The signed-in user's workspace: header, route area, dock. */
 export function WorkspaceScreen() {
   const c = useController(() => new WorkspaceController());
+  const { RouteView, LiveCallBar } = shellViews();
   useEffect(() => () => c.dispose(), [c]);
   // Back: the contacts-to-call drop-down first, then from any other tab to the dashboard.
   useBackLayer(c._showCallSearch, () => c._closeCallSearch(), BACK_LEVEL.popup);
@@ -93,7 +93,7 @@ export function WorkspaceScreen() {
           />
         )}
         <KeyboardSpace style={styles.routeArea} testID={`route.${c._currentRoute}`}>
-          <WorkspaceRouteView controller={c} />
+          <RouteView controller={c} />
         </KeyboardSpace>
         {c._notice && (
           <View style={styles.notice}>
