@@ -68,14 +68,14 @@ for (const viewport of [
     await check(page, 'calendar');
 
     await page.getByTestId('dock.inbox').click();
-    await expect(page.getByTestId('inbox-list')).toBeVisible();
+    await expect(page.getByTestId('inbox.list')).toBeVisible();
     await check(page, 'inbox');
-    await page.locator('[data-testid^="thread-"]').first().click();
-    await expect(page.getByTestId('inbox-detail')).toBeVisible();
+    await page.locator('[data-testid^="inbox.thread."][data-testid$=".open"]').first().click();
+    await expect(page.getByTestId('inbox.detail')).toBeVisible();
     await check(page, 'conversation');
     await page.goBack();
-    await page.getByTestId('inbox-new-message').click();
-    await expect(page.getByTestId('compose-sheet')).toBeVisible();
+    await page.getByTestId('inbox.newMessage').click();
+    await expect(page.getByTestId('inbox.compose')).toBeVisible();
     await check(page, 'compose sheet');
     await page.goBack();
 

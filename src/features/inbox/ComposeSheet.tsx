@@ -151,7 +151,7 @@ export function ComposeSheet({
     <ScrollView
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      testID="compose-sheet"
+      testID="inbox.compose"
     >
       <View style={styles.titleRow}>
         <Text style={styles.title}>New Message</Text>
@@ -165,7 +165,7 @@ export function ComposeSheet({
             <Pressable
               key={m.mode}
               {...toggleProps(active)}
-              testID={`compose-mode-${m.mode}`}
+              testID={`inbox.compose.mode.${m.mode}`}
               onPress={() => setMode(m.mode)}
               style={[styles.segment, active && styles.segmentActive]}
             >
@@ -180,7 +180,7 @@ export function ComposeSheet({
         value={input.name}
         onChangeText={set('name')}
         icon="account-outline"
-        testID="compose-name"
+        testID="inbox.compose.name"
       />
       {email ? (
         <>
@@ -191,7 +191,7 @@ export function ComposeSheet({
             icon="at"
             placeholder="customer@example.com"
             keyboardType="email-address"
-            testID="compose-email"
+            testID="inbox.compose.email"
           />
           <ComposeField
             label="Subject *"
@@ -199,7 +199,7 @@ export function ComposeSheet({
             onChangeText={set('subject')}
             icon="format-title"
             placeholder="Enter email subject..."
-            testID="compose-subject"
+            testID="inbox.compose.subject"
           />
         </>
       ) : (
@@ -210,7 +210,7 @@ export function ComposeSheet({
           icon="phone-outline"
           placeholder="+1 (555) 123-4567"
           keyboardType="phone-pad"
-          testID="compose-phone"
+          testID="inbox.compose.phone"
         />
       )}
       <View style={styles.field}>
@@ -222,7 +222,7 @@ export function ComposeSheet({
               icon="text-box-multiple-outline"
               textColor={colors.brand}
               onPress={() => void insertSavedReply(input.message, selection)}
-              testID="compose-saved-replies"
+              testID="inbox.compose.savedReplies"
             >
               Saved Replies
             </Button>
@@ -235,7 +235,7 @@ export function ComposeSheet({
           onChangeText={changeMessage}
           onSelectionChange={(e) => setSelection(e.nativeEvent.selection)}
           selection={cursor}
-          testID="compose-message"
+          testID="inbox.compose.message"
         />
       </View>
       <BusyButton
@@ -247,7 +247,7 @@ export function ComposeSheet({
         icon={email ? 'email-outline' : 'send'}
         onPress={() => send()}
         style={styles.send}
-        testID="compose-send"
+        testID="inbox.compose.send"
       />
     </ScrollView>
   );

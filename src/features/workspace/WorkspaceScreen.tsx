@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,7 @@ import { WorkspaceController } from './workspaceController';
 import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
-import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
+import { HEADER_HEIGHT, WorkspaceHeader, type WorkspaceHeaderActions } from './WorkspaceHeader';
 import { OfflineBanner } from './OfflineBanner';
 import { ROUTES } from './workspaceRoutes';
 import { useWorkspaceAddress } from './useWorkspaceAddress';
@@ -39,6 +39,17 @@ export function WorkspaceScreen() {
     BACK_LEVEL.route,
   );
   const insets = useSafeAreaInsets();
+  const headerActions = useMemo<WorkspaceHeaderActions>(
+    () => ({
+      openDashboard: () => c._navigateTo(ROUTES.dashboard),
+      openSetupGuide: () => c._navigateTo(ROUTES.instructionGuide),
+      openAccount: () => void c._showUserProfileDropdown(),
+      changeSearch: (text) => c._onCallSearchChanged(text),
+      tapSearch: () => c._onCallSearchTap(),
+      clearSearch: () => c._onCallSearchClear(),
+    }),
+    [c],
+  );
 
   const profile = useWorkspace(() => VelmoApiService.currentUser);
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
@@ -71,8 +82,10 @@ export function WorkspaceScreen() {
             />
           )}
           <WorkspaceHeader
-            controller={c}
             profile={profile}
+            searchText={c._callSearchController.signal}
+            searchQuery={c._callSearchQuery}
+            actions={headerActions}
             dropdown={
               c._showCallSearch ? (
                 <View style={styles.dropdown}>
