@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
@@ -57,7 +57,11 @@ describe('integrations', () => {
     VelmoApiService.currentUser = fakeProfile({ phone });
     await show(<IntegrationsPage />);
     expect(screen.getByText(description)).toBeTruthy();
-    expect(screen.getByLabelText(`Phone and SMS, ${status}`)).toBeTruthy();
+    // The card has no label of its own: it is named by what it draws, its status included.
+    const card = screen.getByTestId('integrations.Phone and SMS');
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(within(card).getByText(status)).toBeTruthy();
+    expect(within(card).getByText(description)).toBeTruthy();
   });
 
   test.each([
