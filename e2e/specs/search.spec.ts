@@ -59,8 +59,8 @@ test('a word of an older message finds the lead’s conversation, from the heade
   await expect(messages.getByText(conversation.lead)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/search-header-messages.png` });
   await messages.getByText(conversation.lead).click();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
-  await expect(page.getByTestId('bubble-found')).toContainText(
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
+  await expect(page.getByTestId('inbox.bubble.found')).toContainText(
     'The crawlspace dehumidifier whines all night',
   );
   await page.screenshot({ path: `${SHOTS}/search-conversation-at-message.png` });
@@ -69,8 +69,8 @@ test('a word of an older message finds the lead’s conversation, from the heade
   const answered = page.waitForResponse((r) => r.url().includes('/api/search?'));
   await page.getByPlaceholder('Search messages...').fill('dehumidifier');
   await answered;
-  await page.getByTestId(`thread-${conversation.id}`).click();
-  await expect(page.getByTestId('bubble-found')).toContainText('dehumidifier whines');
+  await page.getByTestId(`inbox.thread.${conversation.id}.open`).click();
+  await expect(page.getByTestId('inbox.bubble.found')).toContainText('dehumidifier whines');
 });
 
 test.describe('a call by a word of its transcript', () => {

@@ -65,7 +65,7 @@ export function ThreadCard({
       ref={ref}
       accessibilityRole="button"
       accessibilityHint={onActions ? 'Long press for more actions' : undefined}
-      testID={`thread-${thread.id}`}
+      testID={`inbox.thread.${thread.id}.open`}
       onPress={() => onOpen(thread)}
       onLongPress={onActions ? () => onActions(thread) : undefined}
       style={styles.card}
@@ -102,7 +102,7 @@ export function ThreadCard({
             {unread > 0 ? (
               <View
                 style={styles.unread}
-                testID={`thread-${thread.id}.unread`}
+                testID={`inbox.thread.${thread.id}.unread`}
                 accessibilityLabel={`${unread} unread`}
               >
                 <Text style={styles.unreadText}>{unread > 99 ? '99+' : String(unread)}</Text>
@@ -128,13 +128,13 @@ export function ThreadList({
 }) {
   useSignal(drafts.version);
   return (
-    <View style={styles.fill} testID="inbox-list">
+    <View style={styles.fill} testID="inbox.list">
       <View style={styles.searchRow}>
         <SearchField
           value={c._search}
           onChangeText={(text) => c._setSearch(text)}
           placeholder="Search messages..."
-          testID="inbox-search"
+          testID="inbox.search"
           style={styles.search}
         />
         <IconButton
@@ -143,7 +143,7 @@ export function ThreadList({
           containerColor={colors.brand}
           iconColor={colors.white}
           accessibilityLabel="New Message"
-          testID="inbox-new-message"
+          testID="inbox.newMessage"
           onPress={onCompose}
         />
         <WebRefreshButton
@@ -158,7 +158,7 @@ export function ThreadList({
             key={filter}
             label={filterLabel(filter)}
             selected={c._filter === filter}
-            testID={`inbox-filter-${filter}`}
+            testID={`inbox.filter.${filter}`}
             onPress={() => c._setFilter(filter)}
           />
         ))}

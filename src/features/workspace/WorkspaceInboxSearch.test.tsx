@@ -74,23 +74,23 @@ describe('inbox search', () => {
     bed.backend.on('GET', '/search', { body: FOUND });
     await openInbox();
     await search('gurgl');
-    expect(screen.queryByTestId('thread-2')).toBeNull();
+    expect(screen.queryByTestId('inbox.thread.2.open')).toBeNull();
     await act(async () => advance(SEARCH_DEBOUNCE_MS));
     expect(bed.backend.requestsTo('GET', '/search')[0].path).toBe(
       '/search?q=gurgl&kinds=messages&limit=50',
     );
-    expect(screen.queryByTestId('thread-1')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('thread-2')));
+    expect(screen.queryByTestId('inbox.thread.1.open')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('inbox.thread.2.open')));
     await act(async () => advance(0));
-    expect(screen.getByTestId('bubble-found')).toHaveTextContent(/The sump pump is gurgling/);
+    expect(screen.getByTestId('inbox.bubble.found')).toHaveTextContent(/The sump pump is gurgling/);
   });
 
   test('the local matches stay when the backend has no search route', async () => {
     await openInbox();
     await search('tues');
     await act(async () => advance(SEARCH_DEBOUNCE_MS));
-    expect(screen.getByTestId('thread-1')).toBeTruthy();
-    expect(screen.queryByTestId('thread-2')).toBeNull();
+    expect(screen.getByTestId('inbox.thread.1.open')).toBeTruthy();
+    expect(screen.queryByTestId('inbox.thread.2.open')).toBeNull();
   });
 
   test('a conversation asked for from outside opens once it is cached', async () => {
@@ -99,7 +99,7 @@ describe('inbox search', () => {
       conversationRequest.value = { conversationId: '2', messageId: '41' };
     });
     await act(async () => advance(0));
-    expect(screen.getByTestId('bubble-found')).toHaveTextContent(/We can come Friday/);
+    expect(screen.getByTestId('inbox.bubble.found')).toHaveTextContent(/We can come Friday/);
     expect(conversationRequest.value).toBeNull();
   });
 });

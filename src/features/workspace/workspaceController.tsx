@@ -15,8 +15,6 @@ import { openDialog, openSheet } from '@/core/ui/overlays';
 import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
-import { _showEventDetailSheet } from '@/features/calendar/AppointmentSheets';
-import { _showTranscriptModal } from '@/features/calls/TranscriptSheet';
 
 import {
   noticeFor,
@@ -25,11 +23,10 @@ import {
   viewShows,
   type ArrivalNotice,
 } from './arrivalNotices';
-import { sharedLiveCall } from '@/features/calls/liveCallSession';
-
 import { askForCallNotifications, enableCallNotifications } from './callNotificationPrompt';
 import { contactsToCall, type CallableLead, type ContactsToCallResult } from './contactsToCall';
 import { searchGroups } from './searchGroups';
+import { shellViews, type ShellViews } from './shellViews';
 import {
   ACTIVITY_CALL_LOG,
   ACTIVITY_DIALER,
@@ -79,6 +76,7 @@ export interface WorkspaceLiveCall {
 }
 
 export interface WorkspaceControllerOptions {
+  views?: ShellViews;
   calling?: WorkspaceCalling;
   liveCall?: WorkspaceLiveCall;
   appState?: AppStateSource;
@@ -112,6 +110,7 @@ export class WorkspaceController extends Controller {
   _notice: ArrivalNotice | null = null;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
+  private readonly views: () => ShellViews;
   private readonly calling: WorkspaceCalling;
   private readonly liveCall: WorkspaceLiveCall;
   private readonly appState: AppStateSource;
@@ -121,8 +120,10 @@ export class WorkspaceController extends Controller {
 
   constructor(options: WorkspaceControllerOptions = {}) {
     super();
+    const views = options.views;
+    this.views = views ? () => views : shellViews;
     this.calling = options.calling ?? TwilioVoiceService.instance;
-    this.liveCall = options.liveCall ?? sharedLiveCall();
+    this.liveCall = options.liveCall ?? this.views().liveCall();
     this.appState = options.appState ?? AppState;
     this.dismissKeyboard = options.dismissKeyboard ?? (() => Keyboard.dismiss());
   }
@@ -392,7 +393,7 @@ export class WorkspaceController extends Controller {
       }
       case 'calls': {
         const call = VelmoApiService._callLogs.find((c) => c.id === hit.id);
-        return call ? _showTranscriptModal(call, user) : gone();
+        return call ? this.views().showTranscript(call, user) : gone();
       }
       case 'tasks':
         if (!VelmoApiService.tasks.some((t) => t.id === hit.id)) return gone();
@@ -403,7 +404,7 @@ export class WorkspaceController extends Controller {
         const appointment = VelmoApiService._appointments.find((a) => a.id === hit.id);
         if (!appointment) return gone();
         this._showRoute(ROUTES.appointments);
-        return _showEventDetailSheet(appointment, {
+        return this.views().showAppointment(appointment, {
           user,
           onCallPhone: (phone) => this._onCallPhone(phone),
           onChanged: () => this.setState(),
