@@ -69,6 +69,14 @@ test('a word of an older message finds the lead’s conversation, from the heade
   const answered = page.waitForResponse((r) => r.url().includes('/api/search?'));
   await page.getByPlaceholder('Search messages...').fill('dehumidifier');
   await answered;
+  // The row shows the older message that matched, not the newest one, the word in bold.
+  const found = page.getByTestId(`inbox.thread.${conversation.id}.found`);
+  await expect(found).toContainText('The crawlspace dehumidifier whines all night');
+  await expect(found.getByText('dehumidifier', { exact: true })).toHaveCSS(
+    'font-family',
+    /Inter_700Bold/,
+  );
+  await page.screenshot({ path: `${SHOTS}/search-inbox-found-row.png` });
   await page.getByTestId(`inbox.thread.${conversation.id}.open`).click();
   await expect(page.getByTestId('inbox.bubble.found')).toContainText('dehumidifier whines');
 });
