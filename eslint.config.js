@@ -1,8 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Imports run app → features → core. A feature never reaches into another one; the workspace
-// shell is the one feature that composes the others' views.
+// Imports run app → features → core. A feature never reaches into another one: the app fills in
+// what the workspace shell draws from the other areas.
 const AREAS = [
   'aiHub',
   'calendar',
@@ -12,6 +12,7 @@ const AREAS = [
   'inbox',
   'onboarding',
   'tasks',
+  'workspace',
 ];
 const featureZones = AREAS.map((area) => ({
   target: `./src/features/${area}`,
@@ -62,11 +63,6 @@ module.exports = defineConfig([
               target: './src/features',
               from: ['./src/app', './src/main.tsx'],
               message: 'Features sit below the app entry.',
-            },
-            {
-              target: './src/features/workspace',
-              from: './src/features/onboarding',
-              message: 'The root navigator switches between onboarding and the workspace.',
             },
             {
               target: './server/http',

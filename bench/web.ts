@@ -446,14 +446,14 @@ async function liveRun(
 ): Promise<{ liveListMs: number; liveThreadMs: number }> {
   await page.keyboard.press('Escape');
   await page.getByTestId('dock.inbox').click();
-  await page.getByTestId('inbox-list').waitFor();
+  await page.getByTestId('inbox.list').waitFor();
   const token = await page.evaluate(() => window.localStorage.getItem('velmo_auth_token'));
   const list = (await (
     await fetch(`${apiUrl}/convsersions/list`, { headers: { Authorization: `Bearer ${token}` } })
   ).json()) as { conversations: { id: number; channel: string; phone: string }[] };
   const sms = list.conversations.find((c) => c.channel === 'SMS' && c.phone !== '')!;
   // Searched for, its card shows wherever the list sorts it.
-  await page.getByTestId('inbox-search').fill(sms.phone);
+  await page.getByTestId('inbox.search').fill(sms.phone);
   const post = (body: string) =>
     fetch(`${apiUrl}/dev/inbound-message`, {
       method: 'POST',
@@ -466,13 +466,16 @@ async function liveRun(
     await shown();
     return performance.now() - t0;
   };
-  const card = page.getByTestId(`thread-${sms.id}`);
+  const card = page.getByTestId(`inbox.thread.${sms.id}.open`);
   const first = `Bench ${Date.now()} list`;
   const liveListMs = await timed(first, () => card.getByText(first).waitFor({ timeout: 30_000 }));
   await card.click();
   const second = `Bench ${Date.now()} thread`;
   const liveThreadMs = await timed(second, () =>
-    page.getByTestId('bubble-inbound').filter({ hasText: second }).waitFor({ timeout: 30_000 }),
+    page
+      .getByTestId('inbox.bubble.inbound')
+      .filter({ hasText: second })
+      .waitFor({ timeout: 30_000 }),
   );
   return { liveListMs, liveThreadMs };
 }

@@ -2,6 +2,11 @@
 // Debug lines are silent in tests unless a test captures them (see test/captureLog.ts).
 require('@/core/platform/log').setLogSink(null);
 
+// As the app does at start; loaded only by the tests that open the workspace.
+require('@/features/workspace/shellViews').provideShellViews(
+  () => require('@/app/shellViews').appShellViews,
+);
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -68,14 +68,14 @@ for (const viewport of [
     await check(page, 'calendar');
 
     await page.getByTestId('dock.inbox').click();
-    await expect(page.getByTestId('inbox-list')).toBeVisible();
+    await expect(page.getByTestId('inbox.list')).toBeVisible();
     await check(page, 'inbox');
-    await page.locator('[data-testid^="thread-"]').first().click();
-    await expect(page.getByTestId('inbox-detail')).toBeVisible();
+    await page.locator('[data-testid^="inbox.thread."][data-testid$=".open"]').first().click();
+    await expect(page.getByTestId('inbox.detail')).toBeVisible();
     await check(page, 'conversation');
     await page.goBack();
-    await page.getByTestId('inbox-new-message').click();
-    await expect(page.getByTestId('compose-sheet')).toBeVisible();
+    await page.getByTestId('inbox.newMessage').click();
+    await expect(page.getByTestId('inbox.compose')).toBeVisible();
     await check(page, 'compose sheet');
     await page.goBack();
 
@@ -105,5 +105,74 @@ for (const viewport of [
     await page.getByText('2. Configure Your AI Voice Receptionist', { exact: true }).click();
     await expect(page.getByText('AI Front Office & Voice Brain', { exact: true })).toBeVisible();
     await check(page, 'AI hub');
+  });
+}
+
+async function verifiedNewOwner(app: AppPage) {
+  const who = app.backend.account('new@demo.velmo.test');
+  await app.open();
+  await app.signIn(who);
+  await expect(app.page.getByText('Check your inbox', { exact: true })).toBeVisible();
+  app.backend
+    .server!.db.prepare('UPDATE users SET email_verified_at = ? WHERE email = ?')
+    .run(new Date().toISOString(), who.email);
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 1280, height: 800 },
+]) {
+  test(`the password views and the setup wizard at ${viewport.width} px`, async ({ app, page }) => {
+    await page.setViewportSize(viewport);
+    await app.open();
+    await page.getByText('Forgot Password?', { exact: true }).click();
+    await page.getByPlaceholder('Enter your email').fill(app.backend.demo.email);
+    await page.getByRole('button', { name: 'Get Reset Link', exact: true }).click();
+    await expect(page.getByText('Check your inbox', { exact: true })).toBeVisible();
+    await check(page, 'check your inbox (reset)');
+    await page.getByRole('button', { name: 'Set New Password →', exact: true }).click();
+    await expect(page.getByText('Set New Password', { exact: true })).toBeVisible();
+    await check(page, 'set new password');
+    await page.goBack();
+    await page.goBack();
+
+    await verifiedNewOwner(app);
+    await check(page, 'check your inbox (verification)');
+    await page.getByRole('button', { name: 'I Verified My Email — Continue →' }).click();
+    for (let step = 1; step <= 7; step++) {
+      await expect(page.getByText(`Step ${step} of 7`, { exact: true })).toBeVisible();
+      await check(page, `setup wizard step ${step}`);
+      if (step === 7) break;
+      const next =
+        step === 1
+          ? 'Continue to Next Step →'
+          : step === 6
+            ? 'Complete Setup & Go to Dashboard →'
+            : 'Skip Step';
+      await page.getByRole('button', { name: next, exact: true }).click();
+    }
+  });
+
+  test(`the CRM setup and the companion pages at ${viewport.width} px`, async ({ app, page }) => {
+    await page.setViewportSize(viewport);
+    await app.open();
+    await app.signIn(app.backend.account('crm@demo.velmo.test'));
+    await expect(page.getByText('Complete Your Business Setup', { exact: true })).toBeVisible();
+    await expect(page.getByRole('radio').first()).toBeVisible();
+    await check(page, 'CRM setup');
+
+    await page.evaluate(() => window.localStorage.clear());
+    await signedIn(app);
+    for (const [path, screen] of [
+      ['/analytics', 'analytics'],
+      ['/integrations', 'integrations'],
+      ['/chat-widget', 'chat widget'],
+      ['/instruction-guide', 'instruction guide'],
+    ] as const) {
+      await page.goto(app.web.url + path);
+      await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+      await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+      await check(page, screen);
+    }
   });
 }

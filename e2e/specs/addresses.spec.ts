@@ -32,11 +32,11 @@ test('a link to a conversation or a lead list opens it, also after a reload', as
   const list = await firstOf(app, token, '/lead-list/list', 'leadLists');
 
   await signedIn(app, `/chats/${conversation}`);
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
   expect(pathOf(page)).toBe(`/chats/${conversation}`);
   await expect(page).toHaveTitle(/Inbox · Velmora/);
   await app.reload();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
 
   await page.goto(`${app.web.url}/leadslist/${list}`);
   await expect(page.getByTestId('contacts.leads')).toBeVisible();
@@ -94,7 +94,7 @@ test('Back and Forward walk through the screens and the address follows', async 
 test('the title counts the unread conversations', async ({ app }) => {
   const { page } = app;
   await signedIn(app, '/chats');
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
   const badge = (await page.getByTestId('dock.inbox.badge').innerText()).trim();
   await expect(page).toHaveTitle(`(${badge}) Inbox · Velmora — AI Receptionist & CRM`);
 });

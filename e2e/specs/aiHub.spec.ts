@@ -51,10 +51,8 @@ test('an owner saves the greeting, number and voice and sees them after a reload
     '+1 415 555 0142',
   );
   // The selected chip wears the check mark.
-  await expect(page.getByTestId('aiHub.voice.Kore').getByTestId('choice-chip-check')).toBeVisible();
-  await expect(page.getByTestId('aiHub.voice.Puck').getByTestId('choice-chip-check')).toHaveCount(
-    0,
-  );
+  await expect(page.getByTestId('aiHub.voice.Kore').getByTestId('choiceChip.check')).toBeVisible();
+  await expect(page.getByTestId('aiHub.voice.Puck').getByTestId('choiceChip.check')).toHaveCount(0);
 });
 
 test('the website is refused when empty, then sent for indexing', async ({

@@ -35,8 +35,8 @@ async function openConversation(app: AppPage, backend: TestBackend) {
   await expectInApp(app);
   const start = await historyIndex(app.page);
   await app.page.getByTestId('dock.inbox').click();
-  await app.page.getByTestId(`thread-${id}`).click();
-  await expect(app.page.getByTestId('inbox-detail')).toBeVisible();
+  await app.page.getByTestId(`inbox.thread.${id}.open`).click();
+  await expect(app.page.getByTestId('inbox.detail')).toBeVisible();
   return { id, start };
 }
 
@@ -48,37 +48,37 @@ test('Back closes a sheet, the conversation, the compose sheet (asking first), t
 }) => {
   const { page } = app;
   const { start } = await openConversation(app, backend);
-  await page.getByTestId('reply-input').fill('A reply in the works');
+  await page.getByTestId('inbox.reply.input').fill('A reply in the works');
 
   // A sheet over the conversation goes first, then the conversation; the reply stays a draft.
   await page.getByTestId('header.avatar').click();
   await expect(page.getByTestId('accountSheet')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('accountSheet')).toHaveCount(0);
-  await expect(page.getByTestId('reply-input')).toHaveValue('A reply in the works');
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue('A reply in the works');
   await page.goBack();
-  await expect(page.getByTestId('inbox-detail')).toHaveCount(0);
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expect(page.getByTestId('inbox.detail')).toHaveCount(0);
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
   await expectInApp(app);
 
-  await page.getByTestId('inbox-new-message').click();
-  await expect(page.getByTestId('compose-sheet')).toBeVisible();
-  await page.getByTestId('compose-message').fill('Running ten minutes late');
+  await page.getByTestId('inbox.newMessage').click();
+  await expect(page.getByTestId('inbox.compose')).toBeVisible();
+  await page.getByTestId('inbox.compose.message').fill('Running ten minutes late');
 
   // The question comes first; Back on it, or "Keep editing", keeps the text.
   await page.goBack();
   await expect(page.getByText('Discard what you typed?')).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Discard what you typed?')).toHaveCount(0);
-  await expect(page.getByTestId('compose-message')).toHaveValue('Running ten minutes late');
+  await expect(page.getByTestId('inbox.compose.message')).toHaveValue('Running ten minutes late');
   await page.goBack();
   await page.getByRole('button', { name: 'Keep editing' }).click();
-  await expect(page.getByTestId('compose-message')).toHaveValue('Running ten minutes late');
+  await expect(page.getByTestId('inbox.compose.message')).toHaveValue('Running ten minutes late');
   await expectInApp(app);
 
   await page.goBack();
   await page.getByRole('button', { name: 'Discard' }).click();
-  await expect(page.getByTestId('compose-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('inbox.compose')).toHaveCount(0);
   await onRoute(page, '/chats').toBeVisible();
   await expectInApp(app);
 
@@ -95,29 +95,29 @@ test('an empty sheet over a conversation goes at once; a reload opens the conver
 }) => {
   const { page } = app;
   const { id, start } = await openConversation(app, backend);
-  await page.getByTestId('reply-input').fill('Typed in the conversation');
+  await page.getByTestId('inbox.reply.input').fill('Typed in the conversation');
   await page.goBack();
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
-  await page.getByTestId('inbox-new-message').click();
-  await expect(page.getByTestId('compose-sheet')).toBeVisible();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
+  await page.getByTestId('inbox.newMessage').click();
+  await expect(page.getByTestId('inbox.compose')).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('compose-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('inbox.compose')).toHaveCount(0);
   await expect(page.getByText('Discard what you typed?')).toHaveCount(0);
   await onRoute(page, '/chats').toBeVisible();
 
   // The address names the open conversation, so a reload opens it again. The reply typed
   // before Back is still there as the conversation's draft.
-  await page.getByTestId(`thread-${id}`).click();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
-  await expect(page.getByTestId('reply-input')).toHaveValue('Typed in the conversation');
+  await page.getByTestId(`inbox.thread.${id}.open`).click();
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue('Typed in the conversation');
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/chats/${id}`);
   await app.reload();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/chats/${id}`);
 
   // Back walks out of it as before, then steps over the entries of the earlier load.
   await page.goBack();
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/chats');
   await page.goBack();
   await onRoute(page, '/dashboard').toBeVisible();

@@ -18,7 +18,7 @@ const shot = (page: Page, name: string) => screenshot(page, `inbox-${name}`);
 
 /** Waits until the sheet has slid in (its box holds still), then checks it fills the window. */
 async function settledSheet(page: Page) {
-  const sheet = page.getByTestId('compose-sheet');
+  const sheet = page.getByTestId('inbox.compose');
   let last = '';
   await expect
     .poll(async () => {
@@ -38,15 +38,15 @@ async function settledSheet(page: Page) {
 async function openInbox(app: AppPage, page: Page) {
   await expect(app.workspace).toBeVisible();
   await page.getByTestId('dock.inbox').click();
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
 }
 
 /** A reload opens the conversation the address names again; Back leaves it for the list. */
 async function reloadToList(app: AppPage, page: Page) {
   await app.reload();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
 }
 
 /** The element's bottom edge is drawn, not covered by the dock or anything else. */
@@ -60,7 +60,7 @@ async function expectBottomUncovered(page: Page, testId: string) {
 }
 
 const bubbles = (page: Page, direction: 'inbound' | 'outbound', text: string) =>
-  page.getByTestId(`bubble-${direction}`).filter({ hasText: text });
+  page.getByTestId(`inbox.bubble.${direction}`).filter({ hasText: text });
 
 test('search, filter, open an unread conversation and reply by SMS and e-mail', async ({
   app,
@@ -75,8 +75,8 @@ test('search, filter, open an unread conversation and reply by SMS and e-mail', 
   await openInbox(app, page);
   await shot(page, 'list');
   // Scrolled to its end, the last card stands above the floating dock.
-  const last = `thread-${String(all[all.length - 1].id)}`;
-  await page.getByTestId('inbox-list').hover();
+  const last = `inbox.thread.${String(all[all.length - 1].id)}.open`;
+  await page.getByTestId('inbox.list').hover();
   await page.mouse.wheel(0, 20_000);
   await expect(page.getByTestId(last)).toBeInViewport({ ratio: 1 });
   await expectBottomUncovered(page, last);
@@ -85,45 +85,45 @@ test('search, filter, open an unread conversation and reply by SMS and e-mail', 
 
   const unreadCount = all.filter((c) => c.read === false).length;
   await expect(page.getByTestId('dock.inbox.badge')).toHaveText(String(unreadCount));
-  await page.getByTestId('inbox-filter-READ').click();
-  await expect(page.getByTestId(`thread-${unread.id}`)).toHaveCount(0);
-  await page.getByTestId('inbox-filter-UNREAD').click();
-  await page.getByTestId('inbox-search').fill(String(unread.name).slice(0, 4).toLowerCase());
-  await expect(page.getByTestId(`thread-${unread.id}`)).toBeVisible();
-  await page.getByTestId('inbox-search').fill('no such conversation anywhere');
+  await page.getByTestId('inbox.filter.READ').click();
+  await expect(page.getByTestId(`inbox.thread.${unread.id}.open`)).toHaveCount(0);
+  await page.getByTestId('inbox.filter.UNREAD').click();
+  await page.getByTestId('inbox.search').fill(String(unread.name).slice(0, 4).toLowerCase());
+  await expect(page.getByTestId(`inbox.thread.${unread.id}.open`)).toBeVisible();
+  await page.getByTestId('inbox.search').fill('no such conversation anywhere');
   await expect(page.getByText('No conversations found.')).toBeVisible();
-  await page.getByTestId('inbox-search').fill('');
-  await page.getByTestId('inbox-filter-ALL').click();
+  await page.getByTestId('inbox.search').fill('');
+  await page.getByTestId('inbox.filter.ALL').click();
 
-  await page.getByTestId(`thread-${unread.id}`).click();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await page.getByTestId(`inbox.thread.${unread.id}.open`).click();
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
   const expected = unreadCount - 1;
   if (expected > 0) await expect(page.getByTestId('dock.inbox.badge')).toHaveText(String(expected));
   else await expect(page.getByTestId('dock.inbox.badge')).toHaveCount(0);
 
-  await page.getByTestId('reply-input').fill('On my way by text');
-  await expect(page.getByTestId('reply-counter')).toHaveText('17/1600');
-  await page.getByTestId('reply-send').click();
+  await page.getByTestId('inbox.reply.input').fill('On my way by text');
+  await expect(page.getByTestId('inbox.reply.counter')).toHaveText('17/1600');
+  await page.getByTestId('inbox.reply.send').click();
   await expect(bubbles(page, 'outbound', 'On my way by text')).toBeVisible();
-  await expect(page.getByTestId('reply-input')).toHaveValue('');
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue('');
   await shot(page, 'sms-conversation');
-  await expectBottomUncovered(page, 'reply-send');
+  await expectBottomUncovered(page, 'inbox.reply.send');
 
-  await page.getByTestId('reply-channel').click();
-  await expect(page.getByTestId('reply-channel-EMAIL')).toBeVisible();
+  await page.getByTestId('inbox.reply.channel').click();
+  await expect(page.getByTestId('inbox.reply.channel.EMAIL')).toBeVisible();
   await shot(page, 'channel-menu');
-  await page.getByTestId('reply-channel-EMAIL').click();
-  await expect(page.getByTestId('reply-send')).toBeEnabled();
-  await page.getByTestId('reply-input').fill('The quote is attached');
-  await page.getByTestId('reply-send').click();
+  await page.getByTestId('inbox.reply.channel.EMAIL').click();
+  await expect(page.getByTestId('inbox.reply.send')).toBeEnabled();
+  await page.getByTestId('inbox.reply.input').fill('The quote is attached');
+  await page.getByTestId('inbox.reply.send').click();
   await expect(page.getByText('Subject is required for emails.')).toBeVisible();
-  await expect(page.getByTestId('reply-input')).toHaveValue('The quote is attached');
-  await page.getByTestId('reply-subject').fill('Your quote');
-  await page.getByTestId('reply-send').click();
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue('The quote is attached');
+  await page.getByTestId('inbox.reply.subject').fill('Your quote');
+  await page.getByTestId('inbox.reply.send').click();
   await expect(bubbles(page, 'outbound', 'The quote is attached')).toContainText(
     'Subject: Your quote',
   );
-  await expect(page.getByTestId('reply-subject-text')).toHaveText('Your quote');
+  await expect(page.getByTestId('inbox.reply.subjectText')).toHaveText('Your quote');
   await shot(page, 'email-conversation');
 
   // An inbound message from the customer, then a refresh of the list.
@@ -135,8 +135,10 @@ test('search, filter, open an unread conversation and reply by SMS and e-mail', 
   );
   expect(inbound.status).toBe(201);
   await reloadToList(app, page);
-  await expect(page.getByTestId(`thread-${unread.id}`)).toContainText('Thanks, see you soon');
-  await page.getByTestId(`thread-${unread.id}`).click();
+  await expect(page.getByTestId(`inbox.thread.${unread.id}.open`)).toContainText(
+    'Thanks, see you soon',
+  );
+  await page.getByTestId(`inbox.thread.${unread.id}.open`).click();
   await expect(bubbles(page, 'outbound', 'On my way by text')).toBeVisible();
   await expect(bubbles(page, 'outbound', 'The quote is attached')).toBeVisible();
   await expect(bubbles(page, 'inbound', 'Thanks, see you soon')).toBeVisible();
@@ -154,44 +156,46 @@ test('compose to a new number, reply there, and compose to a known e-mail', asyn
   await app.open({ token });
   await openInbox(app, page);
 
-  await page.getByTestId('inbox-new-message').click();
-  await expect(page.getByTestId('compose-sheet')).toBeVisible();
+  await page.getByTestId('inbox.newMessage').click();
+  await expect(page.getByTestId('inbox.compose')).toBeVisible();
   await settledSheet(page);
   await shot(page, 'compose-sms');
-  await page.getByTestId('compose-send').click();
+  await page.getByTestId('inbox.compose.send').click();
   await expect(page.getByText('Please enter a phone number and message.')).toBeVisible();
-  await page.getByTestId('compose-name').fill('Mia Rossi');
-  await page.getByTestId('compose-phone').fill('+1 303 555 0142');
-  await page.getByTestId('compose-message').fill('Hello from the shop');
-  await page.getByTestId('compose-send').click();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
-  await expect(page.getByTestId('inbox-detail')).toContainText('Mia Rossi');
+  await page.getByTestId('inbox.compose.name').fill('Mia Rossi');
+  await page.getByTestId('inbox.compose.phone').fill('+1 303 555 0142');
+  await page.getByTestId('inbox.compose.message').fill('Hello from the shop');
+  await page.getByTestId('inbox.compose.send').click();
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
+  await expect(page.getByTestId('inbox.detail')).toContainText('Mia Rossi');
   await expect(bubbles(page, 'outbound', 'Hello from the shop')).toBeVisible();
 
-  await page.getByTestId('reply-input').fill('Does Tuesday work?');
-  await page.getByTestId('reply-send').click();
+  await page.getByTestId('inbox.reply.input').fill('Does Tuesday work?');
+  await page.getByTestId('inbox.reply.send').click();
   await expect(bubbles(page, 'outbound', 'Does Tuesday work?')).toBeVisible();
-  await expect(page.getByTestId('reply-input')).toHaveValue('');
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue('');
   await reloadToList(app, page);
   // The demo data has its own Mia Rossi with another number: that one stays untouched.
-  const mia = page.getByTestId(/^thread-/).filter({ hasText: 'Does Tuesday work?' });
+  const mia = page
+    .getByTestId(/^inbox\.thread\..+\.open$/)
+    .filter({ hasText: 'Does Tuesday work?' });
   await expect(mia).toContainText('Mia Rossi');
   await mia.click();
   await expect(bubbles(page, 'outbound', 'Hello from the shop')).toBeVisible();
   await expect(bubbles(page, 'outbound', 'Does Tuesday work?')).toBeVisible();
   await page.getByLabel('Back').click();
 
-  await page.getByTestId('inbox-new-message').click();
-  await page.getByTestId('compose-mode-EMAIL').click();
-  await page.getByTestId('compose-email').fill(String(known.email).toUpperCase());
-  await page.getByTestId('compose-message').fill('Your invoice is ready');
+  await page.getByTestId('inbox.newMessage').click();
+  await page.getByTestId('inbox.compose.mode.EMAIL').click();
+  await page.getByTestId('inbox.compose.email').fill(String(known.email).toUpperCase());
+  await page.getByTestId('inbox.compose.message').fill('Your invoice is ready');
   await settledSheet(page);
   await shot(page, 'compose-email');
-  await page.getByTestId('compose-send').click();
+  await page.getByTestId('inbox.compose.send').click();
   await expect(page.getByText('Subject is required for emails.')).toBeVisible();
-  await page.getByTestId('compose-subject').fill('Invoice');
-  await page.getByTestId('compose-send').click();
-  await expect(page.getByTestId('inbox-detail')).toContainText(String(known.name));
+  await page.getByTestId('inbox.compose.subject').fill('Invoice');
+  await page.getByTestId('inbox.compose.send').click();
+  await expect(page.getByTestId('inbox.detail')).toContainText(String(known.name));
   await expect(bubbles(page, 'outbound', 'Your invoice is ready')).toContainText(
     'Subject: Invoice',
   );

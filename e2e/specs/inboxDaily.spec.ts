@@ -29,7 +29,7 @@ async function conversations(backend: TestBackend, token: string): Promise<Json[
 async function openInbox(app: AppPage, page: Page) {
   await expect(app.workspace).toBeVisible();
   await page.getByTestId('dock.inbox').click();
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
 }
 
 const shot = (page: Page, name: string) =>
@@ -70,18 +70,18 @@ test('a website visitor writes on the widget and sees the owner’s answer there
 
   await app.open({ token });
   await openInbox(app, page);
-  await page.getByTestId(`thread-${String(visitor.id)}`).click();
-  await expect(page.getByTestId('reply-channel')).toContainText('WEB_CHAT');
-  await page.getByTestId('reply-channel').click();
+  await page.getByTestId(`inbox.thread.${String(visitor.id)}.open`).click();
+  await expect(page.getByTestId('inbox.reply.channel')).toContainText('WEB_CHAT');
+  await page.getByTestId('inbox.reply.channel').click();
   // A visitor with no number or address is answered in the chat only.
-  await expect(page.getByTestId('reply-channel-SMS')).toHaveCount(0);
-  await expect(page.getByTestId('reply-channel-EMAIL')).toHaveCount(0);
-  await page.getByTestId('reply-channel-WEB_CHAT').click();
-  await page.getByTestId('reply-input').fill('Yes, we do. When suits you?');
+  await expect(page.getByTestId('inbox.reply.channel.SMS')).toHaveCount(0);
+  await expect(page.getByTestId('inbox.reply.channel.EMAIL')).toHaveCount(0);
+  await page.getByTestId('inbox.reply.channel.WEB_CHAT').click();
+  await page.getByTestId('inbox.reply.input').fill('Yes, we do. When suits you?');
   const sentAt = Date.now();
-  await page.getByTestId('reply-send').click();
+  await page.getByTestId('inbox.reply.send').click();
   await expect(
-    page.getByTestId('bubble-outbound').filter({ hasText: 'When suits you?' }),
+    page.getByTestId('inbox.bubble.outbound').filter({ hasText: 'When suits you?' }),
   ).toBeVisible();
   await expect(page.getByText('This conversation has no phone number.')).toHaveCount(0);
 
@@ -118,13 +118,13 @@ test('a saved reply goes in at the cursor, from the button and from "/" at the s
 
   await app.open({ token });
   await openInbox(app, page);
-  await page.getByTestId(`thread-${String(thread.id)}`).click();
-  const input = page.getByTestId('reply-input');
+  await page.getByTestId(`inbox.thread.${String(thread.id)}.open`).click();
+  const input = page.getByTestId('inbox.reply.input');
   await input.fill('Hi!  Thanks.');
   // The cursor after "Hi! ".
   await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(4, 4));
-  await page.getByTestId('reply-saved-replies').click();
-  await page.getByTestId('saved-replies.search').fill('arrival');
+  await page.getByTestId('inbox.reply.savedReplies').click();
+  await page.getByTestId('inbox.savedReplies.search').fill('arrival');
   await expect(page.getByText('12 Harbour Road')).toHaveCount(0);
   await shot(page, 'saved-replies');
   await page.getByRole('button', { name: 'Insert Arrival window' }).click();
@@ -132,16 +132,16 @@ test('a saved reply goes in at the cursor, from the button and from "/" at the s
 
   await input.fill('');
   await input.press('/');
-  await expect(page.getByTestId('saved-replies')).toBeVisible();
+  await expect(page.getByTestId('inbox.savedReplies')).toBeVisible();
   await page.getByRole('button', { name: 'Insert Address' }).click();
   await expect(input).toHaveValue('12 Harbour Road');
 
   // The compose sheet has the same list.
   await page.getByLabel('Back').first().click();
-  await page.getByTestId('inbox-new-message').click();
-  await page.getByTestId('compose-saved-replies').click();
+  await page.getByTestId('inbox.newMessage').click();
+  await page.getByTestId('inbox.compose.savedReplies').click();
   await page.getByRole('button', { name: 'Insert Address' }).click();
-  await expect(page.getByTestId('compose-message')).toHaveValue('12 Harbour Road');
+  await expect(page.getByTestId('inbox.compose.message')).toHaveValue('12 Harbour Road');
 });
 
 test('drafts survive leaving, a reload, and show in the list; sending clears them', async ({
@@ -151,31 +151,31 @@ test('drafts survive leaving, a reload, and show in the list; sending clears the
 }) => {
   const token = await backend.login();
   const thread = (await conversations(backend, token)).find((c) => c.channel === 'SMS')!;
-  const card = page.getByTestId(`thread-${String(thread.id)}`);
+  const card = page.getByTestId(`inbox.thread.${String(thread.id)}.open`);
   await app.open({ token });
   await openInbox(app, page);
   await card.click();
-  await page.getByTestId('reply-input').fill('Running ten minutes late');
+  await page.getByTestId('inbox.reply.input').fill('Running ten minutes late');
   await page.getByLabel('Back').first().click();
   await expect(card).toContainText('Draft: Running ten minutes late');
 
-  await page.getByTestId('inbox-new-message').click();
-  await page.getByTestId('compose-phone').fill('+1 303 555 0142');
-  await page.getByTestId('compose-message').fill('Your quote is ready');
+  await page.getByTestId('inbox.newMessage').click();
+  await page.getByTestId('inbox.compose.phone').fill('+1 303 555 0142');
+  await page.getByTestId('inbox.compose.message').fill('Your quote is ready');
 
   await app.reload();
   await openInbox(app, page);
   await expect(card).toContainText('Draft: Running ten minutes late');
   await shot(page, 'draft-in-list');
-  await page.getByTestId('inbox-new-message').click();
-  await expect(page.getByTestId('compose-phone')).toHaveValue('+1 303 555 0142');
-  await expect(page.getByTestId('compose-message')).toHaveValue('Your quote is ready');
+  await page.getByTestId('inbox.newMessage').click();
+  await expect(page.getByTestId('inbox.compose.phone')).toHaveValue('+1 303 555 0142');
+  await expect(page.getByTestId('inbox.compose.message')).toHaveValue('Your quote is ready');
   await page.getByRole('button', { name: 'Close', exact: true }).click();
 
   await card.click();
-  await expect(page.getByTestId('reply-input')).toHaveValue('Running ten minutes late');
-  await page.getByTestId('reply-send').click();
-  await expect(page.getByTestId('reply-input')).toHaveValue('');
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue('Running ten minutes late');
+  await page.getByTestId('inbox.reply.send').click();
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue('');
   await page.getByLabel('Back').first().click();
   await expect(card).not.toContainText('Draft:');
   await app.reload();
@@ -234,8 +234,10 @@ for (const height of [915, 640]) {
     const id = longConversation(backend, 500);
     await app.open({ token: await backend.login() });
     await openInbox(app, page);
-    await page.getByTestId(`thread-${id}`).click();
-    const newest = page.getByTestId('bubble-inbound').or(page.getByTestId('bubble-outbound'));
+    await page.getByTestId(`inbox.thread.${id}.open`).click();
+    const newest = page
+      .getByTestId('inbox.bubble.inbound')
+      .or(page.getByTestId('inbox.bubble.outbound'));
     const last = newest.filter({ hasText: /^#500 message/ });
     await expect(last).toBeInViewport({ ratio: 1 });
     // In one step: the newest message stays where it was first drawn.
@@ -246,16 +248,18 @@ for (const height of [915, 640]) {
     await shot(page, `long-${height}`);
 
     // Scrolled up, a new message neither moves what is read nor goes unnoticed.
-    await page.getByTestId('thread-messages').hover();
+    await page.getByTestId('inbox.detail.messages').hover();
     await page.mouse.wheel(0, -3000);
     // A short message in the middle of the visible part of the thread.
-    const readingText = await page.getByTestId('thread-messages').evaluate((list) => {
+    const readingText = await page.getByTestId('inbox.detail.messages').evaluate((list) => {
       const box = list.getBoundingClientRect();
       const middle = box.top + box.height / 2;
-      const bubbles = Array.from(list.querySelectorAll('[data-testid^="bubble-"]')).filter((b) => {
-        const r = b.getBoundingClientRect();
-        return r.bottom > box.top && r.top < box.bottom && /^#\d+ /.test(b.textContent ?? '');
-      });
+      const bubbles = Array.from(list.querySelectorAll('[data-testid^="inbox.bubble."]')).filter(
+        (b) => {
+          const r = b.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom && /^#\d+ /.test(b.textContent ?? '');
+        },
+      );
       bubbles.sort(
         (a, b) =>
           Math.abs(a.getBoundingClientRect().top - middle) -
@@ -271,17 +275,17 @@ for (const height of [915, 640]) {
       channel: 'SMS',
       body: '#501 message',
     });
-    await expect(page.getByTestId('thread-new-messages')).toBeVisible();
+    await expect(page.getByTestId('inbox.detail.newMessages')).toBeVisible();
     expect(await reading.boundingBox()).toEqual(before);
     await shot(page, `new-messages-${height}`);
-    await page.getByTestId('thread-new-messages').click();
+    await page.getByTestId('inbox.detail.newMessages').click();
     await expect(newest.filter({ hasText: /^#501 message/ })).toBeInViewport();
-    await expect(page.getByTestId('thread-new-messages')).toHaveCount(0);
+    await expect(page.getByTestId('inbox.detail.newMessages')).toHaveCount(0);
 
     // The user's own reply comes into view even from higher up.
     await page.mouse.wheel(0, -3000);
-    await page.getByTestId('reply-input').fill('#502 on my way');
-    await page.getByTestId('reply-send').click();
+    await page.getByTestId('inbox.reply.input').fill('#502 on my way');
+    await page.getByTestId('inbox.reply.send').click();
     await expect(newest.filter({ hasText: '#502 on my way' })).toBeInViewport();
   });
 }
@@ -296,7 +300,7 @@ test('after a refresh the conversation with the new message is at the top of the
   const lower = all[all.length - 1];
   await app.open({ token });
   await openInbox(app, page);
-  const top = page.getByTestId(`thread-${String(all[0].id)}`);
+  const top = page.getByTestId(`inbox.thread.${String(all[0].id)}.open`);
   await expect(top).toBeInViewport();
   await backend.request('POST', '/dev/inbound-message', {
     conversationId: lower.id,
@@ -305,12 +309,12 @@ test('after a refresh the conversation with the new message is at the top of the
   });
   // A change of the user's own (marking the top one unread) reloads the workspace.
   await top.click({ button: 'right' });
-  await page.getByTestId('conversation-actions.markUnread').click();
-  const card = page.getByTestId(`thread-${String(lower.id)}`);
+  await page.getByTestId('inbox.actions.markUnread').click();
+  const card = page.getByTestId(`inbox.thread.${String(lower.id)}.open`);
   await expect(card).toContainText('Is anyone there?');
   await expect(card).toBeInViewport({ ratio: 1 });
-  const list = await page.getByTestId('inbox-list').boundingBox();
-  const chips = await page.getByTestId('inbox-filter-ALL').boundingBox();
+  const list = await page.getByTestId('inbox.list').boundingBox();
+  const chips = await page.getByTestId('inbox.filter.ALL').boundingBox();
   const box = (await card.boundingBox())!;
   // The first card, below the filter chips rather than hidden under them.
   expect(box.y).toBeGreaterThan(chips!.y + chips!.height);
@@ -325,26 +329,26 @@ test('a conversation marked unread stays unread after a reload, with its count',
 }) => {
   const token = await backend.login();
   const read = (await conversations(backend, token)).find((c) => c.read === true)!;
-  const card = page.getByTestId(`thread-${String(read.id)}`);
+  const card = page.getByTestId(`inbox.thread.${String(read.id)}.open`);
   await app.open({ token });
   await openInbox(app, page);
   const badge = () => page.getByTestId('dock.inbox.badge').textContent();
   const unreadBefore = Number((await badge()) ?? '0');
   await card.click({ button: 'right' });
-  await page.getByTestId('conversation-actions.markUnread').click();
-  await expect(page.getByTestId(`thread-${String(read.id)}.unread`)).toHaveText('1');
+  await page.getByTestId('inbox.actions.markUnread').click();
+  await expect(page.getByTestId(`inbox.thread.${String(read.id)}.unread`)).toHaveText('1');
   await expect(page.getByTestId('dock.inbox.badge')).toHaveText(String(unreadBefore + 1));
 
   await app.reload();
   await openInbox(app, page);
-  await expect(page.getByTestId(`thread-${String(read.id)}.unread`)).toHaveText('1');
+  await expect(page.getByTestId(`inbox.thread.${String(read.id)}.unread`)).toHaveText('1');
 
   // From the open conversation's menu as well; opening it read it first.
   await card.click();
-  await page.getByTestId('thread-actions').click();
-  await page.getByTestId('conversation-actions.markUnread').click();
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
-  await expect(page.getByTestId(`thread-${String(read.id)}.unread`)).toHaveText('1');
+  await page.getByTestId('inbox.detail.actions').click();
+  await page.getByTestId('inbox.actions.markUnread').click();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
+  await expect(page.getByTestId(`inbox.thread.${String(read.id)}.unread`)).toHaveText('1');
   const after = (await conversations(backend, token)).find((c) => c.id === read.id)!;
   expect(after).toMatchObject({ read: false, unread_count: 1 });
 });
@@ -356,8 +360,8 @@ test('the compose sheet: the message grows from three to five lines, a refusal c
 }) => {
   await app.open({ token: await backend.login() });
   await openInbox(app, page);
-  await page.getByTestId('inbox-new-message').click();
-  const message = page.getByTestId('compose-message');
+  await page.getByTestId('inbox.newMessage').click();
+  const message = page.getByTestId('inbox.compose.message');
   const height = async (lines: number) => {
     await message.fill(Array.from({ length: lines }, (_, i) => `Line ${i + 1}`).join('\n'));
     return (await message.boundingBox())!.height;
@@ -377,16 +381,16 @@ test('the compose sheet: the message grows from three to five lines, a refusal c
   await expect.poll(() => message.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 
   // No phone number: refused, and the red bar leaves the title, the X and the send button free.
-  await page.getByTestId('compose-send').click();
+  await page.getByTestId('inbox.compose.send').click();
   const snack = page.getByText('Please enter a phone number and message.');
   await expect(snack).toBeVisible();
   await shot(page, 'compose-refusal');
   const bar = (await snack.boundingBox())!;
-  const sheet = page.getByTestId('compose-sheet');
+  const sheet = page.getByTestId('inbox.compose');
   for (const control of [
     sheet.getByText('New Message', { exact: true }),
     sheet.getByRole('button', { name: 'Close', exact: true }),
-    page.getByTestId('compose-send'),
+    page.getByTestId('inbox.compose.send'),
   ]) {
     const box = (await control.boundingBox())!;
     const overlaps =

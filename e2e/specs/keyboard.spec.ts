@@ -52,22 +52,22 @@ test('sign in, reply in a conversation and add a task with the keyboard only', a
   await expect(page.getByTestId('callSearch.dropdown')).toHaveCount(0);
 
   await page.keyboard.press('Enter');
-  const thread = page.locator('[data-testid^="thread-"]').first();
+  const thread = page.locator('[data-testid^="inbox.thread."][data-testid$=".open"]').first();
   await tabTo(page, thread, { back: true });
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
-  await tabTo(page, page.getByTestId('reply-input'));
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
+  await tabTo(page, page.getByTestId('inbox.reply.input'));
   await page.keyboard.type('Typed without a mouse');
-  await tabTo(page, page.getByTestId('reply-send'));
+  await tabTo(page, page.getByTestId('inbox.reply.send'));
   await page.keyboard.press('Enter');
   await expect(
-    page.getByTestId('bubble-outbound').filter({ hasText: 'Typed without a mouse' }),
+    page.getByTestId('inbox.bubble.outbound').filter({ hasText: 'Typed without a mouse' }),
   ).toBeVisible();
-  await expect(page.getByTestId('reply-input')).toHaveValue('');
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue('');
 
   // Escape is Back: the conversation closes, then the tab goes to the dashboard.
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('route./dashboard')).toBeVisible();
 

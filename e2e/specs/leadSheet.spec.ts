@@ -120,7 +120,7 @@ test("a lead's conversation, call transcript and the keypad open from its sheet"
   await expect(page.getByTestId('leadDetail')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: /^Inbox/, selected: true })).toBeVisible();
   await expect(page.getByText(fullName(lead), { exact: true }).first()).toBeVisible();
-  await expect(page.getByTestId('inbox-list')).toHaveCount(0);
+  await expect(page.getByTestId('inbox.list')).toHaveCount(0);
 
   await openAllLeads(app);
   sheet = await openLead(page, lead.id, lead.phone);

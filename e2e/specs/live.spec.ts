@@ -120,7 +120,7 @@ test('a message and a missed call arrive by themselves; another company sees not
   // The notice's tap opens that conversation, where the next message appears by itself.
   await notice.click();
   const inboundBubble = (text: string) =>
-    page.getByTestId('bubble-inbound').filter({ hasText: text });
+    page.getByTestId('inbox.bubble.inbound').filter({ hasText: text });
   await expect(inboundBubble('Is the plumber still coming today?')).toBeVisible();
   since = Date.now();
   await inbound(backend, quiet.id, 'The gate code is 4412.');
@@ -130,10 +130,10 @@ test('a message and a missed call arrive by themselves; another company sees not
 
   // Back in the list, a message to another conversation shows in its card.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
   since = Date.now();
   await inbound(backend, other.id, 'Running ten minutes late.');
-  await expect(page.getByTestId(`thread-${String(other.id)}`)).toContainText(
+  await expect(page.getByTestId(`inbox.thread.${String(other.id)}.open`)).toContainText(
     'Running ten minutes late.',
   );
   record('message → visible in the inbox list', since);
@@ -144,7 +144,7 @@ test('a message and a missed call arrive by themselves; another company sees not
   await expect(northwind.getByTestId('workspace.notice.open')).toHaveCount(0);
   expect(await northwind.getByTestId('dock.inbox.badge').textContent()).toBe(northwindBadge);
   await northwind.getByTestId('dock.inbox').click();
-  await expect(northwind.getByTestId('inbox-list')).toBeVisible();
+  await expect(northwind.getByTestId('inbox.list')).toBeVisible();
   await expect(northwind.getByText('Running ten minutes late.')).toHaveCount(0);
   await expect(northwind.getByText('Pat Rowe')).toHaveCount(0);
   expect(northwindErrors).toEqual([]);

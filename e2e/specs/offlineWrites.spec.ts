@@ -156,20 +156,20 @@ test('a reply: opening the conversation offline claims no lost change; the unsen
   const token = await signedIn(app, backend);
   const [thread] = await apiList(backend, token, '/convsersions/list');
   await page.getByTestId('dock.inbox').click();
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
 
   await cutNetwork(page);
-  await page.getByTestId(`thread-${String(thread.id)}`).click();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
+  await page.getByTestId(`inbox.thread.${String(thread.id)}.open`).click();
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
   // The read mark failed; it is not a change the user made.
   await expect(page.getByTestId('workspace.offline')).toBeVisible();
   await expect(page.getByText(NETWORK_FAILURE)).toHaveCount(0);
 
   const text = 'Running late, there by 3';
-  const bubble = page.getByTestId('bubble-outbound').filter({ hasText: text });
-  await page.getByTestId('reply-input').fill(text);
-  await failTimes(page, () => page.getByTestId('reply-send').click(), 2);
-  await expect(page.getByTestId('reply-input')).toHaveValue(text);
+  const bubble = page.getByTestId('inbox.bubble.outbound').filter({ hasText: text });
+  await page.getByTestId('inbox.reply.input').fill(text);
+  await failTimes(page, () => page.getByTestId('inbox.reply.send').click(), 2);
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue(text);
   await expect(bubble).toHaveCount(1);
   const unsent = page.locator('[data-testid$=".unsent"]');
   await expect(unsent).toHaveCount(1);
@@ -177,9 +177,9 @@ test('a reply: opening the conversation offline claims no lost change; the unsen
   await page.screenshot({ path: `${SCREENS}/offline-reply.png` });
   // Leaving and reopening the conversation keeps both: the marked bubble and the typed text.
   await page.getByRole('button', { name: 'Back' }).first().click();
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
-  await page.getByTestId(`thread-${String(thread.id)}`).click();
-  await expect(page.getByTestId('reply-input')).toHaveValue(text);
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
+  await page.getByTestId(`inbox.thread.${String(thread.id)}.open`).click();
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue(text);
   await expect(unsent).toHaveCount(1);
 
   await restoreNetwork(page);
@@ -187,7 +187,7 @@ test('a reply: opening the conversation offline claims no lost change; the unsen
   await expect(unsent).toHaveCount(0);
   await expect(bubble).toHaveCount(1);
   // Sent now: the field no longer offers the same text for a second send.
-  await expect(page.getByTestId('reply-input')).toHaveValue('');
+  await expect(page.getByTestId('inbox.reply.input')).toHaveValue('');
   await expect(page.getByTestId('workspace.offline')).toHaveCount(0);
   await expect
     .poll(async () => {

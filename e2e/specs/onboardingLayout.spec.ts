@@ -134,8 +134,8 @@ test('wizard step 3: the selected chip carries a white check mark', async ({ app
   await openWizard(app, 3);
   const selected = page.locator('[aria-pressed="true"]').first();
   await expect(selected).toBeVisible();
-  await expect(selected.getByTestId('choice-chip-check')).toBeVisible();
-  await expect(selected.getByTestId('choice-chip-check')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(selected.getByTestId('choiceChip.check')).toBeVisible();
+  await expect(selected.getByTestId('choiceChip.check')).toHaveCSS('color', 'rgb(255, 255, 255)');
 });
 
 test('the CRM page: cards apart, drop-downs level with their fields, whole placeholders, a thin focus outline', async ({

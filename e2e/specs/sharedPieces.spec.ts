@@ -101,7 +101,7 @@ test('a selected wizard chip carries the white check mark, the others none', asy
   await expect(page.getByText('Step 3 of 7', { exact: true })).toBeVisible();
 
   const chip = (name: string) => page.getByRole('button', { name, exact: true });
-  const check = (name: string) => chip(name).getByTestId('choice-chip-check');
+  const check = (name: string) => chip(name).getByTestId('choiceChip.check');
   await expect(chip('Gmail OAuth')).toHaveAttribute('aria-pressed', 'true');
   await expect(check('Gmail OAuth')).toBeVisible();
   await expect(check('Gmail OAuth')).toHaveCSS('color', 'rgb(255, 255, 255)');

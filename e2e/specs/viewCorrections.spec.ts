@@ -266,7 +266,9 @@ test('a web-chat visitor named "Wei (website)" gets the initial W', async ({
     .run(backend.demo.email);
   await signedIn(app, token);
   await page.getByRole('tab', { name: /^Inbox/ }).click();
-  const cards = page.locator('[data-testid^="thread-"]').filter({ hasText: 'Wei (website)' });
+  const cards = page
+    .locator('[data-testid^="inbox.thread."][data-testid$=".open"]')
+    .filter({ hasText: 'Wei (website)' });
   await expect(cards.first()).toBeVisible();
   for (const card of await cards.all()) {
     await expect(card.getByText('W', { exact: true })).toBeVisible();

@@ -30,16 +30,16 @@ test('at 1280 × 800: a side rail, the inbox and the leads in two panes, a centr
   await page.screenshot({ path: `${SHOTS}/dashboard.png` });
 
   await page.getByTestId('dock.inbox').click();
-  const first = page.locator('[data-testid^="thread-"]').first();
+  const first = page.locator('[data-testid^="inbox.thread."][data-testid$=".open"]').first();
   await first.click();
-  const list = await box(page.getByTestId('inbox-list'));
-  const detail = await box(page.getByTestId('inbox-detail'));
+  const list = await box(page.getByTestId('inbox.list'));
+  const detail = await box(page.getByTestId('inbox.detail'));
   expect(list.x).toBeGreaterThanOrEqual(rail.right);
   expect(detail.x).toBeGreaterThanOrEqual(list.right - 1);
   expect(detail.right).toBeLessThanOrEqual(1280);
   // Another conversation opens beside the list, which stays.
-  await page.locator('[data-testid^="thread-"]').nth(1).click();
-  await expect(page.getByTestId('inbox-list')).toBeVisible();
+  await page.locator('[data-testid^="inbox.thread."][data-testid$=".open"]').nth(1).click();
+  await expect(page.getByTestId('inbox.list')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/inbox.png` });
 
   await page.getByTestId('dock.leads').click();
@@ -66,7 +66,7 @@ test('below 900 px the phone layout stays: the dock floats at the bottom, one pa
   expect(dock.width).toBeGreaterThan(dock.height);
   expect(dock.bottom).toBeGreaterThan(1100);
   await page.getByTestId('dock.inbox').click();
-  await page.locator('[data-testid^="thread-"]').first().click();
-  await expect(page.getByTestId('inbox-detail')).toBeVisible();
-  await expect(page.getByTestId('inbox-list')).toHaveCount(0);
+  await page.locator('[data-testid^="inbox.thread."][data-testid$=".open"]').first().click();
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
+  await expect(page.getByTestId('inbox.list')).toHaveCount(0);
 });

@@ -2,6 +2,11 @@ import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
 import { WorkspaceScreen } from '@/features/workspace/WorkspaceScreen';
+import { provideShellViews } from '@/features/workspace/shellViews';
+
+import { appShellViews } from './shellViews';
+
+provideShellViews(() => appShellViews);
 
 /** The signed-in root screen: the workspace, or the verification view until the address is verified. */
 export function SignedInScreen() {

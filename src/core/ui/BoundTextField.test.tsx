@@ -28,4 +28,24 @@ describe('BoundTextField', () => {
     render(<BoundTextField label="Name" controller={name} />, { wrapper: ShellProviders });
     expect(screen.getByDisplayValue('typed')).toBeTruthy();
   });
+
+  it('hands what is typed to its own handler, which writes the controller', () => {
+    const name = new TextController('Ada');
+    const typed: string[] = [];
+    render(
+      <BoundTextField
+        label="Name"
+        controller={name}
+        onChangeText={(text) => {
+          typed.push(text);
+          name.text = text.toUpperCase();
+        }}
+      />,
+      { wrapper: ShellProviders },
+    );
+    fireEvent.changeText(screen.getByLabelText('Name'), 'grace');
+    expect(typed).toEqual(['grace']);
+    expect(name.text).toBe('GRACE');
+    expect(screen.getByLabelText('Name').props.value).toBe('GRACE');
+  });
 });

@@ -4,6 +4,11 @@ import { useSignal } from './useSignal';
 
 export type BoundTextFieldProps = Omit<SheetTextFieldProps, 'value' | 'onChangeText'> & {
   controller: TextController;
+  /**
+   * Takes each typed text instead of the field writing it, for a screen that notes a change
+   * before it writes the controller itself.
+   */
+  onChangeText?: (text: string) => void;
 };
 
 // The field writes into its screen's controller, which outlives the field.
@@ -12,9 +17,13 @@ function writeText(controller: TextController, text: string): void {
 }
 
 /** The app's text field, reading and writing a text controller its screen owns. */
-export function BoundTextField({ controller, ...field }: BoundTextFieldProps) {
+export function BoundTextField({ controller, onChangeText, ...field }: BoundTextFieldProps) {
   const value = useSignal(controller.signal);
   return (
-    <SheetTextField {...field} value={value} onChangeText={(text) => writeText(controller, text)} />
+    <SheetTextField
+      {...field}
+      value={value}
+      onChangeText={onChangeText ?? ((text) => writeText(controller, text))}
+    />
   );
 }

@@ -5,7 +5,7 @@ import { ChoiceChip } from './ChoiceChip';
 import { colors } from './theme';
 
 // The check is decorative, hidden from assistive technology.
-const checks = () => screen.queryAllByTestId('choice-chip-check', { includeHiddenElements: true });
+const checks = () => screen.queryAllByTestId('choiceChip.check', { includeHiddenElements: true });
 
 function chipFill(name: string) {
   return StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;

@@ -52,7 +52,7 @@ export function ChoiceChip({
           name={glyph}
           size={16}
           color={selected ? colors.white : colors.muted}
-          testID={selected ? 'choice-chip-check' : undefined}
+          testID={selected ? 'choiceChip.check' : undefined}
           aria-hidden
         />
       ) : null}

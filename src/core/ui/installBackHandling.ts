@@ -1,7 +1,7 @@
 import { BackHandler, Platform } from 'react-native';
 
 import { handleBack, setBackHistory, type BackHistory } from './backStack';
-import { openAddress, reapplyAddress } from './webAddress';
+import { openAddress, reapplyAddress, setHistoryTraversing } from './webAddress';
 
 const MARK = 'velmoLayer';
 
@@ -31,6 +31,8 @@ export function browserBackHistory(
 ): {
   history: BackHistory;
   onPopState: (state: unknown) => void;
+  /** A `back()` of this side has not reached its popstate yet. */
+  traversing: () => boolean;
 } {
   const load = options.load ?? 0;
   /** Our entries on the history stack now (entries from before a reload are not counted). */
@@ -90,7 +92,7 @@ export function browserBackHistory(
     if (entry?.[MARK]) h.back();
   };
 
-  return { history, onPopState };
+  return { history, onPopState, traversing: () => pendingBacks > 0 };
 }
 
 let installed = false;
@@ -107,11 +109,12 @@ export function installBackHandling(): void {
   const load = Date.now();
   // The page's own entry belongs to this load, so Back into it is not taken for a stale one.
   window.history.replaceState({ load, depth: 0 }, '');
-  const { history, onPopState } = browserBackHistory(window.history, {
+  const { history, onPopState, traversing } = browserBackHistory(window.history, {
     load,
     openForward: () => openAddress(window.location.pathname),
   });
   setBackHistory(history);
+  setHistoryTraversing(traversing);
   window.addEventListener('popstate', (event: PopStateEvent) => {
     onPopState(event.state);
     reapplyAddress();

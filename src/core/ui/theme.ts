@@ -67,24 +67,26 @@ export const colors = {
   /** Missed calls in the dashboard and its chart. */
   missed: '#EF4444',
 
-  success: '#10B981',
+  success: '#0B7D57',
   /** "Connected" chips, the green of metrics and charts. */
-  green: '#059669',
+  green: '#04835C',
   greenTint: '#ECFDF5',
   greenDeep: '#166534',
-  callGreen: '#16A34A',
+  callGreen: '#12883E',
   callGreenTint: '#DCFCE7',
   /** The dial pad's call button. */
   dialGreen: '#34C759',
   /** Log lines on the dark console. */
   consoleGreen: '#34D399',
   paleGreen: '#DDF5F0',
+  /** One of the chat widget's colour choices: sent as chosen, never text on the app's surfaces. */
+  widgetGreen: '#059669',
 
   blue: '#2563EB',
   blueTint: '#EFF6FF',
   /** The "EMAIL" badge and e-mail subjects. */
   emailBlue: '#1D4ED8',
-  cyan: '#0891B2',
+  cyan: '#07819F',
   sky: '#027DBC',
   /** Code on the dark snippet box. */
   codeBlue: '#38BDF8',

@@ -8,12 +8,18 @@ const inBrowser = Platform.OS === 'web' && typeof window !== 'undefined' && !!wi
 let initialPath: string | null = inBrowser ? window.location.pathname : null;
 let shown: { path: string; title: string } | null = null;
 let navigator: ((path: string) => boolean) | null = null;
+let traversing: () => boolean = () => false;
 
 /** The address the page was opened with ("/chats/12"), once; null when taken or "/". */
 export function takeInitialPath(): string | null {
   const path = initialPath;
   initialPath = null;
   return path && path !== '/' ? path : null;
+}
+
+/** The address the page was opened with while nobody has taken it yet ("/" when none). */
+export function peekInitialPath(): string {
+  return initialPath ?? '/';
 }
 
 /** Puts the screen's path in the address bar (this history entry) and its name in the title. */
@@ -24,11 +30,18 @@ export function showAddress(path: string, title: string): void {
 
 /** After the browser moved to another entry: the screen's address again, where it differs. */
 export function reapplyAddress(): void {
-  if (!inBrowser || !shown) return;
+  // While a Back the app asked for is on its way, the entry on show is the one being left: its
+  // address must stay for Forward. The step's popstate applies the address to the entry it lands on.
+  if (!inBrowser || !shown || traversing()) return;
   if (window.location.pathname !== shown.path) {
     window.history.replaceState(window.history.state, '', shown.path + window.location.search);
   }
   if (document.title !== shown.title) document.title = shown.title;
+}
+
+/** Tells whether a history step the app started has not landed yet. */
+export function setHistoryTraversing(pending: () => boolean): void {
+  traversing = pending;
 }
 
 /** Stops following a screen (it went away); the title goes back to `title`. */

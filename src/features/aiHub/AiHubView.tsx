@@ -5,11 +5,9 @@ import { Button } from 'react-native-paper';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassCard } from '@/core/ui/glass';
 import { BusyButton } from '@/core/ui/BusyButton';
-import { SheetTextField } from '@/core/ui/SheetTextField';
-import type { TextController } from '@/core/ui/textController';
+import { BoundTextField } from '@/core/ui/BoundTextField';
 import { BUTTON_RADIUS, bannerPillFills, colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
-import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 
@@ -105,17 +103,22 @@ export function AiHubView() {
               />
             ))}
           </View>
-          <HubField
+          <BoundTextField
             label="Opening Greeting Message"
             controller={c._greetingCtrl}
-            onChange={(t) => c._onGreetingChanged(t)}
+            onChangeText={(t) => c._onGreetingChanged(t)}
             multiline
+            numberOfLines={2}
+            autoCapitalize="sentences"
+            style={[styles.field, styles.twoLines]}
           />
-          <HubField
+          <BoundTextField
             label="Warm-Transfer / Alert Phone Number"
             controller={c._escalationCtrl}
-            onChange={(t) => c._onEscalationChanged(t)}
+            onChangeText={(t) => c._onEscalationChanged(t)}
             keyboardType="phone-pad"
+            autoCapitalize="none"
+            style={styles.field}
           />
           <Button
             mode="contained"
@@ -144,12 +147,15 @@ export function AiHubView() {
         </Text>
         {user.isOwner ? (
           <>
-            <HubField
+            <BoundTextField
               label="Website"
+              hideLabel
               placeholder="https://www.yourbusiness.com"
               controller={c._urlCtrl}
-              onChange={(t) => c._onUrlChanged(t)}
+              onChangeText={(t) => c._onUrlChanged(t)}
               keyboardType="url"
+              autoCapitalize="none"
+              style={styles.field}
             />
             <BusyButton
               label="Sync RAG"
@@ -169,40 +175,6 @@ export function AiHubView() {
         )}
       </GlassCard>
     </ScrollView>
-  );
-}
-
-interface HubFieldProps {
-  label: string;
-  controller: TextController;
-  onChange: (text: string) => void;
-  placeholder?: string;
-  multiline?: boolean;
-  keyboardType?: 'default' | 'phone-pad' | 'url';
-}
-
-function HubField({
-  label,
-  controller,
-  onChange,
-  placeholder,
-  multiline = false,
-  keyboardType = 'default',
-}: HubFieldProps) {
-  const value = useSignal(controller.signal);
-  return (
-    <SheetTextField
-      label={label}
-      hideLabel={placeholder !== undefined}
-      placeholder={placeholder}
-      value={value}
-      onChangeText={onChange}
-      multiline={multiline}
-      numberOfLines={multiline ? 2 : undefined}
-      keyboardType={keyboardType}
-      autoCapitalize={keyboardType === 'default' ? 'sentences' : 'none'}
-      style={[styles.field, multiline && styles.twoLines]}
-    />
   );
 }
 

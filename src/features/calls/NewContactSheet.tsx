@@ -7,21 +7,16 @@ import { decorativeProps } from '@/core/ui/a11y';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadListModel } from '@/core/models';
 import { BusyButton } from '@/core/ui/BusyButton';
-import { showError } from '@/core/ui/messenger';
+import { BoundTextField } from '@/core/ui/BoundTextField';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
-import { SheetTextField } from '@/core/ui/SheetTextField';
 import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
+import { useController } from '@/core/ui/useController';
+import { useSignal } from '@/core/ui/useSignal';
 
 import { leadListLabel } from './keypadRules';
-import { useShownRef } from '@/core/ui/useShownRef';
-import { failureMessage } from '@/core/models/outcome';
+import { NewContactController, type SavedContact } from './newContactController';
 
-export const CONTACT_REQUIRED = 'First name and phone number are required.';
-
-export interface SavedContact {
-  firstName: string;
-  phone: string;
-}
+export { CONTACT_REQUIRED, type SavedContact } from './newContactController';
 
 export interface NewContactSheetProps {
   /** The dialer's number, trimmed here. */
@@ -91,46 +86,15 @@ function LeadListDropdown({
 
 /** The new-contact sheet: saves the dialled number as a lead. */
 export function NewContactSheet({ number, leadLists, close }: NewContactSheetProps) {
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [phone, setPhone] = useState(() => number.trim());
-  const [email, setEmail] = useState('');
-  const [listId, setListId] = useState<number | null>(leadLists[0]?.id ?? null);
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const shown = useShownRef();
-  useDiscardGuard(
-    firstName.trim() !== '' ||
-      lastName.trim() !== '' ||
-      email.trim() !== '' ||
-      phone.trim() !== number.trim(),
+  const c = useController(
+    () => new NewContactController(VelmoApiService, number, leadLists, (saved) => close(saved)),
   );
-
-  const save = async () => {
-    const first = firstName.trim();
-    const trimmedPhone = phone.trim();
-    if (!first || !trimmedPhone) {
-      showError(CONTACT_REQUIRED);
-      return;
-    }
-    setSaving(true);
-    setFailure(null);
-    const result = await VelmoApiService.createLeadWithOutcome(
-      first,
-      lastName.trim(),
-      leadLists.length > 0 ? listId : null,
-      trimmedPhone,
-      { email: email.trim() },
-    );
-    if (!shown.current) return;
-    if (result.kind === 'ok') {
-      close({ firstName: first, phone: trimmedPhone });
-      return;
-    }
-    // What was typed stays, so the user can correct it and try again.
-    setSaving(false);
-    setFailure(failureMessage(result) || 'The contact could not be saved.');
-  };
+  // Each field's signal: the discard question follows what is typed.
+  useSignal(c._firstNameCtrl.signal);
+  useSignal(c._lastNameCtrl.signal);
+  useSignal(c._phoneCtrl.signal);
+  useSignal(c._emailCtrl.signal);
+  useDiscardGuard(c.hasTypedText);
 
   return (
     <ScrollView
@@ -153,51 +117,51 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
         </Pressable>
       </View>
       <View style={styles.nameRow}>
-        <SheetTextField
+        <BoundTextField
           label="First Name *"
-          value={firstName}
-          onChangeText={setFirstName}
+          controller={c._firstNameCtrl}
           style={styles.half}
           testID="newContact.firstName"
         />
-        <SheetTextField
+        <BoundTextField
           label="Last Name"
-          value={lastName}
-          onChangeText={setLastName}
+          controller={c._lastNameCtrl}
           style={styles.half}
           testID="newContact.lastName"
         />
       </View>
-      <SheetTextField
+      <BoundTextField
         label="Phone Number *"
-        value={phone}
-        onChangeText={setPhone}
+        controller={c._phoneCtrl}
         keyboardType="phone-pad"
         left={<TextInput.Icon icon="phone-outline" {...decorativeProps} />}
         testID="newContact.phone"
       />
-      <SheetTextField
+      <BoundTextField
         label="Email (optional)"
-        value={email}
-        onChangeText={setEmail}
+        controller={c._emailCtrl}
         keyboardType="email-address"
         autoCapitalize="none"
         left={<TextInput.Icon icon="email-outline" {...decorativeProps} />}
         testID="newContact.email"
       />
       {leadLists.length > 0 ? (
-        <LeadListDropdown lists={leadLists} selectedId={listId} onSelect={setListId} />
+        <LeadListDropdown
+          lists={leadLists}
+          selectedId={c._listId}
+          onSelect={(id) => c._selectList(id)}
+        />
       ) : null}
-      {failure ? (
+      {c._failure ? (
         <Text style={styles.failure} accessibilityRole="alert" testID="newContact.failure">
-          {failure}
+          {c._failure}
         </Text>
       ) : null}
       <BusyButton
         label="Create Contact"
         busyLabel="Saving..."
-        busy={saving}
-        onPress={save}
+        busy={c._saving}
+        onPress={() => c._save()}
         icon="account-plus"
         buttonColor={colors.brand}
         textColor={colors.white}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import { ALL_LEADS_ID, ContactsController, type ContactsHost } from './contactsController';
+import { contactsActionsOf, type ContactsActions } from './contactsActions';
 import {
   ALL_LEADS_TITLE,
   canAddLead,
@@ -41,6 +42,7 @@ import {
   SORT_ORDERS,
   stageFilters,
   VIEW_LEADS_PERMISSION,
+  type LeadSortOrder,
 } from './contactsRules';
 import { memoOnInputs } from '@/core/ui/memoOnInputs';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
@@ -92,19 +94,38 @@ export function ContactsView(props: ContactsViewProps) {
     settleAddressRequest();
     c._selectList(linked);
   }, [c, linked]);
+  const actions = useMemo(() => contactsActionsOf(c), [c]);
+  const selected = c._selectedList;
+  const leads = useWorkspace(() => (selected ? c._leadsToShow() : NO_LEADS));
+  const stages = useWorkspace(() => VelmoApiService.kanbanStages);
+  useSignal(c._leadSearch.result);
   const wide = useWideLayout();
   if (!canSeeContacts(user)) return <ForbiddenLine permission={VIEW_LEADS_PERMISSION} />;
+  const listsPage = (
+    <LeadListsPage searchText={c._listSearchText} refreshing={c._refreshing} actions={actions} />
+  );
+  const listPage = selected ? (
+    <ListPage
+      list={selected}
+      user={user}
+      leads={leads}
+      stages={stages}
+      below={c.serverLeadsBelow(leads)}
+      showingAllLeads={c._showingAllLeads}
+      searchText={c._leadSearchText}
+      stageFilter={c._stageFilter}
+      sortOrder={c._sortOrder}
+      actions={actions}
+      onCallPhone={onCallPhone}
+    />
+  ) : null;
   if (wide) {
     // A wide window shows the lists beside the open list.
     return (
       <View style={styles.panes}>
-        <View style={styles.listsPane}>
-          <LeadListsPage c={c} />
-        </View>
+        <View style={styles.listsPane}>{listsPage}</View>
         <View style={styles.leadsPane}>
-          {c._selectedList ? (
-            <ListPage c={c} list={c._selectedList} user={user} onCallPhone={onCallPhone} />
-          ) : (
+          {listPage ?? (
             <EmptyState
               icon="folder-open-outline"
               title="No list open"
@@ -115,35 +136,42 @@ export function ContactsView(props: ContactsViewProps) {
       </View>
     );
   }
-  return c._selectedList ? (
-    <ListPage c={c} list={c._selectedList} user={user} onCallPhone={onCallPhone} />
-  ) : (
-    <LeadListsPage c={c} />
-  );
+  return listPage ?? listsPage;
 }
 
-function LeadListsPage({ c }: { c: ContactsController }) {
+const NO_LEADS: readonly LeadItem[] = [];
+
+// Memoised: a change of the open list's leads does not redraw the lists beside it.
+const LeadListsPage = memo(function LeadListsPage({
+  searchText,
+  refreshing,
+  actions,
+}: {
+  searchText: string;
+  refreshing: boolean;
+  actions: ContactsActions;
+}) {
   const lists = useWorkspace(() => VelmoApiService.leadLists);
   const counts = useWorkspace(cachedLeadCounts);
   const allCount = useWorkspace(() => VelmoApiService._leads.length);
-  const shown = filterLeadLists(lists, c._listSearchText);
+  const shown = filterLeadLists(lists, searchText);
   const allLeads = allLeadsList(allCount);
-  const showAll = filterLeadLists([allLeads], c._listSearchText).length > 0;
+  const showAll = filterLeadLists([allLeads], searchText).length > 0;
   return (
     <View style={styles.page} testID="contacts.lists">
       <View style={styles.top}>
         <View style={styles.titleRow}>
           <Text style={styles.title}>{`Lead Lists (${lists.length})`}</Text>
           <WebRefreshButton
-            refreshing={c._refreshing}
-            onRefresh={() => void c._onRefresh()}
+            refreshing={refreshing}
+            onRefresh={actions.refresh}
             testID="contacts.refresh"
           />
         </View>
         <View style={styles.searchBox}>
           <SearchField
-            value={c._listSearchText}
-            onChangeText={(t) => c._setListSearchText(t)}
+            value={searchText}
+            onChangeText={actions.searchLists}
             placeholder="Search lead lists..."
             testID="contacts.listSearch"
           />
@@ -154,14 +182,14 @@ function LeadListsPage({ c }: { c: ContactsController }) {
         extraData={counts}
         keyExtractor={(l) => String(l.id)}
         renderItem={({ item }) => (
-          <ListCard list={item} count={listCardCount(item, counts)} controller={c} />
+          <ListCard list={item} count={listCardCount(item, counts)} onSelect={actions.selectList} />
         )}
         ListHeaderComponent={
           showAll ? (
             <ListCard
               list={allLeads}
               count={allCount}
-              controller={c}
+              onSelect={actions.selectList}
               title={`${ALL_LEADS_TITLE} (${allCount})`}
               subtitle="Every lead of every list"
               icon="account-multiple"
@@ -179,8 +207,8 @@ function LeadListsPage({ c }: { c: ContactsController }) {
         }
         refreshControl={
           <RefreshControl
-            refreshing={c._refreshing}
-            onRefresh={() => void c._onRefresh()}
+            refreshing={refreshing}
+            onRefresh={actions.refresh}
             colors={[colors.brand]}
             tintColor={colors.brand}
           />
@@ -191,26 +219,26 @@ function LeadListsPage({ c }: { c: ContactsController }) {
       />
     </View>
   );
-}
+});
 
 function ListCard({
   list,
   count,
-  controller,
+  onSelect,
   title = listTitle(list),
   subtitle = leadCountText(count),
   icon = 'folder',
 }: {
   list: LeadListModel;
   count: number;
-  controller: ContactsController;
+  onSelect: (list: LeadListModel) => void;
   title?: string;
   subtitle?: string;
   icon?: 'folder' | 'account-multiple';
 }) {
   return (
     <Pressable
-      onPress={() => controller._selectList(list)}
+      onPress={() => onSelect(list)}
       accessibilityRole="button"
       testID={`contacts.list.${list.id}`}
       style={styles.card}
@@ -239,20 +267,32 @@ function ListCard({
 }
 
 function ListPage({
-  c,
   list,
   user,
+  leads,
+  stages,
+  below,
+  showingAllLeads,
+  searchText,
+  stageFilter,
+  sortOrder,
+  actions,
   onCallPhone,
 }: {
-  c: ContactsController;
   list: LeadListModel;
   user: UserProfile;
+  /** The list's leads after the search and the stage filter, in the chosen order. */
+  leads: readonly LeadItem[];
+  stages: readonly string[];
+  /** The backend's matches the rows do not show, under their title. */
+  below: { title: string; hits: readonly SearchHit[] };
+  showingAllLeads: boolean;
+  searchText: string;
+  stageFilter: string;
+  sortOrder: LeadSortOrder;
+  actions: ContactsActions;
   onCallPhone: (phone: string) => void;
 }) {
-  const leads = useWorkspace(() => c._leadsToShow());
-  const stages = useWorkspace(() => VelmoApiService.kanbanStages);
-  useSignal(c._leadSearch.result);
-  const below = c.serverLeadsBelow(leads);
   return (
     <View style={styles.page} testID="contacts.leads">
       <View style={styles.top}>
@@ -260,7 +300,7 @@ function ListPage({
           <Tooltip title="Back to Lead Lists">
             <IconButton
               icon="arrow-left"
-              onPress={() => c._backToLists()}
+              onPress={actions.backToLists}
               accessibilityLabel="Back to Lead Lists"
               testID="contacts.back"
               style={styles.back}
@@ -274,16 +314,14 @@ function ListPage({
               {leadCountText(leads.length)}
             </Text>
           </View>
-          <SortMenu c={c} />
-          {canAddLead(user) && <AddLeadButton onPress={() => void c._showAddLeadModal()} />}
+          <SortMenu sortOrder={sortOrder} onSort={actions.sortBy} />
+          {canAddLead(user) && <AddLeadButton onPress={actions.addLead} />}
         </View>
         <View style={styles.searchBox}>
           <SearchField
-            value={c._leadSearchText}
-            onChangeText={(t) => c._setLeadSearchText(t)}
-            placeholder={
-              c._showingAllLeads ? 'Search all leads...' : 'Search leads in this list...'
-            }
+            value={searchText}
+            onChangeText={actions.searchLeads}
+            placeholder={showingAllLeads ? 'Search all leads...' : 'Search leads in this list...'}
             testID="contacts.leadSearch"
           />
         </View>
@@ -296,8 +334,8 @@ function ListPage({
             <ChoiceChip
               key={stage}
               label={stage}
-              selected={stage === c._stageFilter}
-              onPress={() => c._setStageFilter(stage)}
+              selected={stage === stageFilter}
+              onPress={() => actions.filterStage(stage)}
               labelColor={colors.slateBlue}
               testID={`contacts.stage.${stage}`}
             />
@@ -313,7 +351,7 @@ function ListPage({
             lead={item}
             callable={showsCallButton(user, item)}
             onCall={onCallPhone}
-            controller={c}
+            onOpen={actions.openLead}
           />
         )}
         ListEmptyComponent={
@@ -325,7 +363,7 @@ function ListPage({
         }
         ListFooterComponent={
           below.hits.length > 0 ? (
-            <OtherListLeads title={below.title} hits={below.hits} controller={c} />
+            <OtherListLeads title={below.title} hits={below.hits} onOpen={actions.openLeadHit} />
           ) : null
         }
         contentContainerStyle={styles.listContent}
@@ -366,11 +404,11 @@ function AddLeadButton({ onPress }: { onPress: () => void }) {
 function OtherListLeads({
   title,
   hits,
-  controller: c,
+  onOpen,
 }: {
   title: string;
   hits: readonly SearchHit[];
-  controller: ContactsController;
+  onOpen: (hit: SearchHit) => void;
 }) {
   const lists = VelmoApiService.leadLists;
   return (
@@ -381,7 +419,7 @@ function OtherListLeads({
       {hits.map((hit) => (
         <Pressable
           key={hit.id}
-          onPress={() => c._openLeadHit(hit)}
+          onPress={() => onOpen(hit)}
           style={styles.otherLead}
           accessibilityRole="button"
           testID={`contacts.otherLead.${hit.id}`}
@@ -406,9 +444,15 @@ function OtherListLeads({
   );
 }
 
-function SortMenu({ c }: { c: ContactsController }) {
+function SortMenu({
+  sortOrder,
+  onSort,
+}: {
+  sortOrder: LeadSortOrder;
+  onSort: (order: LeadSortOrder) => void;
+}) {
   const [open, setOpen] = useState(false);
-  const current = SORT_ORDERS.find((o) => o.key === c._sortOrder) ?? SORT_ORDERS[0];
+  const current = SORT_ORDERS.find((o) => o.key === sortOrder) ?? SORT_ORDERS[0];
   return (
     <Menu
       visible={open}
@@ -428,10 +472,10 @@ function SortMenu({ c }: { c: ContactsController }) {
         <Menu.Item
           key={o.key}
           title={o.label}
-          leadingIcon={o.key === c._sortOrder ? 'check' : undefined}
+          leadingIcon={o.key === sortOrder ? 'check' : undefined}
           onPress={() => {
             setOpen(false);
-            c._setSortOrder(o.key);
+            onSort(o.key);
           }}
           testID={`contacts.sort.${o.key}`}
         />
@@ -445,16 +489,16 @@ const LeadCard = memo(function LeadCard({
   lead,
   callable,
   onCall,
-  controller,
+  onOpen,
 }: {
   lead: LeadItem;
   callable: boolean;
   onCall: (phone: string) => void;
-  controller: ContactsController;
+  onOpen: (lead: LeadItem) => void;
 }) {
   const name = lead.displayName;
   const line = leadCardLine(lead, name);
-  const open = () => void controller._showLeadDetail(lead);
+  const open = () => onOpen(lead);
   // The call button sits beside the card's own button, not inside it.
   return (
     <View style={styles.card}>

@@ -12,7 +12,7 @@ export function chooseConversationAction(
   thread: ConversationThread,
 ): Promise<ConversationAction | undefined> {
   return openSheet<ConversationAction>((close) => (
-    <View style={styles.content} testID="conversation-actions">
+    <View style={styles.content} testID="inbox.actions">
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {thread.name}
       </Text>
@@ -20,7 +20,7 @@ export function chooseConversationAction(
         accessibilityRole="button"
         onPress={() => close('markUnread')}
         style={styles.action}
-        testID="conversation-actions.markUnread"
+        testID="inbox.actions.markUnread"
       >
         <MaterialCommunityIcons
           name="email-mark-as-unread"

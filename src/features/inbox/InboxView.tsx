@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
@@ -20,6 +20,7 @@ import { chooseConversationAction } from './ConversationActions';
 import { InboxController, type InboxHost } from './inboxController';
 import { ComposeSheet } from './ComposeSheet';
 import { ThreadDetail } from './ThreadDetail';
+import { replyStateOf, threadDetailActionsOf } from './threadDetailProps';
 import { ThreadList } from './ThreadList';
 
 const NO_THREADS: readonly ConversationThread[] = [];
@@ -93,6 +94,18 @@ export function InboxView(props: InboxViewProps) {
   }
   const onActions = canMarkUnread ? (t: ConversationThread) => void _showActions(t) : undefined;
 
+  const detailActions = useMemo(() => threadDetailActionsOf(c), [c]);
+  const detail = (thread: ConversationThread) => (
+    <ThreadDetail
+      thread={thread}
+      mayCall={c.canCall}
+      focusMessageId={c._focusMessageId}
+      reply={replyStateOf(c)}
+      actions={detailActions}
+      onActions={onActions}
+    />
+  );
+
   const list = (
     <ThreadList
       controller={c}
@@ -103,11 +116,11 @@ export function InboxView(props: InboxViewProps) {
   );
   if (wide) {
     return (
-      <View style={[styles.fill, styles.panes]} testID="inbox-view">
+      <View style={[styles.fill, styles.panes]} testID="inbox">
         <View style={styles.listPane}>{list}</View>
         <View style={styles.detailPane}>
           {open ? (
-            <ThreadDetail controller={c} thread={open} onActions={onActions} />
+            detail(open)
           ) : (
             <EmptyState
               icon="message-text-outline"
@@ -120,9 +133,9 @@ export function InboxView(props: InboxViewProps) {
     );
   }
   return (
-    <View style={styles.fill} testID="inbox-view">
+    <View style={styles.fill} testID="inbox">
       {open ? (
-        <ThreadDetail controller={c} thread={open} onActions={onActions} />
+        detail(open)
       ) : (
         <ThreadList
           controller={c}

@@ -36,9 +36,9 @@ test.each([
 
 test('the search finds a reply by its title or its text', () => {
   show([]);
-  fireEvent.changeText(screen.getByTestId('saved-replies.search'), 'harbour');
+  fireEvent.changeText(screen.getByTestId('inbox.savedReplies.search'), 'harbour');
   expect(screen.queryByLabelText('Insert Arrival window')).toBeNull();
   expect(screen.getByLabelText('Insert Address')).toBeTruthy();
-  fireEvent.changeText(screen.getByTestId('saved-replies.search'), 'no such reply');
+  fireEvent.changeText(screen.getByTestId('inbox.savedReplies.search'), 'no such reply');
   expect(screen.getByText('No saved replies found.')).toBeTruthy();
 });

@@ -45,7 +45,7 @@ function SavedReplyForm({ editing, onDone }: { editing: SavedReply | null; onDon
   }
 
   return (
-    <View testID="saved-replies.form">
+    <View testID="inbox.savedReplies.form">
       <Text style={styles.label}>Title</Text>
       <SheetTextField
         label="Title"
@@ -53,7 +53,7 @@ function SavedReplyForm({ editing, onDone }: { editing: SavedReply | null; onDon
         value={title}
         onChangeText={setTitle}
         maxLength={100}
-        testID="saved-replies.form.title"
+        testID="inbox.savedReplies.form.title"
       />
       <Text style={[styles.label, styles.spaced]}>Text</Text>
       <SheetTextField
@@ -63,7 +63,7 @@ function SavedReplyForm({ editing, onDone }: { editing: SavedReply | null; onDon
         onChangeText={setBody}
         multiline
         numberOfLines={4}
-        testID="saved-replies.form.body"
+        testID="inbox.savedReplies.form.body"
       />
       <View style={styles.formButtons}>
         <Button onPress={onDone} textColor={colors.slate}>
@@ -76,7 +76,7 @@ function SavedReplyForm({ editing, onDone }: { editing: SavedReply | null; onDon
           buttonColor={colors.brand}
           textColor={colors.white}
           onPress={() => save()}
-          testID="saved-replies.form.save"
+          testID="inbox.savedReplies.form.save"
         />
       </View>
     </View>
@@ -114,7 +114,7 @@ export function SavedRepliesSheet({
     <ScrollView
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      testID="saved-replies"
+      testID="inbox.savedReplies"
     >
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
@@ -132,7 +132,7 @@ export function SavedRepliesSheet({
             placeholder="Search saved replies..."
             accessibilityLabel="Search saved replies"
             autoFocus
-            testID="saved-replies.search"
+            testID="inbox.savedReplies.search"
           />
           {found.length === 0 ? (
             <Text style={styles.empty}>
@@ -144,7 +144,7 @@ export function SavedRepliesSheet({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Insert ${reply.title || 'saved reply'}`}
-                testID={`saved-replies.${reply.id}.insert`}
+                testID={`inbox.savedReplies.${reply.id}.insert`}
                 onPress={() => onPick(reply)}
                 style={styles.rowBody}
               >
@@ -179,7 +179,7 @@ export function SavedRepliesSheet({
               onPress={() => setForm({ editing: null })}
               style={styles.add}
               textColor={colors.brand}
-              testID="saved-replies.new"
+              testID="inbox.savedReplies.new"
             >
               New Saved Reply
             </Button>

@@ -21,7 +21,7 @@ import { useKeyboardHeight } from '@/core/ui/keyboard';
 import { colors, inter, noFocusRing } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
 
-import type { InboxController } from './inboxController';
+import type { ReplyState, ThreadDetailActions } from './threadDetailProps';
 import {
   contactLine,
   replyChannelsFor,
@@ -70,7 +70,9 @@ export function MessageBubble({
   return (
     <View style={[styles.bubbleRow, inbound ? styles.left : styles.right]}>
       <View
-        testID={found ? 'bubble-found' : inbound ? 'bubble-inbound' : 'bubble-outbound'}
+        testID={
+          found ? 'inbox.bubble.found' : inbound ? 'inbox.bubble.inbound' : 'inbox.bubble.outbound'
+        }
         style={[styles.bubble, inbound ? styles.bubbleIn : styles.bubbleOut, found && styles.found]}
       >
         {channel === 'EMAIL' && subject !== '' ? (
@@ -133,16 +135,16 @@ function UnsentActions({
   );
 }
 
-function SubjectBar({ controller: c }: { controller: InboxController }) {
-  const subject = useSignal(c._subjectController.signal);
-  if (!c._editingSubject && c._lastSubject !== '') {
+function SubjectBar({ reply, actions }: { reply: ReplyState; actions: ThreadDetailActions }) {
+  const subject = useSignal(reply.subject);
+  if (!reply.editingSubject && reply.lastSubject !== '') {
     return (
       <View style={styles.subjectBar}>
         <Text style={styles.subjectLabel}>SUBJECT:</Text>
-        <Text style={styles.subjectText} numberOfLines={1} testID="reply-subject-text">
+        <Text style={styles.subjectText} numberOfLines={1} testID="inbox.reply.subjectText">
           {subject}
         </Text>
-        <Pressable onPress={() => c._startNewSubject()} accessibilityRole="button">
+        <Pressable onPress={actions.startNewSubject} accessibilityRole="button">
           <Text style={styles.textButton}>New Subject</Text>
         </Pressable>
       </View>
@@ -153,14 +155,14 @@ function SubjectBar({ controller: c }: { controller: InboxController }) {
       <Text style={styles.subjectLabel}>SUBJECT:</Text>
       <TextInput
         value={subject}
-        onChangeText={(text) => c._setSubject(text)}
+        onChangeText={actions.changeSubject}
         placeholder="Enter subject..."
         placeholderTextColor={colors.placeholder}
         style={[styles.subjectInput, noFocusRing]}
-        testID="reply-subject"
+        testID="inbox.reply.subject"
       />
-      {c._lastSubject !== '' ? (
-        <Pressable onPress={() => c._cancelNewSubject()} accessibilityRole="button">
+      {reply.lastSubject !== '' ? (
+        <Pressable onPress={actions.cancelNewSubject} accessibilityRole="button">
           <Text style={styles.textButton}>Cancel</Text>
         </Pressable>
       ) : null}
@@ -169,18 +171,20 @@ function SubjectBar({ controller: c }: { controller: InboxController }) {
 }
 
 function Composer({
-  controller: c,
   thread,
+  state,
+  actions,
 }: {
-  controller: InboxController;
   thread: ConversationThread;
+  state: ReplyState;
+  actions: ThreadDetailActions;
 }) {
-  const reply = useSignal(c._replyController.signal);
+  const reply = useSignal(state.text);
   const saved = useSignal(Api.savedReplies);
   const [menuOpen, setMenuOpen] = useState(false);
   const keyboardUp = useKeyboardHeight() > 0;
   const [cursor, setCursor] = useState<{ start: number } | undefined>(undefined);
-  const sms = c._replyChannel === 'SMS';
+  const sms = state.channel === 'SMS';
   const counter = smsCounter(reply);
   const choices = replyChannelsFor(thread);
 
@@ -190,57 +194,55 @@ function Composer({
     // In the browser a caret placed by a click raises no selection event: read it from the field.
     const node = input.current as unknown as { selectionStart?: number; selectionEnd?: number };
     if (Platform.OS === 'web' && typeof node?.selectionStart === 'number')
-      c._setReplySelection({
+      actions.selectInReply({
         start: node.selectionStart,
         end: node.selectionEnd ?? node.selectionStart,
       });
     const picked = await pickSavedReply();
-    if (!picked || !c.mounted) return;
-    setCursor({ start: c._insertIntoReply(picked.body, replacingSlash) });
+    if (!picked) return;
+    const start = actions.insertIntoReply(picked.body, replacingSlash);
+    if (start !== null) setCursor({ start });
   }
 
   function changeReply(text: string) {
     // On the web, "/" typed at the start of the field asks for a saved reply.
-    const slash = Platform.OS === 'web' && typedSlashAtStart(c._replyController.text, text);
-    c._setReply(text);
+    const slash = Platform.OS === 'web' && typedSlashAtStart(state.text.value, text);
+    actions.changeReply(text);
     setCursor(undefined);
     if (slash && saved.status === 'ready') void insertSavedReply(true);
   }
 
   return (
     // The dock is under the keyboard while it is up: the box then sits just above the keyboard.
-    <View
-      style={[styles.composer, keyboardUp && styles.composerOverKeyboard]}
-      testID="reply-composer"
-    >
+    <View style={[styles.composer, keyboardUp && styles.composerOverKeyboard]} testID="inbox.reply">
       {menuOpen ? (
-        <View style={styles.menu} testID="reply-channel-menu" role="radiogroup">
+        <View style={styles.menu} testID="inbox.reply.channelMenu" role="radiogroup">
           {choices.map((name) => (
             <Pressable
               key={name}
-              {...radioProps(name === c._replyChannel)}
-              testID={`reply-channel-${name}`}
+              {...radioProps(name === state.channel)}
+              testID={`inbox.reply.channel.${name}`}
               style={styles.menuItem}
               onPress={() => {
                 setMenuOpen(false);
-                void c._selectReplyChannel(name);
+                actions.chooseChannel(name);
               }}
             >
               <MaterialCommunityIcons name={CHANNEL_ICONS[name]} size={18} color={colors.slate} />
               <Text style={styles.menuText}>{name}</Text>
-              {name === c._replyChannel ? (
+              {name === state.channel ? (
                 <MaterialCommunityIcons name="check" size={18} color={colors.brand} />
               ) : null}
             </Pressable>
           ))}
         </View>
       ) : null}
-      {c._replyChannel === 'EMAIL' ? <SubjectBar controller={c} /> : null}
+      {state.channel === 'EMAIL' ? <SubjectBar reply={state} actions={actions} /> : null}
       <TextInput
         ref={input}
         value={reply}
         onChangeText={changeReply}
-        onSelectionChange={(e) => c._setReplySelection(e.nativeEvent.selection)}
+        onSelectionChange={(e) => actions.selectInReply(e.nativeEvent.selection)}
         selection={cursor}
         placeholder="Type your message..."
         placeholderTextColor={colors.placeholder}
@@ -248,18 +250,18 @@ function Composer({
         numberOfLines={1}
         maxLength={sms ? SMS_LIMIT : undefined}
         style={[styles.replyInput, noFocusRing]}
-        testID="reply-input"
+        testID="inbox.reply.input"
       />
       <View style={styles.composerBar}>
         <Pressable
           onPress={() => setMenuOpen((o) => !o)}
           style={styles.selector}
           accessibilityRole="button"
-          accessibilityLabel={`${c._replyChannel}, reply channel`}
-          testID="reply-channel"
+          accessibilityLabel={`${state.channel}, reply channel`}
+          testID="inbox.reply.channel"
         >
           <View style={styles.dot} />
-          <Text style={styles.selectorText}>{c._replyChannel}</Text>
+          <Text style={styles.selectorText}>{state.channel}</Text>
           <MaterialCommunityIcons
             name="chevron-down"
             size={18}
@@ -267,8 +269,8 @@ function Composer({
             {...decorativeProps}
           />
         </Pressable>
-        {c._preparingChannel ? (
-          <ActivityIndicator size="small" color={colors.brand} testID="reply-preparing" />
+        {state.preparing ? (
+          <ActivityIndicator size="small" color={colors.brand} testID="inbox.reply.preparing" />
         ) : null}
         {saved.status === 'ready' ? (
           <IconButton
@@ -276,14 +278,14 @@ function Composer({
             iconColor={colors.slate}
             size={20}
             accessibilityLabel="Saved replies"
-            testID="reply-saved-replies"
+            testID="inbox.reply.savedReplies"
             onPress={() => void insertSavedReply(false)}
           />
         ) : null}
         <View style={styles.flex} />
         {sms && reply !== '' ? (
           <Text
-            testID="reply-counter"
+            testID="inbox.reply.counter"
             style={[
               styles.counter,
               { color: counter.atLimit ? colors.danger : colors.placeholder },
@@ -299,9 +301,9 @@ function Composer({
           iconColor={colors.white}
           size={20}
           accessibilityLabel="Send"
-          testID="reply-send"
-          disabled={!c.canSend}
-          onPress={() => void c._sendReply()}
+          testID="inbox.reply.send"
+          disabled={!state.canSend}
+          onPress={actions.send}
         />
       </View>
     </View>
@@ -334,14 +336,16 @@ function readingPlace(node: HTMLElement | null): { cell: Element; top: number } 
  * whatever the lengths above it, with nothing to measure first.
  */
 function MessageList({
-  controller: c,
   thread,
   focusIndex,
+  onRetry,
+  onDelete,
 }: {
-  controller: InboxController;
   thread: ConversationThread;
   /** The message a search found, by its place in the conversation; -1 for none. */
   focusIndex: number;
+  onRetry: (localKey: string) => void;
+  onDelete: (localKey: string) => void;
 }) {
   const list = useRef<FlatList<ChatMessage>>(null);
   const newestFirst = useMemo(() => [...thread.messages].reverse(), [thread.messages]);
@@ -410,8 +414,8 @@ function MessageList({
             thread={thread}
             message={item}
             found={index === focusRow}
-            onRetry={(key) => void c._retryMessage(key)}
-            onDelete={(key) => c._deleteUnsentMessage(key)}
+            onRetry={onRetry}
+            onDelete={onDelete}
           />
         )}
         onScroll={onScroll}
@@ -437,14 +441,14 @@ function MessageList({
         // Older messages hold still while new ones arrive, unless the newest is in view.
         maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: AT_END }}
         contentContainerStyle={styles.messages}
-        testID="thread-messages"
+        testID="inbox.detail.messages"
       />
       {unseen ? (
         <Pressable
           accessibilityRole="button"
           onPress={() => toEnd()}
           style={styles.newMessages}
-          testID="thread-new-messages"
+          testID="inbox.detail.newMessages"
         >
           <Text style={styles.newMessagesText}>New messages ↓</Text>
         </Pressable>
@@ -453,25 +457,35 @@ function MessageList({
   );
 }
 
-export function ThreadDetail({
-  controller: c,
-  thread,
-  onActions,
-}: {
-  controller: InboxController;
+export interface ThreadDetailProps {
   thread: ConversationThread;
+  /** The user may place calls; the button shows when the conversation has a number too. */
+  mayCall: boolean;
+  /** The message to open the conversation at; null for the newest. */
+  focusMessageId: string | null;
+  reply: ReplyState;
+  actions: ThreadDetailActions;
   onActions?: (thread: ConversationThread) => void;
-}) {
+}
+
+export function ThreadDetail({
+  thread,
+  mayCall,
+  focusMessageId,
+  reply,
+  actions,
+  onActions,
+}: ThreadDetailProps) {
   const line = contactLine(thread);
-  const canCall = c.canCall && thread.phone.trim() !== '';
+  const canCall = mayCall && thread.phone.trim() !== '';
   const focusIndex =
-    c._focusMessageId === null
+    focusMessageId === null
       ? -1
-      : thread.messages.findIndex((message) => message.id === c._focusMessageId);
+      : thread.messages.findIndex((message) => message.id === focusMessageId);
   return (
-    <View style={styles.fill} testID="inbox-detail">
+    <View style={styles.fill} testID="inbox.detail">
       <View style={styles.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => c._closeThread()} />
+        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={actions.back} />
         <View style={styles.headerText}>
           <Text style={styles.headerName} numberOfLines={1}>
             {thread.name}
@@ -487,14 +501,14 @@ export function ThreadDetail({
             icon="phone"
             iconColor={colors.brand}
             accessibilityLabel="Call"
-            onPress={() => c._callOpenThread()}
+            onPress={actions.call}
           />
         ) : null}
         {onActions ? (
           <IconButton
             icon="dots-vertical"
             accessibilityLabel="More actions"
-            testID="thread-actions"
+            testID="inbox.detail.actions"
             onPress={() => onActions(thread)}
           />
         ) : null}
@@ -502,11 +516,12 @@ export function ThreadDetail({
       {/* Keyed: another conversation (or another found message) starts its own list. */}
       <MessageList
         key={focusIndex >= 0 ? `${thread.id}@${focusIndex}` : thread.id}
-        controller={c}
         thread={thread}
         focusIndex={focusIndex}
+        onRetry={actions.retry}
+        onDelete={actions.deleteUnsent}
       />
-      <Composer controller={c} thread={thread} />
+      <Composer thread={thread} state={reply} actions={actions} />
     </View>
   );
 }

@@ -4,8 +4,10 @@ import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { IconButton } from 'react-native-paper';
 
 import { drafts } from '@/core/drafts/draftStore';
+import type { SearchSnippet } from '@/core/api/search';
 import type { ConversationThread } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { HighlightedText } from '@/core/ui/HighlightedText';
 import { SearchField } from '@/core/ui/SearchField';
 import { useSignal } from '@/core/ui/useSignal';
 import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
@@ -31,12 +33,15 @@ export function Badge({ text }: { text: string }) {
 export function ThreadCard({
   thread,
   draft,
+  found = null,
   onOpen,
   onActions,
 }: {
   thread: ConversationThread;
   /** The unsent reply typed into it, if any. */
   draft: string | null;
+  /** What of one of its messages the search matched, shown instead of the last message. */
+  found?: SearchSnippet | null;
   onOpen: (thread: ConversationThread) => void;
   /** Long press, or a right click on the web: what can be done with the conversation. */
   onActions?: (thread: ConversationThread) => void;
@@ -65,7 +70,7 @@ export function ThreadCard({
       ref={ref}
       accessibilityRole="button"
       accessibilityHint={onActions ? 'Long press for more actions' : undefined}
-      testID={`thread-${thread.id}`}
+      testID={`inbox.thread.${thread.id}.open`}
       onPress={() => onOpen(thread)}
       onLongPress={onActions ? () => onActions(thread) : undefined}
       style={styles.card}
@@ -91,6 +96,14 @@ export function ThreadCard({
               <Text numberOfLines={1} style={[styles.preview, styles.draft]}>
                 {draftPreview(draft)}
               </Text>
+            ) : found !== null ? (
+              <HighlightedText
+                text={found.text}
+                highlights={found.highlights}
+                numberOfLines={1}
+                style={[styles.preview, styles.previewRead]}
+                testID={`inbox.thread.${thread.id}.found`}
+              />
             ) : (
               <Text
                 numberOfLines={1}
@@ -102,7 +115,7 @@ export function ThreadCard({
             {unread > 0 ? (
               <View
                 style={styles.unread}
-                testID={`thread-${thread.id}.unread`}
+                testID={`inbox.thread.${thread.id}.unread`}
                 accessibilityLabel={`${unread} unread`}
               >
                 <Text style={styles.unreadText}>{unread > 99 ? '99+' : String(unread)}</Text>
@@ -128,13 +141,13 @@ export function ThreadList({
 }) {
   useSignal(drafts.version);
   return (
-    <View style={styles.fill} testID="inbox-list">
+    <View style={styles.fill} testID="inbox.list">
       <View style={styles.searchRow}>
         <SearchField
           value={c._search}
           onChangeText={(text) => c._setSearch(text)}
           placeholder="Search messages..."
-          testID="inbox-search"
+          testID="inbox.search"
           style={styles.search}
         />
         <IconButton
@@ -143,7 +156,7 @@ export function ThreadList({
           containerColor={colors.brand}
           iconColor={colors.white}
           accessibilityLabel="New Message"
-          testID="inbox-new-message"
+          testID="inbox.newMessage"
           onPress={onCompose}
         />
         <WebRefreshButton
@@ -158,7 +171,7 @@ export function ThreadList({
             key={filter}
             label={filterLabel(filter)}
             selected={c._filter === filter}
-            testID={`inbox-filter-${filter}`}
+            testID={`inbox.filter.${filter}`}
             onPress={() => c._setFilter(filter)}
           />
         ))}
@@ -170,6 +183,7 @@ export function ThreadList({
           <ThreadCard
             thread={item}
             draft={drafts.conversationDraft(item.id)?.text ?? null}
+            found={c.foundSnippet(item.id)}
             onOpen={(t) => c._openFromList(t)}
             onActions={onActions}
           />

@@ -5,7 +5,6 @@ import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { GlassBackground, GlassCard } from '@/core/ui/glass';
 import { KeyboardSpace } from '@/core/ui/keyboard';
 import type { OnboardingView } from '@/core/ui/navigation';
-import { useBackLayer } from '@/core/ui/useBackLayer';
 import { useController } from '@/core/ui/useController';
 
 import type { OnboardingApi } from './onboardingApi';
@@ -16,6 +15,7 @@ import { TopHeader } from './OnboardingParts';
 import { ForgotPasswordView, ResetPasswordView, VerificationSuccessView } from './PasswordViews';
 import { SignInView, SignUpView } from './SignInViews';
 import { TourGuideWizard } from './TourGuideWizard';
+import { useOnboardingAddress } from './useOnboardingAddress';
 
 export interface OnboardingFlowScreenProps {
   initialView?: OnboardingView;
@@ -77,7 +77,7 @@ export function OnboardingFlowScreen({
   const c = useController(
     () => new OnboardingFlowController(velmoApi, { initialView, resetEmail, resetToken }),
   );
-  useBackLayer(c._backAction() !== null, () => c._backAction()?.());
+  useOnboardingAddress(c);
   return (
     <GlassBackground>
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>

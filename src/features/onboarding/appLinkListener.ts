@@ -1,12 +1,14 @@
 // Links into the onboarding screen: a password-reset link opens the set-new-password view;
-// in the web build, the page "/sign-up" (where "Create account" leads) makes the startup
-// gate open the sign-up view instead of sign-in.
+// in the web build, the page's address picks the view the startup gate opens ("/sign-up",
+// where "Create account" leads, opens the sign-up view).
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { WEB_APP_URL } from '@/config';
 import { parseResetLink, type ResetLink } from '@/core/models/resetLink';
 import { replaceRoot } from '@/core/ui/navigation';
+
+import { startViewForPath } from './onboardingAddress';
 
 /** Shows the onboarding screen at the set-new-password view for a link's address and token. */
 export function openResetLink(link: ResetLink): void {
@@ -30,8 +32,6 @@ function webOrigins(): string[] {
   return typeof window !== 'undefined' && window.location ? [window.location.origin] : [];
 }
 
-export const SIGN_UP_PAGE = '/sign-up';
-
 /** On the web: the page's own address; the query is removed from the address bar once read. */
 function takeWebLink(): ResetLink | null {
   if (typeof window === 'undefined' || !window.location) return null;
@@ -43,19 +43,14 @@ function takeWebLink(): ResetLink | null {
   return link;
 }
 
-let signInView: 'SIGN_IN' | 'SIGN_UP' = 'SIGN_IN';
+let signInView: ReturnType<typeof startViewForPath> = 'SIGN_IN';
 
 /**
- * The view the startup gate opens when nobody is signed in: sign-up on the web app's sign-up
- * page. The gate still decides first, so a signed-in user there reaches the workspace.
+ * The view the startup gate opens when nobody is signed in: on the web, the one the page's
+ * address names. The gate still decides first, so a signed-in user there reaches the workspace.
  */
-export function signInStartView(): 'SIGN_IN' | 'SIGN_UP' {
+export function signInStartView(): ReturnType<typeof startViewForPath> {
   return signInView;
-}
-
-function isWebSignUpPage(): boolean {
-  if (typeof window === 'undefined' || !window.location) return false;
-  return window.location.pathname.replace(/\/+$/, '') === SIGN_UP_PAGE;
 }
 
 /**
@@ -66,7 +61,9 @@ export function listenForAppLinks(open: (link: ResetLink) => void = openResetLin
   if (Platform.OS === 'web') {
     const link = takeWebLink();
     if (link) open(link);
-    else signInView = isWebSignUpPage() ? 'SIGN_UP' : 'SIGN_IN';
+    else if (typeof window !== 'undefined' && window.location) {
+      signInView = startViewForPath(window.location.pathname);
+    }
     return () => {};
   }
   let active = true;

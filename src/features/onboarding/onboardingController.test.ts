@@ -139,33 +139,90 @@ describe('links between views', () => {
 });
 
 describe("the device's Back", () => {
+  // [view, profile, presses Back takes before it leaves the screen, where one press lands]
   test.each([
-    ['SIGN_IN', {}, null],
-    ['SIGN_UP', {}, null],
-    ['FORGOT_PASSWORD', {}, null],
-    ['RESET_PASSWORD', {}, null],
-    ['FORGOT_SENT', {}, 'SIGN_IN'],
-    ['EMAIL_VERIFY', {}, 'SIGN_IN'],
-    ['SETUP', { tour_guide_step: 1 }, null],
-    ['SETUP', { tour_guide_step: 4 }, 'step 3'],
-    ['SETUP', { tour_guide_step: 4, is_crm_only: true }, null],
-  ] as const)('on %s with %j: %s', (view, json, target) => {
+    ['SIGN_IN', {}, 0, null],
+    ['SIGN_UP', {}, 0, null],
+    ['FORGOT_PASSWORD', {}, 1, 'SIGN_IN'],
+    ['RESET_PASSWORD', {}, 0, null],
+    ['FORGOT_SENT', {}, 1, 'SIGN_IN'],
+    ['EMAIL_VERIFY', {}, 1, 'SIGN_IN'],
+    ['SETUP', { tour_guide_step: 1 }, 0, null],
+    ['SETUP', { tour_guide_step: 4 }, 3, 'step 3'],
+    ['SETUP', { tour_guide_step: 4, is_crm_only: true }, 0, null],
+  ] as const)('on %s with %j: %i deep, then %s', (view, json, depth, target) => {
     const api = fakeOnboardingApi(fakeProfile(json));
     const c = open(api, { initialView: view });
     c.signIn._errorMessage = 'Earlier problem';
-    const back = c._backAction();
-    if (target === null) {
-      expect(back).toBeNull();
-      return;
-    }
-    back?.();
+    expect(c._backDepth()).toBe(depth);
+    if (target === null) return;
+    c._stepBack();
     if (target === 'SIGN_IN') {
       expect(c._currentView).toBe('SIGN_IN');
-      expect(c.signIn._errorMessage).toBe('Earlier problem');
+      // The forgot-password view's way back is its "Sign in" link, which clears the alert.
+      expect(c.signIn._errorMessage).toBe(view === 'FORGOT_PASSWORD' ? null : 'Earlier problem');
     } else {
       expect(c._currentView).toBe('SETUP');
       expect(c.wizard._tourStep).toBe(3);
+      expect(c._backDepth()).toBe(2);
       expect(api.saveTourGuideStep).toHaveBeenCalledWith(3);
     }
+  });
+
+  test('the set-new-password view reached from "Check your inbox" goes back there', () => {
+    const c = open(fakeOnboardingApi(fakeProfile({})), { initialView: 'FORGOT_SENT' });
+    c._showView('RESET_PASSWORD', false);
+    expect(c._backDepth()).toBe(2);
+    c._stepBack();
+    expect(c._currentView).toBe('FORGOT_SENT');
+    c._showView('SIGN_IN', false);
+    c._showView('RESET_PASSWORD', false);
+    expect(c._backDepth()).toBe(0);
+  });
+});
+
+describe('Forward onto a view left by Back', () => {
+  // [from, address, opens, the view then shown]
+  test.each([
+    ['SIGN_IN', '/forgot-password', true, 'FORGOT_PASSWORD'],
+    ['SIGN_IN', '/forgot-password/sent', true, 'FORGOT_SENT'],
+    ['SIGN_IN', '/reset-password', false, 'SIGN_IN'],
+    ['SIGN_IN', '/chats/12', false, 'SIGN_IN'],
+    ['SIGN_IN', '/verify-email', false, 'SIGN_IN'],
+    ['FORGOT_SENT', '/reset-password', true, 'RESET_PASSWORD'],
+    ['FORGOT_SENT', '/forgot-password', false, 'FORGOT_SENT'],
+  ] as const)('from %s to %s: %s', (from, path, opens, shown) => {
+    const c = open(fakeOnboardingApi(fakeProfile({ email_verified_at: '2026-01-01' })), {
+      initialView: from,
+    });
+    c.signIn._emailCtrl.text = 'ann@example.com';
+    expect(c._openForward(path)).toBe(opens);
+    expect(c._currentView).toBe(shown);
+  });
+
+  test('the views that need what was typed or a pending verification stay closed without it', () => {
+    const c = open(fakeOnboardingApi(fakeProfile({ email_verified_at: '2026-01-01' })), {
+      initialView: 'SIGN_IN',
+    });
+    expect(c._openForward('/forgot-password/sent')).toBe(false);
+    const unverified = open(
+      fakeOnboardingApi(fakeProfile({ email: 'ann@example.com', email_verified_at: null })),
+      { initialView: 'SIGN_IN' },
+    );
+    expect(unverified._openForward('/verify-email')).toBe(true);
+    expect(unverified._currentView).toBe('EMAIL_VERIFY');
+  });
+
+  test.each([
+    [3, '/setup/4', true, 4],
+    [3, '/setup/5', false, 3],
+    [3, '/setup/2', false, 3],
+    [7, '/setup/8', false, 7],
+  ] as const)('the wizard at step %i, Forward to %s: %s', (step, path, opens, shown) => {
+    const api = fakeOnboardingApi(fakeProfile({ tour_guide_step: step }));
+    const c = open(api, { initialView: 'SETUP' });
+    expect(c._openForward(path)).toBe(opens);
+    expect(c.wizard._tourStep).toBe(shown);
+    if (opens) expect(api.saveTourGuideStep).toHaveBeenCalledWith(shown);
   });
 });

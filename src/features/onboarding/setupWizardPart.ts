@@ -245,13 +245,16 @@ export class SetupWizardPart extends OnboardingPart {
     });
   }
 
-  _goToPreviousTourStep(): void {
-    const step = this._tourStep;
-    if (step <= 1) return;
-    this.api.saveTourGuideStep(step - 1);
+  /** Moves to `step` as the wizard's own moves do (the step is saved), without their checks. */
+  _showTourStep(step: number): void {
+    this.api.saveTourGuideStep(step);
     this.setState(() => {
-      this._tourStep = step - 1;
+      this._tourStep = step;
     });
+  }
+
+  _goToPreviousTourStep(): void {
+    if (this._tourStep > 1) this._showTourStep(this._tourStep - 1);
   }
 
   async _completeFullWizard(): Promise<void> {

@@ -48,7 +48,7 @@ export const EMAIL_PROVIDERS = ['Gmail OAuth', 'Outlook OAuth', 'Custom IMAP/SMT
 export const WIDGET_COLORS = [
   colors.brandLight,
   colors.blue,
-  colors.green,
+  colors.widgetGreen,
   colors.orangeDeep,
   colors.ink,
 ] as const;

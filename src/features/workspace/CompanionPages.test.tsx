@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
@@ -11,16 +11,14 @@ import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { fakeCall, fakeProfile } from '../../../test/fixtures';
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
 
-import { WorkspaceController } from './workspaceController';
 import { AnalyticsPage } from './AnalyticsPage';
 import { ChatWidgetPage } from './ChatWidgetPage';
 import { InstructionGuidePage } from './InstructionGuidePage';
 import { IntegrationsPage } from './IntegrationsPage';
-import { WorkspaceRouteView } from './WorkspaceRouteView';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
-const bed = setUpApiTestbed();
+setUpApiTestbed();
 let openURL: jest.SpyInstance;
 
 beforeEach(() => {
@@ -59,7 +57,11 @@ describe('integrations', () => {
     VelmoApiService.currentUser = fakeProfile({ phone });
     await show(<IntegrationsPage />);
     expect(screen.getByText(description)).toBeTruthy();
-    expect(screen.getByLabelText(`Phone and SMS, ${status}`)).toBeTruthy();
+    // The card has no label of its own: it is named by what it draws, its status included.
+    const card = screen.getByTestId('integrations.Phone and SMS');
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(within(card).getByText(status)).toBeTruthy();
+    expect(within(card).getByText(description)).toBeTruthy();
   });
 
   test.each([
@@ -137,16 +139,4 @@ describe('analytics', () => {
     expect(screen.getByLabelText('Avg Talk Time 0m 0s')).toBeTruthy();
     expect(screen.getByText('8,921 (+8%)')).toBeTruthy();
   });
-});
-
-test('a route the workspace does not know shows the dashboard without the skeleton', async () => {
-  await bed.signIn();
-  const controller = new WorkspaceController({
-    calling: { reset: jest.fn(), ensureRegistered: jest.fn() },
-  });
-  controller._currentRoute = '/nowhere';
-  controller._isLoading = true;
-  await show(<WorkspaceRouteView controller={controller} />);
-  expect(screen.getByText('Good morning 👋')).toBeTruthy();
-  expect(screen.queryAllByTestId('skeleton.bone', { includeHiddenElements: true })).toHaveLength(0);
 });

@@ -45,7 +45,6 @@ function IntegrationCardView({ card }: { card: IntegrationCard }) {
       disabled={!reacts}
       accessibilityRole="button"
       accessibilityState={{ disabled: !reacts }}
-      accessibilityLabel={`${card.title}, ${card.status}`}
       testID={`integrations.${card.title}`}
     >
       <GlassCard radius={16} padding={14}>

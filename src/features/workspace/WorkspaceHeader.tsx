@@ -4,35 +4,52 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { UserProfile } from '@/core/models';
+import type { Signal } from '@/core/models/signal';
 import { decorativeProps } from '@/core/ui/a11y';
 import { SearchField } from '@/core/ui/SearchField';
 import { colors, inter } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
 
-import type { WorkspaceController } from './workspaceController';
-import { ROUTES } from './workspaceRoutes';
 import { BRAND_GRADIENT } from './AccountSheet';
 
 const bird = require('../../../assets/velmo-bird-180.png');
 
 export const HEADER_HEIGHT = 60;
 
-/** The fixed header row: brand mark, contacts-to-call search, setup guide, avatar. */
-export function WorkspaceHeader({
-  controller,
-  profile,
-  dropdown,
-}: {
-  controller: WorkspaceController;
+/** What the header's buttons and search field call; the workspace builds it once. */
+export interface WorkspaceHeaderActions {
+  openDashboard(): void;
+  openSetupGuide(): void;
+  openAccount(): void;
+  changeSearch(text: string): void;
+  tapSearch(): void;
+  clearSearch(): void;
+}
+
+export interface WorkspaceHeaderProps {
   profile: UserProfile;
+  /** The contacts-to-call field's text; the header redraws itself as it changes. */
+  searchText: Signal<string>;
+  /** The query the drop-down lists for: the clear button shows while there is one. */
+  searchQuery: string;
+  actions: WorkspaceHeaderActions;
   /** Drawn right after the search field, so its entries follow the field in the tab order. */
   dropdown?: ReactNode;
-}) {
-  const text = useSignal(controller._callSearchController.signal);
+}
+
+/** The fixed header row: brand mark, contacts-to-call search, setup guide, avatar. */
+export function WorkspaceHeader({
+  profile,
+  searchText,
+  searchQuery,
+  actions,
+  dropdown,
+}: WorkspaceHeaderProps) {
+  const text = useSignal(searchText);
   return (
     <View style={styles.header}>
       <Pressable
-        onPress={() => controller._navigateTo(ROUTES.dashboard)}
+        onPress={actions.openDashboard}
         accessibilityRole="button"
         accessibilityLabel="Dashboard"
         style={styles.brandBox}
@@ -42,14 +59,12 @@ export function WorkspaceHeader({
       </Pressable>
       <SearchField
         value={text}
-        onChangeText={(t) => controller._onCallSearchChanged(t)}
-        onFocus={() => controller._onCallSearchTap()}
-        onPressIn={() => controller._onCallSearchTap()}
+        onChangeText={actions.changeSearch}
+        onFocus={actions.tapSearch}
+        onPressIn={actions.tapSearch}
         placeholder="Search contacts to call..."
         accessibilityLabel="Search contacts to call"
-        onClear={
-          controller._callSearchQuery !== '' ? () => controller._onCallSearchClear() : undefined
-        }
+        onClear={searchQuery !== '' ? actions.clearSearch : undefined}
         testID="header.search"
       />
       {dropdown}
@@ -58,13 +73,13 @@ export function WorkspaceHeader({
           icon="book-open-variant"
           size={20}
           iconColor={colors.muted}
-          onPress={() => controller._navigateTo(ROUTES.instructionGuide)}
+          onPress={actions.openSetupGuide}
           accessibilityLabel="Setup Guide"
           style={styles.guide}
         />
       </WithTooltip>
       <Pressable
-        onPress={() => void controller._showUserProfileDropdown()}
+        onPress={actions.openAccount}
         accessibilityRole="button"
         accessibilityLabel={`${profile.initials}, Account`}
         testID="header.avatar"

@@ -67,17 +67,17 @@ describe('InboxView', () => {
 
   async function openAnn() {
     await openInbox();
-    await press('thread-1');
+    await press('inbox.thread.1.open');
     await act(async () => {
       await advance(0);
     });
-    expect(screen.getByTestId('inbox-detail')).toBeTruthy();
+    expect(screen.getByTestId('inbox.detail')).toBeTruthy();
   }
 
   // Top to bottom as drawn: the inverted thread holds the newest first.
   const bubbleTexts = () =>
     screen
-      .queryAllByTestId(/^bubble-/)
+      .queryAllByTestId(/^inbox\.bubble\./)
       .map((b) => within(b).queryAllByText(/./)[0]?.props.children as string)
       .reverse();
 
@@ -87,15 +87,17 @@ describe('InboxView', () => {
       const marginOf = (testID: string) =>
         StyleSheet.flatten(screen.getByTestId(testID).props.style).marginBottom;
       // Above the floating dock while the keyboard is down.
-      expect(marginOf('reply-composer')).toBe(DOCK_CLEARANCE - 14);
+      expect(marginOf('inbox.reply')).toBe(DOCK_CLEARANCE - 14);
       expect(marginOf('route./chats')).toBeUndefined();
       showKeyboard(300);
       expect(marginOf('route./chats')).toBe(300);
-      expect(marginOf('reply-composer')).toBe(8);
-      expect(within(screen.getByTestId('reply-composer')).getByTestId('reply-send')).toBeTruthy();
+      expect(marginOf('inbox.reply')).toBe(8);
+      expect(
+        within(screen.getByTestId('inbox.reply')).getByTestId('inbox.reply.send'),
+      ).toBeTruthy();
       hideKeyboard();
       expect(marginOf('route./chats')).toBeUndefined();
-      expect(marginOf('reply-composer')).toBe(DOCK_CLEARANCE - 14);
+      expect(marginOf('inbox.reply')).toBe(DOCK_CLEARANCE - 14);
     });
 
     test('shows the new bubble after a refresh replaced the cached conversation', async () => {
@@ -119,8 +121,8 @@ describe('InboxView', () => {
     test('a reply that was not sent is marked, survives a reload, and Delete takes it away', async () => {
       await openAnn();
       bed.backend.on('POST', '/messages/send', { reject: 'offline' });
-      await type('reply-input', 'Be there at 4');
-      await press('reply-send');
+      await type('inbox.reply.input', 'Be there at 4');
+      await press('inbox.reply.send');
       expect(bubbleTexts()).toEqual(['Can you come Tuesday?', 'Be there at 4']);
       expect(screen.getByText('Not sent')).toBeTruthy();
       expect(
@@ -129,7 +131,7 @@ describe('InboxView', () => {
         ),
       ).toBeTruthy();
       // The typed text stays in the field and in the conversation's draft too.
-      expect(screen.getByTestId('reply-input').props.value).toBe('Be there at 4');
+      expect(screen.getByTestId('inbox.reply.input').props.value).toBe('Be there at 4');
       expect(drafts.conversationDraft('1')?.text).toBe('Be there at 4');
       await act(async () => {
         await Api.fetchAllLiveWorkspaceData();
@@ -152,16 +154,16 @@ describe('InboxView', () => {
       async (_label, typedMeanwhile, fieldAfter) => {
         await openAnn();
         bed.backend.once('POST', '/messages/send', { reject: 'offline' }, { status: 201 });
-        await type('reply-input', 'Be there at 4');
-        await press('reply-send');
-        await type('reply-input', typedMeanwhile);
+        await type('inbox.reply.input', 'Be there at 4');
+        await press('inbox.reply.send');
+        await type('inbox.reply.input', typedMeanwhile);
         await press('Retry');
         await act(async () => {
           await advance(0);
         });
         expect(screen.queryByText('Not sent')).toBeNull();
         expect(bubbleTexts()).toEqual(['Can you come Tuesday?', 'Be there at 4']);
-        expect(screen.getByTestId('reply-input').props.value).toBe(fieldAfter);
+        expect(screen.getByTestId('inbox.reply.input').props.value).toBe(fieldAfter);
         // The conversation's draft follows the field: gone once sent, else what was typed.
         expect(drafts.conversationDraft('1')?.text ?? '').toBe(fieldAfter);
         expect(bed.backend.requestsTo('POST', '/messages/send')).toHaveLength(2);
@@ -170,30 +172,30 @@ describe('InboxView', () => {
 
     test('the SMS counter counts up to 1600 and turns red there; e-mail has no limit', async () => {
       await openAnn();
-      expect(screen.queryByTestId('reply-counter')).toBeNull();
-      expect(screen.getByTestId('reply-input').props.maxLength).toBe(1600);
-      const counter = () => screen.getByTestId('reply-counter');
+      expect(screen.queryByTestId('inbox.reply.counter')).toBeNull();
+      expect(screen.getByTestId('inbox.reply.input').props.maxLength).toBe(1600);
+      const counter = () => screen.getByTestId('inbox.reply.counter');
       const colour = () => [counter().props.style].flat(2).reverse()[0].color as string;
-      await type('reply-input', 'x'.repeat(1599));
+      await type('inbox.reply.input', 'x'.repeat(1599));
       expect(counter()).toHaveTextContent('1599/1600');
       expect(colour()).toBe(colors.placeholder);
-      await type('reply-input', 'x'.repeat(1600));
+      await type('inbox.reply.input', 'x'.repeat(1600));
       expect(counter()).toHaveTextContent('1600/1600');
       expect(colour()).toBe(colors.danger);
 
       bed.backend.on('POST', '/convsersions/channel/create', { status: 201, body: {} });
-      await press('reply-channel');
-      await press('reply-channel-EMAIL');
-      expect(screen.queryByTestId('reply-counter')).toBeNull();
-      expect(screen.getByTestId('reply-input').props.maxLength).toBeUndefined();
+      await press('inbox.reply.channel');
+      await press('inbox.reply.channel.EMAIL');
+      expect(screen.queryByTestId('inbox.reply.counter')).toBeNull();
+      expect(screen.getByTestId('inbox.reply.input').props.maxLength).toBeUndefined();
       // The typed reply stays through the switch.
-      expect(screen.getByTestId('reply-input').props.value).toHaveLength(1600);
+      expect(screen.getByTestId('inbox.reply.input').props.value).toHaveLength(1600);
     });
 
     test('the channel menu checks the current channel and creates a missing one before sending', async () => {
       await openAnn();
-      await press('reply-channel');
-      const entry = (name: string) => screen.getByTestId(`reply-channel-${name}`);
+      await press('inbox.reply.channel');
+      const entry = (name: string) => screen.getByTestId(`inbox.reply.channel.${name}`);
       expect(entry('SMS').props.accessibilityState.checked).toBe(true);
       expect(entry('EMAIL').props.accessibilityState.checked).toBe(false);
 
@@ -202,12 +204,12 @@ describe('InboxView', () => {
         body: {},
         delayMs: 500,
       });
-      await press('reply-channel-EMAIL');
-      expect(screen.queryByTestId('reply-channel-menu')).toBeNull();
-      expect(screen.getByTestId('reply-preparing')).toBeTruthy();
-      expect(screen.getByTestId('reply-send')).toBeDisabled();
+      await press('inbox.reply.channel.EMAIL');
+      expect(screen.queryByTestId('inbox.reply.channelMenu')).toBeNull();
+      expect(screen.getByTestId('inbox.reply.preparing')).toBeTruthy();
+      expect(screen.getByTestId('inbox.reply.send')).toBeDisabled();
       // No e-mail in this conversation yet: the subject is typed, with no "Cancel".
-      expect(screen.getByTestId('reply-subject')).toBeTruthy();
+      expect(screen.getByTestId('inbox.reply.subject')).toBeTruthy();
       expect(screen.queryByText('Cancel')).toBeNull();
 
       bed.backend.on('GET', '/convsersions/channels/1', {
@@ -216,33 +218,33 @@ describe('InboxView', () => {
       await act(async () => {
         await advance(500);
       });
-      expect(screen.queryByTestId('reply-preparing')).toBeNull();
+      expect(screen.queryByTestId('inbox.reply.preparing')).toBeNull();
       expect(bed.backend.requestsTo('POST', '/convsersions/channel/create')[0].json).toMatchObject({
         channel: 'EMAIL',
       });
 
       bed.backend.on('POST', '/messages/send', { status: 201, body: {} });
-      await type('reply-subject', 'Your quote');
-      await type('reply-input', 'Attached.');
-      await press('reply-send');
+      await type('inbox.reply.subject', 'Your quote');
+      await type('inbox.reply.input', 'Attached.');
+      await press('inbox.reply.send');
       expect(bed.backend.requestsTo('POST', '/messages/send')[0].json).toMatchObject({
         channel: 'EMAIL',
         channelId: 12,
         subject: 'Your quote',
       });
-      await press('reply-channel');
+      await press('inbox.reply.channel');
       expect(entry('EMAIL').props.accessibilityState.checked).toBe(true);
     });
 
     test('Back closes it to the list with the filter kept, then goes to the dashboard', async () => {
       await openInbox();
-      await press('inbox-filter-UNREAD');
-      await press('thread-1');
+      await press('inbox.filter.UNREAD');
+      await press('inbox.thread.1.open');
       await back();
-      expect(screen.queryByTestId('inbox-detail')).toBeNull();
-      expect(screen.getByTestId('inbox-list')).toBeTruthy();
-      expect(screen.getByTestId('inbox-filter-READ').props.accessibilityState.selected).toBe(false);
-      expect(screen.getByTestId('inbox-filter-UNREAD').props.accessibilityState.selected).toBe(
+      expect(screen.queryByTestId('inbox.detail')).toBeNull();
+      expect(screen.getByTestId('inbox.list')).toBeTruthy();
+      expect(screen.getByTestId('inbox.filter.READ').props.accessibilityState.selected).toBe(false);
+      expect(screen.getByTestId('inbox.filter.UNREAD').props.accessibilityState.selected).toBe(
         true,
       );
       expect(route()).toBe('/chats');
@@ -254,39 +256,39 @@ describe('InboxView', () => {
   describe('the compose sheet', () => {
     async function openCompose() {
       await openInbox();
-      await press('inbox-new-message');
-      expect(screen.getByTestId('compose-sheet')).toBeTruthy();
+      await press('inbox.newMessage');
+      expect(screen.getByTestId('inbox.compose')).toBeTruthy();
     }
 
     const value = (testID: string) => screen.getByTestId(testID).props.value as string;
 
     test('a refused send keeps the sheet and every typed value, shows why and sends once per tap', async () => {
       await openCompose();
-      await type('compose-name', 'Mia Rossi');
-      await type('compose-phone', '+1 303 555 0142');
-      await type('compose-message', 'Hello from the shop');
+      await type('inbox.compose.name', 'Mia Rossi');
+      await type('inbox.compose.phone', '+1 303 555 0142');
+      await type('inbox.compose.message', 'Hello from the shop');
       bed.backend.on('POST', '/messages/quick/send', {
         status: 422,
         body: { errors: { recipient: ['The recipient is not a valid phone number.'] } },
         delayMs: 200,
       });
       await act(async () => {
-        fireEvent.press(screen.getByTestId('compose-send'));
-        fireEvent.press(screen.getByTestId('compose-send'));
+        fireEvent.press(screen.getByTestId('inbox.compose.send'));
+        fireEvent.press(screen.getByTestId('inbox.compose.send'));
       });
       expect(screen.getByText('Sending...')).toBeTruthy();
       await act(async () => {
         await advance(200);
       });
       expect(bed.backend.requestsTo('POST', '/messages/quick/send')).toHaveLength(1);
-      expect(screen.getByTestId('compose-sheet')).toBeTruthy();
+      expect(screen.getByTestId('inbox.compose')).toBeTruthy();
       expect(screen.getByText('The recipient is not a valid phone number.')).toBeTruthy();
       expect(screen.getByText('Send SMS')).toBeTruthy();
-      expect([value('compose-name'), value('compose-phone'), value('compose-message')]).toEqual([
-        'Mia Rossi',
-        '+1 303 555 0142',
-        'Hello from the shop',
-      ]);
+      expect([
+        value('inbox.compose.name'),
+        value('inbox.compose.phone'),
+        value('inbox.compose.message'),
+      ]).toEqual(['Mia Rossi', '+1 303 555 0142', 'Hello from the shop']);
 
       bed.backend.on('POST', '/messages/quick/send', {
         status: 201,
@@ -299,23 +301,23 @@ describe('InboxView', () => {
       bed.backend.on('GET', '/convsersions/9/messages', {
         body: { data: [{ body: 'Hello from the shop', direction: 'outbound', channel: 'SMS' }] },
       });
-      await press('compose-send');
+      await press('inbox.compose.send');
       await act(async () => {
         await advance(0);
       });
-      expect(screen.queryByTestId('compose-sheet')).toBeNull();
-      expect(within(screen.getByTestId('inbox-detail')).getByText('Mia Rossi')).toBeTruthy();
+      expect(screen.queryByTestId('inbox.compose')).toBeNull();
+      expect(within(screen.getByTestId('inbox.detail')).getByText('Mia Rossi')).toBeTruthy();
       expect(bubbleTexts()).toContain('Hello from the shop');
     });
 
     test.each([
       ['nothing typed: Back closes it at once', () => Promise.resolve(), false],
-      ['a message typed: Back asks first', () => type('compose-message', 'Hi'), true],
+      ['a message typed: Back asks first', () => type('inbox.compose.message', 'Hi'), true],
       [
         'a phone typed, then switched to Email: the hidden field still counts',
         async () => {
-          await type('compose-phone', '+15550101');
-          await press('compose-mode-EMAIL');
+          await type('inbox.compose.phone', '+15550101');
+          await press('inbox.compose.mode.EMAIL');
         },
         true,
       ],
@@ -324,27 +326,27 @@ describe('InboxView', () => {
       await fill();
       await back();
       if (!asks) {
-        expect(screen.queryByTestId('compose-sheet')).toBeNull();
+        expect(screen.queryByTestId('inbox.compose')).toBeNull();
         return;
       }
       expect(screen.getByText('Discard what you typed?')).toBeTruthy();
       await press('Keep editing');
       expect(screen.queryByText('Discard what you typed?')).toBeNull();
-      expect(screen.getByTestId('compose-sheet')).toBeTruthy();
+      expect(screen.getByTestId('inbox.compose')).toBeTruthy();
       await back();
       await press('Discard');
-      expect(screen.queryByTestId('compose-sheet')).toBeNull();
+      expect(screen.queryByTestId('inbox.compose')).toBeNull();
       // The inbox's own tab is still shown: one Back closed one layer.
       expect(route()).toBe('/chats');
     });
 
     test('Back keeps the typed text when it comes while the question is open', async () => {
       await openCompose();
-      await type('compose-message', 'Hi');
+      await type('inbox.compose.message', 'Hi');
       await back();
       await back();
       expect(screen.queryByText('Discard what you typed?')).toBeNull();
-      expect(value('compose-message')).toBe('Hi');
+      expect(value('inbox.compose.message')).toBe('Hi');
     });
   });
 });

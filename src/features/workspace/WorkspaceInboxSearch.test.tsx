@@ -1,10 +1,11 @@
 // The inbox search finds conversations by any of their messages through the backend, and a
 // conversation opened from a search shows the message that matched.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SEARCH_DEBOUNCE_MS } from '@/core/api/liveSearch';
 import { resetBackStackForTests } from '@/core/ui/backStack';
 import { conversationRequest } from '@/core/ui/openRequests';
+import { inter } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { ANN_SMS_THREAD_JSON, OWNER_JSON } from '../../../test/fixtures';
@@ -74,23 +75,41 @@ describe('inbox search', () => {
     bed.backend.on('GET', '/search', { body: FOUND });
     await openInbox();
     await search('gurgl');
-    expect(screen.queryByTestId('thread-2')).toBeNull();
+    expect(screen.queryByTestId('inbox.thread.2.open')).toBeNull();
     await act(async () => advance(SEARCH_DEBOUNCE_MS));
     expect(bed.backend.requestsTo('GET', '/search')[0].path).toBe(
       '/search?q=gurgl&kinds=messages&limit=50',
     );
-    expect(screen.queryByTestId('thread-1')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('thread-2')));
+    expect(screen.queryByTestId('inbox.thread.1.open')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('inbox.thread.2.open')));
     await act(async () => advance(0));
-    expect(screen.getByTestId('bubble-found')).toHaveTextContent(/The sump pump is gurgling/);
+    expect(screen.getByTestId('inbox.bubble.found')).toHaveTextContent(/The sump pump is gurgling/);
+  });
+
+  test('while the search is on, a found row shows what matched, the words bold; cleared, its last message', async () => {
+    bed.backend.on('GET', '/search', { body: FOUND });
+    await openInbox();
+    await search('gurgl');
+    await act(async () => advance(SEARCH_DEBOUNCE_MS));
+    const row = screen.getByTestId('inbox.thread.2.open');
+    const found = within(row).getByTestId('inbox.thread.2.found');
+    expect(found).toHaveTextContent('The sump pump is gurgling');
+    expect(within(found).getByText('gurgling')).toHaveStyle(inter(700));
+    expect(within(found).getByText('The sump pump is', { exact: false })).toHaveStyle(inter(400));
+    expect(within(row).queryByText('Thanks!')).toBeNull();
+
+    await search('');
+    const cleared = screen.getByTestId('inbox.thread.2.open');
+    expect(within(cleared).queryByTestId('inbox.thread.2.found')).toBeNull();
+    expect(within(cleared).getByText('Thanks!')).toBeTruthy();
   });
 
   test('the local matches stay when the backend has no search route', async () => {
     await openInbox();
     await search('tues');
     await act(async () => advance(SEARCH_DEBOUNCE_MS));
-    expect(screen.getByTestId('thread-1')).toBeTruthy();
-    expect(screen.queryByTestId('thread-2')).toBeNull();
+    expect(screen.getByTestId('inbox.thread.1.open')).toBeTruthy();
+    expect(screen.queryByTestId('inbox.thread.2.open')).toBeNull();
   });
 
   test('a conversation asked for from outside opens once it is cached', async () => {
@@ -99,7 +118,7 @@ describe('inbox search', () => {
       conversationRequest.value = { conversationId: '2', messageId: '41' };
     });
     await act(async () => advance(0));
-    expect(screen.getByTestId('bubble-found')).toHaveTextContent(/We can come Friday/);
+    expect(screen.getByTestId('inbox.bubble.found')).toHaveTextContent(/We can come Friday/);
     expect(conversationRequest.value).toBeNull();
   });
 });

@@ -68,7 +68,7 @@ describe('lead sheet links', () => {
     await press('leadDetail.conversation.1');
     expect(screen.queryByTestId('leadDetail')).toBeNull();
     expect(route()).toBe('/chats');
-    expect(screen.getByTestId('inbox-detail')).toBeTruthy();
+    expect(screen.getByTestId('inbox.detail')).toBeTruthy();
     expect(screen.getByText('Can you come Tuesday?')).toBeTruthy();
   });
 
@@ -76,9 +76,9 @@ describe('lead sheet links', () => {
     await openAnn();
     await press('leadDetail.email');
     expect(screen.queryByTestId('leadDetail')).toBeNull();
-    expect(screen.getByTestId('compose-email').props.value).toBe('ann@example.com');
-    expect(screen.getByTestId('compose-name').props.value).toBe('Ann Lee');
-    expect(screen.getByTestId('compose-mode-EMAIL').props.accessibilityState).toMatchObject({
+    expect(screen.getByTestId('inbox.compose.email').props.value).toBe('ann@example.com');
+    expect(screen.getByTestId('inbox.compose.name').props.value).toBe('Ann Lee');
+    expect(screen.getByTestId('inbox.compose.mode.EMAIL').props.accessibilityState).toMatchObject({
       selected: true,
     });
   });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,18 +18,18 @@ import { useFullWindowWidth } from '@/core/ui/PhoneFrame';
 
 import { WorkspaceController } from './workspaceController';
 import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
-import { LiveCallBar } from './LiveCallBar';
 import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
-import { HEADER_HEIGHT, WorkspaceHeader } from './WorkspaceHeader';
+import { HEADER_HEIGHT, WorkspaceHeader, type WorkspaceHeaderActions } from './WorkspaceHeader';
 import { OfflineBanner } from './OfflineBanner';
 import { ROUTES } from './workspaceRoutes';
 import { useWorkspaceAddress } from './useWorkspaceAddress';
-import { WorkspaceRouteView } from './WorkspaceRouteView';
+import { shellViews } from './shellViews';
 
 /** The signed-in user's workspace: header, route area, dock. */
 export function WorkspaceScreen() {
   const c = useController(() => new WorkspaceController());
+  const { RouteView, LiveCallBar } = shellViews();
   useEffect(() => () => c.dispose(), [c]);
   // Back: the contacts-to-call drop-down first, then from any other tab to the dashboard.
   useBackLayer(c._showCallSearch, () => c._closeCallSearch(), BACK_LEVEL.popup);
@@ -39,6 +39,17 @@ export function WorkspaceScreen() {
     BACK_LEVEL.route,
   );
   const insets = useSafeAreaInsets();
+  const headerActions = useMemo<WorkspaceHeaderActions>(
+    () => ({
+      openDashboard: () => c._navigateTo(ROUTES.dashboard),
+      openSetupGuide: () => c._navigateTo(ROUTES.instructionGuide),
+      openAccount: () => void c._showUserProfileDropdown(),
+      changeSearch: (text) => c._onCallSearchChanged(text),
+      tapSearch: () => c._onCallSearchTap(),
+      clearSearch: () => c._onCallSearchClear(),
+    }),
+    [c],
+  );
 
   const profile = useWorkspace(() => VelmoApiService.currentUser);
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
@@ -71,8 +82,10 @@ export function WorkspaceScreen() {
             />
           )}
           <WorkspaceHeader
-            controller={c}
             profile={profile}
+            searchText={c._callSearchController.signal}
+            searchQuery={c._callSearchQuery}
+            actions={headerActions}
             dropdown={
               c._showCallSearch ? (
                 <View style={styles.dropdown}>
@@ -93,7 +106,7 @@ export function WorkspaceScreen() {
           />
         )}
         <KeyboardSpace style={styles.routeArea} testID={`route.${c._currentRoute}`}>
-          <WorkspaceRouteView controller={c} />
+          <RouteView controller={c} />
         </KeyboardSpace>
         {c._notice && (
           <View style={styles.notice}>

@@ -26,7 +26,7 @@ describe('integrationCards', () => {
   });
 
   test.each([
-    ['Connected', '#059669', '#ECFDF5'],
+    ['Connected', '#04835C', '#ECFDF5'],
     ['Coming soon', '#627188', '#F1F5F9'],
     ['Manage on web', '#610BFC', '#F5F3FF'],
     ['Set up on web', '#610BFC', '#F5F3FF'],

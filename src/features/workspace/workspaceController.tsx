@@ -10,13 +10,11 @@ import { signedOutElsewhere } from '@/core/ui/otherTabs';
 import { Controller } from '@/core/ui/controller';
 import { hideCurrentSnackBar, showError, showSnackBar } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
-import { conversationRequest, leadRequest } from '@/core/ui/openRequests';
+import { conversationRequest, leadRequest, taskRequest } from '@/core/ui/openRequests';
 import { openDialog, openSheet } from '@/core/ui/overlays';
 import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
 import { openWebApp } from '@/core/ui/webLinks';
-import { _showEventDetailSheet } from '@/features/calendar/AppointmentSheets';
-import { _showTranscriptModal } from '@/features/calls/TranscriptSheet';
 
 import {
   noticeFor,
@@ -25,11 +23,10 @@ import {
   viewShows,
   type ArrivalNotice,
 } from './arrivalNotices';
-import { sharedLiveCall } from '@/features/calls/liveCallSession';
-
 import { askForCallNotifications, enableCallNotifications } from './callNotificationPrompt';
 import { contactsToCall, type CallableLead, type ContactsToCallResult } from './contactsToCall';
 import { searchGroups } from './searchGroups';
+import { shellViews, type ShellViews } from './shellViews';
 import {
   ACTIVITY_CALL_LOG,
   ACTIVITY_DIALER,
@@ -79,6 +76,7 @@ export interface WorkspaceLiveCall {
 }
 
 export interface WorkspaceControllerOptions {
+  views?: ShellViews;
   calling?: WorkspaceCalling;
   liveCall?: WorkspaceLiveCall;
   appState?: AppStateSource;
@@ -112,6 +110,7 @@ export class WorkspaceController extends Controller {
   _notice: ArrivalNotice | null = null;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
+  private readonly views: () => ShellViews;
   private readonly calling: WorkspaceCalling;
   private readonly liveCall: WorkspaceLiveCall;
   private readonly appState: AppStateSource;
@@ -121,8 +120,10 @@ export class WorkspaceController extends Controller {
 
   constructor(options: WorkspaceControllerOptions = {}) {
     super();
+    const views = options.views;
+    this.views = views ? () => views : shellViews;
     this.calling = options.calling ?? TwilioVoiceService.instance;
-    this.liveCall = options.liveCall ?? sharedLiveCall();
+    this.liveCall = options.liveCall ?? this.views().liveCall();
     this.appState = options.appState ?? AppState;
     this.dismissKeyboard = options.dismissKeyboard ?? (() => Keyboard.dismiss());
   }
@@ -392,16 +393,18 @@ export class WorkspaceController extends Controller {
       }
       case 'calls': {
         const call = VelmoApiService._callLogs.find((c) => c.id === hit.id);
-        return call ? _showTranscriptModal(call, user) : gone();
+        return call ? this.views().showTranscript(call, user) : gone();
       }
       case 'tasks':
+        if (!VelmoApiService.tasks.some((t) => t.id === hit.id)) return gone();
+        taskRequest.value = { taskId: hit.id };
         this._showRoute(ROUTES.tasks);
         return;
       case 'appointments': {
         const appointment = VelmoApiService._appointments.find((a) => a.id === hit.id);
         if (!appointment) return gone();
         this._showRoute(ROUTES.appointments);
-        return _showEventDetailSheet(appointment, {
+        return this.views().showAppointment(appointment, {
           user,
           onCallPhone: (phone) => this._onCallPhone(phone),
           onChanged: () => this.setState(),

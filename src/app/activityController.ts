@@ -4,7 +4,11 @@ import { startOfDay, stepFocus, type CalendarMode } from '@/features/calendar/ca
 import type { CalendarControls } from '@/features/calendar/calendarFrame';
 import type { CallFilter, CallHistoryControls } from '@/features/calls/callHistoryRules';
 
-import { ACTIVITY_CALL_LOG, ACTIVITY_DIALER, type ActivitySubTab } from './workspaceRoutes';
+import {
+  ACTIVITY_CALL_LOG,
+  ACTIVITY_DIALER,
+  type ActivitySubTab,
+} from '@/features/workspace/workspaceRoutes';
 
 /** What the workspace hands the activity view. */
 export interface ActivityInputs {

@@ -4,12 +4,12 @@ import { collections } from '@/core/api/state';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { TeamMemberModel, type JsonMap } from '@/core/models';
 
-import { setUpApiTestbed } from '../../../test/apiTestbed';
-import { fakeCall, fakeProfile } from '../../../test/fixtures';
-import { renderWithShell, resetShell } from '../../../test/renderWithShell';
+import { setUpApiTestbed } from '../../test/apiTestbed';
+import { fakeCall, fakeProfile } from '../../test/fixtures';
+import { renderWithShell, resetShell } from '../../test/renderWithShell';
 
 import { ActivityView } from './ActivityView';
-import { ACTIVITY_CALL_LOG, type ActivitySubTab } from './workspaceRoutes';
+import { ACTIVITY_CALL_LOG, type ActivitySubTab } from '@/features/workspace/workspaceRoutes';
 
 const CALLER = { role: 'Staff', phone: '+14155550100', permissions: ['Make Call', 'View Call'] };
 const LOOKER = { role: 'Staff', phone: '+14155550100', permissions: ['View Call'] };

@@ -5,8 +5,8 @@ import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { colors, inter } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
-import { callTimerLabel } from '@/features/calls/keypadRules';
-import { sharedLiveCall } from '@/features/calls/liveCallSession';
+import { callTimerLabel } from './keypadRules';
+import { sharedLiveCall } from './liveCallSession';
 
 export interface LiveCallBarProps {
   /** The in-call screen itself shows: no bar over it. */

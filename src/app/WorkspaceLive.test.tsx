@@ -5,15 +5,15 @@ import { platform, type SystemNotice, type SystemNotices } from '@/core/platform
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 import { resetSharedLiveCallForTests, sharedLiveCall } from '@/features/calls/liveCallSession';
 
-import { setUpApiTestbed } from '../../../test/apiTestbed';
-import { FakeCallBridge, FakeCallingAccount, FakePushService } from '../../../test/fakeCalling';
-import { FakeEventStream } from '../../../test/fakeEventStream';
-import { MISSED_CALL_JSON, OWNER_JSON, READ_THREAD_JSON } from '../../../test/fixtures';
-import { renderWithShell, resetShell } from '../../../test/renderWithShell';
-import { advance } from '../../../test/timers';
+import { setUpApiTestbed } from '../../test/apiTestbed';
+import { FakeCallBridge, FakeCallingAccount, FakePushService } from '../../test/fakeCalling';
+import { FakeEventStream } from '../../test/fakeEventStream';
+import { MISSED_CALL_JSON, OWNER_JSON, READ_THREAD_JSON } from '../../test/fixtures';
+import { renderWithShell, resetShell } from '../../test/renderWithShell';
+import { advance } from '../../test/timers';
 
-import { NOTICE_DURATION_MS } from './workspaceController';
-import { WorkspaceScreen } from './WorkspaceScreen';
+import { NOTICE_DURATION_MS } from '@/features/workspace/workspaceController';
+import { WorkspaceScreen } from '@/features/workspace/WorkspaceScreen';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 

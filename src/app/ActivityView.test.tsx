@@ -7,9 +7,9 @@ import { currentSnackBar } from '@/core/ui/messenger';
 import { OverlayHost } from '@/core/ui/OverlayHost';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
 
-import { setUpApiTestbed } from '../../../test/apiTestbed';
-import { fakeAppointment, fakeProfile } from '../../../test/fixtures';
-import { renderWithShell, resetShell, ShellProviders } from '../../../test/renderWithShell';
+import { setUpApiTestbed } from '../../test/apiTestbed';
+import { fakeAppointment, fakeProfile } from '../../test/fixtures';
+import { renderWithShell, resetShell, ShellProviders } from '../../test/renderWithShell';
 
 import { ActivityView, type ActivityViewProps } from './ActivityView';
 

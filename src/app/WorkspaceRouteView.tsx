@@ -1,16 +1,17 @@
-import type { WorkspaceController } from './workspaceController';
-import { ROUTES, routeViewFor, type Route } from './workspaceRoutes';
-import { ActivityView } from './ActivityView';
 import { AiHubView } from '@/features/aiHub/AiHubView';
 import { ContactsView } from '@/features/contacts/ContactsView';
 import { DashboardView } from '@/features/dashboard/DashboardView';
 import { InboxView } from '@/features/inbox/InboxView';
 import { TasksView } from '@/features/tasks/TasksView';
-import { AnalyticsPage } from './AnalyticsPage';
-import { ChatWidgetPage } from './ChatWidgetPage';
-import { InstructionGuidePage } from './InstructionGuidePage';
-import { IntegrationsPage } from './IntegrationsPage';
-import { workspaceLeadLinks } from './leadLinks';
+import { AnalyticsPage } from '@/features/workspace/AnalyticsPage';
+import { ChatWidgetPage } from '@/features/workspace/ChatWidgetPage';
+import { InstructionGuidePage } from '@/features/workspace/InstructionGuidePage';
+import { IntegrationsPage } from '@/features/workspace/IntegrationsPage';
+import type { WorkspaceController } from '@/features/workspace/workspaceController';
+import { ROUTES, routeViewFor, type Route } from '@/features/workspace/workspaceRoutes';
+
+import { ActivityView } from './ActivityView';
+import { workspaceLeadLinks } from './workspaceLeadLinks';
 
 /** `_buildRouteView`: the view for the current route. */
 export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceController }) {

@@ -8,8 +8,8 @@ import type { LeadLinks } from '@/features/contacts/leadLinks';
 import { ComposeSheet } from '@/features/inbox/ComposeSheet';
 import { AddTaskSheet } from '@/features/tasks/AddTaskSheet';
 
-import type { WorkspaceController } from './workspaceController';
-import { ROUTES } from './workspaceRoutes';
+import type { WorkspaceController } from '@/features/workspace/workspaceController';
+import { ROUTES } from '@/features/workspace/workspaceRoutes';
 
 const HOUR_MS = 3_600_000;
 

@@ -11,7 +11,11 @@ import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import { ActivityController, type ActivityInputs } from './activityController';
 import { canCallFromHistory } from '@/features/calls/callHistoryRules';
-import { ACTIVITY_CALL_LOG, ACTIVITY_DIALER, CALL_LOG_SEGMENT } from './workspaceRoutes';
+import {
+  ACTIVITY_CALL_LOG,
+  ACTIVITY_DIALER,
+  CALL_LOG_SEGMENT,
+} from '@/features/workspace/workspaceRoutes';
 import { CallHistoryBody, CallHistoryHeader } from '@/features/calls/CallHistory';
 import { CalendarSection } from '@/features/calendar/CalendarSection';
 import { KeypadView } from '@/features/calls/KeypadView';
