@@ -183,8 +183,6 @@ export function ComposeSheet({
         label={email ? 'Send Email' : 'Send SMS'}
         busyLabel="Sending..."
         busy={c._sending}
-        buttonColor={colors.brand}
-        textColor={colors.white}
         icon={email ? 'email-outline' : 'send'}
         onPress={() => c._send()}
         style={styles.send}

@@ -45,8 +45,6 @@ function PasswordForm({
         busyLabel={submit.busyLabel}
         busy={part._isBusy}
         onPress={onSubmit}
-        buttonColor={colors.brand}
-        textColor={colors.white}
         style={styles.primary}
         labelStyle={styles.busyLabel}
       />
