@@ -10,7 +10,7 @@ import { signedOutElsewhere } from '@/core/ui/otherTabs';
 import { Controller } from '@/core/ui/controller';
 import { hideCurrentSnackBar, showError, showSnackBar } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
-import { conversationRequest, leadRequest } from '@/core/ui/openRequests';
+import { conversationRequest, leadRequest, taskRequest } from '@/core/ui/openRequests';
 import { openDialog, openSheet } from '@/core/ui/overlays';
 import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
@@ -398,6 +398,8 @@ export class WorkspaceController extends Controller {
         return call ? this.views().showTranscript(call, user) : gone();
       }
       case 'tasks':
+        if (!VelmoApiService.tasks.some((t) => t.id === hit.id)) return gone();
+        taskRequest.value = { taskId: hit.id };
         this._showRoute(ROUTES.tasks);
         return;
       case 'appointments': {
