@@ -101,9 +101,14 @@ export class WorkspaceController extends Controller {
   _sessionExpiredHandled = false;
   /** Clock milliseconds at which the last refresh started. */
   _lastRefreshAt: number | null = null;
-  _callSearchQuery = '';
   _showCallSearch = false;
   readonly _callSearchController = new TextController();
+
+  /** What the contacts-to-call drop-down lists for: the header field's text. */
+  get _callSearchQuery(): string {
+    return this._callSearchController.text;
+  }
+
   /** The backend's matches of the other kinds, below the contacts to call. */
   readonly _liveSearch = new LiveSearch({ limit: 5 });
   /** The in-app notice of something that arrived, or null. */
@@ -307,7 +312,6 @@ export class WorkspaceController extends Controller {
     this.setState(() => {
       this._currentRoute = route;
       this._inboxThread = null;
-      this._callSearchQuery = '';
       this._showCallSearch = false;
       this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
     });
@@ -350,7 +354,6 @@ export class WorkspaceController extends Controller {
     this._callSearchController.text = text;
     this._liveSearch.setQuery(text);
     this.setState(() => {
-      this._callSearchQuery = text;
       this._showCallSearch = true;
     });
   }
@@ -360,7 +363,6 @@ export class WorkspaceController extends Controller {
     this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
-      this._callSearchQuery = '';
       this._showCallSearch = false;
     });
   }
@@ -443,7 +445,6 @@ export class WorkspaceController extends Controller {
     this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
-      this._callSearchQuery = '';
       this._showCallSearch = false;
     });
     this._onCallPhone(phone);
