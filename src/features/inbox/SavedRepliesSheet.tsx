@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
-import { searchSavedReplies, type SavedReply } from '@/core/models';
+import type { SavedReply } from '@/core/models';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { confirmDialog } from '@/core/ui/dialogs';
 import { openSheet } from '@/core/ui/overlays';
@@ -13,6 +13,7 @@ import { colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
 
+import { searchSavedReplies } from './inboxRules';
 import { SavedReplyFormController } from './savedReplyFormController';
 
 export const MANAGE_SAVED_REPLIES = 'Manage Saved Replies';
