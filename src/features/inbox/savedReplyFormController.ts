@@ -2,9 +2,8 @@
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import type { SavedReply } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
+import { showError } from '@/core/ui/messenger';
 import { TextController } from '@/core/ui/textController';
-
-import { showRefusal } from './inboxController';
 
 export const SAVED_REPLY_NEEDS_TEXT = 'Please enter a title and the text of the reply.';
 
@@ -27,7 +26,7 @@ export class SavedReplyFormController extends Controller {
     const title = this._titleCtrl.text;
     const body = this._bodyCtrl.text;
     if (title.trim() === '' || body.trim() === '') {
-      showRefusal(SAVED_REPLY_NEEDS_TEXT);
+      showError(SAVED_REPLY_NEEDS_TEXT);
       return;
     }
     this.setState(() => (this._saving = true));
