@@ -31,7 +31,7 @@ export interface WorkspaceHeaderProps {
   /** The contacts-to-call field's text; the header redraws itself as it changes. */
   searchText: Signal<string>;
   /** The query the drop-down lists for: the clear button shows while there is one. */
-  searchQuery: string;
+  searchQuery: Signal<string>;
   actions: WorkspaceHeaderActions;
   /** Drawn right after the search field, so its entries follow the field in the tab order. */
   dropdown?: ReactNode;
@@ -46,6 +46,7 @@ export function WorkspaceHeader({
   dropdown,
 }: WorkspaceHeaderProps) {
   const text = useSignal(searchText);
+  const query = useSignal(searchQuery);
   return (
     <View style={styles.header}>
       <Pressable
@@ -64,7 +65,7 @@ export function WorkspaceHeader({
         onPressIn={actions.tapSearch}
         placeholder="Search contacts to call..."
         accessibilityLabel="Search contacts to call"
-        onClear={searchQuery !== '' ? actions.clearSearch : undefined}
+        onClear={query !== '' ? actions.clearSearch : undefined}
         testID="header.search"
       />
       {dropdown}

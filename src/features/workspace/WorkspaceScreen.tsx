@@ -84,7 +84,7 @@ export function WorkspaceScreen() {
           <WorkspaceHeader
             profile={profile}
             searchText={c._callSearchController.signal}
-            searchQuery={c._callSearchQuery}
+            searchQuery={c._searchQuery}
             actions={headerActions}
             dropdown={
               c._showCallSearch ? (

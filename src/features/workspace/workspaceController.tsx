@@ -4,6 +4,7 @@ import { LiveSearch } from '@/core/api/liveSearch';
 import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { ConversationThread, LeadItem } from '@/core/models';
+import { Signal } from '@/core/models/signal';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 import { signedOutElsewhere } from '@/core/ui/otherTabs';
@@ -101,7 +102,9 @@ export class WorkspaceController extends Controller {
   _sessionExpiredHandled = false;
   /** Clock milliseconds at which the last refresh started. */
   _lastRefreshAt: number | null = null;
-  _callSearchQuery = '';
+  /** The query the drop-down lists for. A keystroke changes only this and the field's text, so
+   * only the header and the drop-down redraw, not the whole workspace. */
+  readonly _searchQuery = new Signal('');
   _showCallSearch = false;
   readonly _callSearchController = new TextController();
   /** The backend's matches of the other kinds, below the contacts to call. */
@@ -307,7 +310,7 @@ export class WorkspaceController extends Controller {
     this.setState(() => {
       this._currentRoute = route;
       this._inboxThread = null;
-      this._callSearchQuery = '';
+      this._searchQuery.value = '';
       this._showCallSearch = false;
       this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
     });
@@ -340,6 +343,10 @@ export class WorkspaceController extends Controller {
     return contactsToCall(VelmoApiService.getLeads(), this._callSearchQuery);
   }
 
+  get _callSearchQuery(): string {
+    return this._searchQuery.value;
+  }
+
   _onCallSearchTap(): void {
     this.setState(() => {
       this._showCallSearch = true;
@@ -349,10 +356,8 @@ export class WorkspaceController extends Controller {
   _onCallSearchChanged(text: string): void {
     this._callSearchController.text = text;
     this._liveSearch.setQuery(text);
-    this.setState(() => {
-      this._callSearchQuery = text;
-      this._showCallSearch = true;
-    });
+    this._searchQuery.value = text;
+    if (!this._showCallSearch) this.setState(() => (this._showCallSearch = true));
   }
 
   _onCallSearchClear(): void {
@@ -360,7 +365,7 @@ export class WorkspaceController extends Controller {
     this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
-      this._callSearchQuery = '';
+      this._searchQuery.value = '';
       this._showCallSearch = false;
     });
   }
@@ -443,7 +448,7 @@ export class WorkspaceController extends Controller {
     this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
-      this._callSearchQuery = '';
+      this._searchQuery.value = '';
       this._showCallSearch = false;
     });
     this._onCallPhone(phone);
