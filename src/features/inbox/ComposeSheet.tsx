@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { decorativeProps, toggleProps } from '@/core/ui/a11y';
@@ -24,6 +32,30 @@ const MODES: { mode: ComposeMode; label: string; icon: IconName }[] = [
   { mode: 'SMS', label: 'SMS', icon: 'message-text-outline' },
   { mode: 'EMAIL', label: 'Email', icon: 'email-outline' },
 ];
+
+type RecipientField = 'name' | 'email' | 'subject' | 'phone';
+
+const RECIPIENT_FIELDS: Record<
+  RecipientField,
+  { label: string; icon: IconName; placeholder?: string; keyboardType?: KeyboardTypeOptions }
+> = {
+  name: { label: 'Customer Name (optional)', icon: 'account-outline' },
+  email: {
+    label: 'Email Address',
+    icon: 'at',
+    placeholder: 'customer@example.com',
+    keyboardType: 'email-address',
+  },
+  subject: { label: 'Subject *', icon: 'format-title', placeholder: 'Enter email subject...' },
+  phone: {
+    label: 'Phone Number',
+    icon: 'phone-outline',
+    placeholder: '+1 (555) 123-4567',
+    keyboardType: 'phone-pad',
+  },
+};
+const EMAIL_FIELDS: readonly RecipientField[] = ['name', 'email', 'subject'];
+const SMS_FIELDS: readonly RecipientField[] = ['name', 'phone'];
 
 /** A sheet field with its label above it: a floating label drew over typed text on the web. */
 function ComposeField({
@@ -114,40 +146,14 @@ export function ComposeSheet({
           );
         })}
       </View>
-      <ComposeField
-        label="Customer Name (optional)"
-        controller={fields.name}
-        icon="account-outline"
-        testID="inbox.compose.name"
-      />
-      {email ? (
-        <>
-          <ComposeField
-            label="Email Address"
-            controller={fields.email}
-            icon="at"
-            placeholder="customer@example.com"
-            keyboardType="email-address"
-            testID="inbox.compose.email"
-          />
-          <ComposeField
-            label="Subject *"
-            controller={fields.subject}
-            icon="format-title"
-            placeholder="Enter email subject..."
-            testID="inbox.compose.subject"
-          />
-        </>
-      ) : (
+      {(email ? EMAIL_FIELDS : SMS_FIELDS).map((name) => (
         <ComposeField
-          label="Phone Number"
-          controller={fields.phone}
-          icon="phone-outline"
-          placeholder="+1 (555) 123-4567"
-          keyboardType="phone-pad"
-          testID="inbox.compose.phone"
+          key={name}
+          {...RECIPIENT_FIELDS[name]}
+          controller={fields[name]}
+          testID={`inbox.compose.${name}`}
         />
-      )}
+      ))}
       <View style={styles.field}>
         <View style={styles.labelRow}>
           <Text style={styles.label}>{email ? 'Email Message' : 'SMS Message'}</Text>
@@ -177,8 +183,6 @@ export function ComposeSheet({
         label={email ? 'Send Email' : 'Send SMS'}
         busyLabel="Sending..."
         busy={c._sending}
-        buttonColor={colors.brand}
-        textColor={colors.white}
         icon={email ? 'email-outline' : 'send'}
         onPress={() => c._send()}
         style={styles.send}

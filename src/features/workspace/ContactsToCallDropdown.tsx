@@ -15,7 +15,7 @@ import { dialRowTitle } from './contactsToCall';
 /** The dropdown under the header search: callable contacts, or the number as typed. */
 export function ContactsToCallDropdown({ controller }: { controller: WorkspaceController }) {
   // Redraws as the query changes and when the server's answer arrives.
-  useSignal(controller._searchQuery);
+  useSignal(controller._callSearchController.signal);
   useSignal(controller._liveSearch.result);
   const result = controller.callSearchResult;
   const groups = controller.searchGroupsBelow(result);

@@ -84,7 +84,6 @@ export function WorkspaceScreen() {
           <WorkspaceHeader
             profile={profile}
             searchText={c._callSearchController.signal}
-            searchQuery={c._searchQuery}
             actions={headerActions}
             dropdown={
               c._showCallSearch ? (

@@ -343,8 +343,8 @@ describe('WorkspaceController', () => {
       const redraws = jest.fn();
       const queries: string[] = [];
       const stop = controller.version.addListener(redraws);
-      const stopQuery = controller._searchQuery.addListener(() =>
-        queries.push(controller._searchQuery.value),
+      const stopQuery = controller._callSearchController.signal.addListener(() =>
+        queries.push(controller._callSearchQuery),
       );
       controller._onCallSearchChanged('a');
       expect(redraws).toHaveBeenCalledTimes(1);

@@ -4,7 +4,6 @@ import { LiveSearch } from '@/core/api/liveSearch';
 import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { ConversationThread, LeadItem } from '@/core/models';
-import { Signal } from '@/core/models/signal';
 import { platform } from '@/core/platform';
 import { TwilioVoiceService } from '@/core/calling/TwilioVoiceService';
 import { signedOutElsewhere } from '@/core/ui/otherTabs';
@@ -102,11 +101,14 @@ export class WorkspaceController extends Controller {
   _sessionExpiredHandled = false;
   /** Clock milliseconds at which the last refresh started. */
   _lastRefreshAt: number | null = null;
-  /** The query the drop-down lists for. A keystroke changes only this and the field's text, so
-   * only the header and the drop-down redraw, not the whole workspace. */
-  readonly _searchQuery = new Signal('');
   _showCallSearch = false;
   readonly _callSearchController = new TextController();
+
+  /** What the contacts-to-call drop-down lists for: the header field's text. */
+  get _callSearchQuery(): string {
+    return this._callSearchController.text;
+  }
+
   /** The backend's matches of the other kinds, below the contacts to call. */
   readonly _liveSearch = new LiveSearch({ limit: 5 });
   /** The in-app notice of something that arrived, or null. */
@@ -310,7 +312,6 @@ export class WorkspaceController extends Controller {
     this.setState(() => {
       this._currentRoute = route;
       this._inboxThread = null;
-      this._searchQuery.value = '';
       this._showCallSearch = false;
       this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
     });
@@ -343,10 +344,6 @@ export class WorkspaceController extends Controller {
     return contactsToCall(VelmoApiService.getLeads(), this._callSearchQuery);
   }
 
-  get _callSearchQuery(): string {
-    return this._searchQuery.value;
-  }
-
   _onCallSearchTap(): void {
     this.setState(() => {
       this._showCallSearch = true;
@@ -356,7 +353,8 @@ export class WorkspaceController extends Controller {
   _onCallSearchChanged(text: string): void {
     this._callSearchController.text = text;
     this._liveSearch.setQuery(text);
-    this._searchQuery.value = text;
+    // With the drop-down open a keystroke changes only the field's text: the header and the
+    // drop-down redraw from it, not the whole workspace.
     if (!this._showCallSearch) this.setState(() => (this._showCallSearch = true));
   }
 
@@ -365,7 +363,6 @@ export class WorkspaceController extends Controller {
     this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
-      this._searchQuery.value = '';
       this._showCallSearch = false;
     });
   }
@@ -448,7 +445,6 @@ export class WorkspaceController extends Controller {
     this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
-      this._searchQuery.value = '';
       this._showCallSearch = false;
     });
     this._onCallPhone(phone);
