@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import { decorativeProps, toggleProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps, toggleProps } from '@/core/ui/a11y';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
@@ -154,7 +154,9 @@ export function ComposeSheet({
       testID="inbox.compose"
     >
       <View style={styles.titleRow}>
-        <Text style={styles.title}>New Message</Text>
+        <Text style={styles.title} {...headingProps(2)}>
+          New Message
+        </Text>
         <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />
       </View>
       <View style={styles.toggle}>

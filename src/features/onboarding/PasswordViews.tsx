@@ -13,6 +13,7 @@ import {
   OnboardingTextField,
 } from './OnboardingParts';
 import type { SignInViewProps } from './SignInViews';
+import { headingProps } from '@/core/ui/a11y';
 
 export function ForgotPasswordView({ signIn: c, showView }: SignInViewProps) {
   return (
@@ -61,7 +62,7 @@ export function VerificationSuccessView({
       <View style={styles.mailIcon}>
         <MaterialCommunityIcons name="email-mark-as-unread" size={34} color={colors.brand} />
       </View>
-      <Text style={styles.inboxTitle} accessibilityRole="header">
+      <Text style={styles.inboxTitle} {...headingProps(1)}>
         Check your inbox
       </Text>
       <Text style={styles.inboxText}>{text}</Text>
