@@ -69,6 +69,14 @@ test('a word of an older message finds the lead’s conversation, from the heade
   const answered = page.waitForResponse((r) => r.url().includes('/api/search?'));
   await page.getByPlaceholder('Search messages...').fill('dehumidifier');
   await answered;
+  // The row shows the older message that matched, not the newest one, the word in bold.
+  const found = page.getByTestId(`inbox.thread.${conversation.id}.found`);
+  await expect(found).toContainText('The crawlspace dehumidifier whines all night');
+  await expect(found.getByText('dehumidifier', { exact: true })).toHaveCSS(
+    'font-family',
+    /Inter_700Bold/,
+  );
+  await page.screenshot({ path: `${SHOTS}/search-inbox-found-row.png` });
   await page.getByTestId(`inbox.thread.${conversation.id}.open`).click();
   await expect(page.getByTestId('inbox.bubble.found')).toContainText('dehumidifier whines');
 });
@@ -142,6 +150,31 @@ test('a lead of another list, found by its address from the header, opens its de
   await page.screenshot({ path: `${SHOTS}/search-header-other-list.png` });
   await leads.getByText('Winifred Ashdown').click();
   await expect(page.getByTestId('leadDetail').getByText('Winifred Ashdown')).toBeVisible();
+});
+
+test('a task found from the header opens the task list scrolled to it and outlined', async ({
+  app,
+  backend,
+  page,
+}) => {
+  const company = demoCompany(backend);
+  const at = new Date().toISOString();
+  const insert = db(backend).prepare(
+    `INSERT INTO tasks (company_id, title, priority, status, created_at, updated_at)
+     VALUES (?, ?, 'LOW', 'TODO', ?, ?)`,
+  );
+  // The found task is the oldest of many, so it starts far below the fold.
+  const found = Number(insert.run(company, 'Descale the tankless heater', at, at).lastInsertRowid);
+  for (let n = 0; n < 40; n++) insert.run(company, `Follow up ${n}`, at, at);
+  await app.open({ token: await backend.login() });
+  await expect(app.workspace).toBeVisible();
+  await headerSearch(page, 'descale tankl');
+  await page.getByTestId(`callSearch.hit.tasks.${found}`).click();
+  const card = page.getByTestId(`tasks.task.${found}`);
+  await expect(card).toBeInViewport();
+  await expect(card).toHaveCSS('border-top-width', '2px');
+  await expect(page.getByTestId(/^tasks\.task\.\d+$/).first()).toHaveCSS('border-top-width', '1px');
+  await page.screenshot({ path: `${SHOTS}/search-task-found.png` });
 });
 
 test('without a search route the header search works as before', async ({ app, backend, page }) => {

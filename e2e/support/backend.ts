@@ -48,10 +48,16 @@ export interface TestBackend {
   dispose(): Promise<void>;
 }
 
-export async function launchTestBackend(): Promise<TestBackend> {
+/** `seedScale`: leads in the demo company (the backend's own default when left out). */
+export async function launchTestBackend(seedScale?: number): Promise<TestBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-'));
   const dataFile = path.join(dir, 'velmo.sqlite');
-  let server: RunningServer | null = await startServer({ port: 0, dataFile, quiet: true });
+  let server: RunningServer | null = await startServer({
+    port: 0,
+    dataFile,
+    quiet: true,
+    ...(seedScale === undefined ? {} : { seedScale }),
+  });
   const port = server.port;
   const origin = `http://127.0.0.1:${port}`;
   const account = (email: string): DemoAccount => {

@@ -89,9 +89,12 @@ export class AppPage {
 }
 
 export const test = base.extend<
-  { backend: TestBackend; app: AppPage; pageErrors: string[] },
+  { backend: TestBackend; app: AppPage; pageErrors: string[]; seedScale: number | undefined },
   { web: WebServer }
 >({
+  // `test.use({ seedScale: 3000 })`: a demo company of that many leads.
+  seedScale: [undefined, { option: true }],
+
   web: [
     // Playwright reads the fixtures a function needs from this (empty) pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -106,8 +109,8 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
 
-  backend: async ({ web }, provide) => {
-    const backend = await launchTestBackend();
+  backend: async ({ web, seedScale }, provide) => {
+    const backend = await launchTestBackend(seedScale);
     web.setApiTarget(backend.origin);
     await provide(backend);
     web.setApiTarget(null);

@@ -47,12 +47,16 @@ export function wipe(db: Db): void {
   try {
     db.transaction(() => {
       // Full-text tables are emptied by their own command; their shadow tables are theirs alone.
-      const tables = db.pragma('table_list') as { schema: string; name: string; type: string }[];
-      for (const { schema, name, type } of tables) {
-        if (schema !== 'main' || name.startsWith('sqlite_')) continue;
+      // They go last: a row's delete trigger removes it from an index that must still hold it.
+      const tables = (
+        db.pragma('table_list') as { schema: string; name: string; type: string }[]
+      ).filter(({ schema, name }) => schema === 'main' && !name.startsWith('sqlite_'));
+      for (const { name, type } of tables) {
+        if (type === 'table') db.prepare(`DELETE FROM "${name}"`).run();
+      }
+      for (const { name, type } of tables) {
         if (type === 'virtual')
           db.prepare(`INSERT INTO "${name}" ("${name}") VALUES ('delete-all')`).run();
-        if (type === 'table') db.prepare(`DELETE FROM "${name}"`).run();
       }
     })();
   } finally {

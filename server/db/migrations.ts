@@ -1,4 +1,4 @@
-import { SEARCH_INDEX_MIGRATION } from '../search/searchSchema';
+import { SEARCH_INDEX_MIGRATION, SEARCH_INDEX_REBUILD } from '../search/searchSchema';
 
 // Schema history. Each step runs once, in order; PRAGMA user_version records how far a file is.
 export const migrations: string[] = [
@@ -298,4 +298,6 @@ export const migrations: string[] = [
   CREATE INDEX saved_replies_company ON saved_replies(company_id);
   ALTER TABLE conversations ADD COLUMN read_at TEXT;
   `,
+  // The full-text index without token positions where no search needs them.
+  SEARCH_INDEX_REBUILD,
 ];

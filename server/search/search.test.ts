@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { migrate } from '../db/database';
 import { migrations } from '../db/migrations';
 import { setUpTestServer } from '../testing/harness';
+import { SEARCH_INDEXES } from './searchSchema';
 import { searchKind } from './searchKinds';
 import { parseQuery } from './searchText';
 
@@ -144,6 +145,33 @@ describe('messages, calls, tasks and appointments', () => {
     expect(Object.keys(found)).toEqual(['messages']);
   });
 
+  test('a prefix finds its words however many share it, and a word the tokenizer splits', async () => {
+    // Seventy words share "quillwort"; "quillwort6" has eleven of them; "quillwort42x" one.
+    const words = Array.from({ length: 70 }, (_, n) => `quillwort${n}`).join(' ');
+    for (const body of [words, 'Quillwort42x, ask for Mrs. O’Shaughnessy-Bright']) {
+      const sent = await t.api.post('/dev/inbound-message', {
+        conversationId,
+        channel: 'SMS',
+        body,
+      });
+      expect(sent.status).toBe(201);
+    }
+    for (const [q, count] of [
+      ['quillwort', 2],
+      ['quillwort6', 1],
+      ['quillwort42', 2],
+      ['quillwort42x', 1],
+      ['quillwort70', 0],
+      ["o'shaughn", 1],
+      ['shaughnessy-bri', 1],
+      ['o’shaughnessy bright quillw', 1],
+      ["os'haughnessy", 0],
+    ] as const) {
+      const found = await search(q, owner, '&kinds=messages');
+      expect({ q, count: found.messages.length }).toEqual({ q, count });
+    }
+  });
+
   test('a call is found by its transcript, summary or number', async () => {
     for (const q of ['larkspur', 'crawlsp', 'boiler hiss', '707 555 0199', '7075550199']) {
       expect({ q, calls: ids((await search(q)).calls) }).toEqual({ q, calls: [callId] });
@@ -221,6 +249,58 @@ describe('messages, calls, tasks and appointments', () => {
     t.server.db.prepare('DELETE FROM conversations WHERE id = ?').run(row.id);
     expect((await search('quokka')).messages).toEqual([]);
   });
+});
+
+/** FTS5 compares every index with the text it was built from (for the views, their rows now). */
+function expectIndexesIntact(db: Database.Database) {
+  for (const index of SEARCH_INDEXES) {
+    expect(() =>
+      db.prepare(`INSERT INTO ${index} (${index}, rank) VALUES ('integrity-check', 1)`).run(),
+    ).not.toThrow();
+  }
+}
+
+test('every write keeps the index exactly in step with the rows', async () => {
+  const db = t.server.db;
+  const lead = Number(
+    db
+      .prepare(
+        `INSERT INTO leads (company_id, lead_list_id, first_name, last_name, phone, email, created_at, updated_at)
+         SELECT company_id, id, 'Perpetua', 'Vandersloot', '+1 (925) 555-0111', 'pv@example.org', '', ''
+           FROM lead_lists WHERE company_id = ? LIMIT 1`,
+      )
+      .run(companyId).lastInsertRowid,
+  );
+  const gone = Number(
+    db
+      .prepare(
+        `INSERT INTO leads (company_id, lead_list_id, first_name, last_name, created_at, updated_at)
+         SELECT company_id, id, 'Evanescent', 'Lead', '', '' FROM lead_lists WHERE company_id = ? LIMIT 1`,
+      )
+      .run(companyId).lastInsertRowid,
+  );
+  const edits: [string, unknown[]][] = [
+    ["UPDATE leads SET phone = '', email = 'perpetua@example.net' WHERE id = ?", [lead]],
+    ["UPDATE leads SET updated_at = 'later', city = 'Moraga' WHERE id = ?", [lead]],
+    ['DELETE FROM leads WHERE id = ?', [gone]],
+    [
+      "UPDATE call_logs SET transcript = 'Caller: the zither-shaped flue rattles', caller_name = '' WHERE id = ?",
+      [callId],
+    ],
+    [
+      "UPDATE messages SET subject = 'Marmalade', body = 'Ferrule leak' WHERE conversation_id = ? AND body LIKE 'Thanks%'",
+      [conversationId],
+    ],
+  ];
+  for (const [sql, args] of edits) db.prepare(sql).run(...args);
+  expectIndexesIntact(db);
+  expect(ids((await search('perpetua@exam')).leads)).toEqual([lead]);
+  expect(ids((await search('9255550111')).leads)).toEqual([]);
+  expect(ids((await search('evanesc')).leads)).toEqual([]);
+  expect(ids((await search('zither')).calls)).toEqual([callId]);
+  expect(ids((await search('larkspur')).calls)).toEqual([]);
+  expect((await search('marmal')).messages.map((m) => m.snippet.field)).toEqual(['subject']);
+  expect((await search('ferrul')).messages).toHaveLength(1);
 });
 
 describe('typed text is never query syntax', () => {
@@ -344,6 +424,7 @@ test('a database from before the index gets its stored rows indexed', () => {
     expect(searchKind(db, 'leads', user, parseQuery(q), 5)?.map((lead) => lead.id)).toEqual([7]);
   }
   expect(searchKind(db, 'leads', { ...user, companyId: 2 }, parseQuery('winif'), 5)).toEqual([]);
+  expectIndexesIntact(db);
   db.close();
 });
 
@@ -391,4 +472,5 @@ test('a reseed leaves a working index', async () => {
   const token = await t.api.login('owner@demo.velmo.test');
   expect(ids((await search('angstr', token)).leads)).toEqual([]);
   expect((await search('mission', token, '&kinds=leads')).leads.length).toBeGreaterThan(0);
+  expectIndexesIntact(t.server.db);
 });

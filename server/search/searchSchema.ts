@@ -1,9 +1,17 @@
-// The full-text index: one contentless FTS5 table per kind, kept in step by triggers. Contentless
-// tables store no copy of the text (the index stays small) and, with contentless_delete, forget a
-// row by its id alone, so a value computed from another table (a task's lead name) never has to be
-// recomputed exactly to be removed.
+// The full-text index: one FTS5 table per kind, kept in step by triggers.
+//
+// Searches are token prefixes, never phrases, so the three large tables keep no token positions:
+// leads and calls `detail = column` (per-column weights; the transcript right is a column filter),
+// messages `detail = none` (only which rows hold a token). Such a table ranks (bm25) by tokenizing
+// the row again, so it reads its text from a view over the source row (external content), and
+// counts tokens then too instead of storing the counts (`columnsize = 0`). Its triggers remove a
+// row by giving its indexed values again, computed by the same expression as the view. Tasks and
+// appointments are small and contentless with contentless_delete, which forgets a row by its id
+// alone: a task's lead name comes from another table and need never be recomputed to be removed.
 
-const TOKENIZE = "tokenize = 'unicode61 remove_diacritics 2'";
+export const SEARCH_TOKENIZER = "tokenize = 'unicode61 remove_diacritics 2'";
+
+type RowName = 'new' | 'old' | 't';
 
 /** The digits of a phone text, then its last 10, 7 and 4 digits, so any usual way of typing
  * the number (with or without the country code or area code) is a prefix of one token. */
@@ -14,23 +22,27 @@ function phoneTokens(column: string): string {
   return `(CASE WHEN ${digits} = '' THEN '' ELSE ${digits} || ' ' || substr(${digits}, -10) || ' ' || substr(${digits}, -7) || ' ' || substr(${digits}, -4) END)`;
 }
 
-function taskLeadName(row: 'new' | 't'): string {
+function taskLeadName(row: RowName): string {
   return `COALESCE((SELECT TRIM(first_name || ' ' || last_name) FROM leads WHERE id = ${row}.lead_id), ${row}.lead_name)`;
 }
 
-const leadValues = (row: string) =>
+const leadValues = (row: RowName) =>
   `${row}.id, ${row}.first_name || ' ' || ${row}.last_name, ${phoneTokens(`${row}.phone`)}, ${row}.email, ${row}.address, ${row}.city, ${row}.qualification_summary`;
-const messageValues = (row: string) => `${row}.id, ${row}.body, COALESCE(${row}.subject, '')`;
-const callValues = (row: string) =>
-  `${row}.id, ${row}.caller_name, ${phoneTokens(`${row}.from_number`)} || ' ' || ${phoneTokens(`${row}.to_number`)}, ${row}.ai_summary, ${row}.transcript`;
-const taskValues = (row: 'new' | 't') => `${row}.id, ${row}.title, ${taskLeadName(row)}`;
-const appointmentValues = (row: string) => `${row}.id, ${row}.title, ${row}.customer_name`;
+const messageValues = (row: RowName) => `${row}.id, ${row}.body, COALESCE(${row}.subject, '')`;
+// The caller's or the called number: the company's own line is on every call and finds them all.
+const callValues = (row: RowName) =>
+  `${row}.id, ${row}.caller_name, ${phoneTokens(`(CASE WHEN ${row}.direction = 'outbound' THEN ${row}.to_number ELSE ${row}.from_number END)`)}, ${row}.ai_summary, ${row}.transcript`;
+const taskValues = (row: RowName) => `${row}.id, ${row}.title, ${taskLeadName(row)}`;
+const appointmentValues = (row: RowName) => `${row}.id, ${row}.title, ${row}.customer_name`;
 
 interface Indexed {
   table: string;
   index: string;
   columns: string[];
-  values: (row: 'new' | 't') => string;
+  /** Without positions the text is read from the view `<index>_content`; with them (undefined)
+   * the table is contentless. */
+  detail?: 'column' | 'none';
+  values: (row: RowName) => string;
   /** Only a change of these columns re-indexes the row. */
   watched: string[];
 }
@@ -40,6 +52,7 @@ const INDEXED: Indexed[] = [
     table: 'leads',
     index: 'lead_search',
     columns: ['name', 'phone', 'email', 'address', 'city', 'summary'],
+    detail: 'column',
     values: leadValues,
     watched: [
       'first_name',
@@ -55,6 +68,7 @@ const INDEXED: Indexed[] = [
     table: 'messages',
     index: 'message_search',
     columns: ['body', 'subject'],
+    detail: 'none',
     values: messageValues,
     watched: ['body', 'subject'],
   },
@@ -62,6 +76,7 @@ const INDEXED: Indexed[] = [
     table: 'call_logs',
     index: 'call_search',
     columns: ['caller', 'numbers', 'summary', 'transcript'],
+    detail: 'column',
     values: callValues,
     watched: ['caller_name', 'from_number', 'to_number', 'ai_summary', 'transcript'],
   },
@@ -81,21 +96,32 @@ const INDEXED: Indexed[] = [
   },
 ];
 
-function indexSql({ table, index, columns, values, watched }: Indexed): string {
-  const insert = (row: 'new' | 't') => `INSERT INTO ${index} (rowid, ${columns.join(', ')})`;
+function indexSql({ table, index, columns, detail, values, watched }: Indexed): string {
+  const names = columns.join(', ');
+  const insert = `INSERT INTO ${index} (rowid, ${names}) VALUES (${values('new')});`;
+  const remove = detail
+    ? `INSERT INTO ${index} (${index}, rowid, ${names}) VALUES ('delete', ${values('old')});`
+    : `DELETE FROM ${index} WHERE rowid = old.id;`;
+  const create = detail
+    ? `CREATE VIEW ${index}_content (id, ${names}) AS SELECT ${values('t')} FROM ${table} t;
+  CREATE VIRTUAL TABLE ${index} USING fts5(${names}, content = '${index}_content', content_rowid = 'id', detail = ${detail}, columnsize = 0, ${SEARCH_TOKENIZER});`
+    : `CREATE VIRTUAL TABLE ${index} USING fts5(${names}, content = '', contentless_delete = 1, ${SEARCH_TOKENIZER});`;
+  const fill = detail
+    ? `INSERT INTO ${index} (${index}) VALUES ('rebuild');`
+    : `INSERT INTO ${index} (rowid, ${names}) SELECT ${values('t')} FROM ${table} t;`;
   return `
-  CREATE VIRTUAL TABLE ${index} USING fts5(${columns.join(', ')}, content = '', contentless_delete = 1, ${TOKENIZE});
+  ${create}
   CREATE TRIGGER ${index}_insert AFTER INSERT ON ${table} BEGIN
-    ${insert('new')} VALUES (${values('new')});
+    ${insert}
   END;
   CREATE TRIGGER ${index}_update AFTER UPDATE OF ${watched.join(', ')} ON ${table} BEGIN
-    DELETE FROM ${index} WHERE rowid = old.id;
-    ${insert('new')} VALUES (${values('new')});
+    ${remove}
+    ${insert}
   END;
   CREATE TRIGGER ${index}_delete AFTER DELETE ON ${table} BEGIN
-    DELETE FROM ${index} WHERE rowid = old.id;
+    ${remove}
   END;
-  ${insert('t')} SELECT ${values('t')} FROM ${table} t;
+  ${fill}
   `;
 }
 
@@ -110,3 +136,17 @@ export const SEARCH_INDEX_MIGRATION = `
 `;
 
 export const SEARCH_INDEXES = INDEXED.map((entry) => entry.index);
+
+/** Replaces an index of an earlier shape (its tables, views and triggers) with the current one. */
+export const SEARCH_INDEX_REBUILD = `
+  ${INDEXED.map(
+    ({ index }) => `
+  DROP TRIGGER IF EXISTS ${index}_insert;
+  DROP TRIGGER IF EXISTS ${index}_update;
+  DROP TRIGGER IF EXISTS ${index}_delete;
+  DROP TABLE IF EXISTS ${index};
+  DROP VIEW IF EXISTS ${index}_content;`,
+  ).join('')}
+  DROP TRIGGER IF EXISTS task_search_lead_name;
+  ${SEARCH_INDEX_MIGRATION}
+`;

@@ -1,5 +1,8 @@
 // Turning what was typed into an FTS5 query, and cutting the snippet shown with a match. Every
-// word the user typed becomes a quoted prefix phrase, so nothing of theirs is read as query syntax.
+// word the user typed becomes quoted tokens, so nothing of theirs is read as query syntax.
+import Database from 'better-sqlite3';
+
+import { SEARCH_TOKENIZER } from './searchSchema';
 
 const WORD = /[\p{L}\p{N}\p{Co}\p{M}]+/gu;
 const PHONE_LIKE = /^[\d\s()+.\-/]+$/;
@@ -12,8 +15,10 @@ export function fold(text: string): string {
 }
 
 export interface ParsedQuery {
-  /** Each word as typed, for the FTS5 query. */
+  /** Each word as typed. */
   terms: string[];
+  /** Each word's tokens as the index's tokenizer cuts and folds them, for the FTS5 query. */
+  termTokens: string[][];
   /** The folded tokens, for highlighting. */
   tokens: string[];
   /** The digits of a query that reads as a phone number (at least three of them). */
@@ -36,27 +41,76 @@ export function parseQuery(typed: string): ParsedQuery {
   if (phone !== null && text.trim().startsWith('+')) {
     for (const code of [1, 2, 3]) if (phone.length - code >= 3) numbers.push(phone.slice(code));
   }
-  return { terms, tokens, digits: phone, numbers };
+  return { terms, termTokens: indexTokens(terms), digits: phone, numbers, tokens };
 }
 
-function phrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"*`;
+let tokenizer: { insert: Database.Statement; read: Database.Statement; clear: Database.Statement };
+
+/**
+ * The tokens the index's own tokenizer makes of each text. The index keeps no token positions,
+ * so a word the tokenizer splits ("o'brien") must become separate tokens, and only the
+ * tokenizer knows exactly where it splits.
+ */
+function indexTokens(texts: string[]): string[][] {
+  if (!tokenizer) {
+    const db = new Database(':memory:');
+    db.exec(`CREATE VIRTUAL TABLE typed USING fts5(text, ${SEARCH_TOKENIZER});
+      CREATE VIRTUAL TABLE typed_tokens USING fts5vocab(typed, instance);`);
+    tokenizer = {
+      insert: db.prepare('INSERT INTO typed (rowid, text) VALUES (?, ?)'),
+      read: db.prepare('SELECT doc, term FROM typed_tokens ORDER BY doc, offset').raw(),
+      clear: db.prepare('DELETE FROM typed'),
+    };
+  }
+  texts.forEach((text, at) => tokenizer.insert.run(at, text));
+  const rows = tokenizer.read.all() as [number, string][];
+  tokenizer.clear.run();
+  const tokens = texts.map((): string[] => []);
+  for (const [doc, term] of rows) tokens[doc].push(term);
+  return tokens;
+}
+
+const quoted = (token: string) => `"${token.replace(/"/g, '""')}"`;
+
+export interface MatchOptions {
+  /** The index columns every word is limited to; all of them when undefined. */
+  columns?: readonly string[];
+  /** The column a typed phone number is matched in by its digits. */
+  phoneColumn?: string;
+  /** The index's whole tokens that start with a prefix, when there are few; else null. */
+  completions?: (prefix: string) => string[] | null;
+}
+
+function prefixExpression(token: string, completions: MatchOptions['completions']): string {
+  const whole = completions?.(token);
+  if (!whole || whole.length === 0) return `${quoted(token)}*`;
+  return whole.length === 1 ? quoted(whole[0]) : `(${whole.map(quoted).join(' OR ')})`;
+}
+
+/** A typed word: its last token as a prefix, any before it whole. */
+function wordExpression(tokens: string[], scope: string, options: MatchOptions): string {
+  return tokens
+    .map(
+      (token, at) =>
+        scope +
+        (at === tokens.length - 1 ? prefixExpression(token, options.completions) : quoted(token)),
+    )
+    .join(' AND ');
 }
 
 /**
  * The MATCH expression: every word as a prefix (all of them must match), or the typed number's
- * digits as one prefix in `phoneColumn`. `columns` limits every phrase to the columns the reader
- * may see. Null when nothing searchable was typed.
+ * digits as one prefix in `phoneColumn`. A prefix with few completions is written as those
+ * tokens, which the index reads lazily instead of merging every completion's rows first. Null
+ * when nothing searchable was typed.
  */
-export function matchExpression(
-  query: ParsedQuery,
-  options: { columns?: readonly string[]; phoneColumn?: string } = {},
-): string | null {
-  if (query.terms.length === 0) return null;
+export function matchExpression(query: ParsedQuery, options: MatchOptions = {}): string | null {
+  const typed = query.termTokens.filter((tokens) => tokens.length > 0);
+  if (typed.length === 0) return null;
   const scope = options.columns ? `{${options.columns.join(' ')}} : ` : '';
-  const words = query.terms.map((term) => scope + phrase(term)).join(' AND ');
+  const words = typed.map((tokens) => wordExpression(tokens, scope, options)).join(' AND ');
   if (query.numbers.length > 0 && options.phoneColumn) {
-    const numbers = query.numbers.map((digits) => `${options.phoneColumn} : ${phrase(digits)}`);
+    const numbers = query.numbers.map((digits) => `${options.phoneColumn} : ${quoted(digits)}*`);
     return `(${words}) OR ${numbers.join(' OR ')}`;
   }
   return words;

@@ -1,8 +1,10 @@
 // What arrived from outside since the previous refresh: a customer's message, a missed call, a
 // lead the AI receptionist took down. The first refresh of a session only learns what is there.
+import type { CallRecord, ConversationThread, LeadItem } from '@/core/models';
 import { Signal } from '@/core/models/signal';
 
 import { collections, state } from './state';
+import { holdsExactly } from './validators';
 
 export type ArrivalKind = 'message' | 'missedCall' | 'aiLead';
 
@@ -22,12 +24,40 @@ const MISSED = new Set(['missed', 'voicemail']);
 /** The arrivals of the latest refresh, a new array each time something arrived. */
 export const arrivals = new Signal<readonly Arrival[]>([]);
 
+/**
+ * The ids of every record one collection has held in this session. The first look only keeps
+ * the list; the set of ids is built when a later look finds the list changed, and a record that
+ * is the same object at the same place as last time is not looked up at all.
+ */
+class SeenIds<T extends { readonly id: string }> {
+  private last: readonly T[] | null = null;
+  private ids: Set<string> | null = null;
+
+  /** Calls `onNew` for each record whose id was never seen before (none on the first look). */
+  look(list: readonly T[], onNew: (record: T) => void): void {
+    const last = this.last;
+    if (last !== null && holdsExactly(list, last)) return;
+    this.last = list.slice();
+    if (last === null) return;
+    if (this.ids === null) this.ids = new Set(last.map((r) => r.id));
+    const ids = this.ids;
+    for (let i = 0; i < list.length; i++) {
+      const record = list[i];
+      if (record === last[i] || ids.has(record.id)) continue;
+      ids.add(record.id);
+      onNew(record);
+    }
+  }
+}
+
 interface Seen {
   epoch: number;
   /** Unread conversations by id, with what their last message was. */
   unread: Map<string, string>;
-  calls: Set<string>;
-  leads: Set<string>;
+  /** The conversations at the last look: the same list again holds nothing new. */
+  conversations: readonly ConversationThread[] | null;
+  calls: SeenIds<CallRecord>;
+  leads: SeenIds<LeadItem>;
 }
 
 let seen: Seen | null = null;
@@ -43,31 +73,37 @@ function messageMark(lastMessage: string, timeLabel: string): string {
 export function noteArrivals(): void {
   const first = seen === null || seen.epoch !== state.workspaceEpoch;
   if (first)
-    seen = { epoch: state.workspaceEpoch, unread: new Map(), calls: new Set(), leads: new Set() };
+    seen = {
+      epoch: state.workspaceEpoch,
+      unread: new Map(),
+      conversations: null,
+      calls: new SeenIds(),
+      leads: new SeenIds(),
+    };
   const known = seen!;
   const found: Arrival[] = [];
-  for (const c of collections.conversations) {
-    if (c.isRead) {
-      known.unread.delete(c.id);
-      continue;
+  const conversations = collections.conversations;
+  if (known.conversations === null || !holdsExactly(conversations, known.conversations)) {
+    known.conversations = conversations.slice();
+    for (const c of conversations) {
+      if (c.isRead) {
+        known.unread.delete(c.id);
+        continue;
+      }
+      const mark = messageMark(c.lastMessage, c.timeLabel);
+      if (known.unread.get(c.id) === mark) continue;
+      known.unread.set(c.id, mark);
+      if (!first) found.push({ kind: 'message', id: c.id, name: c.name, text: c.lastMessage });
     }
-    const mark = messageMark(c.lastMessage, c.timeLabel);
-    if (known.unread.get(c.id) === mark) continue;
-    known.unread.set(c.id, mark);
-    if (!first) found.push({ kind: 'message', id: c.id, name: c.name, text: c.lastMessage });
   }
-  for (const call of collections.callLogs) {
-    if (call.id === '' || known.calls.has(call.id)) continue;
-    known.calls.add(call.id);
-    if (!first && !call.isOutbound && MISSED.has(call.status))
+  known.calls.look(collections.callLogs, (call) => {
+    if (call.id !== '' && !call.isOutbound && MISSED.has(call.status))
       found.push({ kind: 'missedCall', id: call.id, name: call.callerName, text: '' });
-  }
-  for (const lead of collections.leads) {
-    if (known.leads.has(lead.id)) continue;
-    known.leads.add(lead.id);
-    if (!first && lead.source === AI_LEAD_SOURCE)
+  });
+  known.leads.look(collections.leads, (lead) => {
+    if (lead.source === AI_LEAD_SOURCE)
       found.push({ kind: 'aiLead', id: lead.id, name: lead.displayName, text: '' });
-  }
+  });
   if (found.length > 0) arrivals.value = found;
 }
 

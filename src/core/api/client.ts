@@ -4,7 +4,7 @@ import { API_BASE_URL } from '@/config';
 import { UserProfile } from '@/core/models';
 import { failureForStatus, ok, unreachable, type Outcome } from '@/core/models/outcome';
 import { AUTH_TOKEN_KEY } from '@/core/platform/storageKeys';
-import { debugLog, platform, type HttpMethod, type HttpResponse } from '@/core/platform';
+import { debugLog, findList, platform, type HttpMethod, type HttpResponse } from '@/core/platform';
 
 import { noteAnswered, noteUnreachable } from './connectivity';
 import { errorText, hasValue, isMap, textForm, type JsonMap } from './json';
@@ -128,11 +128,7 @@ function walk(value: unknown, path: readonly string[]): unknown {
 }
 
 export function _list(value: unknown, paths: readonly (readonly string[])[]): unknown[] | null {
-  for (const path of paths) {
-    const found = walk(value, path);
-    if (Array.isArray(found)) return found;
-  }
-  return null;
+  return findList(value, paths);
 }
 
 export function _mapAt(value: unknown, paths: readonly (readonly string[])[]): JsonMap | null {

@@ -2,6 +2,7 @@ import { captureLog } from '../../../test/captureLog';
 import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { WORKSPACE_PATHS, type WorkspaceFixture } from '../../../test/fakeBackend';
 import { advance } from '../../../test/timers';
+import { installPlatform, platform } from '../platform';
 
 import { VelmoApiService as Api } from './VelmoApiService';
 
@@ -28,6 +29,14 @@ async function refresh(): Promise<void> {
   const done = Api.fetchAllLiveWorkspaceData();
   await advance(0);
   await done;
+}
+
+/** Moves the fake clock until `work` ends: a long list waits a timer between slices. */
+async function untilDone(work: Promise<void>): Promise<void> {
+  let finished = false;
+  void work.then(() => (finished = true));
+  while (!finished) await advance(1);
+  await work;
 }
 
 function snapshot() {
@@ -350,6 +359,69 @@ describe('fetchAllLiveWorkspaceData', () => {
     expect(Api.currentUser.id).toBe(0);
     expect(Api.backendReachable).toBe(false);
     expect(snapshot()).toMatchObject({ leads: [], tasks: [], conversations: [], calls: [] });
+  });
+
+  it('keeps the objects of records that come back unchanged and replaces the changed ones', async () => {
+    await bed.signIn();
+    const tasks = [
+      { id: 30, title: 'Call back', status: 'TODO' },
+      { id: 31, title: 'Send quote', status: 'TODO' },
+    ];
+    bed.backend.serveWorkspace(workspace({ tasks }));
+    await refresh();
+    const [callBack, quote] = Api.tasks;
+    const lead = Api._leads[0];
+    // Another device finished the first task: it comes back last and changed.
+    bed.backend.serveWorkspace(
+      workspace({ tasks: [tasks[1], { ...tasks[0], status: 'COMPLETED' }] }),
+    );
+    await refresh();
+    expect(Api.tasks.map((t) => `${t.id}:${t.status}`)).toEqual(['31:TODO', '30:COMPLETED']);
+    expect(Api.tasks[0]).toBe(quote);
+    expect(Api.tasks[1]).not.toBe(callBack);
+    expect(Api._leads[0]).toBe(lead);
+  });
+
+  it('keeps the shown copy of a tick the backend took, so the list stays as drawn', async () => {
+    await bed.signIn();
+    const task = { id: 30, title: 'Call back', status: 'TODO' };
+    bed.backend.serveWorkspace(workspace({ tasks: [task] }));
+    await refresh();
+    bed.backend.on('PUT', '/tasks/update/30', { body: { success: true } });
+    Api.toggleTaskCompleted('30');
+    const shown = Api.tasks[0];
+    expect(shown.status).toBe('COMPLETED');
+    bed.backend.serveWorkspace(workspace({ tasks: [{ ...task, status: 'COMPLETED' }] }));
+    await advance(1_000);
+    expect(bed.backend.requestsTo('GET', '/tasks/list')).toHaveLength(2);
+    expect(Api.tasks[0]).toBe(shown);
+  });
+
+  it('reads a long list a slice at a time: all of it lands in order, unless the session ends', async () => {
+    await bed.signIn();
+    const leads = Array.from({ length: 2_500 }, (_, i) => ({ id: i + 1, first_name: `L${i}` }));
+    bed.backend.serveWorkspace(workspace({ leads }));
+    await untilDone(Api.fetchAllLiveWorkspaceData());
+    expect(Api._leads.map((l) => l.id)).toEqual(leads.map((l) => String(l.id)));
+    expect(snapshot()).toMatchObject({ tasks: FIRST.tasks, voice: FIRST.voice });
+
+    Api.clearWorkspaceData();
+    await bed.signIn();
+    const read = platform.jsonLists;
+    let slices = 0;
+    installPlatform({
+      jsonLists: (text, paths, onSlice) =>
+        read(text, paths, (rows) => {
+          slices += 1;
+          onSlice(rows);
+        }),
+    });
+    const again = Api.fetchAllLiveWorkspaceData();
+    // The session ends once the first slice of the leads is built.
+    while (slices === 0) await advance(0);
+    Api.clearWorkspaceData();
+    await untilDone(again);
+    expect(snapshot()).toMatchObject({ leads: [], tasks: [], voice: '' });
   });
 
   it('counts every 401 of a refresh and deletes the token', async () => {

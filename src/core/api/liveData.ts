@@ -11,11 +11,12 @@ import {
   UserProfile,
   VoicemailDropItem,
 } from '@/core/models';
-import { debugLog, type HttpResponse } from '@/core/platform';
+import { debugLog, platform, type HttpResponse } from '@/core/platform';
+import { SLICE_ROWS } from '@/core/platform/jsonLists';
+import { nextTask } from '@/core/platform/nextTask';
 
 import {
   _authHeaders,
-  _list,
   _mapAt,
   _safeGet,
   isSignedIn,
@@ -28,6 +29,7 @@ import { liveEvents } from './liveEvents';
 import { forgetLoadedMessages, withLoadedMessages } from './conversations';
 import { resetSavedReplies } from './savedReplies';
 import { collections, replaceContents, state, voiceConfig } from './state';
+import { keepUnchangedRecords } from './unchangedRecords';
 import {
   dropAllValidators,
   dropValidator,
@@ -171,9 +173,35 @@ function applyProfile(decoded: unknown): void {
   state.backendReachable = true;
 }
 
-/** Applies one answer; false when it left the copy exactly as it was (an unchanged 304). */
-function applyRow(row: Row, res: HttpResponse | null, sent: Validator | null): boolean {
-  if (!res) return true;
+/**
+ * The records of a list answer, built as its slices arrive (the web build decodes big answers
+ * in a worker); null when no candidate path led to a list. Nothing in the copy changes here.
+ */
+async function readRecords(row: ListRow<unknown>, body: string): Promise<unknown[] | null> {
+  const parsed: unknown[] = [];
+  const found = await platform.jsonLists(body, row.candidates, (rows) => {
+    for (let i = 0; i < rows.length; i++) {
+      const element = rows[i];
+      // The decoded slice is ours alone: letting go of each row once it is read keeps the
+      // collector from copying rows that are already done.
+      rows[i] = null;
+      if (isMap(element)) parsed.push(row.parse(element));
+    }
+  });
+  return found ? parsed : null;
+}
+
+/**
+ * Applies one answer; false when it left the copy exactly as it was (an unchanged 304, or a
+ * list whose every record is the same as the one shown). `records` are a list row's, read
+ * from a 200 before anything changed, so a failing record leaves the list as it was.
+ */
+function applyRow(
+  row: Row,
+  res: HttpResponse,
+  sent: Validator | null,
+  records: unknown[] | null,
+): boolean {
   if (res.status === 304 && sent) return sent.redo();
   if (res.status !== 200) {
     dropValidator(row.path);
@@ -183,8 +211,8 @@ function applyRow(row: Row, res: HttpResponse | null, sent: Validator | null): b
     else row.reset!();
     return true;
   }
-  const decoded: unknown = JSON.parse(res.body);
   if (row.kind === 'custom') {
+    const decoded: unknown = JSON.parse(res.body);
     row.apply(decoded);
     const applied = row.current();
     keepValidator(row.path, res, () => {
@@ -194,27 +222,19 @@ function applyRow(row: Row, res: HttpResponse | null, sent: Validator | null): b
     });
     return true;
   }
-  const found = _list(decoded, row.candidates);
-  if (!found) {
+  if (!records) {
     keepValidator(row.path, res, () => false);
     return true;
   }
-  // Parse everything before touching the list, so a failing record leaves it as it was.
-  const parsed: unknown[] = [];
-  for (let i = 0; i < found.length; i++) {
-    const element = found[i];
-    // The decoded body is ours alone: letting go of each row once it is read keeps the
-    // collector from copying rows that are already done.
-    found[i] = null;
-    if (isMap(element)) parsed.push(row.parse(element));
-  }
-  replaceContents(row.target, parsed);
+  const parsed = keepUnchangedRecords(row.target, records);
+  const changed = !holdsExactly(row.target, parsed);
+  if (changed) replaceContents(row.target, parsed);
   keepValidator(row.path, res, () => {
     if (holdsExactly(row.target, parsed)) return false;
     replaceContents(row.target, parsed);
     return true;
   });
-  return true;
+  return changed;
 }
 
 // Refreshes may overlap, and their answers arrive in any order: a row takes an answer only
@@ -236,6 +256,14 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
     // the ones before it are in, so parsing overlaps the answers still on their way.
     const sent = ROWS.map((row) => validatorOf(row.path));
     const answers = ROWS.map((row, i) => _safeGet(row.path, withValidator(headers, sent[i])));
+    // A list answer is read into records as soon as it is in; the copy still changes row by
+    // row, in table order. A failure shows where its row is applied.
+    const read = ROWS.map((row, i) =>
+      row.kind === 'list'
+        ? answers[i].then((res) => (res?.status === 200 ? readRecords(row, res.body) : null))
+        : null,
+    );
+    for (const records of read) records?.catch(() => undefined);
     let epoch = state.workspaceEpoch;
     for (let i = 0; i < ROWS.length; i++) {
       const res = await answers[i];
@@ -244,10 +272,19 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       const row = ROWS[i];
       if (!res && row.kind === 'custom') row.unanswered?.();
       if (!res || !isNewest(row, refresh)) continue;
+      const records = row.kind === 'list' && res.status === 200 ? await read[i] : null;
+      if (state.workspaceEpoch !== epoch) return;
+      // A later refresh may have applied this row while the records were being read.
+      if (!isNewest(row, refresh)) continue;
       appliedBy.set(row.path, refresh);
-      if (applyRow(row, res, sent[i])) touchWorkspace();
+      if (applyRow(row, res, sent[i], records)) touchWorkspace();
       // The profile row's own change-of-user wipe does not make the rest stale.
       epoch = state.workspaceEpoch;
+      // Views redraw for a long list in a task of their own, not in one with the next row's.
+      if (records && records.length > SLICE_ROWS) {
+        await nextTask();
+        if (state.workspaceEpoch !== epoch) return;
+      }
     }
     noteArrivals();
   } catch {

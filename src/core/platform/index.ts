@@ -1,6 +1,7 @@
 // The registry of device services. Plain Node (scripts, benchmarks, the backend's contract
 // tests) runs on these defaults; the app installs its device implementations once at startup.
 import { fetchHttp } from './fetchHttp';
+import { readListHere } from './jsonLists';
 import { MemoryPreferences } from './memoryPreferences';
 import { streamingOver } from './streamReader';
 import { callNotificationPermission as noCallNotifications } from './callNotificationPermission.web';
@@ -9,6 +10,7 @@ import type {
   CallNotificationPermission,
   Clock,
   HttpClient,
+  JsonListReader,
   PreferencesStore,
   StreamingHttp,
   SystemNotices,
@@ -17,10 +19,13 @@ import type {
 export * from './types';
 export { debugLog, setLogSink } from './log';
 export { MemoryPreferences } from './memoryPreferences';
+export { findList } from './jsonLists';
 
 export interface PlatformServices {
   preferences: PreferencesStore;
   http: HttpClient;
+  /** The lists of big answers, read a slice at a time. */
+  jsonLists: JsonListReader;
   /** Long-lived answers read as they arrive (the events stream). */
   streaming: StreamingHttp;
   /** Notices outside the app while it is hidden. */
@@ -35,6 +40,7 @@ const systemClock: Clock = { now: () => Date.now() };
 export const platform: PlatformServices = {
   preferences: new MemoryPreferences(),
   http: fetchHttp,
+  jsonLists: readListHere,
   streaming: streamingOver((url, init) => fetch(url, init)),
   notices: noNotices,
   callNotifications: noCallNotifications,

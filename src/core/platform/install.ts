@@ -2,6 +2,7 @@ import { callNotificationPermission } from './callNotificationPermission';
 import { createDevicePreferences } from './devicePreferences';
 import { fetchHttp } from './fetchHttp';
 import { installPlatform } from './index';
+import { jsonListReader } from './jsonListReader';
 import { streamingHttp } from './streamingHttp';
 import { systemNotices } from './systemNotices';
 
@@ -14,6 +15,7 @@ export function installDeviceServices(): void {
   installPlatform({
     preferences: createDevicePreferences(),
     http: fetchHttp,
+    jsonLists: jsonListReader,
     streaming: streamingHttp,
     notices: systemNotices,
     callNotifications: callNotificationPermission,

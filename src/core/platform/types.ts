@@ -104,3 +104,20 @@ export interface CallNotificationPermission {
   /** The app's page of the system settings, where a blocked permission is turned on. */
   openSettings(): Promise<void>;
 }
+
+/** Where a list may sit in a JSON answer: key paths, tried in order. */
+export type ListPaths = readonly (readonly string[])[];
+
+/**
+ * Reads the list in a JSON answer: `onSlice` gets its rows in order, a slice at a time. Resolves
+ * true when a path led to a list, false when none did; rejects when the text is not JSON or
+ * `onSlice` threw.
+ */
+export type JsonListReader = (
+  text: string,
+  paths: ListPaths,
+  onSlice: (rows: unknown[]) => void,
+) => Promise<boolean>;
+
+/** Resolves in a later task of the event loop, after input and drawing have had their turn. */
+export type NextTask = () => Promise<void>;

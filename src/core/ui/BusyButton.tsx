@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
-import type { IconName } from './theme';
+import { colors, type IconName } from './theme';
 
 export interface BusyButtonProps {
   label: string;
@@ -17,7 +17,9 @@ export interface BusyButtonProps {
   testID?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  /** The brand colour unless given. */
   buttonColor?: string;
+  /** White unless given. */
   textColor?: string;
 }
 
@@ -36,8 +38,8 @@ export function BusyButton({
   testID,
   style,
   labelStyle,
-  buttonColor,
-  textColor,
+  buttonColor = colors.brand,
+  textColor = colors.white,
 }: BusyButtonProps) {
   const running = useRef(false);
   const [pending, setPending] = useState(false);

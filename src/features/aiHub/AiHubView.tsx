@@ -168,7 +168,6 @@ export function AiHubView() {
               busy={c._isSyncing}
               onPress={() => c._syncWebsiteRag()}
               buttonColor={colors.indigo}
-              textColor={colors.white}
               style={styles.button}
               testID="aiHub.sync"
             />

@@ -275,7 +275,6 @@ function BookingForm({
         busy={false}
         onPress={confirm}
         buttonColor={colors.indigo}
-        textColor={colors.white}
         style={styles.confirm}
         testID="booking.confirm"
       />

@@ -14,22 +14,21 @@ import { isolate, type LeadItem } from '@/core/models';
 import { showSuccess } from '@/core/ui/messenger';
 import { openSheet } from '@/core/ui/overlays';
 import { colors, inter } from '@/core/ui/theme';
+import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import {
-  backspace,
   dialerLayout,
   DIALER_MAX_WIDTH,
   DIAL_KEYS,
   findMatchingLeads,
   moreResultsLabel,
-  numberFromMatch,
   offersCreateContact,
-  pressKey,
   type DialKey,
   type DialerLayout,
 } from './keypadRules';
+import { DialerController } from './dialerController';
 import { sharedLiveCall } from './liveCallSession';
 import { InCallScreen } from './InCallScreen';
 import { NewContactSheet, type SavedContact } from './NewContactSheet';
@@ -136,10 +135,8 @@ function MatchCard({ matches, onPick }: { matches: LeadItem[]; onPick: (lead: Le
 export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadViewProps) {
   const liveCall = sharedLiveCall();
   const call = useSignal(liveCall.state);
-  // Opened during a call, the dialer comes back to that call's number when it ends.
-  const [number, setNumber] = useState(() =>
-    liveCall.isLive ? liveCall.state.value.number : initialNumber || '',
-  );
+  const c = useController(() => new DialerController(liveCall, initialNumber));
+  const number = c._number;
   const [height, setHeight] = useState<number | null>(null);
   const [infoHeight, setInfoHeight] = useState(INFO_MIN_HEIGHT);
   const user = useWorkspace(() => VelmoApiService.currentUser);
@@ -163,12 +160,6 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
     };
   }, [liveCall]);
 
-  const startCall = async () => {
-    const trimmed = number.trim();
-    if (trimmed && call.phase === 'idle') setNumber(trimmed);
-    await liveCall.startCall(number);
-  };
-
   const showCreateContactSheet = async () => {
     const saved = await openSheet<SavedContact>(
       (close) => (
@@ -177,7 +168,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
       { fullHeight: false },
     );
     if (!saved || !shown.current) return;
-    setNumber(saved.phone);
+    c._contactSaved(saved.phone);
     showSuccess(`Contact "${isolate(saved.firstName)}" saved.`);
   };
 
@@ -245,8 +236,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
               matches={matches}
               onPick={(lead) => {
                 if (placing) return;
-                const picked = numberFromMatch(lead);
-                if (picked !== null) setNumber(picked);
+                c._pickMatch(lead);
               }}
             />
           ) : null}
@@ -260,7 +250,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
                   dialKey={k}
                   layout={layout}
                   disabled={placing}
-                  onPress={(key) => setNumber((n) => pressKey(n, key))}
+                  onPress={(key) => c._pressKey(key)}
                 />
               ))}
             </View>
@@ -289,7 +279,7 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
               accessibilityLabel="Call"
               accessibilityState={{ disabled: placing, busy: placing }}
               disabled={placing}
-              onPress={() => void startCall()}
+              onPress={() => void c._startCall()}
               testID="keypad.call"
               style={[
                 styles.callButton,
@@ -312,8 +302,8 @@ export function KeypadView({ initialNumber, onCallLogged, onOpenLogs }: KeypadVi
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Backspace"
-                  onPress={() => setNumber(backspace)}
-                  onLongPress={() => setNumber('')}
+                  onPress={() => c._backspace()}
+                  onLongPress={() => c._clear()}
                   style={styles.sideButton}
                   testID="keypad.backspace"
                 >

@@ -163,8 +163,6 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
         busy={c._saving}
         onPress={() => c._save()}
         icon="account-plus"
-        buttonColor={colors.brand}
-        textColor={colors.white}
         style={styles.button}
         testID="newContact.save"
       />

@@ -72,6 +72,7 @@ export function AddLeadSheet({ onSave }: AddLeadSheetProps) {
         busyLabel="Saving..."
         busy={busy}
         onPress={() => void save()}
+        buttonColor={colors.indigo}
         labelStyle={styles.saveLabel}
         testID="addLead.save"
       />

@@ -79,7 +79,6 @@ export function LeadEditForm({ lead, onSave, onCancel, showSummary }: LeadEditFo
           busy={false}
           onPress={save}
           buttonColor={colors.indigo}
-          textColor={colors.white}
           labelStyle={styles.saveLabel}
           testID="leadDetail.edit.save"
         />

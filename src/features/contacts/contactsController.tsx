@@ -42,7 +42,6 @@ const NOT_SAVED = 'The lead was not saved.';
 export class ContactsController extends Controller {
   _stageFilter: string = ALL_STAGES;
   _selectedList: LeadListModel | null = null;
-  _selectedListId: number | null = null;
   _leadSearchText = '';
   _listSearchText = '';
   _refreshing = false;
@@ -83,6 +82,10 @@ export class ContactsController extends Controller {
     if (lead) void this._showLeadDetail(lead);
   }
 
+  get _selectedListId(): number | null {
+    return this._selectedList?.id ?? null;
+  }
+
   get _showingAllLeads(): boolean {
     return this._selectedListId === ALL_LEADS_ID;
   }
@@ -103,7 +106,6 @@ export class ContactsController extends Controller {
   _selectList(list: LeadListModel): void {
     this.setState(() => {
       this._selectedList = list;
-      this._selectedListId = list.id;
       this._stageFilter = ALL_STAGES;
       this._leadSearchText = '';
     });
@@ -113,7 +115,6 @@ export class ContactsController extends Controller {
   _backToLists(): void {
     this.setState(() => {
       this._selectedList = null;
-      this._selectedListId = null;
       this._stageFilter = ALL_STAGES;
       this._leadSearchText = '';
     });

@@ -1,46 +1,71 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { decorativeProps, headingProps, toggleProps } from '@/core/ui/a11y';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
-import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
+import { BoundTextField, type BoundTextFieldProps } from '@/core/ui/BoundTextField';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
-import { SheetTextField, type SheetTextFieldProps } from '@/core/ui/SheetTextField';
 import { colors, inter, type IconName } from '@/core/ui/theme';
-
-import { showRefusal } from './inboxController';
-import { GrowingMessageField } from './GrowingMessageField';
-import {
-  checkCompose,
-  insertAtSelection,
-  typedSlashAtStart,
-  type ComposeInput,
-  type ComposeMode,
-} from './inboxRules';
-import { pickSavedReply } from './SavedRepliesSheet';
-import { useShownRef } from '@/core/ui/useShownRef';
+import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
 
-type Field = 'name' | 'phone' | 'email' | 'subject' | 'message';
+import { ComposeController, type ComposeRecipient } from './composeController';
+import { GrowingMessageField } from './GrowingMessageField';
+import { typedSlashAtStart, type ComposeMode } from './inboxRules';
+import { pickSavedReply } from './SavedRepliesSheet';
+
+export type { ComposeRecipient } from './composeController';
 
 const MODES: { mode: ComposeMode; label: string; icon: IconName }[] = [
   { mode: 'SMS', label: 'SMS', icon: 'message-text-outline' },
   { mode: 'EMAIL', label: 'Email', icon: 'email-outline' },
 ];
 
+type RecipientField = 'name' | 'email' | 'subject' | 'phone';
+
+const RECIPIENT_FIELDS: Record<
+  RecipientField,
+  { label: string; icon: IconName; placeholder?: string; keyboardType?: KeyboardTypeOptions }
+> = {
+  name: { label: 'Customer Name (optional)', icon: 'account-outline' },
+  email: {
+    label: 'Email Address',
+    icon: 'at',
+    placeholder: 'customer@example.com',
+    keyboardType: 'email-address',
+  },
+  subject: { label: 'Subject *', icon: 'format-title', placeholder: 'Enter email subject...' },
+  phone: {
+    label: 'Phone Number',
+    icon: 'phone-outline',
+    placeholder: '+1 (555) 123-4567',
+    keyboardType: 'phone-pad',
+  },
+};
+const EMAIL_FIELDS: readonly RecipientField[] = ['name', 'email', 'subject'];
+const SMS_FIELDS: readonly RecipientField[] = ['name', 'phone'];
+
 /** A sheet field with its label above it: a floating label drew over typed text on the web. */
 function ComposeField({
   icon,
   ...field
-}: SheetTextFieldProps & { label: string; icon?: IconName; testID: string }) {
+}: BoundTextFieldProps & { label: string; icon?: IconName; testID: string }) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{field.label}</Text>
-      <SheetTextField
+      <BoundTextField
         {...field}
         hideLabel
         numberOfLines={1}
@@ -54,13 +79,6 @@ function ComposeField({
   );
 }
 
-export interface ComposeRecipient {
-  mode: ComposeMode;
-  name: string;
-  phone: string;
-  email: string;
-}
-
 /** `_showComposeModal`'s sheet: a first message by SMS or e-mail to a typed recipient. */
 export function ComposeSheet({
   onSent,
@@ -72,80 +90,33 @@ export function ComposeSheet({
   /** The recipient filled in already, as when writing from a lead. */
   initial?: ComposeRecipient;
 }) {
-  // What was typed last time and not sent comes back, also after a reload; a sheet opened for a
-  // given recipient (writing from a lead) starts from that recipient instead.
-  const [draft] = useState(() => (initial ? null : drafts.composeDraft()));
-  const [composeMode, setMode] = useState<ComposeMode>(
-    initial?.mode ?? (draft?.mode === 'EMAIL' ? 'EMAIL' : 'SMS'),
-  );
-  const [composeSending, setSending] = useState(false);
-  const [input, setInput] = useState<Omit<ComposeInput, 'mode'>>({
-    name: initial?.name ?? draft?.name ?? '',
-    phone: initial?.phone ?? draft?.phone ?? '',
-    email: initial?.email ?? draft?.email ?? '',
-    subject: draft?.subject ?? '',
-    message: draft?.message ?? '',
-  });
-  // A recipient given by the caller is not typed text that a dismissal would lose.
-  const [given] = useState<Record<string, string>>(() => ({
-    name: initial?.name ?? '',
-    phone: initial?.phone ?? '',
-    email: initial?.email ?? '',
-  }));
-  const [selection, setSelection] = useState<{ start: number; end: number } | null>(null);
+  const c = useController(() => new ComposeController(onSent, initial));
+  const { fields } = c;
+  // Each field's signal: the discard question follows what is typed.
+  useSignal(fields.name.signal);
+  useSignal(fields.phone.signal);
+  useSignal(fields.email.signal);
+  useSignal(fields.subject.signal);
+  const message = useSignal(fields.message.signal);
   const [cursor, setCursor] = useState<{ start: number } | undefined>(undefined);
-  const shown = useShownRef();
   const saved = useSignal(Api.savedReplies);
-  const set = (field: Field) => (text: string) => setInput((prev) => ({ ...prev, [field]: text }));
-  const email = composeMode === 'EMAIL';
-  useEffect(() => {
-    if (!composeSending) drafts.setComposeDraft({ ...input, mode: composeMode });
-  }, [input, composeMode, composeSending]);
+  const email = c._mode === 'EMAIL';
 
   /** `before`: the message as it was when the list was asked for (without a typed "/"). */
   async function insertSavedReply(before: string, at: { start: number; end: number } | null) {
     const reply = await pickSavedReply();
-    if (!reply || !shown.current) return;
-    const inserted = insertAtSelection(before, at, reply.body);
-    setInput((prev) => ({ ...prev, message: inserted.text }));
-    setCursor({ start: inserted.cursor });
+    if (!reply || !c.mounted) return;
+    setCursor({ start: c._insertIntoMessage(before, at, reply.body) });
   }
 
   function changeMessage(text: string) {
-    const slash = Platform.OS === 'web' && typedSlashAtStart(input.message, text);
-    set('message')(text);
+    const slash = Platform.OS === 'web' && typedSlashAtStart(message, text);
+    c._setMessage(text);
     setCursor(undefined);
-    if (slash && saved.status === 'ready')
-      void insertSavedReply(input.message, { start: 0, end: 0 });
+    if (slash && saved.status === 'ready') void insertSavedReply(message, { start: 0, end: 0 });
   }
   // Back or a tap outside asks before throwing typed text away.
-  useDiscardGuard(
-    (Object.keys(input) as (keyof typeof input)[]).some(
-      (key) => input[key].trim() !== '' && input[key] !== given[key],
-    ),
-  );
-
-  async function send() {
-    const check = checkCompose({ ...input, mode: composeMode });
-    if (!check.ok) {
-      showRefusal(check.message);
-      return;
-    }
-    setSending(true);
-    const outcome = await Api.sendQuickMessageWithOutcome(
-      composeMode,
-      check.body,
-      check.recipient,
-      check.name,
-      check.subject,
-    );
-    if (!shown.current) return;
-    // A refused send keeps the sheet and all that was typed; the workspace shows the reason.
-    if (outcome.kind === 'ok') {
-      drafts.setComposeDraft(null);
-      onSent(outcome.record);
-    } else setSending(false);
-  }
+  useDiscardGuard(c.hasTypedText);
 
   return (
     <ScrollView
@@ -161,14 +132,14 @@ export function ComposeSheet({
       </View>
       <View style={styles.toggle}>
         {MODES.map((m) => {
-          const active = m.mode === composeMode;
+          const active = m.mode === c._mode;
           const tint = active ? colors.white : colors.slate;
           return (
             <Pressable
               key={m.mode}
               {...toggleProps(active)}
               testID={`inbox.compose.mode.${m.mode}`}
-              onPress={() => setMode(m.mode)}
+              onPress={() => c._setMode(m.mode)}
               style={[styles.segment, active && styles.segmentActive]}
             >
               <MaterialCommunityIcons name={m.icon} size={18} color={tint} />
@@ -177,44 +148,14 @@ export function ComposeSheet({
           );
         })}
       </View>
-      <ComposeField
-        label="Customer Name (optional)"
-        value={input.name}
-        onChangeText={set('name')}
-        icon="account-outline"
-        testID="inbox.compose.name"
-      />
-      {email ? (
-        <>
-          <ComposeField
-            label="Email Address"
-            value={input.email}
-            onChangeText={set('email')}
-            icon="at"
-            placeholder="customer@example.com"
-            keyboardType="email-address"
-            testID="inbox.compose.email"
-          />
-          <ComposeField
-            label="Subject *"
-            value={input.subject}
-            onChangeText={set('subject')}
-            icon="format-title"
-            placeholder="Enter email subject..."
-            testID="inbox.compose.subject"
-          />
-        </>
-      ) : (
+      {(email ? EMAIL_FIELDS : SMS_FIELDS).map((name) => (
         <ComposeField
-          label="Phone Number"
-          value={input.phone}
-          onChangeText={set('phone')}
-          icon="phone-outline"
-          placeholder="+1 (555) 123-4567"
-          keyboardType="phone-pad"
-          testID="inbox.compose.phone"
+          key={name}
+          {...RECIPIENT_FIELDS[name]}
+          controller={fields[name]}
+          testID={`inbox.compose.${name}`}
         />
-      )}
+      ))}
       <View style={styles.field}>
         <View style={styles.labelRow}>
           <Text style={styles.label}>{email ? 'Email Message' : 'SMS Message'}</Text>
@@ -223,7 +164,7 @@ export function ComposeSheet({
               compact
               icon="text-box-multiple-outline"
               textColor={colors.brand}
-              onPress={() => void insertSavedReply(input.message, selection)}
+              onPress={() => void insertSavedReply(message, c._selection)}
               testID="inbox.compose.savedReplies"
             >
               Saved Replies
@@ -233,9 +174,9 @@ export function ComposeSheet({
         <GrowingMessageField
           label={email ? 'Email Message' : 'SMS Message'}
           hideLabel
-          value={input.message}
+          value={message}
           onChangeText={changeMessage}
-          onSelectionChange={(e) => setSelection(e.nativeEvent.selection)}
+          onSelectionChange={(e) => c._setSelection(e.nativeEvent.selection)}
           selection={cursor}
           testID="inbox.compose.message"
         />
@@ -243,11 +184,9 @@ export function ComposeSheet({
       <BusyButton
         label={email ? 'Send Email' : 'Send SMS'}
         busyLabel="Sending..."
-        busy={composeSending}
-        buttonColor={colors.brand}
-        textColor={colors.white}
+        busy={c._sending}
         icon={email ? 'email-outline' : 'send'}
-        onPress={() => send()}
+        onPress={() => c._send()}
         style={styles.send}
         testID="inbox.compose.send"
       />

@@ -134,16 +134,7 @@ export function InboxView(props: InboxViewProps) {
   }
   return (
     <View style={styles.fill} testID="inbox">
-      {open ? (
-        detail(open)
-      ) : (
-        <ThreadList
-          controller={c}
-          threads={threads}
-          onCompose={() => void _showComposeModal()}
-          onActions={onActions}
-        />
-      )}
+      {open ? detail(open) : list}
     </View>
   );
 }

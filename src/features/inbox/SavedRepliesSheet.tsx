@@ -74,8 +74,6 @@ function SavedReplyForm({ editing, onDone }: { editing: SavedReply | null; onDon
           label="Save Reply"
           busyLabel="Saving..."
           busy={saving}
-          buttonColor={colors.brand}
-          textColor={colors.white}
           onPress={() => save()}
           testID="inbox.savedReplies.form.save"
         />

@@ -4,8 +4,10 @@ import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { IconButton } from 'react-native-paper';
 
 import { drafts } from '@/core/drafts/draftStore';
+import type { SearchSnippet } from '@/core/api/search';
 import type { ConversationThread } from '@/core/models';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
+import { HighlightedText } from '@/core/ui/HighlightedText';
 import { SearchField } from '@/core/ui/SearchField';
 import { useSignal } from '@/core/ui/useSignal';
 import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
@@ -31,12 +33,15 @@ export function Badge({ text }: { text: string }) {
 export function ThreadCard({
   thread,
   draft,
+  found = null,
   onOpen,
   onActions,
 }: {
   thread: ConversationThread;
   /** The unsent reply typed into it, if any. */
   draft: string | null;
+  /** What of one of its messages the search matched, shown instead of the last message. */
+  found?: SearchSnippet | null;
   onOpen: (thread: ConversationThread) => void;
   /** Long press, or a right click on the web: what can be done with the conversation. */
   onActions?: (thread: ConversationThread) => void;
@@ -91,6 +96,14 @@ export function ThreadCard({
               <Text numberOfLines={1} style={[styles.preview, styles.draft]}>
                 {draftPreview(draft)}
               </Text>
+            ) : found !== null ? (
+              <HighlightedText
+                text={found.text}
+                highlights={found.highlights}
+                numberOfLines={1}
+                style={[styles.preview, styles.previewRead]}
+                testID={`inbox.thread.${thread.id}.found`}
+              />
             ) : (
               <Text
                 numberOfLines={1}
@@ -170,6 +183,7 @@ export function ThreadList({
           <ThreadCard
             thread={item}
             draft={drafts.conversationDraft(item.id)?.text ?? null}
+            found={c.foundSnippet(item.id)}
             onOpen={(t) => c._openFromList(t)}
             onActions={onActions}
           />

@@ -1,6 +1,7 @@
 // The inbox's state and handlers: the list's filter and search, the open conversation, the
 // reply and its channel.
 import { LiveSearch } from '@/core/api/liveSearch';
+import type { SearchHit, SearchSnippet } from '@/core/api/search';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
@@ -141,16 +142,21 @@ export class InboxController extends Controller {
   }
 
   /** The backend's hits for the text now searched, by conversation: the first message each. */
-  private get _foundMessages(): Map<string, string> {
+  private get _foundMessages(): Map<string, SearchHit> {
     const found = this._messageSearch.result.value;
-    const byConversation = new Map<string, string>();
+    const byConversation = new Map<string, SearchHit>();
     if (found.query === '' || found.query !== this._search.trim()) return byConversation;
     for (const hit of found.hits.messages) {
       if (hit.conversationId !== null && !byConversation.has(hit.conversationId)) {
-        byConversation.set(hit.conversationId, hit.id);
+        byConversation.set(hit.conversationId, hit);
       }
     }
     return byConversation;
+  }
+
+  /** While a search is on, the piece of the conversation's message that matched it, if any. */
+  foundSnippet(threadId: string): SearchSnippet | null {
+    return this._foundMessages.get(threadId)?.snippet ?? null;
   }
 
   /** Conversations of the filter an older message of which matched, after the local matches. */
@@ -165,7 +171,7 @@ export class InboxController extends Controller {
 
   /** A conversation tapped in the list: at the matched message while a search found one. */
   _openFromList(thread: ConversationThread): void {
-    this._openThread(thread, this._foundMessages.get(thread.id) ?? null);
+    this._openThread(thread, this._foundMessages.get(thread.id)?.id ?? null);
   }
 
   /**

@@ -13,6 +13,7 @@ import {
   ActionButton,
   FieldLabel,
   OnboardingTextField,
+  type OnboardingTextFieldProps,
   RadioMark,
   SectionCard,
 } from './OnboardingParts';
@@ -56,6 +57,39 @@ function ChoiceDropdown({ label, value, options, onChange }: ChoiceDropdownProps
         />
       ))}
     </Menu>
+  );
+}
+
+const COUNTRY_CODE = { label: 'Country code', options: CRM_COUNTRY_CODES };
+const COUNTRY = { label: 'Country', options: CRM_COUNTRIES };
+const EMERGENCY_PHONE = {
+  hint: '(555) 123-4567',
+  label: 'Emergency Contact Phone Number',
+  icon: 'phone-outline',
+  keyboardType: 'phone-pad',
+} as const;
+const AREA_CODE = {
+  hint: 'Area Code (415)',
+  label: 'Area Code',
+  icon: 'dialpad',
+  keyboardType: 'number-pad',
+} as const;
+
+/** A drop-down and the text field it qualifies, in one row. */
+function ChoiceBesideField({
+  choice,
+  field,
+}: {
+  choice: ChoiceDropdownProps;
+  field: OnboardingTextFieldProps;
+}) {
+  return (
+    <View style={styles.row}>
+      <ChoiceDropdown {...choice} />
+      <View style={styles.grow}>
+        <OnboardingTextField {...field} />
+      </View>
+    </View>
   );
 }
 
@@ -120,23 +154,14 @@ export function CrmSetupPage({ crm: c }: { crm: CrmSetupPart }) {
         subtitle="Required for A2P 10DLC & emergency routing"
       >
         <FieldLabel text="Emergency Contact Phone Number *" />
-        <View style={styles.row}>
-          <ChoiceDropdown
-            label="Country code"
-            value={c._crmCountryCode}
-            options={CRM_COUNTRY_CODES}
-            onChange={(v) => c._setCrmCountryCode(v)}
-          />
-          <View style={styles.grow}>
-            <OnboardingTextField
-              controller={c._crmEmergencyPhoneCtrl}
-              hint="(555) 123-4567"
-              label="Emergency Contact Phone Number"
-              icon="phone-outline"
-              keyboardType="phone-pad"
-            />
-          </View>
-        </View>
+        <ChoiceBesideField
+          choice={{
+            ...COUNTRY_CODE,
+            value: c._crmCountryCode,
+            onChange: (v) => c._setCrmCountryCode(v),
+          }}
+          field={{ ...EMERGENCY_PHONE, controller: c._crmEmergencyPhoneCtrl }}
+        />
         <View style={styles.gap} />
         <FieldLabel text="Business Support Email *" />
         <OnboardingTextField
@@ -161,23 +186,10 @@ export function CrmSetupPage({ crm: c }: { crm: CrmSetupPart }) {
         title="Select Your Dedicated Phone Number"
         subtitle="Local numbers with voice, SMS and MMS"
       >
-        <View style={styles.row}>
-          <ChoiceDropdown
-            label="Country"
-            value={c._crmCountry}
-            options={CRM_COUNTRIES}
-            onChange={(v) => c._setCrmCountry(v)}
-          />
-          <View style={styles.grow}>
-            <OnboardingTextField
-              controller={c._crmAreaCodeCtrl}
-              hint="Area Code (415)"
-              label="Area Code"
-              icon="dialpad"
-              keyboardType="number-pad"
-            />
-          </View>
-        </View>
+        <ChoiceBesideField
+          choice={{ ...COUNTRY, value: c._crmCountry, onChange: (v) => c._setCrmCountry(v) }}
+          field={{ ...AREA_CODE, controller: c._crmAreaCodeCtrl }}
+        />
         <View style={[styles.row, styles.searchRow]}>
           <View style={styles.grow}>
             <OnboardingTextField

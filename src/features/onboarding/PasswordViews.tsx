@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '@/core/ui/BusyButton';
@@ -15,33 +16,79 @@ import {
 import type { SignInViewProps } from './SignInViews';
 import { headingProps } from '@/core/ui/a11y';
 
-export function ForgotPasswordView({ signIn: c, showView }: SignInViewProps) {
+/** A password form: its heading, the refusal, the fields and the busy submit button. */
+function PasswordForm({
+  title,
+  subtitle,
+  part,
+  submit,
+  onSubmit,
+  children,
+  after,
+}: {
+  title: string;
+  subtitle: string;
+  /** The refusal to show, and whether the submit is under way. */
+  part: Pick<SignInViewProps['signIn'], '_errorMessage' | '_isBusy'>;
+  submit: { label: string; busyLabel: string };
+  onSubmit: () => Promise<void>;
+  children: ReactNode;
+  /** Drawn below the button. */
+  after?: ReactNode;
+}) {
   return (
     <View>
-      <Heading title="Forgot Password" subtitle="Enter your email to reset your password." />
-      {c._errorMessage ? <ErrorAlert message={c._errorMessage} /> : null}
+      <Heading title={title} subtitle={subtitle} />
+      {part._errorMessage ? <ErrorAlert message={part._errorMessage} /> : null}
+      {children}
+      <BusyButton
+        label={submit.label}
+        busyLabel={submit.busyLabel}
+        busy={part._isBusy}
+        onPress={onSubmit}
+        style={styles.primary}
+        labelStyle={styles.busyLabel}
+      />
+      {after}
+    </View>
+  );
+}
+
+export function ForgotPasswordView({ signIn: c, showView }: SignInViewProps) {
+  const link = (
+    <Text
+      accessibilityRole="link"
+      style={styles.centredLink}
+      onPress={() => showView('SIGN_IN', true)}
+    >
+      Remember your password? Sign in
+    </Text>
+  );
+  return (
+    <PasswordForm
+      title="Forgot Password"
+      subtitle="Enter your email to reset your password."
+      part={c}
+      submit={{ label: 'Get Reset Link', busyLabel: 'Sending...' }}
+      onSubmit={() => c._handleForgotPassword()}
+      after={link}
+    >
       <EmailField
         controller={c._emailCtrl}
         onSubmit={() => !c._isBusy && void c._handleForgotPassword()}
       />
-      <BusyButton
-        label="Get Reset Link"
-        busyLabel="Sending..."
-        busy={c._isBusy}
-        onPress={() => c._handleForgotPassword()}
-        buttonColor={colors.brand}
-        textColor={colors.white}
-        style={styles.primary}
-        labelStyle={styles.busyLabel}
-      />
-      <Text
-        accessibilityRole="link"
-        style={styles.centredLink}
-        onPress={() => showView('SIGN_IN', true)}
-      >
-        Remember your password? Sign in
-      </Text>
-    </View>
+    </PasswordForm>
+  );
+}
+
+function BackToLogin({ showView }: Pick<SignInViewProps, 'showView'>) {
+  return (
+    <ActionButton
+      variant="text"
+      label="Back to Login"
+      onPress={() => showView('SIGN_IN', false)}
+      style={styles.back}
+    />
   );
 }
 
@@ -94,40 +141,38 @@ export function VerificationSuccessView({
           style={styles.next}
         />
       )}
-      <ActionButton
-        variant="text"
-        label="Back to Login"
-        onPress={() => showView('SIGN_IN', false)}
-        style={styles.back}
-      />
+      <BackToLogin showView={showView} />
     </View>
   );
 }
+
+const RESET_HEADING = {
+  title: 'Set New Password',
+  subtitle: 'Choose a strong password for your account.',
+};
 
 export function ResetPasswordView({ signIn: c, showView }: SignInViewProps) {
   // Without the link's token the backend refuses any new password: say what is needed instead.
   if (!c._hasResetToken) {
     return (
       <View>
-        <Heading title="Set New Password" subtitle="Choose a strong password for your account." />
+        <Heading {...RESET_HEADING} />
         <View style={styles.note} testID="reset.needsLink">
           <Text style={styles.noteText}>
             Open the reset link in the email we sent you to set a new password here.
           </Text>
         </View>
-        <ActionButton
-          variant="text"
-          label="Back to Login"
-          onPress={() => showView('SIGN_IN', false)}
-          style={styles.back}
-        />
+        <BackToLogin showView={showView} />
       </View>
     );
   }
   return (
-    <View>
-      <Heading title="Set New Password" subtitle="Choose a strong password for your account." />
-      {c._errorMessage ? <ErrorAlert message={c._errorMessage} /> : null}
+    <PasswordForm
+      {...RESET_HEADING}
+      part={c}
+      submit={{ label: 'Reset Password', busyLabel: 'Resetting...' }}
+      onSubmit={() => c._handleResetPasswordSubmit()}
+    >
       <FieldLabel text="Email" />
       <OnboardingTextField
         controller={c._emailCtrl}
@@ -155,17 +200,7 @@ export function ResetPasswordView({ signIn: c, showView }: SignInViewProps) {
         obscureText
         onSubmit={() => !c._isBusy && void c._handleResetPasswordSubmit()}
       />
-      <BusyButton
-        label="Reset Password"
-        busyLabel="Resetting..."
-        busy={c._isBusy}
-        onPress={() => c._handleResetPasswordSubmit()}
-        buttonColor={colors.brand}
-        textColor={colors.white}
-        style={styles.primary}
-        labelStyle={styles.busyLabel}
-      />
-    </View>
+    </PasswordForm>
   );
 }
 

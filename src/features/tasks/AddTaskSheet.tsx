@@ -78,8 +78,6 @@ export function AddTaskSheet({
         busyLabel="Saving..."
         busy={c._saving}
         onPress={() => c._submit()}
-        buttonColor={colors.brand}
-        textColor={colors.white}
         style={styles.submit}
         testID="tasks.addSheet.submit"
       />

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { currentSnackBar } from '@/core/ui/messenger';
+import { taskRequest } from '@/core/ui/openRequests';
+import { colors } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { renderWithShell, resetShell } from '../../../test/renderWithShell';
@@ -43,6 +46,11 @@ async function show(user: Record<string, unknown>, tasks: unknown[] = TASKS) {
 
 const chip = (label: string) => screen.getByRole('button', { name: label });
 const card = (id: number) => screen.getByTestId(`tasks.task.${id}`);
+const outlined = () =>
+  screen
+    .getAllByTestId(/^tasks\.task\.[^.]+$/)
+    .filter((c) => StyleSheet.flatten(c.props.style).borderColor === colors.brand)
+    .map((c) => c.props.testID);
 
 beforeEach(async () => {
   await bed.signIn();
@@ -136,6 +144,49 @@ describe('filters', () => {
     await act(async () => {});
     expect(screen.queryByText('Order parts')).toBeNull();
     expect(chip('All (2)')).toBeTruthy();
+  });
+});
+
+describe('a task the header search found', () => {
+  // Task 2 is In Progress.
+  test.each<[string, string | null, string]>([
+    ['the list shows all', null, 'All (3)'],
+    ['its own filter shows it', 'In Progress (1)', 'In Progress (1)'],
+    ['another filter would hide it', 'Complete (1)', 'All (3)'],
+  ])('%s: it shows, outlined (filter before: %s)', async (_case, before, after) => {
+    await show(OWNER);
+    if (before) fireEvent.press(chip(before));
+    act(() => {
+      taskRequest.value = { taskId: '2' };
+    });
+    await act(async () => {});
+    expect(taskRequest.value).toBeNull();
+    expect(screen.getByRole('button', { name: after, selected: true })).toBeTruthy();
+    expect(card(2)).toHaveStyle({ borderWidth: 2, borderColor: colors.brand });
+    expect(outlined()).toEqual(['tasks.task.2']);
+  });
+
+  test('asked again after another filter hid it, it shows again', async () => {
+    await show(OWNER);
+    for (let round = 0; round < 2; round++) {
+      fireEvent.press(chip('Complete (1)'));
+      act(() => {
+        taskRequest.value = { taskId: '2' };
+      });
+      await act(async () => {});
+      expect({ round, all: chip('All (3)').props.accessibilityState.selected }).toEqual({
+        round,
+        all: true,
+      });
+      expect(outlined()).toEqual(['tasks.task.2']);
+    }
+  });
+
+  test('asked before the list draws, it is outlined once the tasks are there', async () => {
+    taskRequest.value = { taskId: '3' };
+    await show(OWNER);
+    expect(taskRequest.value).toBeNull();
+    expect(outlined()).toEqual(['tasks.task.3']);
   });
 });
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
-import { useState } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TouchableRipple } from 'react-native-paper';
 
@@ -13,6 +13,8 @@ import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { ForbiddenLine } from '@/core/ui/ForbiddenLine';
+import { taskRequest, type TaskRequest } from '@/core/ui/openRequests';
+import { useSignal } from '@/core/ui/useSignal';
 
 import {
   dueLine,
@@ -40,6 +42,27 @@ export function TasksView({ onChanged }: TasksViewProps) {
   const user = useWorkspace(() => VelmoApiService.currentUser);
   const tasks = useWorkspace(() => VelmoApiService.tasks);
   const [_statusFilter, setStatusFilter] = useState<TaskFilterKey>('ALL');
+  const shown = tasksForFilter(tasks, _statusFilter);
+  const list = useRef<FlashListRef<TaskItem>>(null);
+
+  // A task the header search found: shown whatever the filter, scrolled to once and outlined.
+  const requested = useSignal(taskRequest);
+  const [taken, setTaken] = useState<TaskRequest | null>(null);
+  if (requested !== null && requested !== taken) {
+    setTaken(requested);
+    if (!shown.some((t) => t.id === requested.taskId)) setStatusFilter('ALL');
+  }
+  useEffect(() => {
+    if (requested !== null) taskRequest.value = null;
+  }, [requested]);
+  const foundId = taken?.taskId ?? null;
+  const foundIndex = foundId === null ? -1 : shown.findIndex((t) => t.id === foundId);
+  const scrolledFor = useRef<TaskRequest | null>(null);
+  useEffect(() => {
+    if (foundIndex < 0 || scrolledFor.current === taken) return;
+    scrolledFor.current = taken;
+    void list.current?.scrollToIndex({ index: foundIndex, viewPosition: 0.5, animated: false });
+  }, [taken, foundIndex]);
 
   if (!user.hasRole('View Task')) return <ForbiddenLine permission="View Task" />;
 
@@ -94,13 +117,15 @@ export function TasksView({ onChanged }: TasksViewProps) {
   return (
     <View style={styles.fill} testID="tasks">
       <FlashList
-        data={tasksForFilter(tasks, _statusFilter)}
+        ref={list}
+        data={shown}
         keyExtractor={(task, i) => `${task.id}-${i}`}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
           <TaskCard
             task={item}
+            found={item.id === foundId}
             rights={rights}
             onToggle={() => {
               VelmoApiService.toggleTaskCompleted(item.id);
@@ -120,17 +145,24 @@ export function TasksView({ onChanged }: TasksViewProps) {
 
 interface TaskCardProps {
   task: TaskItem;
+  /** The task a search opened the list at. */
+  found: boolean;
   rights: TaskRights;
   onToggle: () => void;
   onMenu: (entry: TaskMenuEntry) => void;
 }
 
-function TaskCard({ task, rights, onToggle, onMenu }: TaskCardProps) {
+function TaskCard({ task, found, rights, onToggle, onMenu }: TaskCardProps) {
   const high = isHighPriority(task.priority);
   const entries = taskMenuEntries(rights);
   const line = dueLine(task);
   return (
-    <GlassCard radius={16} padding={12} style={styles.card} testID={`tasks.task.${task.id}`}>
+    <GlassCard
+      radius={16}
+      padding={12}
+      style={[styles.card, found && styles.found]}
+      testID={`tasks.task.${task.id}`}
+    >
       <View style={styles.row}>
         <Pressable
           {...checkboxProps(task.isCompleted)}
@@ -251,6 +283,7 @@ const styles = StyleSheet.create({
   addButton: { borderRadius: BUTTON_RADIUS, flexShrink: 0 },
   addLabel: { ...inter(700), fontSize: 14 },
   card: { marginTop: 10 },
+  found: { borderWidth: 2, borderColor: colors.brand },
   row: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1, minWidth: 0, marginLeft: 4 },
   title: { ...inter(700), fontSize: 15, color: colors.ink },

@@ -1,10 +1,11 @@
 // The inbox search finds conversations by any of their messages through the backend, and a
 // conversation opened from a search shows the message that matched.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SEARCH_DEBOUNCE_MS } from '@/core/api/liveSearch';
 import { resetBackStackForTests } from '@/core/ui/backStack';
 import { conversationRequest } from '@/core/ui/openRequests';
+import { inter } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { ANN_SMS_THREAD_JSON, OWNER_JSON } from '../../../test/fixtures';
@@ -83,6 +84,24 @@ describe('inbox search', () => {
     await act(async () => fireEvent.press(screen.getByTestId('inbox.thread.2.open')));
     await act(async () => advance(0));
     expect(screen.getByTestId('inbox.bubble.found')).toHaveTextContent(/The sump pump is gurgling/);
+  });
+
+  test('while the search is on, a found row shows what matched, the words bold; cleared, its last message', async () => {
+    bed.backend.on('GET', '/search', { body: FOUND });
+    await openInbox();
+    await search('gurgl');
+    await act(async () => advance(SEARCH_DEBOUNCE_MS));
+    const row = screen.getByTestId('inbox.thread.2.open');
+    const found = within(row).getByTestId('inbox.thread.2.found');
+    expect(found).toHaveTextContent('The sump pump is gurgling');
+    expect(within(found).getByText('gurgling')).toHaveStyle(inter(700));
+    expect(within(found).getByText('The sump pump is', { exact: false })).toHaveStyle(inter(400));
+    expect(within(row).queryByText('Thanks!')).toBeNull();
+
+    await search('');
+    const cleared = screen.getByTestId('inbox.thread.2.open');
+    expect(within(cleared).queryByTestId('inbox.thread.2.found')).toBeNull();
+    expect(within(cleared).getByText('Thanks!')).toBeTruthy();
   });
 
   test('the local matches stay when the backend has no search route', async () => {

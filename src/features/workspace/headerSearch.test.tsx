@@ -2,7 +2,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SEARCH_DEBOUNCE_MS } from '@/core/api/liveSearch';
-import { conversationRequest } from '@/core/ui/openRequests';
+import { conversationRequest, taskRequest } from '@/core/ui/openRequests';
+import { currentSnackBar } from '@/core/ui/messenger';
+import { colors } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
 import { OWNER_JSON } from '../../../test/fixtures';
@@ -10,6 +12,7 @@ import { renderWithShell, resetShell } from '../../../test/renderWithShell';
 import { advance } from '../../../test/timers';
 
 import { searchGroups } from './searchGroups';
+import { SEARCH_HIT_GONE } from './workspaceController';
 import { WorkspaceScreen } from './WorkspaceScreen';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
@@ -28,6 +31,10 @@ const CALLS = [
     transcript: 'Caller: the water heater in the crawlspace is hissing',
     created_at: '2026-03-10T10:00:00Z',
   },
+];
+const TASKS = [
+  { id: 7, title: 'Order parts', status: 'TODO', priority: 'Low' },
+  { id: 8, title: 'Flush the water heater', status: 'COMPLETED', priority: 'Low' },
 ];
 const snippet = (text: string, start: number, end: number) => ({
   field: 'body',
@@ -59,7 +66,7 @@ describe('the header search', () => {
 
   beforeEach(async () => {
     await bed.signIn();
-    bed.backend.serveWorkspace({ user: OWNER_JSON, leads: LEADS, calls: CALLS });
+    bed.backend.serveWorkspace({ user: OWNER_JSON, leads: LEADS, calls: CALLS, tasks: TASKS });
     bed.backend.on('GET', '/twilio/token', { status: 500, body: {} });
   });
   afterEach(() => {
@@ -67,6 +74,7 @@ describe('the header search', () => {
     act(() => {
       resetShell();
       conversationRequest.value = null;
+      taskRequest.value = null;
     });
   });
 
@@ -111,6 +119,32 @@ describe('the header search', () => {
     await act(async () => fireEvent.press(screen.getByTestId('callSearch.hit.messages.70')));
     expect(screen.getByTestId('route./chats')).toBeTruthy();
     expect(conversationRequest.value).toEqual({ conversationId: '9', messageId: '70' });
+  });
+
+  test('a task opens the task list with that task outlined; one no longer there says so', async () => {
+    const taskHit = (id: number) => ({
+      ...ANSWER,
+      data: {
+        ...ANSWER.data,
+        tasks: [
+          { id, title: 'Flush the water heater', snippet: snippet('Flush the water', 10, 15) },
+        ],
+      },
+    });
+    bed.backend.on('GET', '/search', { body: taskHit(8) });
+    await typeAndWait('heater');
+    await act(async () => fireEvent.press(screen.getByTestId('callSearch.hit.tasks.8')));
+    await act(async () => advance(0));
+    expect(screen.getByTestId('route./tasks')).toBeTruthy();
+    expect(screen.getByTestId('tasks.task.8')).toHaveStyle({ borderColor: colors.brand });
+    expect(screen.getByTestId('tasks.task.7')).not.toHaveStyle({ borderColor: colors.brand });
+    act(() => resetShell());
+
+    bed.backend.on('GET', '/search', { body: taskHit(99) });
+    await typeAndWait('heater');
+    await act(async () => fireEvent.press(screen.getByTestId('callSearch.hit.tasks.99')));
+    expect(currentSnackBar.value?.text).toBe(SEARCH_HIT_GONE);
+    expect(taskRequest.value).toBeNull();
   });
 
   test('without a search route (404) the dropdown is as it was, and the route is not asked again', async () => {

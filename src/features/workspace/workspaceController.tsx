@@ -10,7 +10,7 @@ import { signedOutElsewhere } from '@/core/ui/otherTabs';
 import { Controller } from '@/core/ui/controller';
 import { hideCurrentSnackBar, showError, showSnackBar } from '@/core/ui/messenger';
 import { replaceRoot } from '@/core/ui/navigation';
-import { conversationRequest, leadRequest } from '@/core/ui/openRequests';
+import { conversationRequest, leadRequest, taskRequest } from '@/core/ui/openRequests';
 import { openDialog, openSheet } from '@/core/ui/overlays';
 import { TextController } from '@/core/ui/textController';
 import { colors } from '@/core/ui/theme';
@@ -101,9 +101,14 @@ export class WorkspaceController extends Controller {
   _sessionExpiredHandled = false;
   /** Clock milliseconds at which the last refresh started. */
   _lastRefreshAt: number | null = null;
-  _callSearchQuery = '';
   _showCallSearch = false;
   readonly _callSearchController = new TextController();
+
+  /** What the contacts-to-call drop-down lists for: the header field's text. */
+  get _callSearchQuery(): string {
+    return this._callSearchController.text;
+  }
+
   /** The backend's matches of the other kinds, below the contacts to call. */
   readonly _liveSearch = new LiveSearch({ limit: 5 });
   /** The in-app notice of something that arrived, or null. */
@@ -307,7 +312,6 @@ export class WorkspaceController extends Controller {
     this.setState(() => {
       this._currentRoute = route;
       this._inboxThread = null;
-      this._callSearchQuery = '';
       this._showCallSearch = false;
       this._activitySubTab = activitySubTabAfter(route, this._activitySubTab);
     });
@@ -350,7 +354,6 @@ export class WorkspaceController extends Controller {
     this._callSearchController.text = text;
     this._liveSearch.setQuery(text);
     this.setState(() => {
-      this._callSearchQuery = text;
       this._showCallSearch = true;
     });
   }
@@ -360,7 +363,6 @@ export class WorkspaceController extends Controller {
     this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
-      this._callSearchQuery = '';
       this._showCallSearch = false;
     });
   }
@@ -396,6 +398,8 @@ export class WorkspaceController extends Controller {
         return call ? this.views().showTranscript(call, user) : gone();
       }
       case 'tasks':
+        if (!VelmoApiService.tasks.some((t) => t.id === hit.id)) return gone();
+        taskRequest.value = { taskId: hit.id };
         this._showRoute(ROUTES.tasks);
         return;
       case 'appointments': {
@@ -441,7 +445,6 @@ export class WorkspaceController extends Controller {
     this._liveSearch.setQuery('');
     this.dismissKeyboard();
     this.setState(() => {
-      this._callSearchQuery = '';
       this._showCallSearch = false;
     });
     this._onCallPhone(phone);
