@@ -7,6 +7,7 @@ import { SheetTextField } from '@/core/ui/SheetTextField';
 import { colors, inter } from '@/core/ui/theme';
 
 import { EMPTY_LEAD_FIELDS, type NewLeadFields } from './contactsRules';
+import { headingProps } from '@/core/ui/a11y';
 
 /** White at 90 %, as the add-lead sheet is drawn. */
 export const ADD_LEAD_SHEET_BACKGROUND = 'rgba(255, 255, 255, 0.9)';
@@ -47,7 +48,9 @@ export function AddLeadSheet({ onSave }: AddLeadSheetProps) {
       keyboardShouldPersistTaps="handled"
       testID="addLead"
     >
-      <Text style={styles.title}>Add New CRM Lead</Text>
+      <Text style={styles.title} {...headingProps(2)}>
+        Add New CRM Lead
+      </Text>
       <View style={styles.row}>
         <View style={styles.half}>
           <SheetTextField label="First Name" testID="addLead.firstName" {...field('firstName')} />

@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
-import { decorativeProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps } from '@/core/ui/a11y';
 import { perVersion } from '@/core/api/workspaceStore';
 import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
@@ -161,7 +161,7 @@ const LeadListsPage = memo(function LeadListsPage({
     <View style={styles.page} testID="contacts.lists">
       <View style={styles.top}>
         <View style={styles.titleRow}>
-          <Text style={styles.title}>{`Lead Lists (${lists.length})`}</Text>
+          <Text style={styles.title} {...headingProps(2)}>{`Lead Lists (${lists.length})`}</Text>
           <WebRefreshButton
             refreshing={refreshing}
             onRefresh={actions.refresh}
@@ -413,7 +413,7 @@ function OtherListLeads({
   const lists = VelmoApiService.leadLists;
   return (
     <View style={styles.otherLists} testID="contacts.otherLists">
-      <Text style={styles.otherListsTitle} accessibilityRole="header">
+      <Text style={styles.otherListsTitle} {...headingProps(2)}>
         {title}
       </Text>
       {hits.map((hit) => (

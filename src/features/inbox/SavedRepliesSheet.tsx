@@ -14,6 +14,7 @@ import { useShownRef } from '@/core/ui/useShownRef';
 import { useSignal } from '@/core/ui/useSignal';
 
 import { showRefusal } from './inboxController';
+import { headingProps } from '@/core/ui/a11y';
 
 export const MANAGE_SAVED_REPLIES = 'Manage Saved Replies';
 
@@ -115,7 +116,7 @@ export function SavedRepliesSheet({
       testID="inbox.savedReplies"
     >
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(2)}>
           Saved Replies
         </Text>
         <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />

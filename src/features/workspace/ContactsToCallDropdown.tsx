@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchHit, SearchKind } from '@/core/api/search';
 import type { LeadItem } from '@/core/models';
-import { decorativeProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps } from '@/core/ui/a11y';
 import { HighlightedText } from '@/core/ui/HighlightedText';
 import { colors, inter } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
@@ -64,7 +64,7 @@ export function ContactsToCallDropdown({ controller }: { controller: WorkspaceCo
         {groups.map((group) => (
           <View key={group.kind} testID={`callSearch.group.${group.kind}`}>
             <View style={styles.heading}>
-              <Text style={styles.headingText} accessibilityRole="header">
+              <Text style={styles.headingText} {...headingProps(2)}>
                 {group.title.toUpperCase()}
               </Text>
             </View>
