@@ -9,6 +9,7 @@ import { useSignal } from '@/core/ui/useSignal';
 
 import { AddLeadController } from './addLeadController';
 import type { NewLeadFields } from './contactsRules';
+import { headingProps } from '@/core/ui/a11y';
 
 /** White at 90 %, as the add-lead sheet is drawn. */
 export const ADD_LEAD_SHEET_BACKGROUND = 'rgba(255, 255, 255, 0.9)';
@@ -36,7 +37,9 @@ export function AddLeadSheet({ onSave }: AddLeadSheetProps) {
       keyboardShouldPersistTaps="handled"
       testID="addLead"
     >
-      <Text style={styles.title}>Add New CRM Lead</Text>
+      <Text style={styles.title} {...headingProps(2)}>
+        Add New CRM Lead
+      </Text>
       <View style={styles.row}>
         <View style={styles.half}>
           <BoundTextField

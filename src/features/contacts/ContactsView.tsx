@@ -4,7 +4,7 @@ import { memo, useEffect, useMemo } from 'react';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { settleAddressRequest, useAddressRequest, useSubAddress } from '@/core/ui/address';
-import { decorativeProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps } from '@/core/ui/a11y';
 import { perVersion } from '@/core/api/workspaceStore';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { EmptyState } from '@/core/ui/EmptyState';
@@ -151,7 +151,7 @@ const LeadListsPage = memo(function LeadListsPage({
     <View style={styles.page} testID="contacts.lists">
       <View style={styles.top}>
         <View style={styles.titleRow}>
-          <Text style={styles.title}>{`Lead Lists (${lists.length})`}</Text>
+          <Text style={styles.title} {...headingProps(2)}>{`Lead Lists (${lists.length})`}</Text>
           <WebRefreshButton
             refreshing={refreshing}
             onRefresh={actions.refresh}

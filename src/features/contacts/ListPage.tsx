@@ -7,7 +7,7 @@ import { IconButton, Menu, Tooltip } from 'react-native-paper';
 import type { SearchHit } from '@/core/api/search';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadItem, LeadListModel, UserProfile } from '@/core/models';
-import { decorativeProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps } from '@/core/ui/a11y';
 import { ChoiceChip } from '@/core/ui/ChoiceChip';
 import { EmptyState } from '@/core/ui/EmptyState';
 import { GlassCard } from '@/core/ui/glass';
@@ -177,7 +177,7 @@ function OtherListLeads({
   const lists = VelmoApiService.leadLists;
   return (
     <View style={styles.otherLists} testID="contacts.otherLists">
-      <Text style={styles.otherListsTitle} accessibilityRole="header">
+      <Text style={styles.otherListsTitle} {...headingProps(2)}>
         {title}
       </Text>
       {hits.map((hit) => (

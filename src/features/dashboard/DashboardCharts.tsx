@@ -19,6 +19,7 @@ import {
 } from './callsWeek';
 import { SkBox, SkText } from './Skeleton';
 import { useLinearTween } from './useLinearTween';
+import { headingProps } from '@/core/ui/a11y';
 
 const BAR_WIDTH = 16;
 const Y_LABEL_WIDTH = 26;
@@ -40,7 +41,7 @@ export function CallsWeekChart({ calls }: CallsWeekChartProps) {
   return (
     <GlassCard radius={18} padding={16} testID="dashboard.callsChart">
       <View style={styles.heading}>
-        <SkText style={styles.title} numberOfLines={1}>
+        <SkText style={styles.title} numberOfLines={1} {...headingProps(2)}>
           Calls this week
         </SkText>
         <Legend colour={colors.brand} label="Answered" />

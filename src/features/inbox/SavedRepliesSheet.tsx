@@ -15,6 +15,7 @@ import { useSignal } from '@/core/ui/useSignal';
 
 import { searchSavedReplies } from './inboxRules';
 import { SavedReplyFormController } from './savedReplyFormController';
+import { headingProps } from '@/core/ui/a11y';
 
 export const MANAGE_SAVED_REPLIES = 'Manage Saved Replies';
 
@@ -96,7 +97,7 @@ export function SavedRepliesSheet({
       testID="inbox.savedReplies"
     >
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(2)}>
           Saved Replies
         </Text>
         <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />
