@@ -74,9 +74,16 @@ describe('the generated Android project', () => {
     expect(gradle).toMatch(/namespace 'ai\.velmo\.mobile'/);
     expect(gradle).toMatch(/versionCode 1\n/);
     expect(gradle).toMatch(/versionName "1\.0\.0"/);
-    expect(mainManifest()).toMatch(
-      /<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*<data android:scheme="velmo"\/>/,
-    );
+    const filter =
+      /<intent-filter>((?:(?!<\/intent-filter>)[\s\S])*<data android:scheme="velmo"\/>(?:(?!<\/intent-filter>)[\s\S])*)<\/intent-filter>/.exec(
+        mainManifest(),
+      );
+    expect(filter).not.toBeNull();
+    // Any velmo:// path (velmo://chats/12), from a browser or another app.
+    expect(filter[1]).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(filter[1]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    expect(filter[1]).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+    expect(filter[1]).not.toMatch(/android:(host|path|pathPrefix)=/);
   });
 
   it("opens the web app's https reset links through a verified App Link", () => {

@@ -29,6 +29,8 @@ import { installDeviceSocialSignIn } from '@/core/platform/socialSignIn/deviceSo
 import { OverlayHost } from '@/core/ui/OverlayHost';
 import { PaperIcon } from '@/core/ui/PaperIcon';
 import { PhoneFrame } from '@/core/ui/PhoneFrame';
+import { ShortWindowScroll } from '@/core/ui/ShortWindow';
+import { listenForDeepLinks } from '@/core/ui/deepLinks';
 import { FeatureScreen, RootNavigator } from '@/app/RootNavigator';
 import { preloadSignedInRoot } from '@/app/signedInScreenCode';
 import { listenForAppLinks, signInStartView } from '@/features/onboarding/appLinkListener';
@@ -37,6 +39,7 @@ import { hideStaticSplash } from '@/core/ui/staticSplash';
 import { Gate, StartupGateController, type StartupGateApi } from '@/core/ui/startupGateController';
 import { BUTTON_RADIUS, colors, inter, theme } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
+import { headingProps } from '@/core/ui/a11y';
 
 // What the sign-in view draws is loaded before the app shows; the rest once it shows, so a first
 // visit in the browser fetches less before the sign-in view.
@@ -112,7 +115,7 @@ function OfflineScreen({
   return (
     <SafeAreaView style={styles.offline}>
       <MaterialCommunityIcons name="wifi-off" size={56} color={colors.muted} />
-      <Text style={styles.offlineTitle} accessibilityRole="header">
+      <Text style={styles.offlineTitle} {...headingProps(1)}>
         Can&apos;t reach Velmo
       </Text>
       <Text style={styles.offlineText}>Check your connection and try again.</Text>
@@ -196,7 +199,9 @@ export function VelmoMobileApp() {
         <PhoneFrame>
           {ready ? (
             <>
-              <RootNavigator gate={DefaultGate} />
+              <ShortWindowScroll>
+                <RootNavigator gate={DefaultGate} />
+              </ShortWindowScroll>
               <OverlayHost />
               <SnackBarHost />
             </>
@@ -233,6 +238,7 @@ export function main(): void {
   installCallingServices();
   installDeviceSocialSignIn();
   listenForAppLinks();
+  listenForDeepLinks();
   installBackHandling();
   listenToOtherTabs();
   setStatusBarStyle('dark');

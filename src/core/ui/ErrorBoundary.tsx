@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { debugLog } from '@/core/platform';
 
 import { BUTTON_RADIUS, colors, inter } from './theme';
+import { headingProps } from './a11y';
 
 interface Props {
   children: ReactNode;
@@ -38,7 +39,7 @@ export class ErrorBoundary extends Component<Props, State> {
     if (this.state.error) {
       return (
         <View style={[styles.center, this.props.fill === false ? null : styles.fill]}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(2)}>
             Something went wrong
           </Text>
           <Text style={styles.text}>This screen stopped unexpectedly. Your data is safe.</Text>

@@ -52,3 +52,13 @@ export function dialogNameProps(label: string) {
 export function backdropProps(label: string) {
   return isWeb ? decorativeProps : ({ accessibilityLabel: label } as const);
 }
+
+/** 1: the screen's or view's title (one per screen); 2: a section or a sheet's title; 3: inside those. */
+export type HeadingLevel = 1 | 2 | 3;
+
+/** A heading of the given level in the browser; TalkBack knows headers without levels. */
+export function headingProps(level: HeadingLevel) {
+  return isWeb
+    ? ({ role: 'heading', 'aria-level': level } as const)
+    : ({ accessibilityRole: 'header' } as const);
+}

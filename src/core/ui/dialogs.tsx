@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { openDialog } from './overlays';
 import { BUTTON_RADIUS, colors, inter } from './theme';
+import { headingProps } from './a11y';
 
 export interface DialogLayoutProps {
   title: string;
@@ -18,7 +19,7 @@ export interface DialogLayoutProps {
 export function DialogLayout({ title, message, children, actions }: DialogLayoutProps) {
   return (
     <View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {title}
       </Text>
       {!!message && <Text style={styles.message}>{message}</Text>}

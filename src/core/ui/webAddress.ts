@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 const inBrowser = Platform.OS === 'web' && typeof window !== 'undefined' && !!window.history;
 
-/** The path the page was loaded with, kept until the workspace takes it. */
+/** The path the page was loaded with (or a link asked for), kept until the workspace takes it. */
 let initialPath: string | null = inBrowser ? window.location.pathname : null;
 let shown: { path: string; title: string } | null = null;
 let navigator: ((path: string) => boolean) | null = null;
@@ -53,6 +53,18 @@ export function clearAddress(title: string): void {
 /** Who opens a path (the workspace while it shows); true when that opened something. */
 export function setAddressNavigator(open: ((path: string) => boolean) | null): void {
   navigator = open;
+}
+
+/**
+ * A link asks for `path` (the device's velmo:// links): the screen showing opens it now, or the
+ * workspace does once it is there (after the startup gate and sign-in).
+ */
+export function requestPath(path: string): void {
+  if (navigator?.(path)) {
+    initialPath = null;
+    return;
+  }
+  initialPath = path;
 }
 
 export function openAddress(path: string): boolean {

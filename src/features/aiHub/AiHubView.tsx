@@ -21,6 +21,7 @@ import {
   WEBSITE_OWNER_ONLY,
 } from './aiHubRules';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
+import { headingProps } from '@/core/ui/a11y';
 
 const BANNER_GRADIENT = [colors.chatInk, colors.deepViolet, colors.brand] as const;
 
@@ -91,7 +92,9 @@ export function AiHubView() {
 
       {user.hasVoiceAiPermission ? (
         <GlassCard radius={18} padding={16} testID="aiHub.voice">
-          <Text style={styles.cardTitle}>Receptionist Voice & Greeting</Text>
+          <Text style={styles.cardTitle} {...headingProps(2)}>
+            Receptionist Voice & Greeting
+          </Text>
           <View style={styles.chips}>
             {RECEPTIONIST_VOICES.map((voice) => (
               <ChoiceChip
@@ -141,7 +144,9 @@ export function AiHubView() {
       )}
 
       <GlassCard radius={18} padding={16} testID="aiHub.website">
-        <Text style={styles.cardTitle}>Website Knowledge RAG Scraper</Text>
+        <Text style={styles.cardTitle} {...headingProps(2)}>
+          Website Knowledge RAG Scraper
+        </Text>
         <Text style={styles.cardText}>
           Automatically index your services, pricing, and FAQs into Pinecone RAG.
         </Text>

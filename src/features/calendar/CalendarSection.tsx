@@ -14,6 +14,7 @@ import { _showBookApptModal } from './AppointmentSheets';
 import type { CalendarControls, CalendarFrame } from './calendarFrame';
 import { CalendarMonthView } from './CalendarMonthView';
 import { CalendarDayView, CalendarWeekView } from './CalendarTimeGrids';
+import { headingProps } from '@/core/ui/a11y';
 
 export interface CalendarSectionProps {
   controller: CalendarControls;
@@ -44,7 +45,7 @@ export function CalendarSection({
   return (
     <View style={styles.column}>
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1} testID="calendar.title">
+        <Text style={styles.title} numberOfLines={1} testID="calendar.title" {...headingProps(2)}>
           {calendarHeaderTitle(c._calendarMode, c._focusDate)}
         </Text>
         <IconButton

@@ -25,7 +25,7 @@ import {
   type CallHistoryControls,
 } from './callHistoryRules';
 import { _showTranscriptModal } from './TranscriptSheet';
-import { decorativeProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps } from '@/core/ui/a11y';
 
 interface HistoryProps {
   controller: CallHistoryControls;
@@ -54,7 +54,7 @@ export function CallHistoryHeader({
             />
           </Tooltip>
         )}
-        <Text style={styles.title} testID="callHistory.title">
+        <Text style={styles.title} testID="callHistory.title" {...headingProps(2)}>
           {callLogsTitle(count)}
         </Text>
       </View>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { decorativeProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps } from '@/core/ui/a11y';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { LeadListModel } from '@/core/models';
 import { BusyButton } from '@/core/ui/BusyButton';
@@ -103,7 +103,7 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
       testID="newContact.sheet"
     >
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(2)}>
           New Contact
         </Text>
         <Pressable

@@ -12,6 +12,7 @@ import {
   transcriptHeading,
   transcriptNumberLine,
 } from './callHistoryRules';
+import { headingProps } from '@/core/ui/a11y';
 
 /** `_showTranscriptModal`: the call's summary and transcript. */
 export function _showTranscriptModal(call: CallRecord, user: UserProfile): void {
@@ -27,11 +28,15 @@ export function TranscriptSheet({ call, user }: { call: CallRecord; user: UserPr
       <Divider style={styles.divider} />
       {showsCallSummary(call, user) && (
         <View style={styles.section}>
-          <Text style={[styles.sectionTitle, { color: colors.brand }]}>Call Summary</Text>
+          <Text style={[styles.sectionTitle, { color: colors.brand }]} {...headingProps(3)}>
+            Call Summary
+          </Text>
           <Text style={styles.body}>{call.aiSummary}</Text>
         </View>
       )}
-      <Text style={styles.sectionTitle}>📝 Full Call Transcript</Text>
+      <Text style={styles.sectionTitle} {...headingProps(3)}>
+        📝 Full Call Transcript
+      </Text>
       {mayRead ? (
         call.transcript !== '' && <Text style={styles.transcript}>{call.transcript}</Text>
       ) : (

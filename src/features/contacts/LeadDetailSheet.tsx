@@ -20,6 +20,7 @@ import { HistorySection, historyRows } from './LeadHistoryList';
 import { leadHistory } from './leadHistory';
 import { LeadEditForm } from './LeadEditForm';
 import type { LeadLinks } from './leadLinks';
+import { headingProps } from '@/core/ui/a11y';
 
 export interface LeadDetailSheetProps {
   /** The lead as it was tapped; the sheet follows the cached record with its id. */
@@ -99,7 +100,7 @@ export function LeadDetailSheet({
       testID="leadDetail"
     >
       <View style={styles.titleRow}>
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} {...headingProps(2)}>
           {lead.displayName}
         </Text>
         {detailsEditable && !editing && (

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, inter, type IconName } from '@/core/ui/theme';
 
 import type { LeadHistory } from './leadHistory';
+import { headingProps } from '@/core/ui/a11y';
 
 export interface HistoryRow {
   key: string;
@@ -57,7 +58,7 @@ export function HistorySection({
   return (
     <View style={styles.section} testID={testID}>
       <View style={styles.head}>
-        <Text style={styles.caption} accessibilityRole="header">
+        <Text style={styles.caption} {...headingProps(3)}>
           {`${title} (${rows.length})`}
         </Text>
         {action}

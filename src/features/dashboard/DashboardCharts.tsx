@@ -8,6 +8,7 @@ import { colors, inter } from '@/core/ui/theme';
 import { CHART_HEIGHT } from './callsWeekBarsSize';
 import { binCallsByDay, weekSummary, type WeekCall } from './callsWeek';
 import { SkBox, SkText } from './Skeleton';
+import { headingProps } from '@/core/ui/a11y';
 
 import { WeekBars } from './weekBars';
 
@@ -26,7 +27,7 @@ export function CallsWeekChart({ calls }: CallsWeekChartProps) {
   return (
     <GlassCard radius={18} padding={16} testID="dashboard.callsChart">
       <View style={styles.heading}>
-        <SkText style={styles.title} numberOfLines={1}>
+        <SkText style={styles.title} numberOfLines={1} {...headingProps(2)}>
           Calls this week
         </SkText>
         <Legend colour={colors.brand} label="Answered" />

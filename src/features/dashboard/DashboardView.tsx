@@ -24,7 +24,7 @@ import {
   recentLeadColours,
   recentLeads,
 } from './dashboardFigures';
-import { checkboxProps, decorativeProps } from '@/core/ui/a11y';
+import { checkboxProps, decorativeProps, headingProps } from '@/core/ui/a11y';
 import { memoOnInputs } from '@/core/ui/memoOnInputs';
 import { CallsWeekChart } from './DashboardCharts';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
@@ -91,7 +91,9 @@ export function DashboardView({
         <GlassCard radius={18} padding={16}>
           <View style={styles.greetingRow}>
             <View style={styles.flex}>
-              <SkText style={styles.greeting}>Good morning 👋</SkText>
+              <SkText style={styles.greeting} {...headingProps(2)}>
+                Good morning 👋
+              </SkText>
               <SkText style={styles.greetingSub} numberOfLines={1}>
                 {"Today's business overview"}
               </SkText>
@@ -305,7 +307,9 @@ function CardHeading({
 }) {
   return (
     <View style={styles.cardHeading}>
-      <SkText style={styles.cardTitle}>{title}</SkText>
+      <SkText style={styles.cardTitle} {...headingProps(2)}>
+        {title}
+      </SkText>
       <Pressable onPress={onAction} accessibilityRole="button" hitSlop={8}>
         <SkText style={styles.cardAction}>{action}</SkText>
       </Pressable>

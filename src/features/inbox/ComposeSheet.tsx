@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import { decorativeProps, toggleProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps, toggleProps } from '@/core/ui/a11y';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import type { ConversationThread } from '@/core/models';
 import { BoundTextField, type BoundTextFieldProps } from '@/core/ui/BoundTextField';
@@ -125,7 +125,9 @@ export function ComposeSheet({
       testID="inbox.compose"
     >
       <View style={styles.titleRow}>
-        <Text style={styles.title}>New Message</Text>
+        <Text style={styles.title} {...headingProps(2)}>
+          New Message
+        </Text>
         <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} />
       </View>
       <View style={styles.toggle}>

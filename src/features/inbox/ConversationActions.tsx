@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConversationThread } from '@/core/models';
 import { openSheet } from '@/core/ui/overlays';
 import { colors, inter } from '@/core/ui/theme';
+import { headingProps } from '@/core/ui/a11y';
 
 export type ConversationAction = 'markUnread';
 
@@ -13,7 +14,7 @@ export function chooseConversationAction(
 ): Promise<ConversationAction | undefined> {
   return openSheet<ConversationAction>((close) => (
     <View style={styles.content} testID="inbox.actions">
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} {...headingProps(2)}>
         {thread.name}
       </Text>
       <Pressable

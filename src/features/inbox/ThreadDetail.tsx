@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { radioProps, decorativeProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps, radioProps } from '@/core/ui/a11y';
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { isolate, type ChatMessage, type ConversationThread } from '@/core/models';
 import { useKeyboardHeight } from '@/core/ui/keyboard';
@@ -487,7 +487,7 @@ export function ThreadDetail({
       <View style={styles.header}>
         <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={actions.back} />
         <View style={styles.headerText}>
-          <Text style={styles.headerName} numberOfLines={1}>
+          <Text style={styles.headerName} numberOfLines={1} {...headingProps(2)}>
             {thread.name}
           </Text>
           {line ? (

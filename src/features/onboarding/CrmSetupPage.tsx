@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { radioProps } from '@/core/ui/a11y';
+import { headingProps, radioProps } from '@/core/ui/a11y';
 import type { AvailableTwilioNumber } from '@/core/models';
 import { colors, inter } from '@/core/ui/theme';
 
@@ -139,7 +139,7 @@ export function CrmSetupPage({ crm: c }: { crm: CrmSetupPart }) {
         <View style={styles.pill}>
           <Text style={styles.pillText}>CRM Account Onboarding</Text>
         </View>
-        <Text style={styles.bannerTitle} accessibilityRole="header">
+        <Text style={styles.bannerTitle} {...headingProps(1)}>
           Complete Your Business Setup
         </Text>
         <Text style={styles.bannerText}>

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { decorativeProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps } from '@/core/ui/a11y';
 import { BoundTextField } from '@/core/ui/BoundTextField';
 import { VelmoLogo } from '@/core/ui/brand';
 import type { IconName } from '@/core/ui/EmptyState';
@@ -150,7 +150,7 @@ export function ErrorAlert({ message }: { message: string }) {
 export function Heading({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(1)}>
         {title}
       </Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -263,7 +263,7 @@ export function SectionCard({ number, title, subtitle, children }: SectionCardPr
           <Text style={styles.badgeText}>{number}</Text>
         </View>
         <View style={styles.sectionTitles}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} {...headingProps(2)}>
             {title}
           </Text>
           {subtitle ? <Text style={styles.sectionSubtitle}>{subtitle}</Text> : null}

@@ -14,6 +14,7 @@ import {
   OnboardingTextField,
 } from './OnboardingParts';
 import type { SignInViewProps } from './SignInViews';
+import { headingProps } from '@/core/ui/a11y';
 
 /** A password form: its heading, the refusal, the fields and the busy submit button. */
 function PasswordForm({
@@ -108,7 +109,7 @@ export function VerificationSuccessView({
       <View style={styles.mailIcon}>
         <MaterialCommunityIcons name="email-mark-as-unread" size={34} color={colors.brand} />
       </View>
-      <Text style={styles.inboxTitle} accessibilityRole="header">
+      <Text style={styles.inboxTitle} {...headingProps(1)}>
         Check your inbox
       </Text>
       <Text style={styles.inboxText}>{text}</Text>

@@ -21,6 +21,7 @@ import {
   WizardStep7SmsAlerts,
   type WizardStepProps,
 } from './WizardSteps';
+import { headingProps } from '@/core/ui/a11y';
 
 function TourStepContent({ wizard: c }: WizardStepProps) {
   switch (c._tourStep) {
@@ -47,7 +48,7 @@ export function TourGuideWizard({ wizard: c }: WizardStepProps) {
   const percent = tourPercent(step);
   return (
     <View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(1)}>
         Welcome to Velmo!
       </Text>
       <Text style={styles.intro}>

@@ -7,6 +7,7 @@ import { colors, inter } from '@/core/ui/theme';
 
 import { analyticsCounts, analyticsTitle, OUTREACH_ROWS } from './companionPages';
 import { CompanionPage } from './CompanionPage';
+import { headingProps } from '@/core/ui/a11y';
 
 /** Call figures from the cached call log and the page's fixed outreach figures. */
 export function AnalyticsPage() {
@@ -16,7 +17,7 @@ export function AnalyticsPage() {
     <CompanionPage testID="page.analytics">
       <View style={styles.heading}>
         <View style={styles.headingBar} />
-        <Text style={styles.headingText} accessibilityRole="header">
+        <Text style={styles.headingText} {...headingProps(1)}>
           {analyticsTitle(user.isOwner)}
         </Text>
       </View>

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { colors, inter } from '@/core/ui/theme';
 
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
+import { headingProps } from '@/core/ui/a11y';
 
 /** The scrolling frame of a web-companion page, with room at its end for the dock. */
 export function CompanionPage({
@@ -20,7 +21,7 @@ export function CompanionPage({
   return (
     <ScrollView contentContainerStyle={styles.content} testID={testID}>
       {title !== undefined && (
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           {title}
         </Text>
       )}

@@ -7,6 +7,7 @@ import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { drafts } from '@/core/drafts/draftStore';
 import { handleBack, resetBackStackForTests } from '@/core/ui/backStack';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
+import { listenForDeepLinks, type LinkSource } from '@/core/ui/deepLinks';
 import { colors } from '@/core/ui/theme';
 
 import { setUpApiTestbed } from '../../../test/apiTestbed';
@@ -80,6 +81,56 @@ describe('InboxView', () => {
       .queryAllByTestId(/^inbox\.bubble\./)
       .map((b) => within(b).queryAllByText(/./)[0]?.props.children as string)
       .reverse();
+
+  describe('a velmo:// link', () => {
+    function linkSource(initial: string | null) {
+      const listeners: ((e: { url: string }) => void)[] = [];
+      const source: LinkSource = {
+        getInitialURL: async () => initial,
+        addEventListener: (_type, fn) => {
+          listeners.push(fn);
+          return { remove: () => void listeners.splice(listeners.indexOf(fn), 1) };
+        },
+      };
+      const emit = (url: string) => act(async () => listeners.forEach((fn) => fn({ url })));
+      return { source, emit };
+    }
+
+    test('that started the app opens its conversation once the workspace is there', async () => {
+      const stop = listenForDeepLinks(linkSource('velmo://chats/1').source);
+      await act(async () => {
+        await advance(0);
+      });
+      renderWithShell(<WorkspaceScreen />);
+      await act(async () => {
+        await advance(0);
+      });
+      expect(route()).toBe('/chats');
+      expect(screen.getByTestId('inbox.detail')).toBeTruthy();
+      stop();
+    });
+
+    test.each([
+      ['velmo://chats/1', '/chats', true],
+      ['velmo://tasks', '/tasks', false],
+      ['velmo://nowhere/1', '/dashboard', false],
+      ['https://velmo.example/chats/1', '/dashboard', false],
+    ])('%s while the workspace shows: %s', async (url, shown, detail) => {
+      const { source, emit } = linkSource(null);
+      const stop = listenForDeepLinks(source);
+      renderWithShell(<WorkspaceScreen />);
+      await act(async () => {
+        await advance(0);
+      });
+      await emit(url);
+      await act(async () => {
+        await advance(0);
+      });
+      expect(route()).toBe(shown);
+      expect(screen.queryByTestId('inbox.detail') !== null).toBe(detail);
+      stop();
+    });
+  });
 
   describe('the open conversation', () => {
     test('with the keyboard up the reply box and its send button sit just above it', async () => {

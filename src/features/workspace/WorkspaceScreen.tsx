@@ -15,6 +15,7 @@ import { useController } from '@/core/ui/useController';
 import { KeyboardSpace } from '@/core/ui/keyboard';
 import { useWideLayout } from '@/core/ui/useWideLayout';
 import { useFullWindowWidth } from '@/core/ui/PhoneFrame';
+import { ScreenHeading } from '@/core/ui/ScreenHeading';
 
 import { WorkspaceController } from './workspaceController';
 import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
@@ -22,7 +23,7 @@ import { FloatingDock } from './FloatingDock';
 import { ContactsToCallDropdown } from './ContactsToCallDropdown';
 import { HEADER_HEIGHT, WorkspaceHeader, type WorkspaceHeaderActions } from './WorkspaceHeader';
 import { OfflineBanner } from './OfflineBanner';
-import { ROUTES } from './workspaceRoutes';
+import { drawsOwnHeading, ROUTES, workspaceScreenName } from './workspaceRoutes';
 import { useWorkspaceAddress } from './useWorkspaceAddress';
 import { shellViews } from './shellViews';
 
@@ -53,7 +54,7 @@ export function WorkspaceScreen() {
 
   const profile = useWorkspace(() => VelmoApiService.currentUser);
   const unreadCount = useWorkspace(() => VelmoApiService.getUnreadConversationsCount());
-  useWorkspaceAddress(c, unreadCount);
+  const shown = useWorkspaceAddress(c, unreadCount);
   const wide = useWideLayout();
   useFullWindowWidth();
   const dock = (
@@ -84,7 +85,6 @@ export function WorkspaceScreen() {
           <WorkspaceHeader
             profile={profile}
             searchText={c._callSearchController.signal}
-            searchQuery={c._callSearchQuery}
             actions={headerActions}
             dropdown={
               c._showCallSearch ? (
@@ -106,6 +106,7 @@ export function WorkspaceScreen() {
           />
         )}
         <KeyboardSpace style={styles.routeArea} testID={`route.${c._currentRoute}`}>
+          {!drawsOwnHeading(shown.route) && <ScreenHeading title={workspaceScreenName(shown)} />}
           <RouteView controller={c} />
         </KeyboardSpace>
         {c._notice && (

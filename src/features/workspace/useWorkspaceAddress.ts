@@ -39,9 +39,9 @@ function openWorkspaceAddress(
 
 /**
  * The browser's address and title follow the workspace's route and what its view has open; the
- * address the page was loaded with opens once the workspace is there.
+ * address the page was loaded with opens once the workspace is there. Returns what is on show.
  */
-export function useWorkspaceAddress(c: WorkspaceController, unread: number): void {
+export function useWorkspaceAddress(c: WorkspaceController, unread: number): WorkspaceAddress {
   const sub = useSignal(subAddress);
   const area = routeViewFor(c._currentRoute);
   const shown: WorkspaceAddress = {
@@ -70,4 +70,5 @@ export function useWorkspaceAddress(c: WorkspaceController, unread: number): voi
       clearAddress(APP_TITLE);
     };
   }, [c]);
+  return shown;
 }

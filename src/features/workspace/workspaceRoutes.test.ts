@@ -3,6 +3,7 @@ import {
   ACTIVITY_CALL_LOG,
   ACTIVITY_DIALER,
   activitySubTabAfter,
+  drawsOwnHeading,
   parseWorkspaceAddress,
   workspacePath,
   workspaceTitle,
@@ -74,5 +75,18 @@ describe('workspace addresses', () => {
     [{ route: '/leadslist', segment: null }, 0, 'Leads · App'],
   ])('the title of %o with %i unread', (address, unread, title) => {
     expect(workspaceTitle(address, unread, 'App')).toBe(title);
+  });
+
+  it.each([
+    ['/dashboard', false],
+    ['/chats', false],
+    ['/calls', false],
+    ['/onboarding', false],
+    ['/analytics', true],
+    ['/integrations', true],
+    ['/chat-widget', true],
+    ['/instruction-guide', true],
+  ])('%s draws its own title as its heading: %s', (route, own) => {
+    expect(drawsOwnHeading(route)).toBe(own);
   });
 });

@@ -126,15 +126,30 @@ const SCREEN_NAMES: Record<string, string> = {
   [ROUTES.instructionGuide]: 'Setup guide',
 };
 
+/** What the screen on show is called: the tab's title and the screen's heading. */
+export function workspaceScreenName(address: WorkspaceAddress): string {
+  return address.route === ROUTES.calls && address.segment === CALL_LOG_SEGMENT
+    ? 'Call history'
+    : (SCREEN_NAMES[address.route] ?? 'Dashboard');
+}
+
+/** The routes whose page draws its own title as the screen's heading. */
+export function drawsOwnHeading(route: string): boolean {
+  const view = routeViewFor(route);
+  return (
+    view === 'analytics' ||
+    view === 'integrations' ||
+    view === 'chatWidget' ||
+    view === 'instructionGuide'
+  );
+}
+
 /** The browser tab's title: "(2) Inbox · <app title>"; the count only while there are unread. */
 export function workspaceTitle(
   address: WorkspaceAddress,
   unread: number,
   appTitle: string,
 ): string {
-  const name =
-    address.route === ROUTES.calls && address.segment === CALL_LOG_SEGMENT
-      ? 'Call history'
-      : (SCREEN_NAMES[address.route] ?? 'Dashboard');
+  const name = workspaceScreenName(address);
   return `${unread > 0 ? `(${unread}) ` : ''}${name} · ${appTitle}`;
 }
