@@ -2,10 +2,11 @@
 // every write, who may see what, and that no typed text is read as query syntax.
 import Database from 'better-sqlite3';
 
+import { registerEmailFunctions } from '../accounts/emailAddress';
 import { migrate } from '../db/database';
 import { migrations } from '../db/migrations';
 import { setUpTestServer } from '../testing/harness';
-import { SEARCH_INDEXES } from './searchSchema';
+import { SEARCH_INDEX_REBUILD, SEARCH_INDEXES } from './searchSchema';
 import { searchKind } from './searchKinds';
 import { parseQuery } from './searchText';
 
@@ -424,6 +425,45 @@ test('a database from before the index gets its stored rows indexed', () => {
     expect(searchKind(db, 'leads', user, parseQuery(q), 5)?.map((lead) => lead.id)).toEqual([7]);
   }
   expect(searchKind(db, 'leads', { ...user, companyId: 2 }, parseQuery('winif'), 5)).toEqual([]);
+  expectIndexesIntact(db);
+  db.close();
+});
+
+test('an index of an earlier shape is replaced and its rows indexed again', () => {
+  const db = new Database(':memory:');
+  registerEmailFunctions(db);
+  const rebuild = migrations.indexOf(SEARCH_INDEX_REBUILD);
+  for (let version = 0; version < rebuild; version++) db.exec(migrations[version]);
+  // The leads' index as it once was: contentless, with positions, and a trigger of its own.
+  db.exec(`
+    DROP TRIGGER lead_search_insert; DROP TRIGGER lead_search_update; DROP TRIGGER lead_search_delete;
+    DROP TABLE lead_search; DROP VIEW lead_search_content;
+    CREATE VIRTUAL TABLE lead_search USING fts5(name, phone, email, address, city, summary,
+      content = '', contentless_delete = 1);
+    CREATE TRIGGER lead_search_insert AFTER INSERT ON leads BEGIN
+      INSERT INTO lead_search (rowid, name) VALUES (new.id, new.first_name);
+    END;`);
+  db.pragma(`user_version = ${rebuild}`);
+  const at = new Date().toISOString();
+  db.prepare(
+    "INSERT INTO companies (id, name, widget_token, created_at) VALUES (1, 'Old Co', 'w', ?)",
+  ).run(at);
+  db.prepare("INSERT INTO lead_lists (id, company_id, name, created_at) VALUES (1, 1, 'L', ?)").run(
+    at,
+  );
+  db.prepare(
+    `INSERT INTO leads (id, company_id, lead_list_id, first_name, last_name, phone, city, created_at, updated_at)
+     VALUES (7, 1, 1, 'Winifred', 'Ashdown', '+1 510 555 0123', 'Sausalito', ?, ?)`,
+  ).run(at, at);
+  migrate(db);
+  const user = { companyId: 1, isOwner: true, permissions: new Set<string>() };
+  for (const q of ['winif', 'ashdo', '5550123', 'sausal']) {
+    expect({ q, found: searchKind(db, 'leads', user, parseQuery(q), 5)?.map((l) => l.id) }).toEqual(
+      { q, found: [7] },
+    );
+  }
+  db.prepare("UPDATE leads SET city = 'Tiburon' WHERE id = 7").run();
+  expect(searchKind(db, 'leads', user, parseQuery('sausal'), 5)).toEqual([]);
   expectIndexesIntact(db);
   db.close();
 });

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchHit, SearchKind } from '@/core/api/search';
@@ -13,9 +14,10 @@ import { dialRowTitle } from './contactsToCall';
 
 /** The dropdown under the header search: callable contacts, or the number as typed. */
 export function ContactsToCallDropdown({ controller }: { controller: WorkspaceController }) {
-  const result = controller.callSearchResult;
-  // Redraws when the server's answer arrives.
+  // Redraws as the query changes and when the server's answer arrives.
+  useSignal(controller._callSearchController.signal);
   useSignal(controller._liveSearch.result);
+  const result = controller.callSearchResult;
   const groups = controller.searchGroupsBelow(result);
   return (
     <View style={styles.card} testID="callSearch.dropdown">
@@ -33,11 +35,7 @@ export function ContactsToCallDropdown({ controller }: { controller: WorkspaceCo
         </View>
         {result.kind === 'matches' &&
           result.leads.map((lead, i) => (
-            <LeadRow
-              key={`${lead.id}-${i}`}
-              lead={lead}
-              onPress={() => controller._onContactChosen(lead)}
-            />
+            <LeadRow key={`${lead.id}-${i}`} lead={lead} controller={controller} />
           ))}
         {result.kind === 'dial' && (
           <Pressable
@@ -71,11 +69,7 @@ export function ContactsToCallDropdown({ controller }: { controller: WorkspaceCo
               </Text>
             </View>
             {group.hits.map((hit) => (
-              <HitRow
-                key={`${hit.kind}-${hit.id}`}
-                hit={hit}
-                onPress={() => controller._openSearchHit(hit)}
-              />
+              <HitRow key={`${hit.kind}-${hit.id}`} hit={hit} controller={controller} />
             ))}
           </View>
         ))}
@@ -92,11 +86,17 @@ const HIT_ICONS: Record<SearchKind, keyof typeof MaterialCommunityIcons.glyphMap
   leads: 'account-outline',
 };
 
-function HitRow({ hit, onPress }: { hit: SearchHit; onPress: () => void }) {
+interface RowProps {
+  controller: WorkspaceController;
+}
+
+// The rows are memoised: a keystroke that keeps a lead or a server match in its place (the server's
+// matches stay the same until its next answer) does not draw that row again.
+const HitRow = memo(function HitRow({ hit, controller }: RowProps & { hit: SearchHit }) {
   const snippet = hit.snippet;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => controller._openSearchHit(hit)}
       style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={`${hit.title}${snippet ? `, ${snippet.text}` : ''}`}
@@ -120,12 +120,12 @@ function HitRow({ hit, onPress }: { hit: SearchHit; onPress: () => void }) {
       </View>
     </Pressable>
   );
-}
+});
 
-function LeadRow({ lead, onPress }: { lead: LeadItem; onPress: () => void }) {
+const LeadRow = memo(function LeadRow({ lead, controller }: RowProps & { lead: LeadItem }) {
   return (
     <Pressable
-      onPress={lead.isDnc ? undefined : onPress}
+      onPress={lead.isDnc ? undefined : () => controller._onContactChosen(lead)}
       disabled={lead.isDnc}
       style={styles.row}
       accessibilityRole="button"
@@ -154,7 +154,7 @@ function LeadRow({ lead, onPress }: { lead: LeadItem; onPress: () => void }) {
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -28,23 +28,16 @@ export interface WorkspaceHeaderActions {
 
 export interface WorkspaceHeaderProps {
   profile: UserProfile;
-  /** The contacts-to-call field's text; the header redraws itself as it changes. */
+  /** The contacts-to-call field's text, which the drop-down lists for; the header redraws itself
+   * as it changes, and shows the clear button while there is any. */
   searchText: Signal<string>;
-  /** The query the drop-down lists for: the clear button shows while there is one. */
-  searchQuery: string;
   actions: WorkspaceHeaderActions;
   /** Drawn right after the search field, so its entries follow the field in the tab order. */
   dropdown?: ReactNode;
 }
 
 /** The fixed header row: brand mark, contacts-to-call search, setup guide, avatar. */
-export function WorkspaceHeader({
-  profile,
-  searchText,
-  searchQuery,
-  actions,
-  dropdown,
-}: WorkspaceHeaderProps) {
+export function WorkspaceHeader({ profile, searchText, actions, dropdown }: WorkspaceHeaderProps) {
   const text = useSignal(searchText);
   return (
     <View style={styles.header}>
@@ -64,7 +57,7 @@ export function WorkspaceHeader({
         onPressIn={actions.tapSearch}
         placeholder="Search contacts to call..."
         accessibilityLabel="Search contacts to call"
-        onClear={searchQuery !== '' ? actions.clearSearch : undefined}
+        onClear={text !== '' ? actions.clearSearch : undefined}
         testID="header.search"
       />
       {dropdown}

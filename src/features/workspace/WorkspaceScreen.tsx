@@ -85,7 +85,6 @@ export function WorkspaceScreen() {
           <WorkspaceHeader
             profile={profile}
             searchText={c._callSearchController.signal}
-            searchQuery={c._callSearchQuery}
             actions={headerActions}
             dropdown={
               c._showCallSearch ? (

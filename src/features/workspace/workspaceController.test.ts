@@ -338,6 +338,27 @@ describe('WorkspaceController', () => {
       expect(controller._callSearchController.text).toBe('55-12');
     });
 
+    test('typing into the open dropdown redraws the field and the list, not the workspace', async () => {
+      await opened();
+      const redraws = jest.fn();
+      const queries: string[] = [];
+      const stop = controller.version.addListener(redraws);
+      const stopQuery = controller._callSearchController.signal.addListener(() =>
+        queries.push(controller._callSearchQuery),
+      );
+      controller._onCallSearchChanged('a');
+      expect(redraws).toHaveBeenCalledTimes(1);
+      for (const text of ['an', 'ann', 'an']) controller._onCallSearchChanged(text);
+      expect(redraws).toHaveBeenCalledTimes(1);
+      expect(queries).toEqual(['a', 'an', 'ann', 'an']);
+      controller._closeCallSearch();
+      controller._onCallSearchChanged('ann');
+      expect(controller._showCallSearch).toBe(true);
+      expect(redraws).toHaveBeenCalledTimes(3);
+      stop();
+      stopQuery();
+    });
+
     test('the clear icon empties the field and closes the dropdown', async () => {
       await opened();
       controller._onCallSearchChanged('ann');

@@ -353,9 +353,9 @@ export class WorkspaceController extends Controller {
   _onCallSearchChanged(text: string): void {
     this._callSearchController.text = text;
     this._liveSearch.setQuery(text);
-    this.setState(() => {
-      this._showCallSearch = true;
-    });
+    // With the drop-down open a keystroke changes only the field's text: the header and the
+    // drop-down redraw from it, not the whole workspace.
+    if (!this._showCallSearch) this.setState(() => (this._showCallSearch = true));
   }
 
   _onCallSearchClear(): void {
