@@ -7,7 +7,9 @@ import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { TextReader } from '../db/readerThreads';
 import type { TableVersions } from '../db/tableVersions';
+import type { TextQuery } from '../db/textQueries';
 import { JSON_TYPE } from './jsonBody';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -18,23 +20,33 @@ const COMPRESS_FROM_BYTES = 1024;
 
 export type Coding = 'br' | 'gzip' | 'identity';
 
-export interface CollectionRead {
+interface ReadBase {
   /** Names the body among the company's: the collection, and whatever else selects its content
    * (a user, a right), e.g. "calls.transcripts". */
   key: string;
   /** Every table the body reads, embedded records included. */
   tables: readonly string[];
-  /** The JSON text, or an object to serialise. */
+}
+
+/** A body built by the server: the JSON text, or an object to serialise. */
+export interface BuiltRead extends ReadBase {
   build(): string | object;
   /** When time alone changes the body (ms since the epoch), asked right after build(). */
   expiresAt?(): number;
 }
 
+/** A body written whole by one query, which may run off the server's thread. */
+export interface QueriedRead extends ReadBase {
+  query: TextQuery;
+}
+
+export type CollectionRead = BuiltRead | QueriedRead;
+
 interface Entry {
   version: number;
   expiresAt: number;
   tag: string;
-  raw: Buffer;
+  raw: Promise<Buffer>;
   coded: Partial<Record<Exclude<Coding, 'identity'>, Promise<Buffer>>>;
 }
 
@@ -69,7 +81,14 @@ export class CollectionReads {
   // Tags of an earlier run of the server never match, whatever its counters said.
   private readonly run = randomBytes(4).toString('hex');
 
-  constructor(private readonly versions: TableVersions) {}
+  constructor(
+    private readonly versions: TableVersions,
+    private readonly reader: TextReader,
+  ) {}
+
+  close(): Promise<void> {
+    return this.reader.close();
+  }
 
   async send(
     request: FastifyRequest,
@@ -78,8 +97,9 @@ export class CollectionReads {
     read: CollectionRead,
   ): Promise<FastifyReply> {
     const entry = this.current(companyId, read);
+    const raw = await entry.raw;
     const coding =
-      entry.raw.length < COMPRESS_FROM_BYTES
+      raw.length < COMPRESS_FROM_BYTES
         ? 'identity'
         : pickCoding(request.headers['accept-encoding']);
     const tag = coding === 'identity' ? `"${entry.tag}"` : `"${entry.tag}-${coding}"`;
@@ -89,10 +109,10 @@ export class CollectionReads {
       .header('Vary', 'Accept-Encoding');
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     reply.type(JSON_TYPE);
-    if (coding === 'identity') return reply.send(entry.raw);
+    if (coding === 'identity') return reply.send(raw);
     let coded = entry.coded[coding];
     if (!coded) {
-      coded = entry.coded[coding] = compress(coding, entry.raw);
+      coded = entry.coded[coding] = compress(coding, raw);
       coded.catch(() => delete entry.coded[coding]);
     }
     return reply.header('Content-Encoding', coding).send(await coded);
@@ -103,17 +123,27 @@ export class CollectionReads {
     const version = this.versions.version(companyId, read.tables);
     const known = this.entries.get(name);
     if (known && known.version === version && Date.now() < known.expiresAt) return known;
-    const body = read.build();
-    const expiresAt = read.expiresAt?.() ?? Infinity;
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    let raw: Promise<Buffer>;
+    let expiresAt = Infinity;
+    if ('query' in read) {
+      raw = this.reader.read(read.query);
+    } else {
+      const body = read.build();
+      expiresAt = read.expiresAt?.() ?? Infinity;
+      raw = Promise.resolve(Buffer.from(typeof body === 'string' ? body : JSON.stringify(body)));
+    }
     const stamp = Number.isFinite(expiresAt) ? `.${expiresAt.toString(36)}` : '';
     const entry: Entry = {
       version,
       expiresAt,
       tag: `${this.run}.${companyId}.${read.key}.${version.toString(36)}${stamp}`,
-      raw: Buffer.from(text),
+      raw,
       coded: {},
     };
+    // A failed read is not kept: the next request tries again.
+    raw.catch(() => {
+      if (this.entries.get(name) === entry) this.entries.delete(name);
+    });
     this.entries.set(name, entry);
     return entry;
   }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
+import { queryText, type TextQuery } from '../db/textQueries';
 import { notFound } from '../http/errors';
 import { BodyReader, pathId } from '../http/validate';
 
@@ -57,9 +58,11 @@ export function leadJson(row: LeadRow) {
   };
 }
 
-// Each lead written as JSON by SQLite itself: at 10,000 leads that takes a third of the time of
-// reading the rows into objects and serialising those. Fields and order as leadJson.
-const LEAD_LIST_JSON = `SELECT json_object(
+// The whole list written as one JSON text by SQLite itself: at 10,000 leads that takes a third
+// of the time of reading the rows into objects and serialising those. Fields and order as
+// leadJson.
+const LEAD_LIST_JSON = `SELECT '{"data":{"leads":[' || COALESCE(group_concat(lead, ','), '') || ']}}'
+  FROM (SELECT json_object(
     'id', l.id, 'lead_list_id', l.lead_list_id, 'firstName', l.first_name, 'lastName', l.last_name,
     'phone', l.phone, 'email', l.email, 'address', l.address, 'city', l.city,
     'status', CASE WHEN l.status_id IS NULL THEN NULL ELSE json_object('id', l.status_id, 'name', s.name) END,
@@ -68,13 +71,17 @@ const LEAD_LIST_JSON = `SELECT json_object(
     'is_dnc', json(CASE WHEN l.is_dnc = 1 THEN 'true' ELSE 'false' END),
     'is_locked', json(CASE WHEN l.is_locked = 1 THEN 'true' ELSE 'false' END),
     'source', l.source, 'user_id', l.user_id, 'created_at', l.created_at, 'updated_at', l.updated_at
-  ) FROM leads l LEFT JOIN kanban_statuses s ON s.id = l.status_id
-  WHERE l.company_id = ? ORDER BY l.created_at DESC, l.id DESC`;
+  ) AS lead FROM leads l LEFT JOIN kanban_statuses s ON s.id = l.status_id
+  WHERE l.company_id = :company ORDER BY l.created_at DESC, l.id DESC)`;
+
+/** The query that writes the body of GET /api/leads/all. */
+export function leadListQuery(companyId: number): TextQuery {
+  return { sql: LEAD_LIST_JSON, params: { company: companyId } };
+}
 
 /** The body of GET /api/leads/all, as sent. */
 export function leadListBody(db: Db, companyId: number): string {
-  const leads = db.prepare(LEAD_LIST_JSON).pluck().all(companyId) as string[];
-  return `{"data":{"leads":[${leads.join(',')}]}}`;
+  return queryText(db, leadListQuery(companyId));
 }
 
 function listInCompany(db: Db, companyId: number, listId: number | undefined): number {
@@ -105,7 +112,7 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ctx.reads.send(request, reply, user.companyId, {
       key: 'leads',
       tables: ['leads', 'kanban_statuses'],
-      build: () => leadListBody(db, user.companyId),
+      query: leadListQuery(user.companyId),
     });
   });
 
