@@ -3,11 +3,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { callListQuery } from '../routes/callRoutes';
 import { leadListQuery } from '../routes/leadRoutes';
 import { openDatabase, type Db } from './database';
-import { InlineReader, ReaderThreads, textReader } from './readerThreads';
+import { InlineReader, ReaderThreads, textReader, type Coding } from './readerThreads';
 import { queryText, type TextQuery } from './textQueries';
 
 let dir: string;
@@ -45,6 +46,19 @@ describe('reader threads', () => {
         created_at: `2025-06-0${4 - id}T10:00:00Z`,
       });
     }
+    insert('companies', { id: 2, name: 'Big', widget_token: 'w2', created_at: 'x' });
+    insert('lead_lists', { id: 2, company_id: 2, name: 'My Contacts', created_at: 'x' });
+    db.transaction(() => {
+      for (let n = 0; n < 4500; n++) {
+        insert('leads', {
+          company_id: 2,
+          lead_list_id: 2,
+          first_name: `Lead ${n}`,
+          created_at: `2025-07-01T10:00:${String(n % 60).padStart(2, '0')}Z`,
+          updated_at: 'x',
+        });
+      }
+    })();
     threads = new ReaderThreads(db.name, 2);
   });
 
@@ -54,13 +68,15 @@ describe('reader threads', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const text = async (query: TextQuery) => (await threads.read(query)).toString('utf8');
+  const text = async (query: TextQuery) => (await threads.read(query)).raw.toString('utf8');
+  const only = (sql: string): TextQuery => ({ sql, params: {}, head: '', tail: '' });
 
   test.each<[string, TextQuery]>([
     ['the lead list', leadListQuery(1)],
     ['the call list with transcripts', callListQuery(1, true)],
     ['the call list without them', callListQuery(1, false)],
-    ['another company, empty', leadListQuery(2)],
+    ['more leads than a slice of rows', leadListQuery(2)],
+    ['a company without leads', leadListQuery(3)],
   ])('%s as the server connection writes it', async (_name, query) => {
     const expected = queryText(db, query);
     expect(JSON.parse(expected)).toBeTruthy();
@@ -68,10 +84,22 @@ describe('reader threads', () => {
   });
 
   test('reads at once are each answered with their own body', async () => {
-    const queries = [1, 2, 1, 2, 1].map((c) => leadListQuery(c));
+    const queries = [1, 2, 1, 3, 2, 1].map((c) => leadListQuery(c));
     const answers = await Promise.all(queries.map(text));
     expect(answers).toEqual(queries.map((q) => queryText(db, q)));
-    expect(new Set(answers).size).toBe(2);
+    expect(new Set(answers).size).toBe(3);
+  });
+
+  test.each<[Coding, (coded: Buffer) => Buffer]>([
+    [{ name: 'br', options: { chunkSize: 1 << 20 } }, (b) => zlib.brotliDecompressSync(b)],
+    [{ name: 'gzip', options: { level: 6 } }, (b) => zlib.gunzipSync(b)],
+  ])('compressed as written: $name', async (coding, decode) => {
+    for (const query of [leadListQuery(2), callListQuery(1, true), leadListQuery(3)]) {
+      const { raw, coded } = await threads.read(query, coding);
+      expect(raw.toString('utf8')).toBe(queryText(db, query));
+      expect(coded).toBeDefined();
+      expect(decode(coded as Buffer).equals(raw)).toBe(true);
+    }
   });
 
   test("a commit on the server's connection is in the next read", async () => {
@@ -82,14 +110,15 @@ describe('reader threads', () => {
   });
 
   test('a failing query rejects with its error and the thread keeps answering', async () => {
-    await expect(threads.read({ sql: 'SELECT name FROM nowhere', params: {} })).rejects.toThrow(
+    await expect(threads.read(only('SELECT name FROM nowhere'))).rejects.toThrow(
       /no such table: nowhere/,
     );
     await expect(
-      threads.read({
-        sql: "INSERT INTO companies (name, widget_token, created_at) VALUES ('x', 'w9', 'x') RETURNING id",
-        params: {},
-      }),
+      threads.read(
+        only(
+          "INSERT INTO companies (name, widget_token, created_at) VALUES ('x', 'w9', 'x') RETURNING id",
+        ),
+      ),
     ).rejects.toThrow(/readonly database/);
     expect(await text(leadListQuery(1))).toBe(queryText(db, leadListQuery(1)));
   });
@@ -100,7 +129,8 @@ test('a database in memory is read on its own connection', async () => {
   try {
     const reader = textReader(memory, 2);
     expect(reader).toBeInstanceOf(InlineReader);
-    expect((await reader.read({ sql: "SELECT 'é'", params: {} })).toString()).toBe('é');
+    const query = { sql: "SELECT 'é' UNION ALL SELECT 'ü'", params: {}, head: '[', tail: ']' };
+    expect((await reader.read(query)).raw.toString()).toBe('[é,ü]');
   } finally {
     memory.close();
   }

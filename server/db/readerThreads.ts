@@ -3,13 +3,27 @@
 // they are written side by side instead of one after another on the server's thread.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type zlib from 'node:zlib';
 
 import type { Db } from './database';
 import { queryText, type TextQuery } from './textQueries';
 
-/** Runs text queries and answers their UTF-8 bytes. */
+/** A compressed coding and its compressor's options. */
+export interface Coding {
+  name: 'br' | 'gzip';
+  options: zlib.BrotliOptions | zlib.ZlibOptions;
+}
+
+export interface TextAnswer {
+  /** The UTF-8 bytes of the text. */
+  raw: Buffer;
+  /** Those bytes in the coding asked for, when the reader compressed them. */
+  coded?: Buffer;
+}
+
+/** Runs text queries; a reader may compress the text as it writes it. */
 export interface TextReader {
-  read(query: TextQuery): Promise<Buffer>;
+  read(query: TextQuery, coding?: Coding): Promise<TextAnswer>;
   close(): Promise<void>;
 }
 
@@ -17,9 +31,9 @@ export interface TextReader {
 export class InlineReader implements TextReader {
   constructor(private readonly db: Db) {}
 
-  read(query: TextQuery): Promise<Buffer> {
+  read(query: TextQuery): Promise<TextAnswer> {
     try {
-      return Promise.resolve(Buffer.from(queryText(this.db, query)));
+      return Promise.resolve({ raw: Buffer.from(queryText(this.db, query)) });
     } catch (error) {
       return Promise.reject(error);
     }
@@ -31,8 +45,11 @@ export class InlineReader implements TextReader {
 interface Answer {
   id: number;
   bytes?: Uint8Array;
+  coded?: Uint8Array;
   error?: string;
 }
+
+const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 interface Thread {
   worker: Worker;
@@ -43,7 +60,7 @@ export class ReaderThreads implements TextReader {
   private readonly threads: Thread[] = [];
   private readonly waiting = new Map<
     number,
-    { resolve(bytes: Buffer): void; reject(error: Error): void; thread: Thread }
+    { resolve(answer: TextAnswer): void; reject(error: Error): void; thread: Thread }
   >();
   private next = 0;
 
@@ -52,13 +69,13 @@ export class ReaderThreads implements TextReader {
     private readonly size: number,
   ) {}
 
-  read(query: TextQuery): Promise<Buffer> {
+  read(query: TextQuery, coding?: Coding): Promise<TextAnswer> {
     const thread = this.idlest();
     const id = ++this.next;
     thread.busy += 1;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject, thread });
-      thread.worker.postMessage({ id, sql: query.sql, params: query.params });
+      thread.worker.postMessage({ id, ...query, coding });
     });
   }
 
@@ -81,12 +98,12 @@ export class ReaderThreads implements TextReader {
     });
     const thread: Thread = { worker, busy: 0 };
     worker.unref();
-    worker.on('message', ({ id, bytes, error }: Answer) => {
+    worker.on('message', ({ id, bytes, coded, error }: Answer) => {
       const waiting = this.waiting.get(id);
       if (!waiting) return;
       this.waiting.delete(id);
       thread.busy -= 1;
-      if (bytes) waiting.resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      if (bytes) waiting.resolve({ raw: buffer(bytes), coded: coded && buffer(coded) });
       else waiting.reject(new Error(error ?? 'The reader thread answered nothing.'));
     });
     worker.on('error', (error) => this.lose(thread, error));

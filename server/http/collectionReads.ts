@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { TextReader } from '../db/readerThreads';
+import type { Coding as ReaderCoding, TextReader } from '../db/readerThreads';
 import type { TableVersions } from '../db/tableVersions';
 import type { TextQuery } from '../db/textQueries';
 import { JSON_TYPE } from './jsonBody';
@@ -96,12 +96,13 @@ export class CollectionReads {
     companyId: number,
     read: CollectionRead,
   ): Promise<FastifyReply> {
-    const entry = this.current(companyId, read);
+    const asked = pickCoding(request.headers['accept-encoding']);
+    // A body built here holds the thread: reads that arrived with it hand their queries to the
+    // reader threads first, so those are written meanwhile.
+    if (!('query' in read) && !this.known(companyId, read)) await new Promise(setImmediate);
+    const entry = this.current(companyId, read, asked);
     const raw = await entry.raw;
-    const coding =
-      raw.length < COMPRESS_FROM_BYTES
-        ? 'identity'
-        : pickCoding(request.headers['accept-encoding']);
+    const coding = raw.length < COMPRESS_FROM_BYTES ? 'identity' : asked;
     const tag = coding === 'identity' ? `"${entry.tag}"` : `"${entry.tag}-${coding}"`;
     reply
       .header('ETag', tag)
@@ -118,15 +119,29 @@ export class CollectionReads {
     return reply.header('Content-Encoding', coding).send(await coded);
   }
 
-  private current(companyId: number, read: CollectionRead): Entry {
+  /** The body for the current version, built now if need be. A body a reader writes is
+   * compressed by it as well, in the coding the first request asks for. */
+  private known(companyId: number, read: CollectionRead): Entry | undefined {
+    const known = this.entries.get(`${companyId}:${read.key}`);
+    const version = this.versions.version(companyId, read.tables);
+    return known && known.version === version && Date.now() < known.expiresAt ? known : undefined;
+  }
+
+  private current(companyId: number, read: CollectionRead, asked: Coding): Entry {
+    const known = this.known(companyId, read);
+    if (known) return known;
     const name = `${companyId}:${read.key}`;
     const version = this.versions.version(companyId, read.tables);
-    const known = this.entries.get(name);
-    if (known && known.version === version && Date.now() < known.expiresAt) return known;
     let raw: Promise<Buffer>;
     let expiresAt = Infinity;
+    const coded: Entry['coded'] = {};
     if ('query' in read) {
-      raw = this.reader.read(read.query);
+      const answer = this.reader.read(read.query, asked === 'identity' ? undefined : coding(asked));
+      raw = answer.then((a) => a.raw);
+      if (asked !== 'identity') {
+        const done = (coded[asked] = answer.then((a) => a.coded ?? compress(asked, a.raw)));
+        done.catch(() => delete coded[asked]);
+      }
     } else {
       const body = read.build();
       expiresAt = read.expiresAt?.() ?? Infinity;
@@ -138,7 +153,7 @@ export class CollectionReads {
       expiresAt,
       tag: `${this.run}.${companyId}.${read.key}.${version.toString(36)}${stamp}`,
       raw,
-      coded: {},
+      coded,
     };
     // A failed read is not kept: the next request tries again.
     raw.catch(() => {
@@ -149,8 +164,18 @@ export class CollectionReads {
   }
 }
 
-function compress(coding: 'br' | 'gzip', raw: Buffer): Promise<Buffer> {
-  if (coding === 'gzip') return gzip(raw, { level: 6 });
+// Large output chunks: a reader thread hands its compressor a slice of a megabyte or so at a
+// time, and each chunk filled is a turn of that thread's loop.
+function coding(name: 'br' | 'gzip'): ReaderCoding {
+  if (name === 'gzip') return { name, options: { level: 6, chunkSize: 1 << 20 } };
+  return {
+    name,
+    options: { chunkSize: 1 << 20, params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  };
+}
+
+function compress(name: 'br' | 'gzip', raw: Buffer): Promise<Buffer> {
+  if (name === 'gzip') return gzip(raw, { level: 6 });
   return brotli(raw, {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: 5,

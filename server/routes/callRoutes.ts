@@ -25,13 +25,12 @@ const CALL_FIELDS = `'id', c.id, 'direction', c.direction, 'from', c.from_number
 const EMBEDDED_LEAD = `json_object('id', c.lead_id, 'firstName', COALESCE(l.first_name, ''),
     'lastName', COALESCE(l.last_name, ''), 'phone', COALESCE(l.phone, ''), 'email', COALESCE(l.email, ''))`;
 
-// The whole list written as one JSON text by SQLite itself (several times faster than rows
-// turned into objects and serialised), each call's lead as embeddedLeadJson writes it.
-const CALL_LIST_JSON = `SELECT '{"data":{"calls":[' || COALESCE(group_concat(call, ','), '') || ']}}'
-  FROM (SELECT CASE WHEN c.lead_id IS NULL THEN json_object(${CALL_FIELDS})
-    ELSE json_object(${CALL_FIELDS}, 'lead', ${EMBEDDED_LEAD}) END AS call
+// Each call written as JSON by SQLite itself (several times faster than rows turned into
+// objects and serialised), its lead as embeddedLeadJson writes it.
+const CALL_LIST_JSON = `SELECT CASE WHEN c.lead_id IS NULL THEN json_object(${CALL_FIELDS})
+    ELSE json_object(${CALL_FIELDS}, 'lead', ${EMBEDDED_LEAD}) END
   FROM call_logs c LEFT JOIN leads l ON l.id = c.lead_id
-  WHERE c.company_id = :company ORDER BY c.created_at DESC, c.id DESC)`;
+  WHERE c.company_id = :company ORDER BY c.created_at DESC, c.id DESC`;
 
 /** The query that writes the body of GET /api/twilio/callsLog. Transcripts are for holders of
  * the transcription right; everyone else gets the calls without them. */
@@ -39,6 +38,8 @@ export function callListQuery(companyId: number, mayReadTranscripts: boolean): T
   return {
     sql: CALL_LIST_JSON,
     params: { company: companyId, transcripts: mayReadTranscripts ? 1 : 0 },
+    head: '{"data":{"calls":[',
+    tail: ']}}',
   };
 }
 

@@ -58,11 +58,9 @@ export function leadJson(row: LeadRow) {
   };
 }
 
-// The whole list written as one JSON text by SQLite itself: at 10,000 leads that takes a third
-// of the time of reading the rows into objects and serialising those. Fields and order as
-// leadJson.
-const LEAD_LIST_JSON = `SELECT '{"data":{"leads":[' || COALESCE(group_concat(lead, ','), '') || ']}}'
-  FROM (SELECT json_object(
+// Each lead written as JSON by SQLite itself: at 10,000 leads that takes a third of the time of
+// reading the rows into objects and serialising those. Fields and order as leadJson.
+const LEAD_LIST_JSON = `SELECT json_object(
     'id', l.id, 'lead_list_id', l.lead_list_id, 'firstName', l.first_name, 'lastName', l.last_name,
     'phone', l.phone, 'email', l.email, 'address', l.address, 'city', l.city,
     'status', CASE WHEN l.status_id IS NULL THEN NULL ELSE json_object('id', l.status_id, 'name', s.name) END,
@@ -71,12 +69,17 @@ const LEAD_LIST_JSON = `SELECT '{"data":{"leads":[' || COALESCE(group_concat(lea
     'is_dnc', json(CASE WHEN l.is_dnc = 1 THEN 'true' ELSE 'false' END),
     'is_locked', json(CASE WHEN l.is_locked = 1 THEN 'true' ELSE 'false' END),
     'source', l.source, 'user_id', l.user_id, 'created_at', l.created_at, 'updated_at', l.updated_at
-  ) AS lead FROM leads l LEFT JOIN kanban_statuses s ON s.id = l.status_id
-  WHERE l.company_id = :company ORDER BY l.created_at DESC, l.id DESC)`;
+  ) FROM leads l LEFT JOIN kanban_statuses s ON s.id = l.status_id
+  WHERE l.company_id = :company ORDER BY l.created_at DESC, l.id DESC`;
 
 /** The query that writes the body of GET /api/leads/all. */
 export function leadListQuery(companyId: number): TextQuery {
-  return { sql: LEAD_LIST_JSON, params: { company: companyId } };
+  return {
+    sql: LEAD_LIST_JSON,
+    params: { company: companyId },
+    head: '{"data":{"leads":[',
+    tail: ']}}',
+  };
 }
 
 /** The body of GET /api/leads/all, as sent. */
