@@ -290,6 +290,8 @@ interface BrowserRun {
   signInMs: number;
   keyMs: number[];
   transferred: number;
+  /** Bytes the page fetched in the second after "Welcome back" (not counting the API). */
+  afterwards: number;
   /** Bytes of the first visit up to "Welcome back", by kind of file. */
   byKind: Record<FileKind, number>;
   /** The longest main-thread task from the sign-in click until both refreshes are applied. */
@@ -341,17 +343,31 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(ORIGIN);
   const welcomeMs = await waitMark(page, 'welcome');
-  const firstVisit = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .concat(performance.getEntriesByType('navigation'))
-      .map(
-        (e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).transferSize] as const,
-      ),
+  // Files asked for before the view was drawn; what the app fetches once it shows comes after.
+  const firstVisit = await page.evaluate(
+    (drawn) =>
+      performance
+        .getEntriesByType('resource')
+        .concat(performance.getEntriesByType('navigation'))
+        .filter((e) => e.startTime <= drawn)
+        .map(
+          (e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).transferSize] as const,
+        ),
+    welcomeMs,
   );
   const transferred = firstVisit.reduce((n, [, size]) => n + size, 0);
   const byKind: Record<FileKind, number> = { js: 0, fonts: 0, images: 0, other: 0 };
   for (const [pathname, size] of firstVisit) byKind[kindOf(pathname)] += size;
+  // What the page fetched once the view showed (fonts and code for later views), a second on.
+  await page.waitForTimeout(1_000);
+  const afterwards = await page.evaluate(
+    (drawn) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime > drawn && !new URL(e.name).pathname.startsWith('/api/'))
+        .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0),
+    welcomeMs,
+  );
   await page.getByPlaceholder('Enter your email').fill(DEMO_ACCOUNTS[0].email);
   await page.getByPlaceholder('••••••••').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -400,6 +416,7 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
     signInMs: figures - signIn,
     keyMs,
     transferred,
+    afterwards,
     byKind,
     longestSignInTaskMs,
     tickBytes,
@@ -668,6 +685,11 @@ async function main(): Promise<void> {
     'first visit, bytes before "Welcome back"',
     per((k) => kb(median(get(k).runs.map((r) => r.transferred)))),
     '≤ 600 KB',
+  ]);
+  rows.push([
+    '  then fetched in the second after it',
+    per((k) => kb(median(get(k).runs.map((r) => r.afterwards)))),
+    'reference',
   ]);
   for (const kind of ['js', 'fonts', 'images', 'other'] as const) {
     rows.push([

@@ -373,11 +373,12 @@ test('the compose sheet: the message grows from three to five lines, a refusal c
     await height(5),
     await height(8),
   ];
-  expect(three).toBe(one);
-  expect(four).toBeGreaterThan(three);
-  expect(five).toBeGreaterThan(four);
+  // Heights compare to the pixel: a sheet still settling can leave a sub-pixel remainder.
+  expect(three).toBeCloseTo(one, 0);
+  expect(four).toBeGreaterThan(three + 1);
+  expect(five).toBeGreaterThan(four + 1);
   // Past five lines it scrolls instead.
-  expect(eight).toBe(five);
+  expect(eight).toBeCloseTo(five, 0);
   await expect.poll(() => message.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 
   // No phone number: refused, and the red bar leaves the title, the X and the send button free.

@@ -22,12 +22,3 @@ export class SavedReply {
     return new SavedReply({ id, title: textForm(json.title) ?? '', body });
   }
 }
-
-/** The replies whose title or text holds the query, in the list's order. */
-export function searchSavedReplies(replies: readonly SavedReply[], query: string): SavedReply[] {
-  const needle = query.trim().toLowerCase();
-  if (needle === '') return [...replies];
-  return replies.filter(
-    (r) => r.title.toLowerCase().includes(needle) || r.body.toLowerCase().includes(needle),
-  );
-}

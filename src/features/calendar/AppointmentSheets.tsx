@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
@@ -7,24 +6,24 @@ import { VelmoApiService } from '@/core/api/VelmoApiService';
 import type { AppointmentItem, UserProfile } from '@/core/models';
 import { PickerField } from '@/core/ui/PickerField';
 import { BusyButton } from '@/core/ui/BusyButton';
-import { showError, showSnackBar } from '@/core/ui/messenger';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
 import { openSheet } from '@/core/ui/overlays';
-import { SheetTextField } from '@/core/ui/SheetTextField';
-import { colors, inter, SHEET_GLASS, SNACK_DURATION_MS, type IconName } from '@/core/ui/theme';
+import { BoundTextField } from '@/core/ui/BoundTextField';
+import { useController } from '@/core/ui/useController';
+import { useSignal } from '@/core/ui/useSignal';
+import { colors, inter, SHEET_GLASS, type IconName } from '@/core/ui/theme';
 
 import { dayEventsTitle } from './calendarDates';
 import {
-  BOOKING_INCOMPLETE,
-  bookingFrom,
   canCancelAppointment,
   eventColor,
   eventLabel,
   eventSubtitle,
   type BookingInput,
 } from './calendarRules';
-import { useShownRef } from '@/core/ui/useShownRef';
-import { failureMessage, type Outcome } from '@/core/models/outcome';
+import type { Outcome } from '@/core/models/outcome';
+
+import { BookingController } from './bookingController';
 
 /** What the sheets need from the activity view. */
 export interface SheetContext {
@@ -218,62 +217,35 @@ function BookingForm({
   book: NonNullable<SheetContext['book']>;
   onBooked: () => void;
 }) {
-  const [customerName, setCustomerName] = useState(customer.name);
-  const [phone, setPhone] = useState(customer.phone);
-  const [title, setTitle] = useState('');
-  const [start, setStart] = useState(initial);
-  useDiscardGuard(
-    title.trim() !== '' ||
-      (customerName.trim() !== '' && customerName !== customer.name) ||
-      (phone.trim() !== '' && phone !== customer.phone),
-  );
-  const shown = useShownRef();
-
-  // BusyButton keeps "Confirm Booking" disabled until this settles: one tap, one booking.
-  const confirm = async () => {
-    const booking = bookingFrom({ customerName, phone, title, start });
-    if (booking === null) {
-      showSnackBar({ text: BOOKING_INCOMPLETE, duration: SNACK_DURATION_MS });
-      return;
-    }
-    const outcome = await book(booking);
-    if (!shown.current) return;
-    if (outcome.kind === 'ok') {
-      onBooked();
-      return;
-    }
-    // Everything typed stays for another try.
-    showError(failureMessage(outcome) ?? 'Could not book the appointment.');
-  };
+  const c = useController(() => new BookingController(initial, customer, book, onBooked));
+  // Each field's signal: the discard question follows what is typed.
+  useSignal(c._nameCtrl.signal);
+  useSignal(c._phoneCtrl.signal);
+  useSignal(c._titleCtrl.signal);
+  useDiscardGuard(c.hasTypedText);
 
   return (
     <ScrollView contentContainerStyle={styles.formPad} keyboardShouldPersistTaps="handled">
       <Text style={styles.sheetTitle}>Book Calendar Appointment</Text>
-      <SheetTextField
-        label="Customer Name"
-        value={customerName}
-        onChangeText={setCustomerName}
-        testID="booking.name"
-      />
-      <SheetTextField
+      <BoundTextField label="Customer Name" controller={c._nameCtrl} testID="booking.name" />
+      <BoundTextField
         label="Phone Number"
-        value={phone}
-        onChangeText={setPhone}
+        controller={c._phoneCtrl}
         keyboardType="phone-pad"
         testID="booking.phone"
       />
-      <SheetTextField
-        label="Service Job Title"
-        value={title}
-        onChangeText={setTitle}
-        testID="booking.title"
+      <BoundTextField label="Service Job Title" controller={c._titleCtrl} testID="booking.title" />
+      <PickerField
+        label="Date & Time"
+        value={c._start}
+        includeTime
+        onChanged={(day) => c._setStart(day)}
       />
-      <PickerField label="Date & Time" value={start} includeTime onChanged={setStart} />
       <BusyButton
         label="Confirm Booking"
         busyLabel="Saving..."
         busy={false}
-        onPress={confirm}
+        onPress={() => c._confirm()}
         buttonColor={colors.indigo}
         style={styles.confirm}
         testID="booking.confirm"

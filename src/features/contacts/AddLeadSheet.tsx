@@ -1,12 +1,14 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '@/core/ui/BusyButton';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
-import { SheetTextField } from '@/core/ui/SheetTextField';
+import { BoundTextField } from '@/core/ui/BoundTextField';
 import { colors, inter } from '@/core/ui/theme';
+import { useController } from '@/core/ui/useController';
+import { useSignal } from '@/core/ui/useSignal';
 
-import { EMPTY_LEAD_FIELDS, type NewLeadFields } from './contactsRules';
+import { AddLeadController } from './addLeadController';
+import type { NewLeadFields } from './contactsRules';
 import { headingProps } from '@/core/ui/a11y';
 
 /** White at 90 %, as the add-lead sheet is drawn. */
@@ -19,28 +21,15 @@ export interface AddLeadSheetProps {
 
 /** "Add New CRM Lead": five fields, new and empty each time the sheet opens. */
 export function AddLeadSheet({ onSave }: AddLeadSheetProps) {
-  const [fields, setFields] = useState<NewLeadFields>(EMPTY_LEAD_FIELDS);
-  const [busy, setBusy] = useState(false);
-  // A second tap can arrive before the busy state is drawn.
-  const saving = useRef(false);
-  useDiscardGuard(Object.values(fields).some((v) => v.trim() !== ''));
-
-  const field = (key: keyof NewLeadFields) => ({
-    value: fields[key],
-    onChangeText: (text: string) => setFields((f) => ({ ...f, [key]: text })),
-  });
-
-  const save = async () => {
-    if (saving.current || fields.firstName.trim() === '') return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      await onSave(fields);
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
-  };
+  const c = useController(() => new AddLeadController(onSave));
+  const { fields } = c;
+  // Each field's signal: the discard question follows what is typed.
+  useSignal(fields.firstName.signal);
+  useSignal(fields.lastName.signal);
+  useSignal(fields.phone.signal);
+  useSignal(fields.city.signal);
+  useSignal(fields.notes.signal);
+  useDiscardGuard(c.hasTypedText);
 
   return (
     <ScrollView
@@ -53,25 +42,37 @@ export function AddLeadSheet({ onSave }: AddLeadSheetProps) {
       </Text>
       <View style={styles.row}>
         <View style={styles.half}>
-          <SheetTextField label="First Name" testID="addLead.firstName" {...field('firstName')} />
+          <BoundTextField
+            label="First Name"
+            testID="addLead.firstName"
+            controller={fields.firstName}
+          />
         </View>
         <View style={styles.half}>
-          <SheetTextField label="Last Name" testID="addLead.lastName" {...field('lastName')} />
+          <BoundTextField
+            label="Last Name"
+            testID="addLead.lastName"
+            controller={fields.lastName}
+          />
         </View>
       </View>
-      <SheetTextField
+      <BoundTextField
         label="Phone Number"
         keyboardType="phone-pad"
         testID="addLead.phone"
-        {...field('phone')}
+        controller={fields.phone}
       />
-      <SheetTextField label="City" testID="addLead.city" {...field('city')} />
-      <SheetTextField label="Service Issue / Notes" testID="addLead.notes" {...field('notes')} />
+      <BoundTextField label="City" testID="addLead.city" controller={fields.city} />
+      <BoundTextField
+        label="Service Issue / Notes"
+        testID="addLead.notes"
+        controller={fields.notes}
+      />
       <BusyButton
         label="Save Lead"
         busyLabel="Saving..."
-        busy={busy}
-        onPress={() => void save()}
+        busy={c._busy}
+        onPress={() => void c._save()}
         buttonColor={colors.indigo}
         labelStyle={styles.saveLabel}
         testID="addLead.save"

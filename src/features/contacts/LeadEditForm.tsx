@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -6,19 +5,12 @@ import type { LeadDetails } from '@/core/api/VelmoApiService';
 import type { LeadItem } from '@/core/models';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
-import { SheetTextField } from '@/core/ui/SheetTextField';
+import { BoundTextField } from '@/core/ui/BoundTextField';
 import { colors, inter } from '@/core/ui/theme';
-import { useShownRef } from '@/core/ui/useShownRef';
+import { useController } from '@/core/ui/useController';
+import { useSignal } from '@/core/ui/useSignal';
 
-export function detailsOf(lead: LeadItem): LeadDetails {
-  return {
-    firstName: lead.firstName,
-    lastName: lead.lastName,
-    phone: lead.phone,
-    email: lead.email,
-    qualificationSummary: lead.qualificationSummary,
-  };
-}
+import { LeadEditController } from './leadEditController';
 
 export interface LeadEditFormProps {
   lead: LeadItem;
@@ -30,36 +22,33 @@ export interface LeadEditFormProps {
 
 /** The lead's names, phone, e-mail and summary, as typed over the stored values. */
 export function LeadEditForm({ lead, onSave, onCancel, showSummary }: LeadEditFormProps) {
-  const [details, setDetails] = useState<LeadDetails>(() => detailsOf(lead));
-  const shown = useShownRef();
-  const stored = detailsOf(lead);
-  useDiscardGuard(
-    (Object.keys(details) as (keyof LeadDetails)[]).some((k) => details[k] !== stored[k]),
-  );
+  const c = useController(() => new LeadEditController(lead, onSave, onCancel));
+  const { fields } = c;
+  // Each field's signal: the discard question follows what is typed.
+  useSignal(fields.firstName.signal);
+  useSignal(fields.lastName.signal);
+  useSignal(fields.phone.signal);
+  useSignal(fields.email.signal);
+  useSignal(fields.qualificationSummary.signal);
+  useDiscardGuard(c.changedFrom(lead));
 
   const field = (key: keyof LeadDetails) => ({
-    value: details[key],
-    onChangeText: (text: string) => setDetails((d) => ({ ...d, [key]: text })),
+    controller: fields[key],
     testID: `leadDetail.edit.${key}`,
   });
-
-  const save = async () => {
-    const saved = await onSave(details);
-    if (saved && shown.current) onCancel();
-  };
 
   return (
     <View style={styles.form} testID="leadDetail.edit">
       <View style={styles.row}>
         <View style={styles.half}>
-          <SheetTextField label="First Name" {...field('firstName')} />
+          <BoundTextField label="First Name" {...field('firstName')} />
         </View>
         <View style={styles.half}>
-          <SheetTextField label="Last Name" {...field('lastName')} />
+          <BoundTextField label="Last Name" {...field('lastName')} />
         </View>
       </View>
-      <SheetTextField label="Phone Number" keyboardType="phone-pad" {...field('phone')} />
-      <SheetTextField
+      <BoundTextField label="Phone Number" keyboardType="phone-pad" {...field('phone')} />
+      <BoundTextField
         label="E-mail"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -67,7 +56,7 @@ export function LeadEditForm({ lead, onSave, onCancel, showSummary }: LeadEditFo
         {...field('email')}
       />
       {showSummary && (
-        <SheetTextField label="Summary" multiline {...field('qualificationSummary')} />
+        <BoundTextField label="Summary" multiline {...field('qualificationSummary')} />
       )}
       <View style={styles.actions}>
         <Button onPress={onCancel} textColor={colors.muted} testID="leadDetail.edit.cancel">
@@ -77,7 +66,7 @@ export function LeadEditForm({ lead, onSave, onCancel, showSummary }: LeadEditFo
           label="Save Changes"
           busyLabel="Saving..."
           busy={false}
-          onPress={save}
+          onPress={() => c._save()}
           buttonColor={colors.indigo}
           labelStyle={styles.saveLabel}
           testID="leadDetail.edit.save"

@@ -3,17 +3,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
-import { searchSavedReplies, type SavedReply } from '@/core/models';
+import type { SavedReply } from '@/core/models';
 import { BusyButton } from '@/core/ui/BusyButton';
 import { confirmDialog } from '@/core/ui/dialogs';
 import { openSheet } from '@/core/ui/overlays';
 import { SearchField } from '@/core/ui/SearchField';
-import { SheetTextField } from '@/core/ui/SheetTextField';
+import { BoundTextField } from '@/core/ui/BoundTextField';
 import { colors, inter } from '@/core/ui/theme';
-import { useShownRef } from '@/core/ui/useShownRef';
+import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
 
-import { showRefusal } from './inboxController';
+import { searchSavedReplies } from './inboxRules';
+import { SavedReplyFormController } from './savedReplyFormController';
 import { headingProps } from '@/core/ui/a11y';
 
 export const MANAGE_SAVED_REPLIES = 'Manage Saved Replies';
@@ -25,43 +26,23 @@ function canManage(): boolean {
 
 /** Adds a saved reply or changes one; what was typed stays when the backend refuses it. */
 function SavedReplyForm({ editing, onDone }: { editing: SavedReply | null; onDone: () => void }) {
-  const [title, setTitle] = useState(editing?.title ?? '');
-  const [body, setBody] = useState(editing?.body ?? '');
-  const [saving, setSaving] = useState(false);
-  const shown = useShownRef();
-
-  async function save() {
-    if (title.trim() === '' || body.trim() === '') {
-      showRefusal('Please enter a title and the text of the reply.');
-      return;
-    }
-    setSaving(true);
-    const input = { title: title.trim(), body };
-    const result = editing
-      ? await Api.updateSavedReply(editing.id, input)
-      : await Api.createSavedReply(input);
-    if (!shown.current) return;
-    setSaving(false);
-    if (result.kind === 'ok') onDone();
-  }
+  const c = useController(() => new SavedReplyFormController(editing, onDone));
 
   return (
     <View testID="inbox.savedReplies.form">
       <Text style={styles.label}>Title</Text>
-      <SheetTextField
+      <BoundTextField
         label="Title"
         hideLabel
-        value={title}
-        onChangeText={setTitle}
+        controller={c._titleCtrl}
         maxLength={100}
         testID="inbox.savedReplies.form.title"
       />
       <Text style={[styles.label, styles.spaced]}>Text</Text>
-      <SheetTextField
+      <BoundTextField
         label="Text"
         hideLabel
-        value={body}
-        onChangeText={setBody}
+        controller={c._bodyCtrl}
         multiline
         numberOfLines={4}
         testID="inbox.savedReplies.form.body"
@@ -73,8 +54,8 @@ function SavedReplyForm({ editing, onDone }: { editing: SavedReply | null; onDon
         <BusyButton
           label="Save Reply"
           busyLabel="Saving..."
-          busy={saving}
-          onPress={() => save()}
+          busy={c._saving}
+          onPress={() => c._save()}
           testID="inbox.savedReplies.form.save"
         />
       </View>

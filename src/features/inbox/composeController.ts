@@ -4,9 +4,10 @@ import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
+import { showError } from '@/core/ui/messenger';
 import { TextController } from '@/core/ui/textController';
 
-import { showRefusal, type TextSelection } from './inboxController';
+import type { TextSelection } from './inboxController';
 import { checkCompose, insertAtSelection, type ComposeInput, type ComposeMode } from './inboxRules';
 
 export interface ComposeRecipient {
@@ -122,7 +123,7 @@ export class ComposeController extends Controller {
   async _send(): Promise<void> {
     const check = checkCompose(this.input);
     if (!check.ok) {
-      showRefusal(check.message);
+      showError(check.message);
       return;
     }
     const mode = this._mode;

@@ -30,10 +30,6 @@ export interface InboxHost {
   onThreadOpened: () => void;
 }
 
-export function showRefusal(text: string): void {
-  showError(text);
-}
-
 export interface TextSelection {
   start: number;
   end: number;
@@ -368,7 +364,7 @@ export class InboxController extends Controller {
     );
     if (check.kind === 'empty') return;
     if (check.kind === 'refused') {
-      showRefusal(check.message);
+      showError(check.message);
       return;
     }
     this.setState(() => {
@@ -405,7 +401,7 @@ export class InboxController extends Controller {
     if (this._selectedThread?.id === thread.id) this._closeThread();
     const refusal = await Api.markConversationUnread(thread.id);
     // Other refusals are on the write-error signal, which the workspace shows.
-    if (refusal && !Api.markUnreadAvailable.value && this.mounted) showRefusal(refusal);
+    if (refusal && !Api.markUnreadAvailable.value && this.mounted) showError(refusal);
     if (this.mounted) this.setState();
   }
 

@@ -1,8 +1,9 @@
-import type { JsonMap } from '@/core/models';
+import { SavedReply, type JsonMap } from '@/core/models';
 
 import { fakeConversation, fakeMessage } from '../../../test/fixtures';
 import {
   draftPreview,
+  searchSavedReplies,
   insertAtSelection,
   replyChannelsFor,
   typedSlashAtStart,
@@ -366,5 +367,22 @@ describe('successorOf', () => {
     ['too few digits to tell', { phone: '0142', email: '' }, null],
   ])('%s', (_label, json, expected) => {
     expect(successorOf(local(json), threads)?.id ?? null).toBe(expected);
+  });
+});
+
+describe('searchSavedReplies', () => {
+  const replies = [
+    new SavedReply({ id: '1', title: 'Arrival window', body: 'We arrive between 9 and 11.' }),
+    new SavedReply({ id: '2', title: 'Invoice', body: 'Your invoice is attached.' }),
+    new SavedReply({ id: '3', title: 'Parts', body: 'The parts ARRIVE on Friday.' }),
+  ];
+  it.each([
+    ['blank: every reply, in order', '  ', ['1', '2', '3']],
+    ['by title, any case', 'INVOICE', ['2']],
+    ['by text as well as title, in order', 'arriv', ['1', '3']],
+    ['trimmed', ' friday ', ['3']],
+    ['nothing matching', 'boiler', []],
+  ])('%s', (_, query, ids) => {
+    expect(searchSavedReplies(replies, query).map((r) => r.id)).toEqual(ids);
   });
 });

@@ -5,6 +5,7 @@ import {
   type ChatMessage,
   type ConversationThread,
   type MessageChannel,
+  type SavedReply,
 } from '@/core/models';
 
 export type ReplyChannel = MessageChannel;
@@ -244,5 +245,14 @@ export function successorOf(
       if (email !== '') return t.email.trim().toLowerCase() === email;
       return digits.length >= 7 && phoneDigits(t.phone) === digits;
     }) ?? null
+  );
+}
+
+/** The replies whose title or text holds the query, in the list's order. */
+export function searchSavedReplies(replies: readonly SavedReply[], query: string): SavedReply[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return [...replies];
+  return replies.filter(
+    (r) => r.title.toLowerCase().includes(needle) || r.body.toLowerCase().includes(needle),
   );
 }
