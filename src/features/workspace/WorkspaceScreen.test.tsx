@@ -56,6 +56,8 @@ describe('WorkspaceScreen', () => {
     renderWithShell(<WorkspaceScreen />);
     await act(async () => {});
     expect(screen.getByTestId('workspace.loading')).toBeTruthy();
+    // Announced by what it stands for, as a progress bar must be.
+    expect(screen.getByLabelText('Loading your workspace')).toBeTruthy();
     expect(screen.queryByText('Good morning 👋')).toBeNull();
     await act(async () => {
       await advance(1_000);
