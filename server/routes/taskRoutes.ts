@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
-import { queryText, type TextQuery } from '../db/textQueries';
+import { dataList, queryText, type TextQuery } from '../db/textQueries';
 import { notFound } from '../http/errors';
 import { BodyReader, pathId } from '../http/validate';
 
@@ -63,12 +63,7 @@ const TASK_LIST_JSON = `SELECT json_object(
 
 /** The query that writes the body of GET /api/tasks/list. */
 export function taskListQuery(companyId: number): TextQuery {
-  return {
-    sql: TASK_LIST_JSON,
-    params: { company: companyId },
-    head: '{"data":{"tasks":[',
-    tail: ']}}',
-  };
+  return dataList('tasks', TASK_LIST_JSON, { company: companyId });
 }
 
 /** The body of GET /api/tasks/list, as sent. */
