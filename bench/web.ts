@@ -75,16 +75,30 @@ async function ensureBuild(): Promise<void> {
   fs.writeFileSync(STAMP, wanted);
 }
 
-function scriptBytes(): { raw: number; gzip: number } {
+interface ScriptBytes {
+  raw: number;
+  gzip: number;
+  /** The scripts the page itself names (the rest are fetched later): gzip and brotli. */
+  firstGzip: number;
+  firstBrotli: number;
+}
+
+function scriptBytes(): ScriptBytes {
   const dir = path.join(BUILD_DIR, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const page = fs.readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
+  const out: ScriptBytes = { raw: 0, gzip: 0, firstGzip: 0, firstBrotli: 0 };
   for (const name of fs.readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const data = fs.readFileSync(path.join(dir, name));
-    raw += data.length;
-    gzip += zlib.gzipSync(data, { level: 9 }).length;
+    const gzip = zlib.gzipSync(data, { level: 9 }).length;
+    out.raw += data.length;
+    out.gzip += gzip;
+    if (!page.includes(`/${name}"`)) continue;
+    out.firstGzip += gzip;
+    out.firstBrotli += zlib.brotliCompressSync(data, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
   }
-  return { raw, gzip };
+  return out;
 }
 
 // ---- the backend, straight over HTTP ---------------------------------------------------------
@@ -290,6 +304,8 @@ interface BrowserRun {
   signInMs: number;
   keyMs: number[];
   transferred: number;
+  /** Bytes the page fetched in the second after "Welcome back" (not counting the API). */
+  afterwards: number;
   /** Bytes of the first visit up to "Welcome back", by kind of file. */
   byKind: Record<FileKind, number>;
   /** The longest main-thread task from the sign-in click until both refreshes are applied. */
@@ -341,17 +357,31 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(ORIGIN);
   const welcomeMs = await waitMark(page, 'welcome');
-  const firstVisit = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .concat(performance.getEntriesByType('navigation'))
-      .map(
-        (e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).transferSize] as const,
-      ),
+  // Files asked for before the view was drawn; what the app fetches once it shows comes after.
+  const firstVisit = await page.evaluate(
+    (drawn) =>
+      performance
+        .getEntriesByType('resource')
+        .concat(performance.getEntriesByType('navigation'))
+        .filter((e) => e.startTime <= drawn)
+        .map(
+          (e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).transferSize] as const,
+        ),
+    welcomeMs,
   );
   const transferred = firstVisit.reduce((n, [, size]) => n + size, 0);
   const byKind: Record<FileKind, number> = { js: 0, fonts: 0, images: 0, other: 0 };
   for (const [pathname, size] of firstVisit) byKind[kindOf(pathname)] += size;
+  // What the page fetched once the view showed (fonts and code for later views), a second on.
+  await page.waitForTimeout(1_000);
+  const afterwards = await page.evaluate(
+    (drawn) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime > drawn && !new URL(e.name).pathname.startsWith('/api/'))
+        .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0),
+    welcomeMs,
+  );
   await page.getByPlaceholder('Enter your email').fill(DEMO_ACCOUNTS[0].email);
   await page.getByPlaceholder('••••••••').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -400,6 +430,7 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
     signInMs: figures - signIn,
     keyMs,
     transferred,
+    afterwards,
     byKind,
     longestSignInTaskMs,
     tickBytes,
@@ -542,7 +573,7 @@ async function main(): Promise<void> {
   if (!BACKEND_ONLY) await ensureBuild();
   const js = fs.existsSync(path.join(BUILD_DIR, 'index.html'))
     ? scriptBytes()
-    : { raw: NaN, gzip: NaN };
+    : { raw: NaN, gzip: NaN, firstGzip: NaN, firstBrotli: NaN };
   const web = await startWebServer({ root: BUILD_DIR, port: WEB_PORT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -662,12 +693,22 @@ async function main(): Promise<void> {
     per((k) => kb(get(k).backend.wireBytes)),
     `≤ 1.2 MB at ${fmtLargest}`,
   ]);
-  rows.push(['JS, gzipped', per(() => kb(js.gzip)), '≤ 400 KB']);
+  rows.push(['JS, gzipped (all files)', per(() => kb(js.gzip)), 'reference']);
+  rows.push([
+    '  the files the page names: gzip / brotli',
+    per(() => `${kb(js.firstGzip)} / ${kb(js.firstBrotli)}`),
+    '≤ 320 / 250 KB',
+  ]);
   rows.push(['  JS, raw', per(() => kb(js.raw)), 'reference']);
   rows.push([
     'first visit, bytes before "Welcome back"',
     per((k) => kb(median(get(k).runs.map((r) => r.transferred)))),
     '≤ 600 KB',
+  ]);
+  rows.push([
+    '  then fetched in the second after it',
+    per((k) => kb(median(get(k).runs.map((r) => r.afterwards)))),
+    'reference',
   ]);
   for (const kind of ['js', 'fonts', 'images', 'other'] as const) {
     rows.push([

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { hashFavicon } from './hashedFavicon';
 import { shareSplashFont } from './splashFont';
 
 /** Text-like files; images and archives are compressed already. */
@@ -53,6 +54,7 @@ function compress(data: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
 /** Resolves with how many files got compressed copies. A copy that would not be smaller is not kept. */
 export async function compressWebBuild(root: string): Promise<number> {
   shareSplashFont(root);
+  hashFavicon(root);
   const files = filesUnder(root).filter((f) => COMPRESSIBLE.has(path.extname(f)));
   const done = await Promise.all(
     files.map(async (file) => {

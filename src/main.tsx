@@ -6,7 +6,7 @@ import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
@@ -32,6 +32,7 @@ import { PhoneFrame } from '@/core/ui/PhoneFrame';
 import { ShortWindowScroll } from '@/core/ui/ShortWindow';
 import { listenForDeepLinks } from '@/core/ui/deepLinks';
 import { FeatureScreen, RootNavigator } from '@/app/RootNavigator';
+import { preloadSignedInRoot } from '@/app/signedInScreenCode';
 import { listenForAppLinks, signInStartView } from '@/features/onboarding/appLinkListener';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
 import { hideStaticSplash } from '@/core/ui/staticSplash';
@@ -40,14 +41,25 @@ import { BUTTON_RADIUS, colors, inter, theme } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
 import { headingProps } from '@/core/ui/a11y';
 
+// What the sign-in view draws is loaded before the app shows; the rest once it shows, so a first
+// visit in the browser fetches less before the sign-in view.
 const FONTS = {
   Inter_400Regular,
   Inter_500Medium,
-  Inter_600SemiBold,
   Inter_700Bold,
   Inter_800ExtraBold,
   PlusJakartaSans_800ExtraBold,
 };
+const LATER_FONTS = { Inter_600SemiBold };
+
+type IdleCallback = (work: () => void, options: { timeout: number }) => number;
+
+/** Once the first screen is drawn and the page has a moment: what that screen does not need. */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (idle) idle(work, { timeout: 2000 });
+  else setTimeout(work, 300);
+}
 
 /** The API client as the gate sees it. */
 const gateApi: StartupGateApi = VelmoApiService;
@@ -171,6 +183,14 @@ export function VelmoMobileApp() {
     document.documentElement.lang = 'en-US';
   }, []);
   const ready = fontsLoaded || !!fontError;
+  useEffect(() => {
+    if (!ready) return;
+    whenIdle(() => {
+      // A face that fails to load leaves its text in the fallback face, as at a failed start.
+      loadAsync(LATER_FONTS).catch(() => undefined);
+      preloadSignedInRoot();
+    });
+  }, [ready]);
   return (
     // The window's insets as the app starts, so the first frame is not drawn empty.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -66,6 +66,10 @@ for (const viewport of [
     await page.getByTestId('dock.calendar').click();
     await expect(page.getByTestId('calendar.month')).toBeVisible();
     await check(page, 'calendar');
+    await page.getByRole('button', { name: 'Week', exact: true }).click();
+    await expect(page.getByTestId('calendar.week')).toBeVisible();
+    await check(page, 'calendar week');
+    await page.getByRole('button', { name: 'Month', exact: true }).click();
 
     await page.getByTestId('dock.inbox').click();
     await expect(page.getByTestId('inbox.list')).toBeVisible();

@@ -70,3 +70,43 @@ test('below 900 px the phone layout stays: the dock floats at the bottom, one pa
   await expect(page.getByTestId('inbox.detail')).toBeVisible();
   await expect(page.getByTestId('inbox.list')).toHaveCount(0);
 });
+
+// [width, the month's bars show their time, the grid reaches the window's foot, the week's heads]
+for (const [width, timed, tall, head] of [
+  [1280, true, true, 'Mon'],
+  [412, false, false, 'M'],
+] as const) {
+  test(`the calendar grids at ${width} px`, async ({ app, page }) => {
+    await signedIn(app, page, width, width > 900 ? 800 : 915);
+    await page.goto(`${app.web.url}/appointments`);
+    const month = page.getByTestId('calendar.month');
+    await expect(month).toBeVisible();
+    const bars = month.locator('[data-testid^="calendar.event."]');
+    await expect(bars.first()).toBeVisible();
+    const texts = await bars.allInnerTexts();
+    expect(texts.length).toBeGreaterThan(0);
+    const withTime = texts.filter((t) => /^\d{1,2}:\d{2} [AP]M \S/.test(t));
+    expect(withTime.length).toBe(timed ? texts.length : 0);
+    if (timed) {
+      // The bar's text fits: a title is read in full, not cut to "Insuran…".
+      const cut = await bars.evaluateAll(
+        (els) =>
+          els.filter((el) => {
+            const text = el.firstElementChild as HTMLElement | null;
+            return !!text && text.scrollWidth > text.clientWidth + 1;
+          }).length,
+      );
+      expect(cut).toBe(0);
+    }
+    const grid = await box(month.locator('[data-testid^="calendar.day."]').last());
+    const viewport = page.viewportSize()!;
+    // The phone keeps room for the floating dock below the grid; the wide window does not.
+    expect(viewport.height - grid.bottom < 40).toBe(tall);
+    await page.screenshot({ path: `${SHOTS}/month-${width}.png` });
+
+    await page.getByRole('button', { name: 'Week', exact: true }).click();
+    await expect(page.getByTestId('calendar.week')).toBeVisible();
+    await expect(page.locator('[data-testid^="calendar.weekHead."]').nth(1)).toContainText(head);
+    await page.screenshot({ path: `${SHOTS}/week-${width}.png` });
+  });
+}

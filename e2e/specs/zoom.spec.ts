@@ -1,7 +1,7 @@
 // At 400 % zoom a 1280 × 800 window is 320 × 200 CSS pixels: every control must still be
 // reachable, i.e. scrolled into view, inside the window and not covered by the header, the
 // dock or a floating button.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type AppPage } from '../support/fixtures';
 
@@ -11,8 +11,8 @@ const CONTROLS =
   'button, a[href], input, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="link"]';
 
 /** The controls that cannot be brought into the window and clicked there, by a short name. */
-async function unreachable(page: Page): Promise<string[]> {
-  const controls = page.locator(CONTROLS);
+async function unreachable(page: Page, scope: Locator = page.locator('body')): Promise<string[]> {
+  const controls = scope.locator(CONTROLS);
   const count = await controls.count();
   const missed: string[] = [];
   for (let i = 0; i < count; i++) {
@@ -80,3 +80,23 @@ test('the workspace screens: every control reachable', async ({ app, page }) => 
     expect.soft(await unreachable(page), path).toEqual([]);
   }
 });
+
+// [sheet, screen, the control that opens it, the sheet's test id]
+const SHEETS: [string, string, (page: Page) => Locator, string][] = [
+  ['add task', '/tasks', (p) => p.getByRole('button', { name: 'Add New Task' }), 'tasks.addSheet'],
+  ['compose', '/chats', (p) => p.getByTestId('inbox.newMessage'), 'inbox.compose'],
+  ['account', '/dashboard', (p) => p.getByTestId('header.avatar'), 'accountSheet'],
+];
+for (const [name, path, opener, sheetId] of SHEETS) {
+  test(`the ${name} sheet: every control reachable`, async ({ app, page }) => {
+    await signedIn(app);
+    await page.goto(app.web.url + path);
+    await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+    await opener(page).click();
+    const sheet = page.getByTestId(sheetId);
+    await expect(sheet).toBeVisible();
+    // Measured once the sheet's entrance has ended.
+    await expect(page.locator('[aria-modal]:not([role])')).toHaveCount(0);
+    expect(await unreachable(page, sheet)).toEqual([]);
+  });
+}

@@ -10,21 +10,10 @@ import Database from 'better-sqlite3';
 
 import type { RunningServer } from '../startServer';
 import { client, setUpTestServer } from '../testing/harness';
+import { WORKSPACE_PATHS } from '../../test/workspaceReads';
 import { matchesTag, pickCoding } from './collectionReads';
 
-const READS = [
-  '/user',
-  '/dashboard/team-performance?filter=30d',
-  '/leads/all',
-  '/convsersions/list',
-  '/twilio/callsLog',
-  '/tasks/list',
-  '/appointments',
-  '/voicemails',
-  '/users/list',
-  '/lead-list/list',
-  '/company/voice-config',
-];
+const READS = WORKSPACE_PATHS;
 
 interface Answer {
   status: number;

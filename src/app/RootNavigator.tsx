@@ -8,11 +8,11 @@ import { rootScreen, type RootScreen } from '@/core/ui/navigation';
 import { useSignal } from '@/core/ui/useSignal';
 import { hideStaticSplash } from '@/core/ui/staticSplash';
 
-import { SignedInScreen } from './SignedInScreen';
+import { SignedInRoot } from './signedInScreenCode';
 
 /** The onboarding or signed-in screen for a root entry; the startup gate draws these too. */
 export function FeatureScreen({ screen }: { screen: Exclude<RootScreen, { kind: 'gate' }> }) {
-  if (screen.kind === 'workspace') return <SignedInScreen />;
+  if (screen.kind === 'workspace') return <SignedInRoot />;
   return (
     <OnboardingFlowScreen
       initialView={screen.initialView}

@@ -1,5 +1,6 @@
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { useWorkspace } from '@/core/ui/useWorkspace';
+import { preloadCallsWeekBars } from '@/features/dashboard/DashboardCharts';
 import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
 import { WorkspaceScreen } from '@/features/workspace/WorkspaceScreen';
 import { provideShellViews } from '@/features/workspace/shellViews';
@@ -13,4 +14,9 @@ export function SignedInScreen() {
   const verified = useWorkspace(() => VelmoApiService.currentUser.isEmailVerified);
   if (!verified) return <OnboardingFlowScreen initialView="EMAIL_VERIFY" />;
   return <WorkspaceScreen />;
+}
+
+/** Starts fetching the code the workspace draws later (the browser build's separate files). */
+export function preloadSignedInParts(): void {
+  preloadCallsWeekBars();
 }

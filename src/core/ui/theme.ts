@@ -91,7 +91,7 @@ export const colors = {
   /** Code on the dark snippet box. */
   codeBlue: '#38BDF8',
   /** The calendar's selected mode, today's circle and weekday head. */
-  calendarBlue: '#1A73E8',
+  calendarBlue: '#1970E2',
   /** The current-time line of the calendar grids. */
   nowLine: '#EA4335',
   /** Event colours by the appointment's source. */

@@ -12,8 +12,11 @@ import {
   eventLabel,
   MONTH_BAR_GAP,
   MONTH_BAR_LABELLED,
+  MONTH_BAR_WIDE,
   monthBarHeight,
   monthCellBars,
+  wideMonthCapacity,
+  wideMonthLabel,
 } from './calendarRules';
 import {
   _showBookApptModal,
@@ -22,8 +25,10 @@ import {
 } from './AppointmentSheets';
 import type { CalendarFrame } from './calendarFrame';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
+import { useWideLayout } from '@/core/ui/useWideLayout';
 
 const NO_EVENTS: AppointmentItem[] = [];
+const WIDE_HEADS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** `_buildMonthView`: six weeks from the Sunday on or before the first of the month. */
 export function CalendarMonthView({ frame }: { frame: CalendarFrame }) {
@@ -31,13 +36,15 @@ export function CalendarMonthView({ frame }: { frame: CalendarFrame }) {
   const dates = monthGrid(focus);
   const todayColumn = isSameMonth(focus, frame.today) ? frame.today.getDay() : -1;
   const weeks = Array.from({ length: 6 }, (_, w) => dates.slice(w * 7, w * 7 + 7));
+  // A wide window has the rail instead of the floating dock: the grid takes the height.
+  const wide = useWideLayout();
 
   return (
-    <View style={styles.month} testID="calendar.month">
+    <View style={[styles.month, wide && styles.wideMonth]} testID="calendar.month">
       <View style={styles.heads}>
         {WEEKDAY_HEADS.map((head, i) => (
           <Text key={i} style={[styles.head, i === todayColumn && { color: colors.calendarBlue }]}>
-            {head}
+            {wide ? WIDE_HEADS[i] : head}
           </Text>
         ))}
       </View>
@@ -49,6 +56,7 @@ export function CalendarMonthView({ frame }: { frame: CalendarFrame }) {
               date={date}
               events={frame.groups.get(dayKey(date)) ?? NO_EVENTS}
               frame={frame}
+              wide={wide}
             />
           ))}
         </View>
@@ -62,19 +70,25 @@ function DayCell({
   date,
   events,
   frame,
+  wide,
 }: {
   date: Date;
   events: readonly AppointmentItem[];
   frame: CalendarFrame;
+  /** A wide window: as many bars as the cell holds, each with its time. */
+  wide: boolean;
 }) {
   const isToday = isSameDay(date, frame.today);
   const inMonth = isSameMonth(date, frame.controller._focusDate);
-  const { bars, more } = monthCellBars(events);
-  const key = dayKey(date);
   // Short cells (a short window) get lower bars, so the third bar and "+n" still show.
   const [cellHeight, setCellHeight] = useState<number | null>(null);
-  const barHeight = monthBarHeight(cellHeight);
+  const capacity = wide ? wideMonthCapacity(cellHeight) : undefined;
+  const { bars, more } = monthCellBars(events, capacity);
+  const key = dayKey(date);
+  const barHeight =
+    wide && capacity !== undefined && capacity > 3 ? MONTH_BAR_WIDE : monthBarHeight(cellHeight);
   const labelled = barHeight >= MONTH_BAR_LABELLED;
+  const label = wide ? wideMonthLabel : eventLabel;
 
   const onPress = () => {
     const tap = dayCellTap(events, frame.canManage);
@@ -116,12 +130,12 @@ function DayCell({
           onPress={() => _showEventDetailSheet(appointment, frame.sheets)}
           style={[styles.bar, { backgroundColor: eventColor(appointment), height: barHeight }]}
           accessibilityRole="button"
-          accessibilityLabel={labelled ? undefined : eventLabel(appointment)}
+          accessibilityLabel={labelled ? undefined : label(appointment)}
           testID={`calendar.event.${appointment.id}`}
         >
           {labelled && (
-            <Text style={styles.barText} numberOfLines={1}>
-              {eventLabel(appointment)}
+            <Text style={[styles.barText, wide && styles.wideBarText]} numberOfLines={1}>
+              {label(appointment)}
             </Text>
           )}
         </Pressable>
@@ -133,6 +147,7 @@ function DayCell({
 
 const styles = StyleSheet.create({
   month: { flex: 1, paddingHorizontal: 6, paddingBottom: DOCK_CLEARANCE },
+  wideMonth: { paddingHorizontal: 12, paddingBottom: 12 },
   heads: { flexDirection: 'row', paddingVertical: 4 },
   head: {
     ...inter(700),
@@ -169,5 +184,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   barText: { ...inter(600), fontSize: 10, color: colors.white },
+  wideBarText: { fontSize: 11 },
   more: { ...inter(700), fontSize: 10, color: colors.muted, paddingLeft: 3 },
 });

@@ -29,21 +29,30 @@ import {
   eventLabel,
   eventSubtitle,
   WEEK_GRID,
+  WIDE_WEEK_GRID,
+  wideWeekSubtitle,
   type TimeGridMetrics,
 } from './calendarRules';
 import { _showBookApptModal, _showEventDetailSheet } from './AppointmentSheets';
 import type { CalendarFrame } from './calendarFrame';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
+import { useWideLayout } from '@/core/ui/useWideLayout';
+import { format } from 'date-fns/format';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 const WEEK_GUTTER = 46;
 const DAY_GUTTER = 54;
 const NO_EVENTS: AppointmentItem[] = [];
 
-/** `_buildWeekView`: seven day columns over 24 hours of 56 px. */
+/**
+ * `_buildWeekView`: seven day columns over 24 hours of 56 px. A wide window's columns have the
+ * room for the day's name, taller hours and blocks that show their time and customer too.
+ */
 export function CalendarWeekView({ frame }: { frame: CalendarFrame }) {
   const c = frame.controller;
   const days = weekDates(c._focusDate);
+  const wide = useWideLayout();
+  const metrics = wide ? WIDE_WEEK_GRID : WEEK_GRID;
   return (
     <View style={styles.fill} testID="calendar.week">
       <View style={[styles.weekHeads, { paddingLeft: WEEK_GUTTER }]}>
@@ -59,7 +68,7 @@ export function CalendarWeekView({ frame }: { frame: CalendarFrame }) {
               testID={`calendar.weekHead.${dayKey(date)}`}
             >
               <Text style={[styles.headLetter, isToday && { color: colors.calendarBlue }]}>
-                {WEEKDAY_HEADS[date.getDay()]}
+                {wide ? format(date, 'EEE') : WEEKDAY_HEADS[date.getDay()]}
               </Text>
               <View
                 style={[
@@ -82,20 +91,24 @@ export function CalendarWeekView({ frame }: { frame: CalendarFrame }) {
           );
         })}
       </View>
-      <TimeGrid metrics={WEEK_GRID} gutter={WEEK_GUTTER}>
+      <TimeGrid metrics={metrics} gutter={WEEK_GUTTER} wide={wide}>
         {days.map((date) => (
           <DayColumn
             key={dayKey(date)}
             date={date}
             events={frame.groups.get(dayKey(date)) ?? NO_EVENTS}
             frame={frame}
-            metrics={WEEK_GRID}
-            block={(appointment) => (
-              <Text style={[styles.weekBlockText, WHOLE_WORDS]} numberOfLines={3}>
-                {eventLabel(appointment)}
-              </Text>
-            )}
-            blockInsets={{ left: 1.5, right: 1.5 }}
+            metrics={metrics}
+            block={(appointment) =>
+              wide ? (
+                <WideWeekBlock appointment={appointment} />
+              ) : (
+                <Text style={[styles.weekBlockText, WHOLE_WORDS]} numberOfLines={3}>
+                  {eventLabel(appointment)}
+                </Text>
+              )
+            }
+            blockInsets={wide ? { left: 3, right: 3 } : { left: 1.5, right: 1.5 }}
           />
         ))}
       </TimeGrid>
@@ -103,8 +116,25 @@ export function CalendarWeekView({ frame }: { frame: CalendarFrame }) {
   );
 }
 
+function WideWeekBlock({ appointment }: { appointment: AppointmentItem }) {
+  const subtitle = wideWeekSubtitle(appointment);
+  return (
+    <>
+      <Text style={[styles.wideWeekTitle, WHOLE_WORDS]} numberOfLines={2}>
+        {eventLabel(appointment)}
+      </Text>
+      {subtitle !== '' && (
+        <Text style={styles.wideWeekSubtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      )}
+    </>
+  );
+}
+
 /** `_buildDayView`: one wide column over 24 hours of 64 px. */
 export function CalendarDayView({ frame }: { frame: CalendarFrame }) {
+  const wide = useWideLayout();
   const date = frame.controller._focusDate;
   const events = frame.groups.get(dayKey(date)) ?? NO_EVENTS;
   const isToday = isSameDay(date, frame.today);
@@ -128,7 +158,7 @@ export function CalendarDayView({ frame }: { frame: CalendarFrame }) {
           <Text style={styles.pillText}>{eventCountLabel(events.length)}</Text>
         </View>
       </View>
-      <TimeGrid metrics={DAY_GRID} gutter={DAY_GUTTER}>
+      <TimeGrid metrics={DAY_GRID} gutter={DAY_GUTTER} wide={wide}>
         <DayColumn
           date={date}
           events={events}
@@ -160,16 +190,19 @@ export function CalendarDayView({ frame }: { frame: CalendarFrame }) {
 function TimeGrid({
   metrics,
   gutter,
+  wide,
   children,
 }: {
   metrics: TimeGridMetrics;
   gutter: number;
+  /** The rail instead of the floating dock: no room kept for it at the end. */
+  wide: boolean;
   children: React.ReactNode;
 }) {
   return (
     <ScrollView
       style={styles.fill}
-      contentContainerStyle={{ paddingBottom: DOCK_CLEARANCE }}
+      contentContainerStyle={{ paddingBottom: wide ? 12 : DOCK_CLEARANCE }}
       testID="calendar.grid"
     >
       <View style={[styles.gridRow, { height: 24 * metrics.hourHeight }]}>
@@ -322,6 +355,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   weekBlockText: { ...inter(600), fontSize: 10, color: colors.white },
+  wideWeekTitle: { ...inter(700), fontSize: 12, color: colors.white },
+  wideWeekSubtitle: { ...inter(500), fontSize: 11, color: colors.white, opacity: 0.9 },
   dayBlockTitle: { ...inter(700), fontSize: 13, color: colors.white },
   dayBlockSubtitle: { ...inter(500), fontSize: 12, color: colors.white, opacity: 0.9 },
   nowRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },

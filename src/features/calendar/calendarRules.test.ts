@@ -13,6 +13,10 @@ import {
   groupByDay,
   monthCellBars,
   monthBarHeight,
+  MONTH_BAR_WIDE,
+  wideMonthCapacity,
+  wideMonthLabel,
+  wideWeekSubtitle,
   MONTH_BAR_FULL,
   MONTH_BAR_GAP,
   MONTH_CELL_HEAD,
@@ -90,6 +94,52 @@ describe('month bar height', () => {
     expect(MONTH_CELL_HEAD + 3 * (bar + MONTH_BAR_GAP) + MONTH_MORE_LINE).toBeLessThanOrEqual(
       height,
     );
+  });
+});
+
+describe("a wide window's month cell", () => {
+  test.each([
+    [null, 3],
+    [60, 3],
+    [100, 3],
+    [120, 4],
+    [160, 6],
+  ])('a cell of %p px lists %i bars', (height, capacity) => {
+    expect(wideMonthCapacity(height)).toBe(capacity);
+    if (height !== null && capacity > 3) {
+      // Every listed bar at full height, and the "+n" line, fit the cell.
+      const used = MONTH_CELL_HEAD + capacity * (MONTH_BAR_WIDE + MONTH_BAR_GAP) + MONTH_MORE_LINE;
+      expect(used).toBeLessThanOrEqual(height);
+    }
+  });
+
+  test('the limit decides the bars and the rest', () => {
+    const cell = monthCellBars([1, 2, 3, 4, 5, 6], 5);
+    expect(cell).toEqual({ bars: [1, 2, 3, 4, 5], more: 1 });
+  });
+
+  const at = (iso: string | null) => (iso === null ? null : new Date(iso));
+  test.each([
+    [
+      { title: 'Inspection', customerName: 'Dana', startTime: at('2026-03-07T10:00:00') },
+      '10:00 AM Inspection',
+      '10:00 AM • Dana',
+    ],
+    [
+      { title: '', customerName: 'Dana', startTime: at('2026-03-07T21:30:00') },
+      '9:30 PM Dana',
+      '9:30 PM • Dana',
+    ],
+    // A right-to-left title stays inside its isolate, so the time keeps its place.
+    [
+      { title: 'בדיקה', customerName: '', startTime: at('2026-03-07T08:05:00') },
+      '8:05 AM \u2068בדיקה\u2069',
+      '8:05 AM',
+    ],
+    [{ title: 'Inspection', customerName: '', startTime: null }, 'Inspection', ''],
+  ])('%j reads %j, then %j', (appointment, label, subtitle) => {
+    expect(wideMonthLabel(appointment)).toBe(label);
+    expect(wideWeekSubtitle(appointment)).toBe(subtitle);
   });
 });
 

@@ -1,4 +1,6 @@
 // What the calendar draws for the cached appointments: colours, labels, day groups, blocks.
+import { format } from 'date-fns/format';
+
 import { isolate, type AppointmentItem, type UserProfile } from '@/core/models';
 import { colors } from '@/core/ui/theme';
 
@@ -45,11 +47,14 @@ export function groupByDay(
 
 export const MONTH_CELL_BARS = 3;
 
-/** A month cell: the first three bars and how many more there are. */
-export function monthCellBars<T>(events: readonly T[]): { bars: readonly T[]; more: number } {
+/** A month cell: the first `limit` bars (three on a phone) and how many more there are. */
+export function monthCellBars<T>(
+  events: readonly T[],
+  limit: number = MONTH_CELL_BARS,
+): { bars: readonly T[]; more: number } {
   return {
-    bars: events.slice(0, MONTH_CELL_BARS),
-    more: Math.max(0, events.length - MONTH_CELL_BARS),
+    bars: events.slice(0, limit),
+    more: Math.max(0, events.length - limit),
   };
 }
 
@@ -73,6 +78,43 @@ export function monthBarHeight(cellHeight: number | null): number {
   return Math.min(MONTH_BAR_FULL, Math.max(MONTH_BAR_MIN, bar));
 }
 
+/** A wide window's month bar: room for a line of 11 px text with its time. */
+export const MONTH_BAR_WIDE = 17;
+
+/**
+ * How many bars a wide window's month cell lists: as many full ones as fit above the "+n" line,
+ * never fewer than a phone's three (they are lowered then, as on a phone).
+ */
+export function wideMonthCapacity(cellHeight: number | null): number {
+  if (cellHeight === null) return MONTH_CELL_BARS;
+  const room = cellHeight - MONTH_CELL_HEAD - MONTH_MORE_LINE;
+  return Math.max(MONTH_CELL_BARS, Math.floor(room / (MONTH_BAR_WIDE + MONTH_BAR_GAP)));
+}
+
+/** The clock time of an appointment ("9:30 AM"); the day is the grid's. Blank without a start. */
+export function clockTime(appointment: Pick<AppointmentItem, 'startTime'>): string {
+  return appointment.startTime ? format(appointment.startTime, 'h:mm a') : '';
+}
+
+/** A wide month bar's text: "10:00 AM Inspection", the title isolated from the time. */
+export function wideMonthLabel(
+  appointment: Pick<AppointmentItem, 'title' | 'customerName' | 'startTime'>,
+): string {
+  const label = isolate(eventLabel(appointment));
+  const time = clockTime(appointment);
+  return time === '' ? label : `${time} ${label}`;
+}
+
+/** A wide week block's second line: "10:00 AM • Dana Lee", leaving out the blank parts. */
+export function wideWeekSubtitle(
+  appointment: Pick<AppointmentItem, 'startTime' | 'customerName'>,
+): string {
+  return eventSubtitle({
+    timeLabel: clockTime(appointment),
+    customerName: appointment.customerName,
+  });
+}
+
 export type DayCellTap =
   | { kind: 'detail'; appointment: AppointmentItem }
   | { kind: 'book' }
@@ -93,6 +135,8 @@ export interface TimeGridMetrics {
 
 export const WEEK_GRID: TimeGridMetrics = { hourHeight: 56, blockHeight: 53 };
 export const DAY_GRID: TimeGridMetrics = { hourHeight: 64, blockHeight: 60 };
+/** The week in a wide window: hours as tall as the day view's, so a block holds its time too. */
+export const WIDE_WEEK_GRID: TimeGridMetrics = DAY_GRID;
 
 /**
  * Where a block sits in a day's column. Only the start counts; a late block is cut at the
