@@ -54,6 +54,7 @@ export function buildApp(ctx: Ctx): { app: FastifyInstance; routes: RouteInfo[] 
   installErrorHandlers(app, (line) => console.error(line));
   installCompression(app);
   app.addHook('preClose', async () => ctx.events.close());
+  app.addHook('onClose', async () => ctx.reads.close());
 
   // The compression plugin hooks each route as it is added, so the routes follow its loading.
   app.after((error) => {

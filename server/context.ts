@@ -5,6 +5,7 @@ import { KnownAddresses } from './auth/knownAddresses';
 import { RateLimiter } from './auth/rateLimit';
 import { authenticate, type AuthUser } from './auth/session';
 import type { Db } from './db/database';
+import { textReader } from './db/readerThreads';
 import { TableVersions } from './db/tableVersions';
 import { CollectionReads } from './http/collectionReads';
 import { EventHub } from './events/eventHub';
@@ -47,6 +48,9 @@ export interface Ctx {
   events: EventHub;
 }
 
+// The lead and call lists, the two biggest answers, written side by side.
+const READER_THREADS = 2;
+
 export function createContext(db: Db, settings: Settings, serverOrigin: () => string): Ctx {
   const windowMs = settings.rateLimit.windowSeconds * 1000;
   const perEmail = () => new RateLimiter(settings.rateLimit.perEmail, windowMs);
@@ -87,7 +91,7 @@ export function createContext(db: Db, settings: Settings, serverOrigin: () => st
     log: (line) => {
       if (!settings.quiet) console.log(line);
     },
-    reads: new CollectionReads(new TableVersions(db)),
+    reads: new CollectionReads(new TableVersions(db), textReader(db, READER_THREADS)),
     events: new EventHub(db, { heartbeatMs: settings.eventsHeartbeatMs }),
   };
 }

@@ -7,7 +7,9 @@ import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Coding as ReaderCoding, TextReader } from '../db/readerThreads';
 import type { TableVersions } from '../db/tableVersions';
+import type { TextQuery } from '../db/textQueries';
 import { JSON_TYPE } from './jsonBody';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -18,23 +20,33 @@ const COMPRESS_FROM_BYTES = 1024;
 
 export type Coding = 'br' | 'gzip' | 'identity';
 
-export interface CollectionRead {
+interface ReadBase {
   /** Names the body among the company's: the collection, and whatever else selects its content
    * (a user, a right), e.g. "calls.transcripts". */
   key: string;
   /** Every table the body reads, embedded records included. */
   tables: readonly string[];
-  /** The JSON text, or an object to serialise. */
+}
+
+/** A body built by the server: the JSON text, or an object to serialise. */
+export interface BuiltRead extends ReadBase {
   build(): string | object;
   /** When time alone changes the body (ms since the epoch), asked right after build(). */
   expiresAt?(): number;
 }
 
+/** A body written whole by one query, which may run off the server's thread. */
+export interface QueriedRead extends ReadBase {
+  query: TextQuery;
+}
+
+export type CollectionRead = BuiltRead | QueriedRead;
+
 interface Entry {
   version: number;
   expiresAt: number;
   tag: string;
-  raw: Buffer;
+  raw: Promise<Buffer>;
   coded: Partial<Record<Exclude<Coding, 'identity'>, Promise<Buffer>>>;
 }
 
@@ -69,7 +81,14 @@ export class CollectionReads {
   // Tags of an earlier run of the server never match, whatever its counters said.
   private readonly run = randomBytes(4).toString('hex');
 
-  constructor(private readonly versions: TableVersions) {}
+  constructor(
+    private readonly versions: TableVersions,
+    private readonly reader: TextReader,
+  ) {}
+
+  close(): Promise<void> {
+    return this.reader.close();
+  }
 
   async send(
     request: FastifyRequest,
@@ -77,11 +96,13 @@ export class CollectionReads {
     companyId: number,
     read: CollectionRead,
   ): Promise<FastifyReply> {
-    const entry = this.current(companyId, read);
-    const coding =
-      entry.raw.length < COMPRESS_FROM_BYTES
-        ? 'identity'
-        : pickCoding(request.headers['accept-encoding']);
+    const asked = pickCoding(request.headers['accept-encoding']);
+    // A body built here holds the thread: reads that arrived with it hand their queries to the
+    // reader threads first, so those are written meanwhile.
+    if (!('query' in read) && !this.known(companyId, read)) await new Promise(setImmediate);
+    const entry = this.current(companyId, read, asked);
+    const raw = await entry.raw;
+    const coding = raw.length < COMPRESS_FROM_BYTES ? 'identity' : asked;
     const tag = coding === 'identity' ? `"${entry.tag}"` : `"${entry.tag}-${coding}"`;
     reply
       .header('ETag', tag)
@@ -89,38 +110,72 @@ export class CollectionReads {
       .header('Vary', 'Accept-Encoding');
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     reply.type(JSON_TYPE);
-    if (coding === 'identity') return reply.send(entry.raw);
+    if (coding === 'identity') return reply.send(raw);
     let coded = entry.coded[coding];
     if (!coded) {
-      coded = entry.coded[coding] = compress(coding, entry.raw);
+      coded = entry.coded[coding] = compress(coding, raw);
       coded.catch(() => delete entry.coded[coding]);
     }
     return reply.header('Content-Encoding', coding).send(await coded);
   }
 
-  private current(companyId: number, read: CollectionRead): Entry {
+  /** The body for the current version, built now if need be. A body a reader writes is
+   * compressed by it as well, in the coding the first request asks for. */
+  private known(companyId: number, read: CollectionRead): Entry | undefined {
+    const known = this.entries.get(`${companyId}:${read.key}`);
+    const version = this.versions.version(companyId, read.tables);
+    return known && known.version === version && Date.now() < known.expiresAt ? known : undefined;
+  }
+
+  private current(companyId: number, read: CollectionRead, asked: Coding): Entry {
+    const known = this.known(companyId, read);
+    if (known) return known;
     const name = `${companyId}:${read.key}`;
     const version = this.versions.version(companyId, read.tables);
-    const known = this.entries.get(name);
-    if (known && known.version === version && Date.now() < known.expiresAt) return known;
-    const body = read.build();
-    const expiresAt = read.expiresAt?.() ?? Infinity;
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    let raw: Promise<Buffer>;
+    let expiresAt = Infinity;
+    const coded: Entry['coded'] = {};
+    if ('query' in read) {
+      const answer = this.reader.read(read.query, asked === 'identity' ? undefined : coding(asked));
+      raw = answer.then((a) => a.raw);
+      if (asked !== 'identity') {
+        const done = (coded[asked] = answer.then((a) => a.coded ?? compress(asked, a.raw)));
+        done.catch(() => delete coded[asked]);
+      }
+    } else {
+      const body = read.build();
+      expiresAt = read.expiresAt?.() ?? Infinity;
+      raw = Promise.resolve(Buffer.from(typeof body === 'string' ? body : JSON.stringify(body)));
+    }
     const stamp = Number.isFinite(expiresAt) ? `.${expiresAt.toString(36)}` : '';
     const entry: Entry = {
       version,
       expiresAt,
       tag: `${this.run}.${companyId}.${read.key}.${version.toString(36)}${stamp}`,
-      raw: Buffer.from(text),
-      coded: {},
+      raw,
+      coded,
     };
+    // A failed read is not kept: the next request tries again.
+    raw.catch(() => {
+      if (this.entries.get(name) === entry) this.entries.delete(name);
+    });
     this.entries.set(name, entry);
     return entry;
   }
 }
 
-function compress(coding: 'br' | 'gzip', raw: Buffer): Promise<Buffer> {
-  if (coding === 'gzip') return gzip(raw, { level: 6 });
+// Large output chunks: a reader thread hands its compressor a slice of a megabyte or so at a
+// time, and each chunk filled is a turn of that thread's loop.
+function coding(name: 'br' | 'gzip'): ReaderCoding {
+  if (name === 'gzip') return { name, options: { level: 6, chunkSize: 1 << 20 } };
+  return {
+    name,
+    options: { chunkSize: 1 << 20, params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  };
+}
+
+function compress(name: 'br' | 'gzip', raw: Buffer): Promise<Buffer> {
+  if (name === 'gzip') return gzip(raw, { level: 6 });
   return brotli(raw, {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: 5,

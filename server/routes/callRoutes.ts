@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { hasAny, requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
+import { queryText, type TextQuery } from '../db/textQueries';
 import { conflict, forbidden } from '../http/errors';
 import { digitsOnly } from '@/core/models/formatting';
 
@@ -15,37 +16,36 @@ export function callIdentity(userId: number): string {
   return `velmo_user_${userId}`;
 }
 
-// Each call written as JSON by SQLite itself (several times faster than rows turned into
-// objects and serialised): its fields, then "lead" when it belongs to one, as embeddedLeadJson
-// writes it.
-const CALL_LIST_JSON = `SELECT json_object(
-    'id', c.id, 'direction', c.direction, 'from', c.from_number, 'to', c.to_number,
+// The call's fields, for json_object; "lead" goes last when the call belongs to one.
+const CALL_FIELDS = `'id', c.id, 'direction', c.direction, 'from', c.from_number, 'to', c.to_number,
     'caller_name', c.caller_name, 'status', c.status, 'callDuration', c.duration_seconds,
     'isAiAnswered', json(CASE WHEN c.is_ai_answered = 1 THEN 'true' ELSE 'false' END),
     'transcript', CASE WHEN :transcripts = 1 THEN c.transcript ELSE '' END,
-    'ai_summary', c.ai_summary, 'userId', c.user_id, 'lead_id', c.lead_id, 'created_at', c.created_at
-  ), CASE WHEN c.lead_id IS NULL THEN NULL ELSE json_object(
-    'id', c.lead_id, 'firstName', COALESCE(l.first_name, ''), 'lastName', COALESCE(l.last_name, ''),
-    'phone', COALESCE(l.phone, ''), 'email', COALESCE(l.email, '')
-  ) END
+    'ai_summary', c.ai_summary, 'userId', c.user_id, 'lead_id', c.lead_id, 'created_at', c.created_at`;
+const EMBEDDED_LEAD = `json_object('id', c.lead_id, 'firstName', COALESCE(l.first_name, ''),
+    'lastName', COALESCE(l.last_name, ''), 'phone', COALESCE(l.phone, ''), 'email', COALESCE(l.email, ''))`;
+
+// Each call written as JSON by SQLite itself (several times faster than rows turned into
+// objects and serialised), its lead as embeddedLeadJson writes it.
+const CALL_LIST_JSON = `SELECT CASE WHEN c.lead_id IS NULL THEN json_object(${CALL_FIELDS})
+    ELSE json_object(${CALL_FIELDS}, 'lead', ${EMBEDDED_LEAD}) END
   FROM call_logs c LEFT JOIN leads l ON l.id = c.lead_id
   WHERE c.company_id = :company ORDER BY c.created_at DESC, c.id DESC`;
 
-/** The body of GET /api/twilio/callsLog, as sent. Transcripts are for holders of the
- * transcription right; everyone else gets the calls without them. */
+/** The query that writes the body of GET /api/twilio/callsLog. Transcripts are for holders of
+ * the transcription right; everyone else gets the calls without them. */
+export function callListQuery(companyId: number, mayReadTranscripts: boolean): TextQuery {
+  return {
+    sql: CALL_LIST_JSON,
+    params: { company: companyId, transcripts: mayReadTranscripts ? 1 : 0 },
+    head: '{"data":{"calls":[',
+    tail: ']}}',
+  };
+}
+
+/** The body of GET /api/twilio/callsLog, as sent. */
 export function callListBody(db: Db, companyId: number, mayReadTranscripts: boolean): string {
-  const rows = db
-    .prepare(CALL_LIST_JSON)
-    .raw()
-    .all({ company: companyId, transcripts: mayReadTranscripts ? 1 : 0 }) as [
-    string,
-    string | null,
-  ][];
-  // The lead goes in as the call's last key: its object without the closing brace, then "lead".
-  const calls = rows.map(([call, lead]) =>
-    lead === null ? call : `${call.slice(0, -1)},"lead":${lead}}`,
-  );
-  return `{"data":{"calls":[${calls.join(',')}]}}`;
+  return queryText(db, callListQuery(companyId, mayReadTranscripts));
 }
 
 export function registerCallRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -58,7 +58,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ctx.reads.send(request, reply, user.companyId, {
       key: transcripts ? 'calls.transcripts' : 'calls',
       tables: ['call_logs', 'leads'],
-      build: () => callListBody(db, user.companyId, transcripts),
+      query: callListQuery(user.companyId, transcripts),
     });
   });
 

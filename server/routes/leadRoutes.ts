@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
+import { queryText, type TextQuery } from '../db/textQueries';
 import { notFound } from '../http/errors';
 import { BodyReader, pathId } from '../http/validate';
 
@@ -69,12 +70,21 @@ const LEAD_LIST_JSON = `SELECT json_object(
     'is_locked', json(CASE WHEN l.is_locked = 1 THEN 'true' ELSE 'false' END),
     'source', l.source, 'user_id', l.user_id, 'created_at', l.created_at, 'updated_at', l.updated_at
   ) FROM leads l LEFT JOIN kanban_statuses s ON s.id = l.status_id
-  WHERE l.company_id = ? ORDER BY l.created_at DESC, l.id DESC`;
+  WHERE l.company_id = :company ORDER BY l.created_at DESC, l.id DESC`;
+
+/** The query that writes the body of GET /api/leads/all. */
+export function leadListQuery(companyId: number): TextQuery {
+  return {
+    sql: LEAD_LIST_JSON,
+    params: { company: companyId },
+    head: '{"data":{"leads":[',
+    tail: ']}}',
+  };
+}
 
 /** The body of GET /api/leads/all, as sent. */
 export function leadListBody(db: Db, companyId: number): string {
-  const leads = db.prepare(LEAD_LIST_JSON).pluck().all(companyId) as string[];
-  return `{"data":{"leads":[${leads.join(',')}]}}`;
+  return queryText(db, leadListQuery(companyId));
 }
 
 function listInCompany(db: Db, companyId: number, listId: number | undefined): number {
@@ -105,7 +115,7 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ctx.reads.send(request, reply, user.companyId, {
       key: 'leads',
       tables: ['leads', 'kanban_statuses'],
-      build: () => leadListBody(db, user.companyId),
+      query: leadListQuery(user.companyId),
     });
   });
 

@@ -1,0 +1,16 @@
+// Queries that write an answer's JSON text with SQLite: one JSON text per row, joined by commas
+// between a head and a tail. They name no connection, so a reader thread with its own
+// connection can run them as well as the server's.
+import type { Db } from './database';
+
+export interface TextQuery {
+  sql: string;
+  params: Record<string, string | number | null>;
+  head: string;
+  tail: string;
+}
+
+export function queryText(db: Db, query: TextQuery): string {
+  const rows = db.prepare(query.sql).pluck().all(query.params) as string[];
+  return `${query.head}${rows.join(',')}${query.tail}`;
+}
