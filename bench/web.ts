@@ -75,16 +75,30 @@ async function ensureBuild(): Promise<void> {
   fs.writeFileSync(STAMP, wanted);
 }
 
-function scriptBytes(): { raw: number; gzip: number } {
+interface ScriptBytes {
+  raw: number;
+  gzip: number;
+  /** The scripts the page itself names (the rest are fetched later): gzip and brotli. */
+  firstGzip: number;
+  firstBrotli: number;
+}
+
+function scriptBytes(): ScriptBytes {
   const dir = path.join(BUILD_DIR, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const page = fs.readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
+  const out: ScriptBytes = { raw: 0, gzip: 0, firstGzip: 0, firstBrotli: 0 };
   for (const name of fs.readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const data = fs.readFileSync(path.join(dir, name));
-    raw += data.length;
-    gzip += zlib.gzipSync(data, { level: 9 }).length;
+    const gzip = zlib.gzipSync(data, { level: 9 }).length;
+    out.raw += data.length;
+    out.gzip += gzip;
+    if (!page.includes(`/${name}"`)) continue;
+    out.firstGzip += gzip;
+    out.firstBrotli += zlib.brotliCompressSync(data, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
   }
-  return { raw, gzip };
+  return out;
 }
 
 // ---- the backend, straight over HTTP ---------------------------------------------------------
@@ -559,7 +573,7 @@ async function main(): Promise<void> {
   if (!BACKEND_ONLY) await ensureBuild();
   const js = fs.existsSync(path.join(BUILD_DIR, 'index.html'))
     ? scriptBytes()
-    : { raw: NaN, gzip: NaN };
+    : { raw: NaN, gzip: NaN, firstGzip: NaN, firstBrotli: NaN };
   const web = await startWebServer({ root: BUILD_DIR, port: WEB_PORT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -679,7 +693,12 @@ async function main(): Promise<void> {
     per((k) => kb(get(k).backend.wireBytes)),
     `≤ 1.2 MB at ${fmtLargest}`,
   ]);
-  rows.push(['JS, gzipped', per(() => kb(js.gzip)), '≤ 400 KB']);
+  rows.push(['JS, gzipped (all files)', per(() => kb(js.gzip)), 'reference']);
+  rows.push([
+    '  the files the page names: gzip / brotli',
+    per(() => `${kb(js.firstGzip)} / ${kb(js.firstBrotli)}`),
+    '≤ 320 / 250 KB',
+  ]);
   rows.push(['  JS, raw', per(() => kb(js.raw)), 'reference']);
   rows.push([
     'first visit, bytes before "Welcome back"',
