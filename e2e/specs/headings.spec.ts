@@ -56,6 +56,22 @@ test('the sign-in views, the wizard and the CRM setup each have one title', asyn
   await oneTitle(page, 'Forgot Password');
   await page.goBack();
 
+  await page.goto(`${app.web.url}/sign-up`);
+  await oneTitle(page, 'Create your account');
+
+  const newcomer = backend.account('new@demo.velmo.test');
+  await page.goto(app.web.url);
+  await app.signIn(newcomer);
+  await oneTitle(page, 'Check your inbox');
+  backend
+    .server!.db.prepare('UPDATE users SET email_verified_at = ? WHERE email = ?')
+    .run(new Date().toISOString(), newcomer.email);
+  await page.getByRole('button', { name: 'I Verified My Email — Continue →' }).click();
+  await oneTitle(page, 'Welcome to Velmo!');
+  await expect(level(page, 2).first()).toBeVisible();
+
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto(app.web.url);
   await app.signIn(backend.account('crm@demo.velmo.test'));
   await oneTitle(page, 'Complete Your Business Setup');
   await expect(level(page, 2).first()).toBeVisible();

@@ -62,6 +62,20 @@ test('the sign-in view: every control reachable', async ({ app, page }) => {
   expect(await unreachable(page)).toEqual([]);
 });
 
+test('the setup wizard: every control of a step reachable', async ({ app, backend, page }) => {
+  const who = backend.account('new@demo.velmo.test');
+  await app.open();
+  await app.signIn(who);
+  await expect(page.getByText('Check your inbox', { exact: true })).toBeAttached();
+  backend
+    .server!.db.prepare('UPDATE users SET email_verified_at = ? WHERE email = ?')
+    .run(new Date().toISOString(), who.email);
+  await page.getByRole('button', { name: 'I Verified My Email — Continue →' }).click();
+  await page.getByRole('button', { name: 'Continue to Next Step →' }).click();
+  await expect(page.getByText('Step 2 of 7', { exact: true })).toBeAttached();
+  expect(await unreachable(page)).toEqual([]);
+});
+
 test('the workspace screens: every control reachable', async ({ app, page }) => {
   await signedIn(app);
   for (const path of [
