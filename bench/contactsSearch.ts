@@ -1,6 +1,6 @@
 // The Leads tab's work per keystroke of its lead search: the query, the stage filter, the
-// store's copy and comparison of the selection, and the rows on screen, over 10,000 cached
-// leads of one list.
+// store's copy and comparison of the selection, and the rows on screen, over the cached leads
+// of one list (10,000, and 50,000 for the scale figure).
 import { VelmoApiService as Api } from '../src/core/api/VelmoApiService';
 import { LeadItem, UserProfile } from '../src/core/models';
 import { selectionEqual } from '../src/core/ui/useWorkspace';
@@ -10,7 +10,6 @@ import {
   showsCallButton,
 } from '../src/features/contacts/contactsRules';
 
-const LEADS = 10_000;
 const LIST_ID = 4;
 // Rows the list draws at first: a screenful and the draw distance below it.
 const VISIBLE_ROWS = 20;
@@ -29,9 +28,9 @@ export interface KeystrokeFigures {
   rowsBuilt: number;
 }
 
-function fillOneList(): void {
+function fillOneList(count: number): void {
   Api._leads.length = 0;
-  for (let i = 0; i < LEADS; i++) {
+  for (let i = 0; i < count; i++) {
     Api._leads.push(
       LeadItem.fromJson({
         id: String(i + 1),
@@ -48,8 +47,8 @@ function fillOneList(): void {
   }
 }
 
-export function benchLeadSearch(rounds = 20): KeystrokeFigures {
-  fillOneList();
+export function benchLeadSearch(leadCount = 10_000, rounds = 20): KeystrokeFigures {
+  fillOneList(leadCount);
   const user = UserProfile.fromJson({ id: 1, role: 'Owner', can_send_sms: true });
   const times: number[] = [];
   let rowsBuilt = 0;

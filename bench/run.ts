@@ -146,6 +146,7 @@ async function main(): Promise<void> {
   // Loaded here: it brings in the client, which must load after the backend is up.
   const { benchLeadSearch } = await import('./contactsSearch');
   const keystroke = benchLeadSearch();
+  const atScale = benchLeadSearch(50_000);
 
   const line = (label: string, value: string, goal: string) =>
     console.log(`${label.padEnd(58)} ${value.padStart(12)}   goal ${goal}`);
@@ -186,7 +187,18 @@ async function main(): Promise<void> {
     '< 2 ms',
   );
   line('   the same, 90th percentile', `${keystroke.p90Ms.toFixed(3)} ms`, 'reference');
-  if (!refreshLoaded || !filled || found === 0 || keystroke.rowsBuilt === 0) {
+  line(
+    '   50,000 leads in one list (median / 90th percentile)',
+    `${atScale.medianMs.toFixed(3)} / ${atScale.p90Ms.toFixed(3)} ms`,
+    '< 16 ms',
+  );
+  if (
+    !refreshLoaded ||
+    !filled ||
+    found === 0 ||
+    keystroke.rowsBuilt === 0 ||
+    atScale.rowsBuilt === 0
+  ) {
     console.error('The workspace did not load as expected; the figures above are not valid.');
     process.exitCode = 1;
   }

@@ -24,6 +24,7 @@ import {
   registerWorkspaceReload,
 } from './client';
 import { noteArrivals } from './arrivals';
+import { forgetLeadIndex, leadByPhoneDigits, phoneDigits, searchLeads } from './leadSearch';
 import { hasValue, isMap, type JsonMap } from './json';
 import { liveEvents } from './liveEvents';
 import { forgetLoadedMessages, withLoadedMessages } from './conversations';
@@ -309,7 +310,7 @@ export function clearWorkspaceData(): void {
   collections.teamMembers.length = 0;
   collections.leadLists.length = 0;
   collections.leads.length = 0;
-  trimIndex(0);
+  forgetLeadIndex();
   collections.conversations.length = 0;
   forgetAllUnsent();
   collections.callLogs.length = 0;
@@ -327,82 +328,7 @@ export interface LeadQuery {
 }
 
 export function getLeads({ leadListId = null, query = '' }: LeadQuery = {}): LeadItem[] {
-  const byList = leadListId !== null && leadListId >= 1;
-  const needle = query.trim() ? query.toLowerCase() : null;
-  const digits = needle === null ? null : phoneQueryDigits(needle);
-  const leads = collections.leads;
-  trimIndex(leads.length);
-  const out: LeadItem[] = [];
-  for (let i = 0; i < leads.length; i++) {
-    const lead = leads[i];
-    if (byList && lead.leadListId !== leadListId) continue;
-    if (needle !== null && !leadMatches(i, lead, needle) && !phoneMatches(i, lead, digits)) {
-      continue;
-    }
-    out.push(lead);
-  }
-  return out;
-}
-
-const PHONE_QUERY = /^[\d\s()+\-.]+$/;
-const MIN_QUERY_DIGITS = 3;
-const MIN_NUMBER_DIGITS = 7;
-
-/** The digits of a query typed as a phone number in any format; null for other queries. */
-function phoneQueryDigits(needle: string): string | null {
-  const trimmed = needle.trim();
-  if (!PHONE_QUERY.test(trimmed)) return null;
-  const digits = trimmed.replace(NON_DIGITS, '');
-  return digits.length >= MIN_QUERY_DIGITS ? digits : null;
-}
-
-/** Digits inside the lead's number, or the whole number typed with a country code before it. */
-function phoneMatches(i: number, lead: LeadItem, digits: string | null): boolean {
-  if (digits === null) return false;
-  indexAt(i, lead);
-  const own = indexed.digits[i];
-  if (own === '') return false;
-  return (
-    own.includes(digits) ||
-    (own.length >= MIN_NUMBER_DIGITS && digits.length > own.length && digits.endsWith(own))
-  );
-}
-
-// A cached lead's searched texts never change (an edit or a stage change makes a new record),
-// so their lower-cased and digits-only forms are kept by list position and reworked only for a
-// position that now holds another lead.
-const SEPARATOR = '\u0000';
-const indexed: { leads: LeadItem[]; texts: string[]; digits: string[] } = {
-  leads: [],
-  texts: [],
-  digits: [],
-};
-
-/** Drops positions past the end of the list, so removed leads are not kept alive. */
-function trimIndex(length: number): void {
-  if (indexed.leads.length <= length) return;
-  indexed.leads.length = length;
-  indexed.texts.length = length;
-  indexed.digits.length = length;
-}
-
-function indexAt(i: number, lead: LeadItem): void {
-  if (indexed.leads[i] === lead) return;
-  indexed.leads[i] = lead;
-  indexed.texts[i] = [lead.fullName, lead.phone, lead.city, lead.qualificationSummary]
-    .join(SEPARATOR)
-    .toLowerCase();
-  indexed.digits[i] = lead.phone.replace(NON_DIGITS, '');
-}
-
-function leadMatches(i: number, lead: LeadItem, needle: string): boolean {
-  if (needle.includes(SEPARATOR)) {
-    return [lead.fullName, lead.phone, lead.city, lead.qualificationSummary].some((t) =>
-      t.toLowerCase().includes(needle),
-    );
-  }
-  indexAt(i, lead);
-  return indexed.texts[i].includes(needle);
+  return searchLeads(collections.leads, leadListId, query);
 }
 
 export type CallLogFilter = 'ALL' | 'AI' | 'MISSED';
@@ -428,19 +354,10 @@ export function getUnreadConversationsCount(): number {
   return count;
 }
 
-const NON_DIGITS = /\D+/g;
-
 export function findLeadByPhone(phone: string): LeadItem | null {
-  const digits = phone.replace(NON_DIGITS, '');
+  const digits = phoneDigits(phone);
   if (digits.length < 4) return null;
-  const leads = collections.leads;
-  trimIndex(leads.length);
-  for (let i = 0; i < leads.length; i++) {
-    indexAt(i, leads[i]);
-    const own = indexed.digits[i];
-    if (own && (own.endsWith(digits) || digits.endsWith(own))) return leads[i];
-  }
-  return null;
+  return leadByPhoneDigits(collections.leads, digits);
 }
 
 registerWorkspaceReload(fetchAllLiveWorkspaceData);

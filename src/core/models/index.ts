@@ -10,3 +10,4 @@ export * from './team';
 export * from './voice';
 export * from './bidi';
 export * from './savedReplies';
+export * from './joinedTextIndex';

@@ -1,0 +1,154 @@
+// The cached leads' search: a lead matches when its name, phone, city or summary holds the query
+// (lower-cased), or when the query is a phone number in any format that its digits match.
+import { JoinedTextIndex, LeadItem, mergeAscending } from '@/core/models';
+
+const FIELD = '\u0000';
+const NON_DIGITS = /\D+/g;
+const PHONE_QUERY = /^[\d\s()+\-.]+$/;
+const MIN_QUERY_DIGITS = 3;
+const MIN_NUMBER_DIGITS = 7;
+
+function searchedFields(lead: LeadItem): string[] {
+  return [lead.fullName, lead.phone, lead.city, lead.qualificationSummary];
+}
+
+export function phoneDigits(phone: string): string {
+  return phone.replace(NON_DIGITS, '');
+}
+
+/** The digits of a query typed as a phone number in any format; null for other queries. */
+export function phoneQueryDigits(needle: string): string | null {
+  const trimmed = needle.trim();
+  if (!PHONE_QUERY.test(trimmed)) return null;
+  const digits = phoneDigits(trimmed);
+  return digits.length >= MIN_QUERY_DIGITS ? digits : null;
+}
+
+/** Digits inside the lead's number, or the whole number typed with a country code before it. */
+function numberMatches(own: string, digits: string | null): boolean {
+  if (digits === null || own === '') return false;
+  return (
+    own.includes(digits) ||
+    (own.length >= MIN_NUMBER_DIGITS && digits.length > own.length && digits.endsWith(own))
+  );
+}
+
+/** One lead against a lower-cased query: the rule the index answers for all leads at once. */
+export function leadMatchesQuery(lead: LeadItem, needle: string): boolean {
+  const fields = searchedFields(lead);
+  const byText = needle.includes(FIELD)
+    ? fields.some((t) => t.toLowerCase().includes(needle))
+    : fields.join(FIELD).toLowerCase().includes(needle);
+  return byText || numberMatches(phoneDigits(lead.phone), phoneQueryDigits(needle));
+}
+
+interface LeadIndex {
+  /** The leads it was built from, to tell when the cache holds others. */
+  leads: LeadItem[];
+  texts: JoinedTextIndex;
+  /** Each lead's phone digits, by position. */
+  digits: string[];
+  digitTexts: JoinedTextIndex;
+  /** Positions of the leads by their whole number's digits (numbers of 7 digits or more). */
+  byNumber: Map<string, number[]>;
+}
+
+// Built once per change of the cached leads: cached records are replaced, never changed in
+// place, so the same objects in the same order mean the same texts. A keystroke is then one or
+// two string searches over all leads instead of a pass over each of them.
+let index: LeadIndex | null = null;
+
+function sameLeads(a: readonly LeadItem[], b: readonly LeadItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function indexFor(leads: readonly LeadItem[]): LeadIndex {
+  if (index && sameLeads(index.leads, leads)) return index;
+  const digits = leads.map((lead) => phoneDigits(lead.phone));
+  const byNumber = new Map<string, number[]>();
+  digits.forEach((own, i) => {
+    if (own.length < MIN_NUMBER_DIGITS) return;
+    const at = byNumber.get(own);
+    if (at) at.push(i);
+    else byNumber.set(own, [i]);
+  });
+  index = {
+    leads: leads.slice(),
+    texts: new JoinedTextIndex(leads.map((lead) => searchedFields(lead).join(FIELD).toLowerCase())),
+    digits,
+    digitTexts: new JoinedTextIndex(digits),
+    byNumber,
+  };
+  return index;
+}
+
+/** Lets go of the indexed leads (the workspace was wiped). */
+export function forgetLeadIndex(): void {
+  index = null;
+}
+
+/** Positions of the leads whose number is the query's digits without a leading part. */
+function wholeNumberHits(found: LeadIndex, digits: string): number[] {
+  let hits: number[] = [];
+  for (let length = MIN_NUMBER_DIGITS; length < digits.length; length++) {
+    const at = found.byNumber.get(digits.slice(digits.length - length));
+    if (at) hits = mergeAscending(hits, at);
+  }
+  return hits;
+}
+
+/** Positions of the leads matching a lower-cased, not blank query, in cache order. */
+function matchingPositions(leads: readonly LeadItem[], needle: string): number[] {
+  const found = indexFor(leads);
+  if (needle.includes(FIELD) || JoinedTextIndex.needsOneByOne(needle)) {
+    const hits: number[] = [];
+    leads.forEach((lead, i) => {
+      if (leadMatchesQuery(lead, needle)) hits.push(i);
+    });
+    return hits;
+  }
+  const byText = found.texts.all(needle);
+  const digits = phoneQueryDigits(needle);
+  if (digits === null) return byText;
+  const marks = new Uint8Array(leads.length);
+  for (const i of byText) marks[i] = 1;
+  if (byText.length * 2 > leads.length) {
+    // Most leads matched by their texts already: the few others are checked one by one.
+    for (let i = 0; i < marks.length; i++) {
+      if (marks[i] === 0 && numberMatches(found.digits[i], digits)) marks[i] = 1;
+    }
+  } else {
+    for (const i of found.digitTexts.all(digits)) marks[i] = 1;
+    for (const i of wholeNumberHits(found, digits)) marks[i] = 1;
+  }
+  const hits: number[] = [];
+  for (let i = 0; i < marks.length; i++) if (marks[i] === 1) hits.push(i);
+  return hits;
+}
+
+/** The leads of one list (any list for null or below 1) that match the query, in cache order. */
+export function searchLeads(
+  leads: readonly LeadItem[],
+  leadListId: number | null,
+  query: string,
+): LeadItem[] {
+  const byList = leadListId !== null && leadListId >= 1;
+  const inList = (lead: LeadItem) => !byList || lead.leadListId === leadListId;
+  if (!query.trim()) return leads.filter(inList);
+  const out: LeadItem[] = [];
+  for (const i of matchingPositions(leads, query.toLowerCase())) {
+    if (inList(leads[i])) out.push(leads[i]);
+  }
+  return out;
+}
+
+/** The first lead whose number ends in the digits, or whose number the digits end in. */
+export function leadByPhoneDigits(leads: readonly LeadItem[], digits: string): LeadItem | null {
+  const own = indexFor(leads).digits;
+  for (let i = 0; i < leads.length; i++) {
+    if (own[i] && (own[i].endsWith(digits) || digits.endsWith(own[i]))) return leads[i];
+  }
+  return null;
+}
