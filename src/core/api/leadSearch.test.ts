@@ -64,11 +64,27 @@ describe('searchLeads', () => {
     );
   });
 
+  // Enough alike leads that most of them match a short query, in three phone formats.
+  const crowd = Array.from({ length: 240 }, (_, i) => {
+    const last4 = String(i).padStart(4, '0');
+    const phone = [`555-000-${last4}`, `(555) 000 ${last4}`, `+1555000${last4}`][i % 3];
+    return lead(i + 1, { first_name: i % 10 === 0 ? 'Zoë' : 'Sam', last_name: `N${i}`, phone });
+  });
+
+  it.each(['sam', 'zoë', 's', '555', '(555) 00', '555.000.0123', '+1 555 000 0123', '000 01', '0'])(
+    'a crowd of alike leads, query %j: the same leads as the one-by-one rule',
+    (query) => {
+      expect(searchLeads(crowd, null, query).map((l) => l.id)).toEqual(byRule(crowd, null, query));
+    },
+  );
+
   it('pins a few answers of the rule itself', () => {
     expect(searchLeads(fixture, null, '(555) 987-65').map((l) => l.id)).toEqual(['2', '4']);
     expect(searchLeads(fixture, null, '+1 555 123 4567').map((l) => l.id)).toEqual(['1', '7']);
     expect(searchLeads(fixture, 2, 'o').map((l) => l.id)).toEqual(['2']);
     expect(searchLeads(fixture, null, 'jose')).toEqual([]);
+    expect(searchLeads(crowd, null, '(555) 00')).toHaveLength(240);
+    expect(searchLeads(crowd, null, '+1 555 000 0123').map((l) => l.id)).toEqual(['124']);
   });
 
   it('answers for the leads it is given when they change between searches', () => {

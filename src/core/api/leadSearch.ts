@@ -99,35 +99,6 @@ function wholeNumberHits(found: LeadIndex, digits: string): number[] {
   return hits;
 }
 
-/** Positions of the leads matching a lower-cased, not blank query, in cache order. */
-function matchingPositions(leads: readonly LeadItem[], needle: string): number[] {
-  const found = indexFor(leads);
-  if (needle.includes(FIELD) || JoinedTextIndex.needsOneByOne(needle)) {
-    const hits: number[] = [];
-    leads.forEach((lead, i) => {
-      if (leadMatchesQuery(lead, needle)) hits.push(i);
-    });
-    return hits;
-  }
-  const byText = found.texts.all(needle);
-  const digits = phoneQueryDigits(needle);
-  if (digits === null) return byText;
-  const marks = new Uint8Array(leads.length);
-  for (const i of byText) marks[i] = 1;
-  if (byText.length * 2 > leads.length) {
-    // Most leads matched by their texts already: the few others are checked one by one.
-    for (let i = 0; i < marks.length; i++) {
-      if (marks[i] === 0 && numberMatches(found.digits[i], digits)) marks[i] = 1;
-    }
-  } else {
-    for (const i of found.digitTexts.all(digits)) marks[i] = 1;
-    for (const i of wholeNumberHits(found, digits)) marks[i] = 1;
-  }
-  const hits: number[] = [];
-  for (let i = 0; i < marks.length; i++) if (marks[i] === 1) hits.push(i);
-  return hits;
-}
-
 /** The leads of one list (any list for null or below 1) that match the query, in cache order. */
 export function searchLeads(
   leads: readonly LeadItem[],
@@ -137,10 +108,31 @@ export function searchLeads(
   const byList = leadListId !== null && leadListId >= 1;
   const inList = (lead: LeadItem) => !byList || lead.leadListId === leadListId;
   if (!query.trim()) return leads.filter(inList);
-  const out: LeadItem[] = [];
-  for (const i of matchingPositions(leads, query.toLowerCase())) {
-    if (inList(leads[i])) out.push(leads[i]);
+  const needle = query.toLowerCase();
+  if (needle.includes(FIELD) || JoinedTextIndex.needsOneByOne(needle)) {
+    return leads.filter((lead) => inList(lead) && leadMatchesQuery(lead, needle));
   }
+  const found = indexFor(leads);
+  const digits = phoneQueryDigits(needle);
+  const out: LeadItem[] = [];
+  if (found.texts.matchesMost(needle) || (digits && found.digitTexts.matchesMost(digits))) {
+    // Most leads match (a first letter, an area code): one check per lead is the quicker way.
+    const texts = found.texts.list;
+    for (let i = 0; i < leads.length; i++) {
+      const lead = leads[i];
+      if (!inList(lead)) continue;
+      if (texts[i].includes(needle) || numberMatches(found.digits[i], digits)) out.push(lead);
+    }
+    return out;
+  }
+  let hits = found.texts.all(needle);
+  if (digits !== null) {
+    hits = mergeAscending(
+      hits,
+      mergeAscending(found.digitTexts.all(digits), wholeNumberHits(found, digits)),
+    );
+  }
+  for (const i of hits) if (inList(leads[i])) out.push(leads[i]);
   return out;
 }
 

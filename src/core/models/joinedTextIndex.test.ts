@@ -35,6 +35,17 @@ describe('JoinedTextIndex', () => {
     expect(new JoinedTextIndex(texts).next(needle, from)).toBe(expected);
   });
 
+  // More than one in four of the first texts: "ab" (two in seven) is, "x" (one in seven) is not.
+  it.each([
+    ['a', true],
+    ['ab', true],
+    ['x', false],
+    ['zz', false],
+  ])('matchesMost(%j) is %p', (needle, expected) => {
+    expect(new JoinedTextIndex(texts).matchesMost(needle)).toBe(expected);
+    expect(new JoinedTextIndex(texts.slice(0, 60)).matchesMost(needle)).toBe(false);
+  });
+
   it('does not match across two texts or in an empty list', () => {
     expect(new JoinedTextIndex(['ab', 'cd']).all('bc')).toEqual([]);
     expect(new JoinedTextIndex(['', 'b', '']).all('b')).toEqual([1]);

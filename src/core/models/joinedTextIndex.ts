@@ -6,6 +6,10 @@ export const TEXT_END = '\u0002';
 
 const DENSE_AFTER = 64;
 
+function isDense(hits: number, last: number): boolean {
+  return hits >= DENSE_AFTER && hits * 4 > last;
+}
+
 export class JoinedTextIndex {
   private readonly joined: string;
   /** Where each text starts in `joined`; one more entry for the end. */
@@ -44,7 +48,7 @@ export class JoinedTextIndex {
     for (let i = this.next(needle, 0); i >= 0; i = this.next(needle, i + 1)) {
       found.push(i);
       // When most texts match, one `includes` per text costs less than a search per hit.
-      if (found.length >= DENSE_AFTER && found.length * 4 > i) {
+      if (isDense(found.length, i)) {
         for (let j = i + 1; j < this.texts.length; j++) {
           if (this.texts[j].includes(needle)) found.push(j);
         }
@@ -52,6 +56,21 @@ export class JoinedTextIndex {
       }
     }
     return found;
+  }
+
+  /** Whether the first texts match so often that a pass over each text is the faster search. */
+  matchesMost(needle: string): boolean {
+    let count = 0;
+    for (let i = this.next(needle, 0); i >= 0; i = this.next(needle, i + 1)) {
+      count++;
+      if (count >= DENSE_AFTER) return isDense(count, i);
+    }
+    return false;
+  }
+
+  /** The texts, by position. */
+  get list(): readonly string[] {
+    return this.texts;
   }
 
   /** The text whose stretch holds `position`, searching from text `low` on. */
