@@ -7,6 +7,7 @@ import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
 import { showError } from '@/core/ui/messenger';
+import { PullToRefresh } from '@/core/ui/pullToRefresh';
 import { TextController } from '@/core/ui/textController';
 
 import {
@@ -49,13 +50,13 @@ export class InboxController extends Controller {
   readonly _messageSearch = new LiveSearch({ kinds: ['messages'], limit: 50 });
   readonly _replyController = new TextController();
   readonly _subjectController = new TextController();
+  readonly _pull = new PullToRefresh(this, () => Api.fetchAllLiveWorkspaceData());
   _replyChannel: ReplyChannel = 'SMS';
   _replyChannelId: number | null = null;
   _preparingChannel = false;
   _editingSubject = true;
   _lastSubject = '';
   _sendingReply = false;
-  _refreshing = false;
   /** Where the cursor was in the reply field, for inserting a saved reply there. */
   _replySelection: TextSelection | null = null;
   /** Which channel creation the preparing state belongs to; a later one or an open takes over. */
@@ -211,12 +212,6 @@ export class InboxController extends Controller {
   _setSearch(text: string): void {
     this._messageSearch.setQuery(text);
     this.setState(() => (this._search = text));
-  }
-
-  async _refresh(): Promise<void> {
-    this.setState(() => (this._refreshing = true));
-    await Api.fetchAllLiveWorkspaceData();
-    this.setState(() => (this._refreshing = false));
   }
 
   _closeThread(): void {

@@ -24,7 +24,7 @@ export function threadListStateOf(c: InboxController): ThreadListState {
   return {
     search: c._search,
     filter: c._filter,
-    refreshing: c._refreshing,
+    refreshing: c._pull.refreshing,
     found: c.foundSnippets,
   };
 }
@@ -34,7 +34,7 @@ export function threadListActionsOf(c: InboxController): ThreadListActions {
   return {
     search: (text) => c._setSearch(text),
     filter: (filter) => c._setFilter(filter),
-    refresh: () => void c._refresh(),
+    refresh: () => void c._pull.refresh(),
     open: (thread) => c._openFromList(thread),
   };
 }
