@@ -55,7 +55,10 @@ describe('WorkspaceScreen', () => {
     bed.backend.on('GET', '/user', { body: { data: OWNER }, delayMs: 1_000 });
     renderWithShell(<WorkspaceScreen />);
     await act(async () => {});
-    expect(screen.getByTestId('workspace.loading')).toBeTruthy();
+    // Named, so a screen reader says what is loading.
+    expect(screen.getByTestId('workspace.loading').props.accessibilityLabel).toBe(
+      'Loading the workspace',
+    );
     expect(screen.queryByText('Good morning 👋')).toBeNull();
     await act(async () => {
       await advance(1_000);
