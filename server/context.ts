@@ -48,8 +48,8 @@ export interface Ctx {
   events: EventHub;
 }
 
-// The lead and call lists, the two biggest answers, written side by side.
-const READER_THREADS = 2;
+// The lead, call and task lists, the biggest answers, written side by side.
+const READER_THREADS = 3;
 
 export function createContext(db: Db, settings: Settings, serverOrigin: () => string): Ctx {
   const windowMs = settings.rateLimit.windowSeconds * 1000;

@@ -174,6 +174,8 @@ for (const viewport of [
       ['/instruction-guide', 'instruction guide'],
     ] as const) {
       await page.goto(app.web.url + path);
+      // The workspace's code may still be arriving: its loading bar only shows once it is in.
+      await expect(app.workspace).toBeVisible();
       await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
       await expect.poll(() => new URL(page.url()).pathname).toBe(path);
       await check(page, screen);

@@ -9,7 +9,8 @@ test.describe('the startup gate', () => {
 
   test('names the page and its language', async ({ app, page }) => {
     await app.open();
-    await expect(page).toHaveTitle('Velmora — AI Receptionist & CRM');
+    // Once drawn, the sign-in view puts its name in front of the app's.
+    await expect(page).toHaveTitle('Sign in · Velmora — AI Receptionist & CRM');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   });
 

@@ -14,3 +14,8 @@ export function queryText(db: Db, query: TextQuery): string {
   const rows = db.prepare(query.sql).pluck().all(query.params) as string[];
   return `${query.head}${rows.join(',')}${query.tail}`;
 }
+
+/** A query for `{"data":{"<name>":[...]}}`, one element a row. */
+export function dataList(name: string, sql: string, params: TextQuery['params']): TextQuery {
+  return { sql, params, head: `{"data":{"${name}":[`, tail: ']}}' };
+}

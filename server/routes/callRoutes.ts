@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { hasAny, requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
-import { queryText, type TextQuery } from '../db/textQueries';
+import { dataList, queryText, type TextQuery } from '../db/textQueries';
 import { conflict, forbidden } from '../http/errors';
 import { digitsOnly } from '@/core/models/formatting';
 
@@ -35,12 +35,10 @@ const CALL_LIST_JSON = `SELECT CASE WHEN c.lead_id IS NULL THEN json_object(${CA
 /** The query that writes the body of GET /api/twilio/callsLog. Transcripts are for holders of
  * the transcription right; everyone else gets the calls without them. */
 export function callListQuery(companyId: number, mayReadTranscripts: boolean): TextQuery {
-  return {
-    sql: CALL_LIST_JSON,
-    params: { company: companyId, transcripts: mayReadTranscripts ? 1 : 0 },
-    head: '{"data":{"calls":[',
-    tail: ']}}',
-  };
+  return dataList('calls', CALL_LIST_JSON, {
+    company: companyId,
+    transcripts: mayReadTranscripts ? 1 : 0,
+  });
 }
 
 /** The body of GET /api/twilio/callsLog, as sent. */

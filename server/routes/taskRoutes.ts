@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
+import { dataList, queryText, type TextQuery } from '../db/textQueries';
 import { notFound } from '../http/errors';
 import { BodyReader, pathId } from '../http/validate';
 
@@ -47,6 +48,27 @@ function taskJson(row: TaskRow) {
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+}
+
+// Each task written as JSON by SQLite itself, fields and order as taskJson.
+const TASK_LIST_JSON = `SELECT json_object(
+    'id', t.id, 'title', t.title, 'description', t.description, 'due_date', t.due_date,
+    'priority', CASE t.priority WHEN 'LOW' THEN 'Low' WHEN 'MEDIUM' THEN 'Medium' ELSE 'High' END,
+    'status', t.status,
+    'is_completed', json(CASE WHEN t.status = 'COMPLETED' THEN 'true' ELSE 'false' END),
+    'lead_id', t.lead_id, 'lead_name', COALESCE(TRIM(l.first_name || ' ' || l.last_name), t.lead_name),
+    'user_id', t.user_id, 'created_at', t.created_at, 'updated_at', t.updated_at
+  ) FROM tasks t LEFT JOIN leads l ON l.id = t.lead_id
+  WHERE t.company_id = :company ORDER BY t.created_at DESC, t.id DESC`;
+
+/** The query that writes the body of GET /api/tasks/list. */
+export function taskListQuery(companyId: number): TextQuery {
+  return dataList('tasks', TASK_LIST_JSON, { company: companyId });
+}
+
+/** The body of GET /api/tasks/list, as sent. */
+export function taskListBody(db: Db, companyId: number): string {
+  return queryText(db, taskListQuery(companyId));
 }
 
 /** A calendar date written YYYY-MM-DD that exists (no 31 April). */
@@ -106,12 +128,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ctx.reads.send(request, reply, user.companyId, {
       key: 'tasks',
       tables: ['tasks', 'leads'],
-      build: () => {
-        const rows = db
-          .prepare(`${TASK_SELECT} WHERE t.company_id = ? ORDER BY t.created_at DESC, t.id DESC`)
-          .all(user.companyId) as TaskRow[];
-        return { data: { tasks: rows.map(taskJson) } };
-      },
+      query: taskListQuery(user.companyId),
     });
   });
 

@@ -1,9 +1,10 @@
-// The lead and call lists are written as JSON by SQLite: the text must be what JSON.stringify
+// The lead, call and task lists are written as JSON by SQLite: the text must be what
 // would send for the same records, escapes and key order included.
 import { openDatabase, type Db } from '../db/database';
 
 import { callListBody } from './callRoutes';
 import { leadListBody } from './leadRoutes';
+import { taskListBody } from './taskRoutes';
 
 // Quotes, a backslash, control characters, a line separator and characters outside the BMP.
 const AWKWARD = 'O\'Brien "Bo" \\ tab\tline\nnull\u0000bell\u0007 sep\u2028 😀 é';
@@ -142,5 +143,72 @@ describe('the call list', () => {
   test('a company without calls gets an empty list', () => {
     db.prepare('DELETE FROM call_logs').run();
     expect(callListBody(db, 1, true)).toBe('{"data":{"calls":[]}}');
+  });
+});
+
+describe('the task list', () => {
+  const task = (id: number, extra: Record<string, unknown> = {}) =>
+    insert('tasks', {
+      id,
+      company_id: 1,
+      title: `Call back ${AWKWARD}`,
+      priority: 'MEDIUM',
+      status: 'TODO',
+      created_at: '2025-06-01T10:00:00Z',
+      updated_at: '2025-06-02T10:00:00Z',
+      ...extra,
+    });
+
+  test('each task as the app reads it, newest first, ties by id', () => {
+    lead(5, { first_name: 'Ann', last_name: AWKWARD });
+    lead(6, { first_name: '', last_name: 'Solo' });
+    task(1, { lead_id: 5, lead_name: 'typed', priority: 'HIGH', due_date: '2025-06-09' });
+    task(2, { lead_name: `Bo ${AWKWARD}`, status: 'COMPLETED', priority: 'LOW' });
+    task(3, { lead_id: 6, status: 'IN_PROGRESS', created_at: '2025-06-05T10:00:00Z' });
+    task(4, { company_id: 2 });
+    const base = {
+      title: `Call back ${AWKWARD}`,
+      description: '',
+      due_date: null,
+      priority: 'Medium',
+      status: 'TODO',
+      is_completed: false,
+      lead_id: null,
+      lead_name: '',
+      user_id: null,
+      created_at: '2025-06-01T10:00:00Z',
+      updated_at: '2025-06-02T10:00:00Z',
+    };
+    const tasks = [
+      {
+        ...base,
+        id: 3,
+        status: 'IN_PROGRESS',
+        lead_id: 6,
+        lead_name: 'Solo',
+        created_at: '2025-06-05T10:00:00Z',
+      },
+      {
+        ...base,
+        id: 2,
+        priority: 'Low',
+        status: 'COMPLETED',
+        is_completed: true,
+        lead_name: `Bo ${AWKWARD}`,
+      },
+      {
+        ...base,
+        id: 1,
+        due_date: '2025-06-09',
+        priority: 'High',
+        lead_id: 5,
+        lead_name: `Ann ${AWKWARD}`,
+      },
+    ].map(({ id, ...rest }) => ({ id, ...rest }));
+    expect(taskListBody(db, 1)).toBe(JSON.stringify({ data: { tasks } }));
+  });
+
+  test('a company without tasks gets an empty list', () => {
+    expect(taskListBody(db, 1)).toBe('{"data":{"tasks":[]}}');
   });
 });

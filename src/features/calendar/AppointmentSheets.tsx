@@ -10,7 +10,7 @@ import { useDiscardGuard } from '@/core/ui/overlayDismissal';
 import { openSheet } from '@/core/ui/overlays';
 import { BoundTextField } from '@/core/ui/BoundTextField';
 import { useController } from '@/core/ui/useController';
-import { useSignal } from '@/core/ui/useSignal';
+import { useTexts } from '@/core/ui/useTexts';
 import { colors, inter, SHEET_GLASS, type IconName } from '@/core/ui/theme';
 
 import { dayEventsTitle } from './calendarDates';
@@ -218,23 +218,25 @@ function BookingForm({
   onBooked: () => void;
 }) {
   const c = useController(() => new BookingController(initial, customer, book, onBooked));
-  // Each field's signal: the discard question follows what is typed.
-  useSignal(c._nameCtrl.signal);
-  useSignal(c._phoneCtrl.signal);
-  useSignal(c._titleCtrl.signal);
+  // The discard question follows what is typed.
+  useTexts(c.fields);
   useDiscardGuard(c.hasTypedText);
 
   return (
     <ScrollView contentContainerStyle={styles.formPad} keyboardShouldPersistTaps="handled">
       <Text style={styles.sheetTitle}>Book Calendar Appointment</Text>
-      <BoundTextField label="Customer Name" controller={c._nameCtrl} testID="booking.name" />
+      <BoundTextField label="Customer Name" controller={c.fields.name} testID="booking.name" />
       <BoundTextField
         label="Phone Number"
-        controller={c._phoneCtrl}
+        controller={c.fields.phone}
         keyboardType="phone-pad"
         testID="booking.phone"
       />
-      <BoundTextField label="Service Job Title" controller={c._titleCtrl} testID="booking.title" />
+      <BoundTextField
+        label="Service Job Title"
+        controller={c.fields.title}
+        testID="booking.title"
+      />
       <PickerField
         label="Date & Time"
         value={c._start}

@@ -27,7 +27,7 @@ beforeEach(() => hideCurrentSnackBar());
 
 test('books the trimmed customer, job and the chosen time, then closes', async () => {
   const { sheet, booked, closed } = openSheet({ kind: 'ok', value: null });
-  sheet._titleCtrl.text = ' Boiler service ';
+  sheet.fields.title.text = ' Boiler service ';
   const ten = new Date(2026, 2, 12, 10, 0);
   sheet._setStart(ten);
   await sheet._confirm();
@@ -42,8 +42,8 @@ test.each<[string, string, string]>([
   ['no customer name', ' ', 'Boiler service'],
 ])('%s: nothing is booked and the sheet stays', async (_, name, title) => {
   const { sheet, booked, closed } = openSheet({ kind: 'ok', value: null });
-  sheet._nameCtrl.text = name;
-  sheet._titleCtrl.text = title;
+  sheet.fields.name.text = name;
+  sheet.fields.title.text = title;
   await sheet._confirm();
   expect(currentSnackBar.value?.text).toBe(BOOKING_INCOMPLETE);
   expect(booked).toEqual([]);
@@ -55,18 +55,18 @@ test('a refusal keeps what was typed and says why', async () => {
     kind: 'unreachable',
     message: 'Could not reach the server.',
   });
-  sheet._titleCtrl.text = 'Boiler service';
+  sheet.fields.title.text = 'Boiler service';
   await sheet._confirm();
   expect(closed()).toBe(0);
   expect(currentSnackBar.value?.text).toBe('Could not reach the server.');
-  expect(sheet._titleCtrl.text).toBe('Boiler service');
+  expect(sheet.fields.title.text).toBe('Boiler service');
 });
 
 test.each<[string, (s: BookingController) => void, boolean]>([
   ['the given customer as it came', () => {}, false],
-  ['a job title', (s) => (s._titleCtrl.text = 'Boiler'), true],
-  ['the given name changed', (s) => (s._nameCtrl.text = 'Kim'), true],
-  ['the given name emptied', (s) => (s._nameCtrl.text = ''), false],
+  ['a job title', (s) => (s.fields.title.text = 'Boiler'), true],
+  ['the given name changed', (s) => (s.fields.name.text = 'Kim'), true],
+  ['the given name emptied', (s) => (s.fields.name.text = ''), false],
 ])('typed text to ask about on Back: %s', (_, type, expected) => {
   const { sheet } = openSheet({ kind: 'ok', value: null });
   type(sheet);

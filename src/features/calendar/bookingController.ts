@@ -14,9 +14,7 @@ export interface BookingCustomer {
 }
 
 export class BookingController extends Controller {
-  readonly _nameCtrl: TextController;
-  readonly _phoneCtrl: TextController;
-  readonly _titleCtrl = new TextController();
+  readonly fields: Record<'name' | 'phone' | 'title', TextController>;
   _start: Date;
 
   constructor(
@@ -27,16 +25,19 @@ export class BookingController extends Controller {
     private readonly onBooked: () => void,
   ) {
     super();
-    this._nameCtrl = new TextController(customer.name);
-    this._phoneCtrl = new TextController(customer.phone);
+    this.fields = {
+      name: new TextController(customer.name),
+      phone: new TextController(customer.phone),
+      title: new TextController(),
+    };
     this._start = initial;
   }
 
   get hasTypedText(): boolean {
-    const name = this._nameCtrl.text;
-    const phone = this._phoneCtrl.text;
+    const name = this.fields.name.text;
+    const phone = this.fields.phone.text;
     return (
-      this._titleCtrl.text.trim() !== '' ||
+      this.fields.title.text.trim() !== '' ||
       (name.trim() !== '' && name !== this.customer.name) ||
       (phone.trim() !== '' && phone !== this.customer.phone)
     );
@@ -49,9 +50,9 @@ export class BookingController extends Controller {
   // BusyButton keeps "Confirm Booking" disabled until this settles: one tap, one booking.
   async _confirm(): Promise<void> {
     const booking = bookingFrom({
-      customerName: this._nameCtrl.text,
-      phone: this._phoneCtrl.text,
-      title: this._titleCtrl.text,
+      customerName: this.fields.name.text,
+      phone: this.fields.phone.text,
+      title: this.fields.title.text,
       start: this._start,
     });
     if (booking === null) {

@@ -11,7 +11,7 @@ import { BoundTextField } from '@/core/ui/BoundTextField';
 import { useDiscardGuard } from '@/core/ui/overlayDismissal';
 import { BUTTON_RADIUS, colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
-import { useSignal } from '@/core/ui/useSignal';
+import { useTexts } from '@/core/ui/useTexts';
 
 import { leadListLabel } from './keypadRules';
 import { NewContactController, type SavedContact } from './newContactController';
@@ -89,11 +89,8 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
   const c = useController(
     () => new NewContactController(VelmoApiService, number, leadLists, (saved) => close(saved)),
   );
-  // Each field's signal: the discard question follows what is typed.
-  useSignal(c._firstNameCtrl.signal);
-  useSignal(c._lastNameCtrl.signal);
-  useSignal(c._phoneCtrl.signal);
-  useSignal(c._emailCtrl.signal);
+  // The discard question follows what is typed.
+  useTexts(c.fields);
   useDiscardGuard(c.hasTypedText);
 
   return (
@@ -119,27 +116,27 @@ export function NewContactSheet({ number, leadLists, close }: NewContactSheetPro
       <View style={styles.nameRow}>
         <BoundTextField
           label="First Name *"
-          controller={c._firstNameCtrl}
+          controller={c.fields.firstName}
           style={styles.half}
           testID="newContact.firstName"
         />
         <BoundTextField
           label="Last Name"
-          controller={c._lastNameCtrl}
+          controller={c.fields.lastName}
           style={styles.half}
           testID="newContact.lastName"
         />
       </View>
       <BoundTextField
         label="Phone Number *"
-        controller={c._phoneCtrl}
+        controller={c.fields.phone}
         keyboardType="phone-pad"
         left={<TextInput.Icon icon="phone-outline" {...decorativeProps} />}
         testID="newContact.phone"
       />
       <BoundTextField
         label="Email (optional)"
-        controller={c._emailCtrl}
+        controller={c.fields.email}
         keyboardType="email-address"
         autoCapitalize="none"
         left={<TextInput.Icon icon="email-outline" {...decorativeProps} />}

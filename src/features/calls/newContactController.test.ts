@@ -24,14 +24,14 @@ beforeEach(async () => {
 
 test.each([
   ['nothing typed', () => {}, false],
-  ['spaces only', (s: NewContactController) => (s._firstNameCtrl.text = '  '), false],
-  ['a first name', (s: NewContactController) => (s._firstNameCtrl.text = 'Rae'), true],
-  ['a last name', (s: NewContactController) => (s._lastNameCtrl.text = 'Lind'), true],
-  ['an e-mail', (s: NewContactController) => (s._emailCtrl.text = 'r@x.io'), true],
-  ['the number edited', (s: NewContactController) => (s._phoneCtrl.text = '555 010 4445'), true],
+  ['spaces only', (s: NewContactController) => (s.fields.firstName.text = '  '), false],
+  ['a first name', (s: NewContactController) => (s.fields.firstName.text = 'Rae'), true],
+  ['a last name', (s: NewContactController) => (s.fields.lastName.text = 'Lind'), true],
+  ['an e-mail', (s: NewContactController) => (s.fields.email.text = 'r@x.io'), true],
+  ['the number edited', (s: NewContactController) => (s.fields.phone.text = '555 010 4445'), true],
   [
     'the number re-spaced',
-    (s: NewContactController) => (s._phoneCtrl.text = '555 010 4444 '),
+    (s: NewContactController) => (s.fields.phone.text = '555 010 4444 '),
     false,
   ],
 ])('typed text to ask about on Back: %s', (_, type, expected) => {
@@ -45,8 +45,8 @@ test.each([
   ['no phone number', 'Rae', '   '],
 ])('%s: refused before anything is sent, the sheet stays', async (_, first, phone) => {
   const { sheet, saved } = openSheet();
-  sheet._firstNameCtrl.text = first;
-  sheet._phoneCtrl.text = phone;
+  sheet.fields.firstName.text = first;
+  sheet.fields.phone.text = phone;
   await sheet._save();
   expect(currentSnackBar.value?.text).toBe(CONTACT_REQUIRED);
   expect(bed.backend.requestsTo('POST', '/leads/create')).toHaveLength(0);
@@ -57,8 +57,8 @@ test.each([
 test('a saved contact closes the sheet with the trimmed name and number, into the chosen list', async () => {
   bed.backend.on('POST', '/leads/create', { status: 201, body: { data: { id: 91 } } });
   const { sheet, saved } = openSheet();
-  sheet._firstNameCtrl.text = ' Rae ';
-  sheet._emailCtrl.text = ' rae@example.com ';
+  sheet.fields.firstName.text = ' Rae ';
+  sheet.fields.email.text = ' rae@example.com ';
   await sheet._save();
   expect(bed.backend.last('POST', '/leads/create')?.json).toMatchObject({
     lead_list_id: 4,
@@ -74,11 +74,14 @@ test('a refusal keeps every typed value, says why and lets the user try again', 
     body: { errors: { phone: ['The phone has already been taken.'] } },
   });
   const { sheet, saved } = openSheet();
-  sheet._firstNameCtrl.text = 'Rae';
-  sheet._emailCtrl.text = 'rae@example.com';
+  sheet.fields.firstName.text = 'Rae';
+  sheet.fields.email.text = 'rae@example.com';
   await sheet._save();
   expect(sheet._failure).toBe('The phone has already been taken.');
   expect(sheet._saving).toBe(false);
-  expect([sheet._firstNameCtrl.text, sheet._emailCtrl.text]).toEqual(['Rae', 'rae@example.com']);
+  expect([sheet.fields.firstName.text, sheet.fields.email.text]).toEqual([
+    'Rae',
+    'rae@example.com',
+  ]);
   expect(saved).toEqual([]);
 });

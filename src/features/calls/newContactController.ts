@@ -26,10 +26,7 @@ export interface LeadCreator {
 }
 
 export class NewContactController extends Controller {
-  readonly _firstNameCtrl = new TextController();
-  readonly _lastNameCtrl = new TextController();
-  readonly _phoneCtrl: TextController;
-  readonly _emailCtrl = new TextController();
+  readonly fields: Record<'firstName' | 'lastName' | 'phone' | 'email', TextController>;
   _listId: number | null;
   _saving = false;
   /** Why the last save failed, shown in the sheet; null before a failure and while saving. */
@@ -44,17 +41,22 @@ export class NewContactController extends Controller {
     private readonly onSaved: (saved: SavedContact) => void,
   ) {
     super();
-    this._phoneCtrl = new TextController(number.trim());
+    this.fields = {
+      firstName: new TextController(),
+      lastName: new TextController(),
+      phone: new TextController(number.trim()),
+      email: new TextController(),
+    };
     this._listId = leadLists[0]?.id ?? null;
   }
 
   /** Anything typed beyond the dialled number, which Back asks about before it is dropped. */
   get hasTypedText(): boolean {
     return (
-      this._firstNameCtrl.text.trim() !== '' ||
-      this._lastNameCtrl.text.trim() !== '' ||
-      this._emailCtrl.text.trim() !== '' ||
-      this._phoneCtrl.text.trim() !== this.number.trim()
+      this.fields.firstName.text.trim() !== '' ||
+      this.fields.lastName.text.trim() !== '' ||
+      this.fields.email.text.trim() !== '' ||
+      this.fields.phone.text.trim() !== this.number.trim()
     );
   }
 
@@ -63,8 +65,8 @@ export class NewContactController extends Controller {
   }
 
   async _save(): Promise<void> {
-    const first = this._firstNameCtrl.text.trim();
-    const phone = this._phoneCtrl.text.trim();
+    const first = this.fields.firstName.text.trim();
+    const phone = this.fields.phone.text.trim();
     if (!first || !phone) {
       showError(CONTACT_REQUIRED);
       return;
@@ -75,10 +77,10 @@ export class NewContactController extends Controller {
     });
     const result = await this.api.createLeadWithOutcome(
       first,
-      this._lastNameCtrl.text.trim(),
+      this.fields.lastName.text.trim(),
       this.leadLists.length > 0 ? this._listId : null,
       phone,
-      { email: this._emailCtrl.text.trim() },
+      { email: this.fields.email.text.trim() },
     );
     if (!this.ifMounted()) return;
     if (result.kind === 'ok') {

@@ -5,7 +5,7 @@ import { useDiscardGuard } from '@/core/ui/overlayDismissal';
 import { BoundTextField } from '@/core/ui/BoundTextField';
 import { colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
-import { useSignal } from '@/core/ui/useSignal';
+import { useTexts } from '@/core/ui/useTexts';
 
 import { AddLeadController } from './addLeadController';
 import type { NewLeadFields } from './contactsRules';
@@ -23,12 +23,8 @@ export interface AddLeadSheetProps {
 export function AddLeadSheet({ onSave }: AddLeadSheetProps) {
   const c = useController(() => new AddLeadController(onSave));
   const { fields } = c;
-  // Each field's signal: the discard question follows what is typed.
-  useSignal(fields.firstName.signal);
-  useSignal(fields.lastName.signal);
-  useSignal(fields.phone.signal);
-  useSignal(fields.city.signal);
-  useSignal(fields.notes.signal);
+  // The discard question follows what is typed.
+  useTexts(fields);
   useDiscardGuard(c.hasTypedText);
 
   return (

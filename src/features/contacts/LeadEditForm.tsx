@@ -8,7 +8,7 @@ import { useDiscardGuard } from '@/core/ui/overlayDismissal';
 import { BoundTextField } from '@/core/ui/BoundTextField';
 import { colors, inter } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
-import { useSignal } from '@/core/ui/useSignal';
+import { useTexts } from '@/core/ui/useTexts';
 
 import { LeadEditController } from './leadEditController';
 
@@ -24,12 +24,8 @@ export interface LeadEditFormProps {
 export function LeadEditForm({ lead, onSave, onCancel, showSummary }: LeadEditFormProps) {
   const c = useController(() => new LeadEditController(lead, onSave, onCancel));
   const { fields } = c;
-  // Each field's signal: the discard question follows what is typed.
-  useSignal(fields.firstName.signal);
-  useSignal(fields.lastName.signal);
-  useSignal(fields.phone.signal);
-  useSignal(fields.email.signal);
-  useSignal(fields.qualificationSummary.signal);
+  // The discard question follows what is typed.
+  useTexts(fields);
   useDiscardGuard(c.changedFrom(lead));
 
   const field = (key: keyof LeadDetails) => ({

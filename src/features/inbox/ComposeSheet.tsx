@@ -20,6 +20,7 @@ import { useDiscardGuard } from '@/core/ui/overlayDismissal';
 import { colors, inter, type IconName } from '@/core/ui/theme';
 import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
+import { useTexts } from '@/core/ui/useTexts';
 
 import { ComposeController, type ComposeRecipient } from './composeController';
 import { GrowingMessageField } from './GrowingMessageField';
@@ -92,11 +93,8 @@ export function ComposeSheet({
 }) {
   const c = useController(() => new ComposeController(onSent, initial));
   const { fields } = c;
-  // Each field's signal: the discard question follows what is typed.
-  useSignal(fields.name.signal);
-  useSignal(fields.phone.signal);
-  useSignal(fields.email.signal);
-  useSignal(fields.subject.signal);
+  // The discard question follows what is typed.
+  useTexts(fields);
   const message = useSignal(fields.message.signal);
   const [cursor, setCursor] = useState<{ start: number } | undefined>(undefined);
   const saved = useSignal(Api.savedReplies);

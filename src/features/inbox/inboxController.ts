@@ -38,7 +38,10 @@ export interface TextSelection {
 export class InboxController extends Controller {
   _filter: InboxFilter = 'ALL';
   _search = '';
-  /** The record that was opened; the detail draws the cached one with its id while there is one. */
+  /**
+   * The record that was opened, kept as the cache last held it: the detail draws the cached one
+   * with its id while there is one, and this one once it is gone.
+   */
   _selectedThread: ConversationThread | null = null;
   /** The message the open conversation scrolls to; null for its newest. */
   _focusMessageId: string | null = null;
@@ -70,9 +73,11 @@ export class InboxController extends Controller {
   protected onAttach(): void {
     const refreshed = Api.dataRefreshedSignal.addListener(() => this._followRefresh());
     const changed = Api.liveEvents.changes.addListener(() => this._followChanges());
+    const cached = Api.workspaceVersion.addListener(() => this._holdLatest());
     this._unsubscribe = () => {
       refreshed();
       changed();
+      cached();
     };
     this._unsubscribeDrafts = drafts.version.addListener(() => this._followDraft());
     void drafts.load(Api.currentUser.id).then(() => this._followDraft());
@@ -179,13 +184,17 @@ export class InboxController extends Controller {
     if (!held) return null;
     const cached = Api._conversations;
     const same = cached.find((c) => c.id === held.id);
-    if (same) {
-      // Held as last seen, so a conversation that goes away leaves its latest state on screen.
-      this._selectedThread = same;
-      return same;
-    }
+    if (same) return same;
     if (isLocalConversation(held.id)) return successorOf(held, cached) ?? held;
     return held;
+  }
+
+  /** On each change of the cache, so a conversation that goes away leaves its latest state. */
+  private _holdLatest(): void {
+    const held = this._selectedThread;
+    if (!held) return;
+    const same = Api._conversations.find((c) => c.id === held.id);
+    if (same) this._selectedThread = same;
   }
 
   /** The cached conversation a link names ("/chats/12"), if there is one. */

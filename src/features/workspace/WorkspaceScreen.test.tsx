@@ -55,9 +55,9 @@ describe('WorkspaceScreen', () => {
     bed.backend.on('GET', '/user', { body: { data: OWNER }, delayMs: 1_000 });
     renderWithShell(<WorkspaceScreen />);
     await act(async () => {});
-    // Named, so a screen reader says what is loading.
+    // Named, so assistive technology says what is loading.
     expect(screen.getByTestId('workspace.loading').props.accessibilityLabel).toBe(
-      'Loading the workspace',
+      'Loading your workspace',
     );
     expect(screen.queryByText('Good morning 👋')).toBeNull();
     await act(async () => {

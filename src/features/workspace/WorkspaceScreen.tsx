@@ -103,7 +103,7 @@ export function WorkspaceScreen() {
             color={colors.brand}
             trackColor={colors.brandTrack}
             testID="workspace.loading"
-            accessibilityLabel="Loading the workspace"
+            accessibilityLabel="Loading your workspace"
           />
         )}
         <KeyboardSpace style={styles.routeArea} testID={`route.${c._currentRoute}`}>
