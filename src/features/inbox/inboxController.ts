@@ -155,9 +155,11 @@ export class InboxController extends Controller {
     return byConversation;
   }
 
-  /** While a search is on, the piece of the conversation's message that matched it, if any. */
-  foundSnippet(threadId: string): SearchSnippet | null {
-    return this._foundMessages.get(threadId)?.snippet ?? null;
+  /** While a search is on, the piece of each conversation's message that matched it. */
+  get foundSnippets(): Map<string, SearchSnippet> {
+    const snippets = new Map<string, SearchSnippet>();
+    for (const [id, hit] of this._foundMessages) if (hit.snippet) snippets.set(id, hit.snippet);
+    return snippets;
   }
 
   /** Conversations of the filter an older message of which matched, after the local matches. */
