@@ -48,8 +48,8 @@ export interface Ctx {
   events: EventHub;
 }
 
-// The lead, call and task lists, the biggest answers, written side by side.
-const READER_THREADS = 3;
+// The lead, call, conversation and task lists, the biggest answers, written side by side.
+const READER_THREADS = 4;
 
 export function createContext(db: Db, settings: Settings, serverOrigin: () => string): Ctx {
   const windowMs = settings.rateLimit.windowSeconds * 1000;

@@ -35,10 +35,17 @@ function compressing(coding) {
   };
 }
 
-/** The text of the query's rows, in slices of rows joined by commas, between head and tail. */
-async function answer({ sql, params, head, tail, coding }) {
+function prepared(sql) {
   let statement = statements.get(sql);
   if (!statement) statements.set(sql, (statement = db.prepare(sql).pluck()));
+  return statement;
+}
+
+/** The text of the query's rows, in slices of rows joined by commas, between head and tail;
+ * a tail query is read in the same transaction as the rows. */
+async function answer({ sql, params, head, tail, tailSql, coding }) {
+  const statement = prepared(sql);
+  const tailStatement = tailSql ? prepared(tailSql) : null;
   const coder = coding ? compressing(coding) : null;
   const slices = [];
   const write = (text) => {
@@ -47,18 +54,20 @@ async function answer({ sql, params, head, tail, coding }) {
     coder?.write(bytes);
   };
   try {
-    let rows = [];
-    let first = true;
-    write(head);
-    for (const row of statement.iterate(params)) {
-      rows.push(row);
-      if (rows.length < SLICE_ROWS) continue;
-      write((first ? '' : ',') + rows.join(','));
-      first = false;
-      rows = [];
-    }
-    if (rows.length > 0) write((first ? '' : ',') + rows.join(','));
-    write(tail);
+    db.transaction(() => {
+      let rows = [];
+      let first = true;
+      write(head);
+      for (const row of statement.iterate(params)) {
+        rows.push(row);
+        if (rows.length < SLICE_ROWS) continue;
+        write((first ? '' : ',') + rows.join(','));
+        first = false;
+        rows = [];
+      }
+      if (rows.length > 0) write((first ? '' : ',') + rows.join(','));
+      write(tailStatement ? tailStatement.get(params) : tail);
+    })();
   } catch (error) {
     // The compressor finishes what it was given, so its next answer is the next query's.
     await coder?.end().catch(() => {});

@@ -8,11 +8,18 @@ export interface TextQuery {
   params: Record<string, string | number | null>;
   head: string;
   tail: string;
+  /** When set, the tail is this query's one value instead, read with the rows. */
+  tailSql?: string;
 }
 
 export function queryText(db: Db, query: TextQuery): string {
-  const rows = db.prepare(query.sql).pluck().all(query.params) as string[];
-  return `${query.head}${rows.join(',')}${query.tail}`;
+  return db.transaction(() => {
+    const rows = db.prepare(query.sql).pluck().all(query.params) as string[];
+    const tail = query.tailSql
+      ? (db.prepare(query.tailSql).pluck().get(query.params) as string)
+      : query.tail;
+    return `${query.head}${rows.join(',')}${tail}`;
+  })();
 }
 
 /** A query for `{"data":{"<name>":[...]}}`, one element a row. */

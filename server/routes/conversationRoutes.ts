@@ -2,23 +2,71 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { nowIso } from '../db/database';
+import { nowIso, type Db } from '../db/database';
+import { queryText, type TextQuery } from '../db/textQueries';
 import { STATE_CHANGING_GET, refuseHead } from '../http/headRoutes';
 import { BodyReader, pathId } from '../http/validate';
 import {
   CHANNELS,
   channelsOf,
-  conversationJson,
   ensureChannel,
   findConversation,
   messagesOf,
-  type ConversationRow,
 } from '../messaging/threads';
 
 /** Conversation ids arrive as integers or as texts of digits. */
 export function bodyId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
   return pathId(typeof value === 'string' ? value.trim() : undefined);
+}
+
+// What JavaScript's trim() removes, for SQLite's TRIM.
+const WHITE_SPACE =
+  '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+
+const CONVERSATION_FIELDS = `'name', CASE WHEN c.name <> '' THEN c.name
+      ELSE COALESCE(TRIM(l.first_name || ' ' || l.last_name, :space), '') END,
+    'phone', c.phone, 'email', c.email, 'channel', c.channel,
+    -- The plus keeps SQLite on the (conversation_id, name) index.
+    'channels', json((SELECT json_group_array(json_object('id', ch.id, 'name', ch.name) ORDER BY ch.id)
+      FROM conversation_channels ch WHERE ch.conversation_id = c.id AND +ch.company_id = c.company_id)),
+    'last_message', c.last_message,
+    'read', json(CASE WHEN c.is_read = 1 THEN 'true' ELSE 'false' END),
+    'ai_enabled', json(CASE WHEN c.ai_enabled = 1 THEN 'true' ELSE 'false' END),
+    'created_at', c.created_at, 'updated_at', c.updated_at,
+    'unread_count', CASE WHEN c.is_read = 1 THEN 0 ELSE MAX(1, (
+      SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id
+        AND m.direction = 'inbound' AND (c.read_at IS NULL OR m.created_at > c.read_at)
+    )) END`;
+const CONVERSATION_LEAD = `json_object('id', c.lead_id, 'firstName', l.first_name,
+    'lastName', l.last_name, 'phone', l.phone, 'email', l.email)`;
+
+// Each conversation written as JSON by SQLite itself, fields and order as conversationJson and
+// then its unread count; the lead only when it is the company's. The count of unread
+// conversations closes the list, read with it.
+const CONVERSATION_LIST_JSON = `SELECT CASE WHEN l.id IS NULL
+    THEN json_object('id', c.id, 'lead_id', c.lead_id, ${CONVERSATION_FIELDS})
+    ELSE json_object('id', c.id, 'lead_id', c.lead_id, 'lead', ${CONVERSATION_LEAD},
+      ${CONVERSATION_FIELDS}) END
+  FROM conversations c LEFT JOIN leads l ON l.id = c.lead_id AND l.company_id = c.company_id
+  WHERE c.company_id = :company ORDER BY c.updated_at DESC, c.id DESC`;
+const UNREAD_TAIL = `SELECT '],"unread_count":' || COUNT(*) || '}' FROM conversations
+  WHERE company_id = :company AND is_read = 0`;
+
+/** The query that writes the body of GET /api/convsersions/list. */
+export function conversationListQuery(companyId: number): TextQuery {
+  return {
+    sql: CONVERSATION_LIST_JSON,
+    params: { company: companyId, space: WHITE_SPACE },
+    head: '{"conversations":[',
+    tail: '',
+    tailSql: UNREAD_TAIL,
+  };
+}
+
+/** The body of GET /api/convsersions/list, as sent. */
+export function conversationListBody(db: Db, companyId: number): string {
+  return queryText(db, conversationListQuery(companyId));
 }
 
 export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -29,54 +77,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
     return ctx.reads.send(request, reply, user.companyId, {
       key: 'conversations',
       tables: ['conversations', 'conversation_channels', 'messages', 'leads'],
-      build: () => {
-        const rows = db
-          .prepare(
-            `SELECT c.*, CASE WHEN c.is_read = 1 THEN 0 ELSE MAX(1, (
-               SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id
-                  AND m.direction = 'inbound' AND (c.read_at IS NULL OR m.created_at > c.read_at)
-             )) END AS unread_count
-             FROM conversations c WHERE c.company_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
-          )
-          .all(user.companyId) as (ConversationRow & { unread_count: number })[];
-        const channels = new Map<number, { id: number; name: string }[]>();
-        for (const channel of db
-          .prepare(
-            'SELECT id, name, conversation_id FROM conversation_channels WHERE company_id = ? ORDER BY id',
-          )
-          .all(user.companyId) as { id: number; name: string; conversation_id: number }[]) {
-          const list = channels.get(channel.conversation_id) ?? [];
-          list.push({ id: channel.id, name: channel.name });
-          channels.set(channel.conversation_id, list);
-        }
-        const leads = new Map<
-          number,
-          { first_name: string; last_name: string; phone: string; email: string }
-        >();
-        for (const lead of db
-          .prepare(
-            `SELECT id, first_name, last_name, phone, email FROM leads
-              WHERE company_id = ? AND id IN (SELECT lead_id FROM conversations WHERE company_id = ?)`,
-          )
-          .all(user.companyId, user.companyId) as {
-          id: number;
-          first_name: string;
-          last_name: string;
-          phone: string;
-          email: string;
-        }[]) {
-          leads.set(lead.id, lead);
-        }
-        const conversations = rows.map((row) => ({
-          ...conversationJson(
-            row,
-            channels.get(row.id) ?? [],
-            row.lead_id === null ? null : leads.get(row.lead_id),
-          ),
-          unread_count: row.unread_count,
-        }));
-        return { conversations, unread_count: rows.filter((row) => row.is_read === 0).length };
-      },
+      query: conversationListQuery(user.companyId),
     });
   });
 

@@ -1,8 +1,9 @@
-// The lead, call and task lists are written as JSON by SQLite: the text must be what
+// The workspace's big lists are written as JSON by SQLite: the text must be what JSON.stringify
 // would send for the same records, escapes and key order included.
 import { openDatabase, type Db } from '../db/database';
 
 import { callListBody } from './callRoutes';
+import { conversationListBody } from './conversationRoutes';
 import { leadListBody } from './leadRoutes';
 import { taskListBody } from './taskRoutes';
 
@@ -210,5 +211,115 @@ describe('the task list', () => {
 
   test('a company without tasks gets an empty list', () => {
     expect(taskListBody(db, 1)).toBe('{"data":{"tasks":[]}}');
+  });
+});
+
+describe('the conversation list', () => {
+  const conversation = (id: number, extra: Record<string, unknown> = {}) =>
+    insert('conversations', {
+      id,
+      company_id: 1,
+      channel: 'SMS',
+      last_message: `Hi ${AWKWARD}`,
+      created_at: '2025-06-01T10:00:00Z',
+      updated_at: '2025-06-02T10:00:00Z',
+      ...extra,
+    });
+  const message = (conversationId: number, direction: string, createdAt: string) =>
+    insert('messages', {
+      company_id: 1,
+      conversation_id: conversationId,
+      channel: 'SMS',
+      direction,
+      sender: direction === 'inbound' ? 'lead' : 'agent',
+      body: 'x',
+      created_at: createdAt,
+    });
+  const channel = (id: number, conversationId: number, name: string) =>
+    insert('conversation_channels', {
+      id,
+      company_id: 1,
+      conversation_id: conversationId,
+      name,
+      created_at: 'x',
+    });
+
+  test('each conversation as the app reads it, newest first, with unread counts', () => {
+    lead(5, { first_name: '\tAnn', last_name: `${AWKWARD} `, phone: '+1617', email: 'a@x.test' });
+    insert('leads', {
+      id: 9,
+      company_id: 2,
+      lead_list_id: 2,
+      first_name: 'Other',
+      created_at: 'z',
+      updated_at: 'z',
+    });
+    conversation(1, { lead_id: 5, is_read: 1, ai_enabled: 0 });
+    conversation(2, {
+      name: `Bo ${AWKWARD}`,
+      email: 'b@x.test',
+      updated_at: '2025-06-04T10:00:00Z',
+    });
+    conversation(3, { lead_id: 9, read_at: '2025-06-01T12:00:00Z', channel: 'WEB_CHAT' });
+    conversation(4, { company_id: 2 });
+    channel(12, 1, 'SMS');
+    channel(11, 1, 'EMAIL');
+    channel(13, 3, 'WEB_CHAT');
+    message(2, 'inbound', '2025-06-01T10:00:00Z');
+    message(2, 'inbound', '2025-06-01T11:00:00Z');
+    message(2, 'outbound', '2025-06-01T12:00:00Z');
+    message(3, 'inbound', '2025-06-01T11:00:00Z');
+    const base = {
+      name: '',
+      phone: '',
+      email: '',
+      channel: 'SMS',
+      channels: [],
+      last_message: `Hi ${AWKWARD}`,
+      read: false,
+      ai_enabled: true,
+      created_at: '2025-06-01T10:00:00Z',
+      updated_at: '2025-06-02T10:00:00Z',
+    };
+    const row = (id: number, leadId: number | null, extra: object, lead?: object) => ({
+      id,
+      lead_id: leadId,
+      ...(lead ? { lead } : {}),
+      ...base,
+      ...extra,
+    });
+    const expected = [
+      row(2, null, {
+        name: `Bo ${AWKWARD}`,
+        email: 'b@x.test',
+        updated_at: '2025-06-04T10:00:00Z',
+        unread_count: 2,
+      }),
+      // Another company's lead is neither embedded nor named; no inbound message since reading
+      // still counts one while the conversation is unread.
+      row(3, 9, { channel: 'WEB_CHAT', channels: [{ id: 13, name: 'WEB_CHAT' }], unread_count: 1 }),
+      row(
+        1,
+        5,
+        {
+          name: `Ann ${AWKWARD}`,
+          channels: [
+            { id: 11, name: 'EMAIL' },
+            { id: 12, name: 'SMS' },
+          ],
+          read: true,
+          ai_enabled: false,
+          unread_count: 0,
+        },
+        { id: 5, firstName: '\tAnn', lastName: `${AWKWARD} `, phone: '+1617', email: 'a@x.test' },
+      ),
+    ];
+    expect(conversationListBody(db, 1)).toBe(
+      JSON.stringify({ conversations: expected, unread_count: 2 }),
+    );
+  });
+
+  test('a company without conversations gets an empty list', () => {
+    expect(conversationListBody(db, 1)).toBe('{"conversations":[],"unread_count":0}');
   });
 });

@@ -92,7 +92,11 @@ export function ContactsView(props: ContactsViewProps) {
   const wide = useWideLayout();
   if (!canSeeContacts(user)) return <ForbiddenLine permission={VIEW_LEADS_PERMISSION} />;
   const listsPage = (
-    <LeadListsPage searchText={c._listSearchText} refreshing={c._refreshing} actions={actions} />
+    <LeadListsPage
+      searchText={c._listSearchText}
+      refreshing={c._pull.refreshing}
+      actions={actions}
+    />
   );
   const listPage = selected ? (
     <ListPage

@@ -22,7 +22,7 @@ export function contactsActionsOf(c: ContactsController): ContactsActions {
   return {
     selectList: (list) => c._selectList(list),
     backToLists: () => c._backToLists(),
-    refresh: () => void c._onRefresh(),
+    refresh: () => void c._pull.refresh(),
     searchLists: (text) => c._setListSearchText(text),
     searchLeads: (text) => c._setLeadSearchText(text),
     filterStage: (stage) => c._setStageFilter(stage),

@@ -5,6 +5,7 @@ import type { LeadItem, LeadListModel } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
 import { showError, showSnackBar } from '@/core/ui/messenger';
 import { openSheet } from '@/core/ui/overlays';
+import { PullToRefresh } from '@/core/ui/pullToRefresh';
 import { SNACK_DURATION_MS } from '@/core/ui/theme';
 
 import {
@@ -44,7 +45,7 @@ export class ContactsController extends Controller {
   _selectedList: LeadListModel | null = null;
   _leadSearchText = '';
   _listSearchText = '';
-  _refreshing = false;
+  readonly _pull = new PullToRefresh(this, () => VelmoApiService.fetchAllLiveWorkspaceData());
   _sortOrder: LeadSortOrder = 'newest';
   /** The backend's lead matches in every list, shown under a list's own. */
   readonly _leadSearch = new LiveSearch({ kinds: ['leads'], limit: 20 });
@@ -136,12 +137,6 @@ export class ContactsController extends Controller {
 
   _setListSearchText(text: string): void {
     this.setState(() => (this._listSearchText = text));
-  }
-
-  async _onRefresh(): Promise<void> {
-    this.setState(() => (this._refreshing = true));
-    await VelmoApiService.fetchAllLiveWorkspaceData();
-    this.setState(() => (this._refreshing = false));
   }
 
   _showLeadDetail(lead: LeadItem): Promise<void> {

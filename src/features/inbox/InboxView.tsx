@@ -22,6 +22,7 @@ import { ComposeSheet } from './ComposeSheet';
 import { ThreadDetail } from './ThreadDetail';
 import { replyStateOf, threadDetailActionsOf } from './threadDetailProps';
 import { ThreadList } from './ThreadList';
+import { threadListActionsOf, threadListStateOf } from './threadListProps';
 
 const NO_THREADS: readonly ConversationThread[] = [];
 
@@ -106,9 +107,11 @@ export function InboxView(props: InboxViewProps) {
     />
   );
 
+  const listActions = useMemo(() => threadListActionsOf(c), [c]);
   const list = (
     <ThreadList
-      controller={c}
+      state={threadListStateOf(c)}
+      actions={listActions}
       threads={threads}
       onCompose={() => void _showComposeModal()}
       onActions={onActions}

@@ -13,8 +13,8 @@ import { useSignal } from '@/core/ui/useSignal';
 import { WebRefreshButton } from '@/core/ui/WebRefreshButton';
 import { colors, inter } from '@/core/ui/theme';
 
-import type { InboxController } from './inboxController';
 import { channelBadges, draftPreview, filterLabel, INBOX_FILTERS } from './inboxRules';
+import type { ThreadListActions, ThreadListState } from './threadListProps';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
 
 /** `_badge`: a channel name on a small rounded tag, e-mail in blue, the rest in green. */
@@ -129,12 +129,14 @@ export function ThreadCard({
 }
 
 export function ThreadList({
-  controller: c,
+  state,
+  actions,
   threads,
   onCompose,
   onActions,
 }: {
-  controller: InboxController;
+  state: ThreadListState;
+  actions: ThreadListActions;
   threads: readonly ConversationThread[];
   onCompose: () => void;
   onActions?: (thread: ConversationThread) => void;
@@ -144,8 +146,8 @@ export function ThreadList({
     <View style={styles.fill} testID="inbox.list">
       <View style={styles.searchRow}>
         <SearchField
-          value={c._search}
-          onChangeText={(text) => c._setSearch(text)}
+          value={state.search}
+          onChangeText={actions.search}
           placeholder="Search messages..."
           testID="inbox.search"
           style={styles.search}
@@ -160,8 +162,8 @@ export function ThreadList({
           onPress={onCompose}
         />
         <WebRefreshButton
-          refreshing={c._refreshing}
-          onRefresh={() => void c._refresh()}
+          refreshing={state.refreshing}
+          onRefresh={actions.refresh}
           testID="inbox.refresh"
         />
       </View>
@@ -170,9 +172,9 @@ export function ThreadList({
           <ChoiceChip
             key={filter}
             label={filterLabel(filter)}
-            selected={c._filter === filter}
+            selected={state.filter === filter}
             testID={`inbox.filter.${filter}`}
-            onPress={() => c._setFilter(filter)}
+            onPress={() => actions.filter(filter)}
           />
         ))}
       </View>
@@ -183,8 +185,8 @@ export function ThreadList({
           <ThreadCard
             thread={item}
             draft={drafts.conversationDraft(item.id)?.text ?? null}
-            found={c.foundSnippet(item.id)}
-            onOpen={(t) => c._openFromList(t)}
+            found={state.found.get(item.id) ?? null}
+            onOpen={actions.open}
             onActions={onActions}
           />
         )}
@@ -195,7 +197,7 @@ export function ThreadList({
         alwaysBounceVertical
         contentContainerStyle={styles.listContent}
         refreshControl={
-          <RefreshControl refreshing={c._refreshing} onRefresh={() => void c._refresh()} />
+          <RefreshControl refreshing={state.refreshing} onRefresh={actions.refresh} />
         }
         ListEmptyComponent={<Text style={styles.empty}>No conversations found.</Text>}
       />

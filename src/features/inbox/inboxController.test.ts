@@ -283,6 +283,17 @@ describe('InboxController', () => {
       expect(c.openThread!.isRead).toBe(true);
     });
 
+    it('keeps the latest record when its conversation is gone, drawn or not', async () => {
+      bed.backend.on('POST', '/messages/send', { status: 201, body: {} });
+      await open('1');
+      c._replyController.text = 'On my way';
+      await c._sendReply();
+      // Nothing reads the open conversation between the reply and the refresh that drops it.
+      await load([BOB]);
+      expect(c.openThread!.id).toBe('1');
+      expect(c.openThread!.messages.map((m) => m.text)).toEqual(['On my way']);
+    });
+
     it('waits for the backend before replying in a conversation started here, then switches to it', async () => {
       bed.backend.on('POST', '/messages/quick/send', { status: 201, body: {} });
       const started = await Api.sendQuickMessage('SMS', 'Hi there', '(303) 555-0142', 'Mia');

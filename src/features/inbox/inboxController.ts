@@ -7,6 +7,7 @@ import { drafts } from '@/core/drafts/draftStore';
 import type { ConversationThread } from '@/core/models';
 import { Controller } from '@/core/ui/controller';
 import { showError } from '@/core/ui/messenger';
+import { PullToRefresh } from '@/core/ui/pullToRefresh';
 import { TextController } from '@/core/ui/textController';
 
 import {
@@ -38,7 +39,10 @@ export interface TextSelection {
 export class InboxController extends Controller {
   _filter: InboxFilter = 'ALL';
   _search = '';
-  /** The record that was opened; the detail draws the cached one with its id while there is one. */
+  /**
+   * The record that was opened, kept as the cache last held it: the detail draws the cached one
+   * with its id while there is one, and this one once it is gone.
+   */
   _selectedThread: ConversationThread | null = null;
   /** The message the open conversation scrolls to; null for its newest. */
   _focusMessageId: string | null = null;
@@ -46,13 +50,13 @@ export class InboxController extends Controller {
   readonly _messageSearch = new LiveSearch({ kinds: ['messages'], limit: 50 });
   readonly _replyController = new TextController();
   readonly _subjectController = new TextController();
+  readonly _pull = new PullToRefresh(this, () => Api.fetchAllLiveWorkspaceData());
   _replyChannel: ReplyChannel = 'SMS';
   _replyChannelId: number | null = null;
   _preparingChannel = false;
   _editingSubject = true;
   _lastSubject = '';
   _sendingReply = false;
-  _refreshing = false;
   /** Where the cursor was in the reply field, for inserting a saved reply there. */
   _replySelection: TextSelection | null = null;
   /** Which channel creation the preparing state belongs to; a later one or an open takes over. */
@@ -70,9 +74,11 @@ export class InboxController extends Controller {
   protected onAttach(): void {
     const refreshed = Api.dataRefreshedSignal.addListener(() => this._followRefresh());
     const changed = Api.liveEvents.changes.addListener(() => this._followChanges());
+    const cached = Api.workspaceVersion.addListener(() => this._holdLatest());
     this._unsubscribe = () => {
       refreshed();
       changed();
+      cached();
     };
     this._unsubscribeDrafts = drafts.version.addListener(() => this._followDraft());
     void drafts.load(Api.currentUser.id).then(() => this._followDraft());
@@ -150,9 +156,11 @@ export class InboxController extends Controller {
     return byConversation;
   }
 
-  /** While a search is on, the piece of the conversation's message that matched it, if any. */
-  foundSnippet(threadId: string): SearchSnippet | null {
-    return this._foundMessages.get(threadId)?.snippet ?? null;
+  /** While a search is on, the piece of each conversation's message that matched it. */
+  get foundSnippets(): Map<string, SearchSnippet> {
+    const snippets = new Map<string, SearchSnippet>();
+    for (const [id, hit] of this._foundMessages) if (hit.snippet) snippets.set(id, hit.snippet);
+    return snippets;
   }
 
   /** Conversations of the filter an older message of which matched, after the local matches. */
@@ -179,13 +187,17 @@ export class InboxController extends Controller {
     if (!held) return null;
     const cached = Api._conversations;
     const same = cached.find((c) => c.id === held.id);
-    if (same) {
-      // Held as last seen, so a conversation that goes away leaves its latest state on screen.
-      this._selectedThread = same;
-      return same;
-    }
+    if (same) return same;
     if (isLocalConversation(held.id)) return successorOf(held, cached) ?? held;
     return held;
+  }
+
+  /** On each change of the cache, so a conversation that goes away leaves its latest state. */
+  private _holdLatest(): void {
+    const held = this._selectedThread;
+    if (!held) return;
+    const same = Api._conversations.find((c) => c.id === held.id);
+    if (same) this._selectedThread = same;
   }
 
   /** The cached conversation a link names ("/chats/12"), if there is one. */
@@ -200,12 +212,6 @@ export class InboxController extends Controller {
   _setSearch(text: string): void {
     this._messageSearch.setQuery(text);
     this.setState(() => (this._search = text));
-  }
-
-  async _refresh(): Promise<void> {
-    this.setState(() => (this._refreshing = true));
-    await Api.fetchAllLiveWorkspaceData();
-    this.setState(() => (this._refreshing = false));
   }
 
   _closeThread(): void {
