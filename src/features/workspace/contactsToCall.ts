@@ -1,5 +1,5 @@
 // Which cached leads the header search offers to call, worked out on every draw.
-import { digitsOnly } from '@/core/models';
+import { digitsOnly, JoinedTextIndex } from '@/core/models';
 
 /** The lead fields the contacts-to-call search reads. */
 export interface CallableLead {
@@ -18,21 +18,18 @@ export type ContactsToCallResult<T extends CallableLead> =
   | { kind: 'dial'; text: string }
   | { kind: 'none' };
 
-// Field and lead separators of the index: a search holding one is matched lead by lead.
+// Field separator of a lead's text: a search holding one is matched lead by lead.
 const FIELD = '\u0001';
-const LEAD = '\u0002';
 
 interface SearchIndex {
   /** The leads the index was built from, to tell when they changed. */
   source: readonly CallableLead[];
   /** The leads with a phone, in cache order. */
   leads: CallableLead[];
-  /** Each lead's lower-cased name, phone and e-mail, one lead after another. */
-  texts: string;
-  textStarts: Int32Array;
-  /** Each lead's phone digits, one lead after another. */
-  digits: string;
-  digitStarts: Int32Array;
+  /** Each lead's lower-cased name, phone and e-mail. */
+  texts: JoinedTextIndex;
+  /** Each lead's phone digits. */
+  digits: JoinedTextIndex;
 }
 
 // Built once per change of the cached leads (cached records are replaced, never changed in
@@ -49,58 +46,23 @@ function sameLeads(a: readonly CallableLead[], b: readonly CallableLead[]): bool
 function indexOf(source: readonly CallableLead[]): SearchIndex {
   if (index && sameLeads(index.source, source)) return index;
   const leads = source.filter((lead) => lead.phone.trim() !== '');
-  const texts: string[] = [];
-  const digits: string[] = [];
-  const textStarts = new Int32Array(leads.length + 1);
-  const digitStarts = new Int32Array(leads.length + 1);
-  let textAt = 0;
-  let digitAt = 0;
-  leads.forEach((lead, i) => {
-    textStarts[i] = textAt;
-    digitStarts[i] = digitAt;
-    const text =
-      lead.displayName.toLowerCase() +
-      FIELD +
-      lead.phone.toLowerCase() +
-      FIELD +
-      lead.email.toLowerCase() +
-      LEAD;
-    const own = digitsOnly(lead.phone) + LEAD;
-    texts.push(text);
-    digits.push(own);
-    textAt += text.length;
-    digitAt += own.length;
-  });
-  textStarts[leads.length] = textAt;
-  digitStarts[leads.length] = digitAt;
   index = {
     source: [...source],
     leads,
-    texts: texts.join(''),
-    textStarts,
-    digits: digits.join(''),
-    digitStarts,
+    texts: new JoinedTextIndex(
+      leads.map((lead) =>
+        [lead.displayName, lead.phone, lead.email].map((t) => t.toLowerCase()).join(FIELD),
+      ),
+    ),
+    digits: new JoinedTextIndex(leads.map((lead) => digitsOnly(lead.phone))),
   };
   return index;
 }
 
-/** The lead whose stretch of the haystack holds `position`. */
-function leadAt(starts: Int32Array, position: number): number {
-  let low = 0;
-  let high = starts.length - 2;
-  while (low < high) {
-    const mid = (low + high + 1) >> 1;
-    if (starts[mid] <= position) low = mid;
-    else high = mid - 1;
-  }
-  return low;
-}
-
-/** The next lead at or after `from` whose stretch holds `needle`, or Infinity. */
-function nextLead(haystack: string, starts: Int32Array, needle: string, from: number): number {
-  if (needle === '' || from >= starts.length - 1) return Infinity;
-  const at = haystack.indexOf(needle, starts[from]);
-  return at < 0 ? Infinity : leadAt(starts, at);
+/** The next lead at or after `from` whose text holds `needle`, or Infinity. */
+function nextLead(texts: JoinedTextIndex, needle: string, from: number): number {
+  const at = texts.next(needle, from);
+  return at < 0 ? Infinity : at;
 }
 
 function matchesOneByOne(lead: CallableLead, q: string, d: string): boolean {
@@ -132,18 +94,18 @@ export function matchContactsToCall<T extends CallableLead>(
     }
     return found;
   }
-  const { leads: callable, texts, textStarts, digits, digitStarts } = indexOf(leads);
-  if (q.includes(FIELD) || q.includes(LEAD)) {
+  const { leads: callable, texts, digits } = indexOf(leads);
+  if (q.includes(FIELD) || JoinedTextIndex.needsOneByOne(q)) {
     return callable.filter((lead) => matchesOneByOne(lead, q, d)).slice(0, limit) as T[];
   }
-  let byText = nextLead(texts, textStarts, q, 0);
-  let byDigits = nextLead(digits, digitStarts, d, 0);
+  let byText = nextLead(texts, q, 0);
+  let byDigits = nextLead(digits, d, 0);
   while (found.length < limit) {
     const next = Math.min(byText, byDigits);
     if (next === Infinity) break;
     found.push(callable[next] as T);
-    if (byText === next) byText = nextLead(texts, textStarts, q, next + 1);
-    if (byDigits === next) byDigits = nextLead(digits, digitStarts, d, next + 1);
+    if (byText === next) byText = nextLead(texts, q, next + 1);
+    if (byDigits === next) byDigits = nextLead(digits, d, next + 1);
   }
   return found;
 }
