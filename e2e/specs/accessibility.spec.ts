@@ -16,9 +16,7 @@ async function check(page: Page, screen: string) {
 
 /** Waits until the workspace's first load is drawn. */
 async function signedIn(app: AppPage) {
-  await app.open({ token: await app.backend.login() });
-  await expect(app.workspace).toBeVisible();
-  await expect(app.page.getByTestId('workspace.loading')).toHaveCount(0);
+  await app.openSignedIn(await app.backend.login());
 }
 
 test('the sign-in flow and its password views', async ({ app, page, web }) => {

@@ -16,8 +16,7 @@ async function apiData(backend: TestBackend, token: string, path: string, key: s
 const stageOf = (lead: Json) => String((lead.status as Json | null)?.name ?? '');
 
 async function openLeads(app: AppPage, token: string) {
-  await app.open({ token });
-  await expect(app.page.getByTestId('workspace.loading')).toHaveCount(0);
+  await app.openSignedIn(token);
   await app.page.getByRole('tab', { name: /^Leads/ }).click();
 }
 

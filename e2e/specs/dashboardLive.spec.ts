@@ -111,9 +111,7 @@ test('the first load shows the 2 px bar and the skeleton under it', async ({
 
 test.describe('the "Last 30 days" chip', () => {
   test('a tap opens the leads, like the rest of the card', async ({ app, backend, page }) => {
-    await app.open({ token: await backend.login(backend.account(OWNER)) });
-    await expect(app.workspace).toBeVisible();
-    await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+    await app.openSignedIn(await backend.login(backend.account(OWNER)));
     await page.getByText('Last 30 days', { exact: true }).click();
     await expect(page.getByTestId('route./leadslist')).toBeVisible();
   });
@@ -123,10 +121,7 @@ test.describe('the "Last 30 days" chip', () => {
     backend,
     page,
   }) => {
-    await app.open({ token: await backend.login(backend.account(OWNER)) });
-    // The workspace's code may still be on its way: no loading bar yet is not loaded.
-    await expect(app.workspace).toBeVisible();
-    await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+    await app.openSignedIn(await backend.login(backend.account(OWNER)));
     await page.getByText('Last 30 days', { exact: true }).hover();
     const hint = page.getByTestId('dashboard.activeLeads.window.hint');
     await expect(hint).toHaveText(

@@ -143,8 +143,7 @@ test('All leads finds a lead by its number typed in another format', async ({
       .get(backend.demo.email) as { n: number }
   ).n;
   const lead = leadWhere(backend, "l.phone LIKE '+1%'");
-  await app.open({ token });
-  await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+  await app.openSignedIn(token);
   await page.getByRole('tab', { name: /^Leads/ }).click();
   await expect(page.getByText(`All leads (${total})`, { exact: true })).toBeVisible();
   await openAllLeads(app);

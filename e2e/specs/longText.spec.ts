@@ -31,8 +31,7 @@ async function expectInWindow(page: Page, sheet: Locator, target: Locator) {
 
 async function openLead(app: AppPage, token: string, lead: Json) {
   const { page } = app;
-  await app.open({ token });
-  await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+  await app.openSignedIn(token);
   await page.getByRole('tab', { name: /^Leads/ }).click();
   const lists = await app.backend.request('GET', '/lead-list/list', undefined, token);
   const list = ((await lists.json()) as { data: { leadLists: Json[] } }).data.leadLists.find(

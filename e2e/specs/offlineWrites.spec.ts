@@ -32,9 +32,7 @@ async function apiList(backend: TestBackend, token: string, path: string): Promi
 
 async function signedIn(app: AppPage, backend: TestBackend): Promise<string> {
   const token = await backend.login();
-  await app.open({ token });
-  await expect(app.workspace).toBeVisible();
-  await expect(app.page.getByTestId('workspace.loading')).toHaveCount(0);
+  await app.openSignedIn(token);
   return token;
 }
 

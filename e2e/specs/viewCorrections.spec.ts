@@ -20,8 +20,7 @@ const inside = (inner: Box, outer: Box) =>
   inner.x + inner.width <= outer.x + outer.width + 0.5;
 
 async function signedIn(app: AppPage, token: string) {
-  await app.open({ token });
-  await expect(app.page.getByTestId('workspace.loading')).toHaveCount(0);
+  await app.openSignedIn(token);
 }
 
 async function createLead(backend: TestBackend, token: string, body: Record<string, unknown>) {

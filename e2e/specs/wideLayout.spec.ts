@@ -13,9 +13,7 @@ async function box(locator: Locator) {
 
 async function signedIn(app: AppPage, page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });
-  await app.open({ token: await app.backend.login() });
-  await expect(app.workspace).toBeVisible();
-  await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+  await app.openSignedIn(await app.backend.login());
 }
 
 test('at 1280 × 800: a side rail, the inbox and the leads in two panes, a centred sheet', async ({

@@ -51,9 +51,7 @@ async function unreachable(page: Page, scope: Locator = page.locator('body')): P
 }
 
 async function signedIn(app: AppPage) {
-  await app.open({ token: await app.backend.login() });
-  await expect(app.page.getByTestId('dock.dashboard')).toBeAttached();
-  await expect(app.page.getByTestId('workspace.loading')).toHaveCount(0);
+  await app.openSignedIn(await app.backend.login());
 }
 
 test('the sign-in view: every control reachable', async ({ app, page }) => {

@@ -55,6 +55,16 @@ export class AppPage {
     await this.page.goto(this.web.url);
   }
 
+  /**
+   * Opens the app signed in with `token` and waits until the workspace has loaded. The workspace's
+   * code may still be on its way after the page loads, and no loading bar yet is not loaded.
+   */
+  async openSignedIn(token: string): Promise<void> {
+    await this.open({ token });
+    await expect(this.page.getByTestId('dock.dashboard')).toBeAttached();
+    await expect(this.page.getByTestId('workspace.loading')).toHaveCount(0);
+  }
+
   async reload(): Promise<void> {
     await this.page.reload();
   }
