@@ -1,9 +1,8 @@
 // The cached leads' search: a lead matches when its name, phone, city or summary holds the query
 // (lower-cased), or when the query is a phone number in any format that its digits match.
-import { JoinedTextIndex, LeadItem, mergeAscending } from '@/core/models';
+import { digitsOnly, JoinedTextIndex, LeadItem, mergeAscending, sameItems } from '@/core/models';
 
 const FIELD = '\u0000';
-const NON_DIGITS = /\D+/g;
 const PHONE_QUERY = /^[\d\s()+\-.]+$/;
 const MIN_QUERY_DIGITS = 3;
 const MIN_NUMBER_DIGITS = 7;
@@ -12,15 +11,11 @@ function searchedFields(lead: LeadItem): string[] {
   return [lead.fullName, lead.phone, lead.city, lead.qualificationSummary];
 }
 
-export function phoneDigits(phone: string): string {
-  return phone.replace(NON_DIGITS, '');
-}
-
 /** The digits of a query typed as a phone number in any format; null for other queries. */
 export function phoneQueryDigits(needle: string): string | null {
   const trimmed = needle.trim();
   if (!PHONE_QUERY.test(trimmed)) return null;
-  const digits = phoneDigits(trimmed);
+  const digits = digitsOnly(trimmed);
   return digits.length >= MIN_QUERY_DIGITS ? digits : null;
 }
 
@@ -39,7 +34,7 @@ export function leadMatchesQuery(lead: LeadItem, needle: string): boolean {
   const byText = needle.includes(FIELD)
     ? fields.some((t) => t.toLowerCase().includes(needle))
     : fields.join(FIELD).toLowerCase().includes(needle);
-  return byText || numberMatches(phoneDigits(lead.phone), phoneQueryDigits(needle));
+  return byText || numberMatches(digitsOnly(lead.phone), phoneQueryDigits(needle));
 }
 
 interface LeadIndex {
@@ -58,15 +53,9 @@ interface LeadIndex {
 // two string searches over all leads instead of a pass over each of them.
 let index: LeadIndex | null = null;
 
-function sameLeads(a: readonly LeadItem[], b: readonly LeadItem[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function indexFor(leads: readonly LeadItem[]): LeadIndex {
-  if (index && sameLeads(index.leads, leads)) return index;
-  const digits = leads.map((lead) => phoneDigits(lead.phone));
+  if (index && sameItems(index.leads, leads)) return index;
+  const digits = leads.map((lead) => digitsOnly(lead.phone));
   const byNumber = new Map<string, number[]>();
   digits.forEach((own, i) => {
     if (own.length < MIN_NUMBER_DIGITS) return;

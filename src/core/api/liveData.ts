@@ -1,5 +1,6 @@
 // The live workspace copy: the full refresh of every collection, the wipe, and the read queries.
 import {
+  digitsOnly,
   AppointmentItem,
   CallRecord,
   ConversationThread,
@@ -24,7 +25,7 @@ import {
   registerWorkspaceReload,
 } from './client';
 import { noteArrivals } from './arrivals';
-import { forgetLeadIndex, leadByPhoneDigits, phoneDigits, searchLeads } from './leadSearch';
+import { forgetLeadIndex, leadByPhoneDigits, searchLeads } from './leadSearch';
 import { hasValue, isMap, type JsonMap } from './json';
 import { liveEvents } from './liveEvents';
 import { forgetLoadedMessages, withLoadedMessages } from './conversations';
@@ -355,7 +356,7 @@ export function getUnreadConversationsCount(): number {
 }
 
 export function findLeadByPhone(phone: string): LeadItem | null {
-  const digits = phoneDigits(phone);
+  const digits = digitsOnly(phone);
   if (digits.length < 4) return null;
   return leadByPhoneDigits(collections.leads, digits);
 }

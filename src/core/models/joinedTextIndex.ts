@@ -10,6 +10,14 @@ function isDense(hits: number, last: number): boolean {
   return hits >= DENSE_AFTER && hits * 4 > last;
 }
 
+/** Whether two lists hold the same objects in the same order: cached records are replaced, never
+ * changed in place, so an index built from one answers for the other. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export class JoinedTextIndex {
   private readonly joined: string;
   /** Where each text starts in `joined`; one more entry for the end. */

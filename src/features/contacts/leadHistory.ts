@@ -1,11 +1,12 @@
 // What the workspace holds about one lead: its conversations, calls, tasks and appointments,
 // matched by the lead's id, phone digits, e-mail or name, newest first.
-import type {
-  AppointmentItem,
-  CallRecord,
-  ConversationThread,
-  LeadItem,
-  TaskItem,
+import {
+  digitsOnly,
+  type AppointmentItem,
+  type CallRecord,
+  type ConversationThread,
+  type LeadItem,
+  type TaskItem,
 } from '@/core/models';
 
 export interface LeadRecords {
@@ -22,18 +23,13 @@ export interface LeadHistory {
   appointments: AppointmentItem[];
 }
 
-const NON_DIGITS = /\D+/g;
 // Fewer digits than a local number match too many others (extensions, short codes).
 const MIN_PHONE_DIGITS = 7;
 
-export function phoneDigits(phone: string): string {
-  return phone.replace(NON_DIGITS, '');
-}
-
 /** The same number, whatever its format and whether it carries the country code. */
 export function samePhone(a: string, b: string): boolean {
-  const x = phoneDigits(a);
-  const y = phoneDigits(b);
+  const x = digitsOnly(a);
+  const y = digitsOnly(b);
   if (x.length < MIN_PHONE_DIGITS || y.length < MIN_PHONE_DIGITS) return false;
   return x.endsWith(y) || y.endsWith(x);
 }

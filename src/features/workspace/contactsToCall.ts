@@ -1,5 +1,5 @@
 // Which cached leads the header search offers to call, worked out on every draw.
-import { digitsOnly, JoinedTextIndex } from '@/core/models';
+import { digitsOnly, JoinedTextIndex, sameItems } from '@/core/models';
 
 /** The lead fields the contacts-to-call search reads. */
 export interface CallableLead {
@@ -37,14 +37,8 @@ interface SearchIndex {
 // two string searches over all leads instead of a pass over each of them.
 let index: SearchIndex | null = null;
 
-function sameLeads(a: readonly CallableLead[], b: readonly CallableLead[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function indexOf(source: readonly CallableLead[]): SearchIndex {
-  if (index && sameLeads(index.source, source)) return index;
+  if (index && sameItems(index.source, source)) return index;
   const leads = source.filter((lead) => lead.phone.trim() !== '');
   index = {
     source: [...source],
