@@ -31,8 +31,9 @@ export function isChangesAnswer(res: HttpResponse): boolean {
 export function idOrderCheck(ids: ArrayLike<number | string>): string {
   let hash = 0x811c9dc5;
   for (let i = 0; i < ids.length; i++) {
-    const text = `${ids[i]},`;
+    const text = String(ids[i]);
     for (let j = 0; j < text.length; j++) hash = Math.imul(hash ^ text.charCodeAt(j), 0x01000193);
+    hash = Math.imul(hash ^ 0x2c, 0x01000193);
   }
   return (hash >>> 0).toString(16).padStart(8, '0');
 }
