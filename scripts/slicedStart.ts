@@ -22,7 +22,7 @@ const WEB_JS = path.join('_expo', 'static', 'js', 'web');
 /** Set on the rewritten ending, so running the step again changes nothing. */
 const MARK = '/* velmo: sliced start */';
 /** Milliseconds of requiring per task; a slow phone takes about four times as long. */
-export const SLICE_MS = 8;
+export const SLICE_MS = 4;
 
 export interface ModuleDefinition {
   id: number;
