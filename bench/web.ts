@@ -450,6 +450,9 @@ async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: num
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const beforeTick = await mainThreadMs(cdp);
+  // A trace of the tick for a closer look (chrome://tracing or the performance panel).
+  const trace = process.env.VELMO_BENCH_TICK_TRACE;
+  if (trace) await page.context().browser()!.startTracing(page, { path: trace });
   const tickAt = await page.evaluate(() => performance.now());
   const written = page.waitForResponse((r) => r.url().includes('/api/tasks/update/'));
   try {
@@ -462,6 +465,7 @@ async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: num
   }
   await apiSettled(page, 300);
   const tickMainMs = (await mainThreadMs(cdp)) - beforeTick;
+  if (trace) await page.context().browser()!.stopTracing();
   const tickBytes = await page.evaluate(
     (from) =>
       performance

@@ -421,6 +421,27 @@ test.each(listRoutes)('%s shows none of company B', async (route) => {
     expect(text).not.toContain(marker);
 });
 
+test.each(['/tasks/list', '/leads/all', '/appointments'])(
+  "%s: a tag of company B with the ask for changes gets A's whole list",
+  async (path) => {
+    const tokenB = await t.api.login('owner@northwind.velmo.test');
+    const read = (token: string, headers: Record<string, string> = {}) =>
+      fetch(t.server.apiUrl + path, {
+        headers: { Authorization: `Bearer ${token}`, 'A-IM': 'velmo-changes', ...headers },
+      });
+    const theirs = await read(tokenB);
+    const theirTag = String(theirs.headers.get('etag'));
+    expect((await t.api.post('/tasks/create', { title: 'Northwind only' }, tokenB)).status).toBe(
+      201,
+    );
+    const answer = await read(tokenA, { 'If-None-Match': theirTag });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('im')).toBeNull();
+    const text = await answer.text();
+    for (const marker of ['Northwind', 'Alex Kim', B.number]) expect(text).not.toContain(marker);
+  },
+);
+
 const signedInRoutes = Object.entries(matrix)
   .filter(([, entry]) => ['self', 'list', 'probe', 'stream'].includes(entry.kind))
   .map(([route]) => route);

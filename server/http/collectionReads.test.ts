@@ -1,6 +1,5 @@
 // The workspace lists carry entity tags that move exactly when a write changes what the list
 // holds (its own rows or a record it embeds), and a matching If-None-Match answers 304.
-import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,43 +9,11 @@ import Database from 'better-sqlite3';
 
 import type { RunningServer } from '../startServer';
 import { client, setUpTestServer } from '../testing/harness';
+import { get } from '../testing/rawGet';
 import { WORKSPACE_PATHS } from '../../test/workspaceReads';
 import { matchesTag, pickCoding } from './collectionReads';
 
 const READS = WORKSPACE_PATHS;
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function get(
-  server: RunningServer,
-  token: string,
-  url: string,
-  headers: Record<string, string> = {},
-) {
-  return new Promise<Answer>((resolve, reject) => {
-    const request = http.request(
-      server.apiUrl + url,
-      { headers: { Authorization: `Bearer ${token}`, ...headers } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end();
-  });
-}
 
 async function tags(server: RunningServer, token: string): Promise<Record<string, string>> {
   const out: Record<string, string> = {};

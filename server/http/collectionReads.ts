@@ -11,6 +11,13 @@ import type { Coding as ReaderCoding, TextReader } from '../db/readerThreads';
 import type { TableVersions } from '../db/tableVersions';
 import type { TextQuery } from '../db/textQueries';
 import { JSON_TYPE } from './jsonBody';
+import {
+  asksForChanges,
+  CHANGES_IM,
+  describeChanges,
+  listRows,
+  type ListVersion,
+} from './listChanges';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -26,6 +33,9 @@ interface ReadBase {
   key: string;
   /** Every table the body reads, embedded records included. */
   tables: readonly string[];
+  /** The body is one list of objects that each start with their `id`, and what follows the
+   * list is nothing its readers take: its next reads may be answered with the list's changes. */
+  changes?: true;
 }
 
 /** A body built by the server: the JSON text, or an object to serialise. */
@@ -48,7 +58,20 @@ interface Entry {
   tag: string;
   raw: Promise<Buffer>;
   coded: Partial<Record<Exclude<Coding, 'identity'>, Promise<Buffer>>>;
+  /** The body's rows, found when a change is first described from or to this version. */
+  list?: Promise<ListVersion | null>;
+  /** Changes to this version, by the tag they start from as the client sent it. */
+  changesFrom?: Map<string, Promise<Buffer | null>>;
 }
+
+/** An older version of a list kept to describe changes from: no coded bodies. */
+type Older = Pick<Entry, 'tag' | 'raw' | 'list'>;
+
+/** Older versions kept per list: one per client that has not read the list since. */
+const KEEP_OLDER = 2;
+/** Changes are sent when they are at most this share of the whole body (and 1 MB). */
+const CHANGES_SHARE = 0.25;
+const CHANGES_MAX_BYTES = 1 << 20;
 
 /** The coding to send for an Accept-Encoding header: brotli before gzip, q=0 refuses one. */
 export function pickCoding(header: string | string[] | undefined): Coding {
@@ -78,6 +101,7 @@ export function matchesTag(header: string | string[] | undefined, tag: string): 
 
 export class CollectionReads {
   private readonly entries = new Map<string, Entry>();
+  private readonly older = new Map<string, Older[]>();
   // Tags of an earlier run of the server never match, whatever its counters said.
   private readonly run = randomBytes(4).toString('hex');
 
@@ -107,9 +131,20 @@ export class CollectionReads {
     reply
       .header('ETag', tag)
       .header('Cache-Control', 'private, no-cache')
-      .header('Vary', 'Accept-Encoding');
-    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      .header('Vary', read.changes ? 'Accept-Encoding, A-IM' : 'Accept-Encoding');
+    if (read.changes) reply.header('Accept-IM', CHANGES_IM);
+    const held = request.headers['if-none-match'];
+    if (matchesTag(held, tag)) return reply.code(304).send();
     reply.type(JSON_TYPE);
+    if (read.changes && held !== undefined && asksForChanges(request.headers['a-im'])) {
+      const changes = await this.changesTo(`${companyId}:${read.key}`, entry, held);
+      if (changes) {
+        reply.code(226).header('IM', CHANGES_IM);
+        if (changes.length < COMPRESS_FROM_BYTES || asked === 'identity')
+          return reply.send(changes);
+        return reply.header('Content-Encoding', asked).send(await compress(asked, changes));
+      }
+    }
     if (coding === 'identity') return reply.send(raw);
     let coded = entry.coded[coding];
     if (!coded) {
@@ -117,6 +152,40 @@ export class CollectionReads {
       coded.catch(() => delete entry.coded[coding]);
     }
     return reply.header('Content-Encoding', coding).send(await coded);
+  }
+
+  /** The changes from a version the client names in If-None-Match to `entry`, when one of the
+   * versions kept is named and the change is small enough; else null (the whole body). */
+  private async changesTo(
+    name: string,
+    entry: Entry,
+    held: string | string[],
+  ): Promise<Buffer | null> {
+    const versions: Older[] = [entry, ...(this.older.get(name) ?? [])];
+    for (const sent of [held].flat().join(',').split(',')) {
+      const named = sent.trim().replace(/^W\//, '');
+      const base = versions.find((v) =>
+        [`"${v.tag}"`, `"${v.tag}-br"`, `"${v.tag}-gzip"`].includes(named),
+      );
+      if (!base) continue;
+      const from = (entry.changesFrom ??= new Map());
+      let changes = from.get(sent.trim());
+      if (!changes) {
+        changes = Promise.all([listOf(base), listOf(entry)]).then(([older, now]) =>
+          older && now
+            ? describeChanges(
+                older,
+                now,
+                sent.trim(),
+                Math.min(CHANGES_MAX_BYTES, now.raw.length * CHANGES_SHARE),
+              )
+            : null,
+        );
+        from.set(sent.trim(), changes);
+      }
+      return changes;
+    }
+    return null;
   }
 
   /** The body for the current version, built now if need be. A body a reader writes is
@@ -159,9 +228,28 @@ export class CollectionReads {
     raw.catch(() => {
       if (this.entries.get(name) === entry) this.entries.delete(name);
     });
+    const replaced = this.entries.get(name);
+    if (read.changes && replaced) {
+      const { tag, raw: oldRaw, list } = replaced;
+      this.older.set(
+        name,
+        [{ tag, raw: oldRaw, list }, ...(this.older.get(name) ?? [])].slice(0, KEEP_OLDER),
+      );
+    }
     this.entries.set(name, entry);
     return entry;
   }
+}
+
+function listOf(version: Older): Promise<ListVersion | null> {
+  version.list ??= version.raw.then(
+    (raw) => {
+      const rows = listRows(raw);
+      return rows ? { raw, rows } : null;
+    },
+    () => null,
+  );
+  return version.list;
 }
 
 // Large output chunks: a reader thread hands its compressor a slice of a megabyte or so at a

@@ -77,7 +77,7 @@ export function corsHeaders(
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     else if (isWidgetPath(request.url)) reply.header('Access-Control-Allow-Origin', '*');
     else return false;
-    reply.header('Access-Control-Expose-Headers', 'Retry-After, ETag');
+    reply.header('Access-Control-Expose-Headers', 'Retry-After, ETag, IM, Accept-IM');
     return true;
   };
 }
@@ -94,7 +94,7 @@ export function installCors(app: FastifyInstance, settings: Settings): void {
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
         .header(
           'Access-Control-Allow-Headers',
-          'Content-Type, Accept, Authorization, If-None-Match, Last-Event-ID',
+          'Content-Type, Accept, Authorization, If-None-Match, A-IM, Last-Event-ID',
         )
         .header('Access-Control-Max-Age', '600');
     }

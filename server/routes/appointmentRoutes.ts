@@ -91,6 +91,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: Ctx): void 
     const user = ctx.auth(request);
     return ctx.reads.send(request, reply, user.companyId, {
       key: 'appointments',
+      changes: true,
       tables: ['appointments', 'leads'],
       build: () => {
         const rows = db

@@ -109,6 +109,7 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireAny(user, VIEW);
     return ctx.reads.send(request, reply, user.companyId, {
       key: 'leads',
+      changes: true,
       tables: ['leads', 'kanban_statuses'],
       query: leadListQuery(user.companyId),
     });

@@ -127,6 +127,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireAny(user, ['View Task']);
     return ctx.reads.send(request, reply, user.companyId, {
       key: 'tasks',
+      changes: true,
       tables: ['tasks', 'leads'],
       query: taskListQuery(user.companyId),
     });

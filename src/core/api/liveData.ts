@@ -32,6 +32,7 @@ import { forgetLoadedMessages, withLoadedMessages } from './conversations';
 import { resetSavedReplies } from './savedReplies';
 import { collections, replaceContents, state, voiceConfig } from './state';
 import { keepUnchangedRecords } from './unchangedRecords';
+import { applyListChanges, isChangesAnswer, offersChanges } from './listChanges';
 import {
   dropAllValidators,
   dropValidator,
@@ -175,13 +176,25 @@ function applyProfile(decoded: unknown): void {
   state.backendReachable = true;
 }
 
+/** A list answer's records, and whether they may stand for the answer's tag in a later ask for
+ * the changes (the backend offered it, and every row of the body became a record). */
+interface ListRecords {
+  records: unknown[];
+  offered: boolean;
+}
+
+/** An answer to a list read; `changed` holds the records of a 226 applied to the kept list. */
+type ListAnswer = HttpResponse & { changed?: unknown[] };
+
 /**
  * The records of a list answer, built as its slices arrive (the web build decodes big answers
  * in a worker); null when no candidate path led to a list. Nothing in the copy changes here.
  */
-async function readRecords(row: ListRow<unknown>, body: string): Promise<unknown[] | null> {
+async function readRecords(row: ListRow<unknown>, res: HttpResponse): Promise<ListRecords | null> {
   const parsed: unknown[] = [];
-  const found = await platform.jsonLists(body, row.candidates, (rows) => {
+  let rowsRead = 0;
+  const found = await platform.jsonLists(res.body, row.candidates, (rows) => {
+    rowsRead += rows.length;
     for (let i = 0; i < rows.length; i++) {
       const element = rows[i];
       // The decoded slice is ours alone: letting go of each row once it is read keeps the
@@ -190,22 +203,53 @@ async function readRecords(row: ListRow<unknown>, body: string): Promise<unknown
       if (isMap(element)) parsed.push(row.parse(element));
     }
   });
-  return found ? parsed : null;
+  if (!found) return null;
+  return { records: parsed, offered: offersChanges(res) && rowsRead === parsed.length };
+}
+
+function readList(row: ListRow<unknown>, res: ListAnswer | null): Promise<ListRecords | null> {
+  if (res?.changed) return Promise.resolve({ records: res.changed, offered: offersChanges(res) });
+  return res?.status === 200 ? readRecords(row, res) : Promise.resolve(null);
+}
+
+/**
+ * A 226 applied to the records kept for the tag sent; when they do not fit (or the answer is
+ * not the changes asked for), the list is read again whole, as if no tag were held.
+ */
+async function settleChanges(
+  row: ListRow<unknown>,
+  res: HttpResponse | null,
+  sent: Validator | null,
+  headers: Record<string, string>,
+): Promise<ListAnswer | null> {
+  if (res?.status !== 226 || !sent?.rows) return res;
+  let changed: unknown[] | null = null;
+  if (isChangesAnswer(res)) {
+    try {
+      changed = applyListChanges(sent.rows, sent.tag, res.body, row.parse);
+    } catch {
+      changed = null;
+    }
+  }
+  if (changed) return { ...res, changed };
+  debugLog(`${LOG}${row.path} -> changes that do not fit the copy; reading it whole`);
+  return _safeGet(row.path, headers);
 }
 
 /**
  * Applies one answer; false when it left the copy exactly as it was (an unchanged 304, or a
- * list whose every record is the same as the one shown). `records` are a list row's, read
- * from a 200 before anything changed, so a failing record leaves the list as it was.
+ * list whose every record is the same as the one shown). `list` holds a list row's records,
+ * read from a 200 (or a 226) before anything changed, so a failing record leaves the list as it
+ * was.
  */
 function applyRow(
   row: Row,
-  res: HttpResponse,
+  res: ListAnswer,
   sent: Validator | null,
-  records: unknown[] | null,
+  list: ListRecords | null,
 ): boolean {
   if (res.status === 304 && sent) return sent.redo();
-  if (res.status !== 200) {
+  if (res.status !== 200 && !res.changed) {
     dropValidator(row.path);
     if (row.kind === 'custom' && row.reset === null) return true;
     debugLog(`${LOG}${withoutQuery(row.path)} -> HTTP ${res.status}`);
@@ -224,18 +268,23 @@ function applyRow(
     });
     return true;
   }
-  if (!records) {
+  if (!list) {
     keepValidator(row.path, res, () => false);
     return true;
   }
-  const parsed = keepUnchangedRecords(row.target, records);
+  const parsed = keepUnchangedRecords(row.target, list.records);
   const changed = !holdsExactly(row.target, parsed);
   if (changed) replaceContents(row.target, parsed);
-  keepValidator(row.path, res, () => {
-    if (holdsExactly(row.target, parsed)) return false;
-    replaceContents(row.target, parsed);
-    return true;
-  });
+  keepValidator(
+    row.path,
+    res,
+    () => {
+      if (holdsExactly(row.target, parsed)) return false;
+      replaceContents(row.target, parsed);
+      return true;
+    },
+    list.offered ? parsed : null,
+  );
   return changed;
 }
 
@@ -257,13 +306,16 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
     // Every request goes out at once; each answer is applied, in table order, as soon as it and
     // the ones before it are in, so parsing overlaps the answers still on their way.
     const sent = ROWS.map((row) => validatorOf(row.path));
-    const answers = ROWS.map((row, i) => _safeGet(row.path, withValidator(headers, sent[i])));
+    const answers: Promise<ListAnswer | null>[] = ROWS.map((row, i) => {
+      const answer = _safeGet(row.path, withValidator(headers, sent[i]));
+      return row.kind === 'list'
+        ? answer.then((res) => settleChanges(row, res, sent[i], headers))
+        : answer;
+    });
     // A list answer is read into records as soon as it is in; the copy still changes row by
     // row, in table order. A failure shows where its row is applied.
     const read = ROWS.map((row, i) =>
-      row.kind === 'list'
-        ? answers[i].then((res) => (res?.status === 200 ? readRecords(row, res.body) : null))
-        : null,
+      row.kind === 'list' ? answers[i].then((res) => readList(row, res)) : null,
     );
     for (const records of read) records?.catch(() => undefined);
     let epoch = state.workspaceEpoch;
@@ -274,16 +326,16 @@ export async function fetchAllLiveWorkspaceData(): Promise<void> {
       const row = ROWS[i];
       if (!res && row.kind === 'custom') row.unanswered?.();
       if (!res || !isNewest(row, refresh)) continue;
-      const records = row.kind === 'list' && res.status === 200 ? await read[i] : null;
+      const list = row.kind === 'list' ? await read[i] : null;
       if (state.workspaceEpoch !== epoch) return;
       // A later refresh may have applied this row while the records were being read.
       if (!isNewest(row, refresh)) continue;
       appliedBy.set(row.path, refresh);
-      if (applyRow(row, res, sent[i], records)) touchWorkspace();
+      if (applyRow(row, res, sent[i], list)) touchWorkspace();
       // The profile row's own change-of-user wipe does not make the rest stale.
       epoch = state.workspaceEpoch;
       // Views redraw for a long list in a task of their own, not in one with the next row's.
-      if (records && records.length > SLICE_ROWS) {
+      if (list && list.records.length > SLICE_ROWS) {
         await nextTask();
         if (state.workspaceEpoch !== epoch) return;
       }

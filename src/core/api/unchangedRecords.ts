@@ -39,6 +39,8 @@ export function keepUnchangedRecords<T>(shown: readonly T[], fresh: readonly T[]
   for (let i = 0; i < fresh.length; i++) {
     const record = fresh[i];
     out[i] = record;
+    // Rows a 226 left as they were are the shown objects already.
+    if (i < shown.length && shown[i] === record) continue;
     if (typeof record !== 'object' || record === null) continue;
     const id = idOf(record);
     let old: T | undefined = i < shown.length ? shown[i] : undefined;

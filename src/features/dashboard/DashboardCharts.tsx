@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { GlassCard } from '@/core/ui/glass';
@@ -18,8 +18,9 @@ export interface CallsWeekChartProps {
   calls: readonly WeekCall[];
 }
 
-/** "Calls this week": one stacked bar per local day, answered below and missed on top. */
-export function CallsWeekChart({ calls }: CallsWeekChartProps) {
+/** "Calls this week": one stacked bar per local day, answered below and missed on top. Drawn again
+ * only for another list of calls: the dashboard's other changes leave the bars alone. */
+export const CallsWeekChart = memo(function CallsWeekChart({ calls }: CallsWeekChartProps) {
   const [width, setWidth] = useState(0);
   const week = useMemo(() => binCallsByDay(calls, new Date(platform.clock.now())), [calls]);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
@@ -54,7 +55,7 @@ export function CallsWeekChart({ calls }: CallsWeekChartProps) {
       )}
     </GlassCard>
   );
-}
+});
 
 function Legend({ colour, label }: { colour: string; label: string }) {
   return (

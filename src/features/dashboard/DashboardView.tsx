@@ -16,9 +16,11 @@ import { colors, inter, type IconName } from '@/core/ui/theme';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 
 import {
-  dashboardFigures,
+  callFigures,
   type DashboardFigures,
   followUps,
+  leadFigures,
+  taskFigures,
   formattedDate,
   getInitials,
   recentLeadColours,
@@ -41,22 +43,36 @@ export interface DashboardViewProps {
   onOpenLeads: () => void;
 }
 
-// Worked out again only when the leads, calls, tasks, talk time or day changed: at 10,000 leads a
-// pass takes milliseconds, and a refresh moves the workspace version once per row it applies
-// (eleven times), most of them rows the dashboard does not show. The same result also spares
-// the redraw.
+// Each part is worked out again only when its own list (or the day) changed: at 50,000 leads a
+// pass takes milliseconds, and a refresh moves the workspace version once per row it applies,
+// most of them rows the dashboard does not show. A ticked task goes through the tasks alone, and
+// the week's chart keeps its list (a new one would draw and animate its bars again).
+const leadParts = memoOnInputs((leads: readonly LeadItem[]) => ({
+  figures: leadFigures(leads),
+  recent: recentLeads(leads),
+}));
+
+const callParts = memoOnInputs((calls: readonly CallRecord[], _day: number) => ({
+  calls,
+  figures: callFigures(calls),
+}));
+
+const taskParts = memoOnInputs((tasks: readonly TaskItem[], _day: number) => ({
+  figures: taskFigures(tasks),
+  openTasks: followUps(tasks),
+}));
+
 const dashboardParts = memoOnInputs(
   (
-    leads: readonly LeadItem[],
-    calls: readonly CallRecord[],
-    tasks: readonly TaskItem[],
+    leads: ReturnType<typeof leadParts>,
+    calls: ReturnType<typeof callParts>,
+    tasks: ReturnType<typeof taskParts>,
     avgTalkTime: string,
-    _day: number,
   ) => ({
-    calls,
-    figures: dashboardFigures({ leads, calls, tasks, avgTalkTime }),
-    recent: recentLeads(leads),
-    openTasks: followUps(tasks),
+    calls: calls.calls,
+    figures: { ...leads.figures, ...calls.figures, avgTalkTime, ...tasks.figures },
+    recent: leads.recent,
+    openTasks: tasks.openTasks,
   }),
 );
 
@@ -65,11 +81,10 @@ const dashboardData = perVersion(() => {
   // Due today, overdue and the week's bars move with the day.
   const day = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
   return dashboardParts(
-    VelmoApiService.getLeads(),
-    VelmoApiService.getCallLogs(),
-    VelmoApiService.tasks,
+    leadParts(VelmoApiService.getLeads()),
+    callParts(VelmoApiService.getCallLogs(), day),
+    taskParts(VelmoApiService.tasks, day),
     VelmoApiService.teamPerformance.avgTalkTime,
-    day,
   );
 });
 

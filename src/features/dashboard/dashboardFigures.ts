@@ -36,6 +36,28 @@ export function isMissedOnDashboard(call: FigureCall): boolean {
   return call.status === 'missed' || call.status === 'voicemail';
 }
 
+export function leadFigures(leads: readonly FigureLead[]): Pick<DashboardFigures, 'activeLeads'> {
+  return { activeLeads: leads.length };
+}
+
+export function callFigures(
+  calls: readonly FigureCall[],
+): Pick<DashboardFigures, 'aiCallsHandled' | 'missedCalls'> {
+  return {
+    aiCallsHandled: calls.filter((c) => c.isAiAnswered).length,
+    missedCalls: calls.filter(isMissedOnDashboard).length,
+  };
+}
+
+export function taskFigures(
+  tasks: readonly FigureTask[],
+): Pick<DashboardFigures, 'tasksDueToday' | 'overdueTasks'> {
+  return {
+    tasksDueToday: tasks.filter((t) => t.isDueToday).length,
+    overdueTasks: tasks.filter((t) => t.isPastDue).length,
+  };
+}
+
 export function dashboardFigures(input: {
   leads: readonly FigureLead[];
   calls: readonly FigureCall[];
@@ -43,12 +65,10 @@ export function dashboardFigures(input: {
   avgTalkTime: string;
 }): DashboardFigures {
   return {
-    activeLeads: input.leads.length,
-    aiCallsHandled: input.calls.filter((c) => c.isAiAnswered).length,
-    missedCalls: input.calls.filter(isMissedOnDashboard).length,
+    ...leadFigures(input.leads),
+    ...callFigures(input.calls),
     avgTalkTime: input.avgTalkTime,
-    tasksDueToday: input.tasks.filter((t) => t.isDueToday).length,
-    overdueTasks: input.tasks.filter((t) => t.isPastDue).length,
+    ...taskFigures(input.tasks),
   };
 }
 

@@ -1,0 +1,34 @@
+// The refresh after a tick reads the task list as its changes (226) in the browser, and the
+// dashboard then shows what a fresh load of the whole list shows.
+import type { Page, Response } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+
+const followUps = (page: Page) =>
+  page
+    .locator('[data-testid^="dashboard.followUp."]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+
+test('a ticked follow-up comes back as the task list’s changes', async ({ app, backend, page }) => {
+  await app.openSignedIn(await backend.login(backend.demo));
+  const before = await followUps(page);
+  expect(before.length).toBeGreaterThan(1);
+
+  const taskReads: Response[] = [];
+  page.on('response', (res) => {
+    if (new URL(res.url()).pathname === '/api/tasks/list') taskReads.push(res);
+  });
+  await page.getByTestId(before[0]!).click();
+  await expect.poll(() => taskReads.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const [read] = taskReads;
+  expect(read.request().headers()['a-im']).toBe('velmo-changes');
+  expect(read.status()).toBe(226);
+  expect(read.headers().im).toBe('velmo-changes');
+  await expect.poll(() => followUps(page)).not.toContain(before[0]);
+  const shown = await followUps(page);
+
+  // A new page reads every list whole.
+  await app.reload();
+  await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+  await expect.poll(() => followUps(page)).toEqual(shown);
+});
