@@ -17,7 +17,7 @@ import {
   CALL_LOG_SEGMENT,
 } from '@/features/workspace/workspaceRoutes';
 import { CallHistoryBody, CallHistoryHeader } from '@/features/calls/CallHistory';
-import { CalendarSection } from '@/features/calendar/CalendarSection';
+import { Calendar } from '@/features/calendar/calendarEntry';
 import { KeypadView } from '@/features/calls/KeypadView';
 
 const NO_APPOINTMENTS: readonly AppointmentItem[] = [];
@@ -88,7 +88,7 @@ export function ActivityView({
         return <CallHistoryBody controller={c} logs={logs} canCall={canCall} user={user} />;
       default:
         return (
-          <CalendarSection
+          <Calendar
             controller={c}
             appointments={appointments}
             user={user}

@@ -1,4 +1,5 @@
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { preloadFlashList } from '@/core/ui/flashList';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 import { preloadCallsWeekBars } from '@/features/dashboard/DashboardCharts';
 import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
@@ -19,4 +20,5 @@ export function SignedInScreen() {
 /** Starts fetching the code the workspace draws later (the browser build's separate files). */
 export function preloadSignedInParts(): void {
   preloadCallsWeekBars();
+  preloadFlashList();
 }

@@ -1,7 +1,12 @@
+import { useEffect } from 'react';
+
+import { preloadDatePickers } from '@/core/ui/datePickers';
+import { whenIdle } from '@/core/ui/whenIdle';
 import { AiHubView } from '@/features/aiHub/AiHubView';
+import { preloadCalendar } from '@/features/calendar/calendarEntry';
 import { ContactsView } from '@/features/contacts/ContactsView';
 import { DashboardView } from '@/features/dashboard/DashboardView';
-import { InboxView } from '@/features/inbox/InboxView';
+import { Inbox, preloadInbox } from '@/features/inbox/inboxEntry';
 import { TasksView } from '@/features/tasks/TasksView';
 import { AnalyticsPage } from '@/features/workspace/AnalyticsPage';
 import { ChatWidgetPage } from '@/features/workspace/ChatWidgetPage';
@@ -13,8 +18,18 @@ import { ROUTES, routeViewFor, type Route } from '@/features/workspace/workspace
 import { ActivityView } from './ActivityView';
 import { workspaceLeadLinks } from './workspaceLeadLinks';
 
+/** The browser build's separate files of the views opened later (nothing on the phone). */
+function preloadLaterViews(): void {
+  preloadCalendar();
+  preloadInbox();
+  preloadDatePickers();
+}
+
 /** `_buildRouteView`: the view for the current route. */
 export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceController }) {
+  // Once the workspace is up and the page has a moment, so a tab opened later draws at once.
+  const loaded = !c._isLoading;
+  useEffect(() => (loaded ? whenIdle(preloadLaterViews) : undefined), [loaded]);
   const navigate = (route: Route) => c._navigateTo(route);
   const dashboardCallbacks = {
     onOpenCalls: () => navigate(ROUTES.calls),
@@ -41,7 +56,7 @@ export function WorkspaceRouteView({ controller: c }: { controller: WorkspaceCon
       );
     case 'inbox':
       return (
-        <InboxView
+        <Inbox
           initialThread={c._inboxThread}
           onCallPhone={(phone) => c._onCallPhone(phone)}
           onThreadOpened={() => c.setState()}

@@ -1,4 +1,4 @@
-import { _showEventDetailSheet } from '@/features/calendar/AppointmentSheets';
+import { showAppointmentSheet } from '@/features/calendar/calendarEntry';
 import { LiveCallBar } from '@/features/calls/LiveCallBar';
 import { sharedLiveCall } from '@/features/calls/liveCallSession';
 import { _showTranscriptModal } from '@/features/calls/TranscriptSheet';
@@ -12,5 +12,5 @@ export const appShellViews: ShellViews = {
   LiveCallBar,
   liveCall: sharedLiveCall,
   showTranscript: _showTranscriptModal,
-  showAppointment: _showEventDetailSheet,
+  showAppointment: showAppointmentSheet,
 };

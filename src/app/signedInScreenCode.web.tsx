@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { loadedLater } from '@/core/ui/loadedLater';
 import { colors, inter } from '@/core/ui/theme';
+
+import { WorkspaceArriving } from './WorkspaceArriving';
 
 // The signed-in workspace is a file of its own, so a first visit fetches only what the sign-in
 // view draws; the page fetches it as soon as that view is up (preloadSignedInRoot).
@@ -15,16 +17,16 @@ const screen = loadedLater(
   Arriving,
 );
 
-/** The workspace's own background while its code arrives; a message when it cannot. */
+/** The workspace's frame and loading bar while its code arrives; a message when it cannot. */
 function Arriving({ failed }: { failed: boolean }) {
   return (
-    <View style={styles.arriving} testID="workspace.arriving">
+    <WorkspaceArriving loading={!failed}>
       {failed && (
         <Text style={styles.failed} accessibilityRole="alert">
           The app could not be loaded. Check your connection and reload the page.
         </Text>
       )}
-    </View>
+    </WorkspaceArriving>
   );
 }
 
@@ -33,6 +35,5 @@ export const SignedInRoot = screen.View satisfies ComponentType;
 export const preloadSignedInRoot = screen.preload satisfies () => void;
 
 const styles = StyleSheet.create({
-  arriving: { flex: 1, backgroundColor: colors.screen, justifyContent: 'center', padding: 24 },
   failed: { ...inter(500), fontSize: 15, color: colors.ink, textAlign: 'center' },
 });

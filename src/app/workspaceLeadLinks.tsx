@@ -2,10 +2,10 @@
 import { VelmoApiService as Api } from '@/core/api/VelmoApiService';
 import type { ConversationThread } from '@/core/models';
 import { openSheet } from '@/core/ui/overlays';
-import { _showBookApptModal, _showEventDetailSheet } from '@/features/calendar/AppointmentSheets';
+import { showAppointmentSheet, showBookingSheet } from '@/features/calendar/calendarEntry';
 import { _showTranscriptModal } from '@/features/calls/TranscriptSheet';
 import type { LeadLinks } from '@/features/contacts/leadLinks';
-import { ComposeSheet } from '@/features/inbox/ComposeSheet';
+import { Compose } from '@/features/inbox/inboxEntry';
 import { AddTaskSheet } from '@/features/tasks/AddTaskSheet';
 
 import type { WorkspaceController } from '@/features/workspace/workspaceController';
@@ -30,11 +30,7 @@ export function workspaceLeadLinks(c: WorkspaceController): LeadLinks {
     onCompose: (draft) => {
       void openSheet<ConversationThread>(
         (close) => (
-          <ComposeSheet
-            initial={draft}
-            onSent={(thread) => close(thread)}
-            onClose={() => close()}
-          />
+          <Compose initial={draft} onSent={(thread) => close(thread)} onClose={() => close()} />
         ),
         { fullHeight: true },
       ).then((sent) => {
@@ -46,14 +42,13 @@ export function workspaceLeadLinks(c: WorkspaceController): LeadLinks {
     onOpenTask: () => c._navigateTo(ROUTES.tasks),
     onOpenAppointment: (appointment) => {
       c._navigateTo(ROUTES.appointments);
-      _showEventDetailSheet(appointment, sheets());
+      showAppointmentSheet(appointment, sheets());
     },
     onAddTask: (leadName) => {
       void openSheet<boolean>((close) => (
         <AddTaskSheet leadName={leadName} onSaved={() => close(true)} />
       ));
     },
-    onBookAppointment: (customer) =>
-      _showBookApptModal(nextFullHour(new Date()), sheets(), customer),
+    onBookAppointment: (customer) => showBookingSheet(nextFullHour(new Date()), sheets(), customer),
   };
 }

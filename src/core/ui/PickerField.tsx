@@ -3,73 +3,15 @@ import { format } from 'date-fns/format';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
 
 import { platform } from '@/core/platform';
 
-import { openDialog } from './overlays';
+import type { DateTimePickers } from './dateTimePickers';
+import { paperPickers } from './datePickers';
 import { colors, inter } from './theme';
 import { decorativeProps } from './a11y';
 
-registerTranslation('en', en);
-
-export interface DatePickOptions {
-  /** The day selected when the picker opens. */
-  initial: Date;
-  /** First selectable day (midnight). */
-  first: Date;
-  /** Last selectable day (midnight). */
-  last: Date;
-}
-
-export interface TimeOfDay {
-  hours: number;
-  minutes: number;
-}
-
-/** The date and time pickers; each resolves undefined when dismissed. */
-export interface DateTimePickers {
-  pickDate(options: DatePickOptions): Promise<Date | undefined>;
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined>;
-}
-
-/** The Material date and time pickers, opened as overlays. */
-export const paperPickers: DateTimePickers = {
-  pickDate: ({ initial, first, last }) =>
-    openDialog<Date>(
-      (close) => (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          date={initial}
-          validRange={{ startDate: first, endDate: last }}
-          onDismiss={() => close(undefined)}
-          onConfirm={({ date }) => close(date ?? undefined)}
-        />
-      ),
-      { bare: true },
-    ),
-  pickTime: ({ hours, minutes }) =>
-    openDialog<TimeOfDay>(
-      (close) => (
-        <TimePickerModal
-          locale="en"
-          visible
-          hours={hours}
-          minutes={minutes}
-          onDismiss={() => close(undefined)}
-          onConfirm={(picked) => close({ hours: picked.hours, minutes: picked.minutes })}
-        />
-      ),
-      { bare: true },
-    ),
-};
+export type { DatePickOptions, DateTimePickers, TimeOfDay } from './dateTimePickers';
 
 export interface PickDateTimeInput {
   value: Date | null | undefined;

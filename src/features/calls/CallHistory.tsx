@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
@@ -26,6 +25,7 @@ import {
 } from './callHistoryRules';
 import { _showTranscriptModal } from './TranscriptSheet';
 import { decorativeProps, headingProps } from '@/core/ui/a11y';
+import { FlashList } from '@/core/ui/flashList';
 
 interface HistoryProps {
   controller: CallHistoryControls;

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
 import { memo, useEffect, useMemo } from 'react';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
 
@@ -21,6 +20,7 @@ import { useController } from '@/core/ui/useController';
 import { useSignal } from '@/core/ui/useSignal';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 import { memoOnInputs } from '@/core/ui/memoOnInputs';
+import { FlashList } from '@/core/ui/flashList';
 
 import { ALL_LEADS_ID, ContactsController, type ContactsHost } from './contactsController';
 import { contactsActionsOf, type ContactsActions } from './contactsActions';

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { HighlightedText } from '@/core/ui/HighlightedText';
 import { openOverlays } from '@/core/ui/overlays';
 import { SearchField } from '@/core/ui/SearchField';
 import { colors } from '@/core/ui/theme';
+import { FlashList } from '@/core/ui/flashList';
 
 import type { ContactsActions } from './contactsActions';
 import {

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef } from 'react';
 import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { colors, inter } from '@/core/ui/theme';
 import { channelBadges, draftPreview, filterLabel, INBOX_FILTERS } from './inboxRules';
 import type { ThreadListActions, ThreadListState } from './threadListProps';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
+import { FlashList } from '@/core/ui/flashList';
 
 /** `_badge`: a channel name on a small rounded tag, e-mail in blue, the rest in green. */
 export function Badge({ text }: { text: string }) {

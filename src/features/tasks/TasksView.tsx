@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, TouchableRipple } from 'react-native-paper';
@@ -31,6 +31,7 @@ import {
 import { FROSTED_SHEET_BACKGROUND } from '@/core/ui/BottomSheet';
 import { AddTaskSheet } from './AddTaskSheet';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
+import { FlashList } from '@/core/ui/flashList';
 
 export interface TasksViewProps {
   /** Called after every change the view makes to the tasks. */

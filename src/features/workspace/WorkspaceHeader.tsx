@@ -9,12 +9,13 @@ import { decorativeProps } from '@/core/ui/a11y';
 import { SearchField } from '@/core/ui/SearchField';
 import { colors, inter } from '@/core/ui/theme';
 import { useSignal } from '@/core/ui/useSignal';
+import { headerFrame } from '@/core/ui/workspaceFrame';
 
 import { BRAND_GRADIENT } from './AccountSheet';
 
 const bird = require('../../../assets/velmo-bird-180.png');
 
-export const HEADER_HEIGHT = 60;
+export { HEADER_HEIGHT } from '@/core/ui/workspaceFrame';
 
 /** What the header's buttons and search field call; the workspace builds it once. */
 export interface WorkspaceHeaderActions {
@@ -40,15 +41,15 @@ export interface WorkspaceHeaderProps {
 export function WorkspaceHeader({ profile, searchText, actions, dropdown }: WorkspaceHeaderProps) {
   const text = useSignal(searchText);
   return (
-    <View style={styles.header}>
+    <View style={headerFrame.header}>
       <Pressable
         onPress={actions.openDashboard}
         accessibilityRole="button"
         accessibilityLabel="Dashboard"
-        style={styles.brandBox}
+        style={headerFrame.brandBox}
         testID="header.brand"
       >
-        <Image source={bird} style={styles.bird} />
+        <Image source={bird} style={headerFrame.bird} />
       </Pressable>
       <SearchField
         value={text}
@@ -94,26 +95,6 @@ function WithTooltip({ title, children }: { title: string; children: ReactElemen
 }
 
 const styles = StyleSheet.create({
-  header: {
-    height: HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  brandBox: {
-    width: 34,
-    height: 34,
-    borderRadius: 10,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  bird: { width: 30, height: 30, borderRadius: 8 },
   guide: { margin: 0 },
   avatar: {
     width: 30,

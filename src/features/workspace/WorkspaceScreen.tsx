@@ -5,8 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { useWorkspace } from '@/core/ui/useWorkspace';
 import { GlassBackground } from '@/core/ui/glass';
-import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
-import { colors } from '@/core/ui/theme';
 import { backdropProps } from '@/core/ui/a11y';
 import { BACK_LEVEL } from '@/core/ui/backStack';
 import { closeWhenFocusLeaves } from '@/core/ui/focus';
@@ -16,6 +14,7 @@ import { KeyboardSpace } from '@/core/ui/keyboard';
 import { useWideLayout } from '@/core/ui/useWideLayout';
 import { useFullWindowWidth } from '@/core/ui/PhoneFrame';
 import { ScreenHeading } from '@/core/ui/ScreenHeading';
+import { WorkspaceLoadingBar } from '@/core/ui/workspaceFrame';
 
 import { WorkspaceController } from './workspaceController';
 import { ArrivalNoticeBanner } from './ArrivalNoticeBanner';
@@ -96,16 +95,7 @@ export function WorkspaceScreen() {
           />
         </View>
         <OfflineBanner />
-        {c._isLoading && (
-          <BoxedProgressBar
-            indeterminate
-            height={2}
-            color={colors.brand}
-            trackColor={colors.brandTrack}
-            testID="workspace.loading"
-            accessibilityLabel="Loading your workspace"
-          />
-        )}
+        {c._isLoading && <WorkspaceLoadingBar testID="workspace.loading" />}
         <KeyboardSpace style={styles.routeArea} testID={`route.${c._currentRoute}`}>
           {!drawsOwnHeading(shown.route) && <ScreenHeading title={workspaceScreenName(shown)} />}
           <RouteView controller={c} />
