@@ -25,13 +25,19 @@ export function peekInitialPath(): string {
 let applyPending = false;
 
 /**
- * Puts the screen's path in the address bar (this history entry) and its name in the title,
- * once the frame being drawn has been laid out: `history.replaceState` lays out the page at
- * once, and in the draw that opens the workspace that took 39 ms inside the draw's own task.
+ * Puts the screen's path in the address bar (this history entry) and its name in the title.
+ * The first screen's, once its first frame has been laid out: `history.replaceState` lays out the
+ * page at once, and in the draw that opens the workspace that took 39 ms of the draw's own task.
  */
 export function showAddress(path: string, title: string): void {
+  const first = shown === null;
   shown = { path, title };
-  if (!inBrowser || applyPending) return;
+  if (!inBrowser) return;
+  if (!first) {
+    reapplyAddress();
+    return;
+  }
+  if (applyPending) return;
   applyPending = true;
   requestAnimationFrame(() => setTimeout(flushAddress, 0));
   // A hidden page draws no frames.
