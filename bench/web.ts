@@ -254,15 +254,23 @@ const PAGE_PROBE = `
   window.__marks = {};
   window.__keys = [];
   window.__longTasks = [];
+  // When the app last asked for an animation frame (an animation is under way until it stops);
+  // the probe's own frames go around it.
+  window.__frameAskedAt = 0;
+  const askFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => {
+    window.__frameAskedAt = performance.now();
+    return askFrame(callback);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   const mark = (name, test) => {
     const check = () => {
       if (test()) window.__marks[name] = performance.now();
-      else requestAnimationFrame(check);
+      else askFrame(check);
     };
-    requestAnimationFrame(check);
+    askFrame(check);
   };
   // innerText holds only what is drawn; the sign-in view is small enough to read each frame.
   mark('welcome', () => !!document.body && document.body.innerText.includes('Welcome back'));
@@ -280,7 +288,7 @@ const PAGE_PROBE = `
   document.addEventListener('keydown', (e) => {
     const start = e.timeStamp;
     // The frame after the keystroke's work: the next animation frame, then the task after it.
-    requestAnimationFrame(() => {
+    askFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => window.__keys.push(performance.now() - start);
       channel.port2.postMessage(null);
@@ -447,6 +455,17 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
 
 /** Ticks the first follow-up on the dashboard and waits for the refresh the write schedules. */
 async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: number }> {
+  // Animations still under way from the sign-in end first (up to 3 s), so the figure is the
+  // tick's own work. After a sign-in through the form the page keeps asking for frames (an
+  // animation left running), and the figure then includes those.
+  await page
+    .waitForFunction(
+      () =>
+        performance.now() - (window as unknown as { __frameAskedAt: number }).__frameAskedAt > 500,
+      undefined,
+      { timeout: 3_000, polling: 100 },
+    )
+    .catch(() => console.log('[bench] animation frames still asked for before the tick'));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const beforeTick = await mainThreadMs(cdp);
