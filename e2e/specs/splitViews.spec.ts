@@ -117,6 +117,7 @@ test("a date field tapped before the picker's file is in shows the loading dialo
   await sheet.getByRole('button', { name: 'Due Date' }).click();
   await expect(page.getByTestId('datePicker.arriving')).toBeVisible();
   await expect(page.getByText('Loading the date picker', { exact: true })).toBeVisible();
+  await screenshot(page, 'split-datePicker-arriving', { settle: true });
   held.release();
   const today = new Date();
   const day = page.getByTestId(
