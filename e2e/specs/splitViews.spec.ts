@@ -169,6 +169,16 @@ test.describe("a start with a stored sign-in while the workspace's file arrives"
     }) => {
       await page.setViewportSize(size);
       const held = await holdScript(page, 'SignedInScreen');
+      // The workspace's lists answer once its bar is measured; the profile does not wait.
+      let answerLists!: () => void;
+      const listsAnswered = new Promise<void>((resolve) => (answerLists = resolve));
+      await page.route(
+        (url) => url.pathname.startsWith('/api/') && url.pathname !== '/api/user',
+        async (route) => {
+          await listsAnswered;
+          await route.continue().catch(() => undefined);
+        },
+      );
       await app.open({ token: await backend.login(backend.account(OWNER)) });
       const frame = page.getByTestId('workspace.arriving');
       await expect(frame).toBeVisible();
@@ -201,6 +211,7 @@ test.describe("a start with a stored sign-in while the workspace's file arrives"
         dock: await box('[role="tablist"]'),
       }).toEqual(arriving);
       await expect(frame).toHaveCount(0);
+      answerLists();
       await expect(page.getByTestId('workspace.loading')).toHaveCount(0, { timeout: 20_000 });
     });
   }
