@@ -6,6 +6,8 @@
 //   --build DIR      measure that export instead (made for the same address) and build nothing
 //   --backend        the backend's figures only (no build, no browser)
 //   --no-lighthouse  skip the Lighthouse run on the sign-in page
+//   --lighthouse-only  only the Lighthouse run (one small backend, no browser runs)
+//   --lighthouse-report FILE  also write Lighthouse's full JSON report there
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -41,6 +43,8 @@ function flag(name: string): string | null {
 const RUNS = Number(flag('runs') ?? 5);
 const GIVEN_BUILD = flag('build');
 const BACKEND_ONLY = flag('backend') !== null;
+const LIGHTHOUSE_ONLY = flag('lighthouse-only') !== null;
+const LIGHTHOUSE_REPORT = flag('lighthouse-report');
 const BUILD_DIR = GIVEN_BUILD ? path.resolve(GIVEN_BUILD) : OWN_BUILD;
 const SCALES = (flag('scales') ?? '40,10000').split(',').map(Number);
 
@@ -250,15 +254,23 @@ const PAGE_PROBE = `
   window.__marks = {};
   window.__keys = [];
   window.__longTasks = [];
+  // When the app last asked for an animation frame (an animation is under way until it stops);
+  // the probe's own frames go around it.
+  window.__frameAskedAt = 0;
+  const askFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => {
+    window.__frameAskedAt = performance.now();
+    return askFrame(callback);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   const mark = (name, test) => {
     const check = () => {
       if (test()) window.__marks[name] = performance.now();
-      else requestAnimationFrame(check);
+      else askFrame(check);
     };
-    requestAnimationFrame(check);
+    askFrame(check);
   };
   // innerText holds only what is drawn; the sign-in view is small enough to read each frame.
   mark('welcome', () => !!document.body && document.body.innerText.includes('Welcome back'));
@@ -276,7 +288,7 @@ const PAGE_PROBE = `
   document.addEventListener('keydown', (e) => {
     const start = e.timeStamp;
     // The frame after the keystroke's work: the next animation frame, then the task after it.
-    requestAnimationFrame(() => {
+    askFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => window.__keys.push(performance.now() - start);
       channel.port2.postMessage(null);
@@ -443,6 +455,17 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
 
 /** Ticks the first follow-up on the dashboard and waits for the refresh the write schedules. */
 async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: number }> {
+  // Animations still under way from the sign-in end first (up to 3 s), so the figure is the
+  // tick's own work. After a sign-in through the form the page keeps asking for frames (an
+  // animation left running), and the figure then includes those.
+  await page
+    .waitForFunction(
+      () =>
+        performance.now() - (window as unknown as { __frameAskedAt: number }).__frameAskedAt > 500,
+      undefined,
+      { timeout: 3_000, polling: 100 },
+    )
+    .catch(() => console.log('[bench] animation frames still asked for before the tick'));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const beforeTick = await mainThreadMs(cdp);
@@ -544,6 +567,7 @@ async function lighthouseRun(): Promise<LighthouseFigures> {
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     });
     if (!result) throw new Error('Lighthouse gave no result');
+    if (LIGHTHOUSE_REPORT) fs.writeFileSync(LIGHTHOUSE_REPORT, JSON.stringify(result.lhr));
     const { categories, audits } = result.lhr;
     const score = (id: string) => Math.round((categories[id]?.score ?? NaN) * 100);
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
@@ -573,7 +597,64 @@ const kb = shown((v) =>
 );
 const ratio = shown((v) => v.toFixed(2));
 
+function lighthouseLine(l: LighthouseFigures): string {
+  return (
+    `performance ${l.performance} (goal ≥ 95), ` +
+    `accessibility ${l.accessibility}, best practices ${l.bestPractices}, SEO ${l.seo}; ` +
+    `first paint ${s(l.firstPaintMs)}, largest paint ${s(l.largestPaintMs)} (goal ≤ 1.50 s), ` +
+    `blocking time ${ms(l.blockingMs)} (goal ≤ 150 ms), interactive ${s(l.interactiveMs)}`
+  );
+}
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+
+/** `--lighthouse-only`: Lighthouse against a 40-lead backend, `--runs` times (default 1). */
+async function lighthouseOnly(): Promise<void> {
+  await ensureBuild();
+  const runs = Number(flag('runs') ?? 1);
+  const web = await startWebServer({ root: BUILD_DIR, port: WEB_PORT });
+  const dataFile = path.join(
+    fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-')),
+    'velmo.sqlite',
+  );
+  const server = await startServer({ port: 0, dataFile, quiet: true, seedScale: 40 });
+  const all: LighthouseFigures[] = [];
+  try {
+    web.setApiTarget(server.url);
+    for (let i = 0; i < runs; i++) {
+      const load = loadAverage();
+      const l = await lighthouseRun();
+      all.push(l);
+      console.log(`Lighthouse run ${i + 1} (load average ${load}): ${lighthouseLine(l)}`);
+    }
+  } finally {
+    await web.close();
+    await server.close();
+    fs.rmSync(path.dirname(dataFile), { recursive: true, force: true });
+  }
+  if (runs < 2) return;
+  const mid = (pick: (l: LighthouseFigures) => number) => median(all.map(pick));
+  console.log(
+    `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, the sign-in page, medians of ${runs}: ` +
+      lighthouseLine({
+        performance: mid((l) => l.performance),
+        accessibility: mid((l) => l.accessibility),
+        bestPractices: mid((l) => l.bestPractices),
+        seo: mid((l) => l.seo),
+        firstPaintMs: mid((l) => l.firstPaintMs),
+        largestPaintMs: mid((l) => l.largestPaintMs),
+        blockingMs: mid((l) => l.blockingMs),
+        interactiveMs: mid((l) => l.interactiveMs),
+      }),
+  );
+}
+
 async function main(): Promise<void> {
+  if (LIGHTHOUSE_ONLY) return lighthouseOnly();
   if (!BACKEND_ONLY) await ensureBuild();
   const js = fs.existsSync(path.join(BUILD_DIR, 'index.html'))
     ? scriptBytes()
@@ -744,10 +825,7 @@ async function main(): Promise<void> {
     ...cols.map((c, i) => Math.max(c.length, ...rows.map((r) => r[1][i].length))),
   ];
   console.log(
-    `\nWeb build in chromium ${VIEWPORT.width}×${VIEWPORT.height}, medians of ${RUNS} runs; load average ${os
-      .loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')} on ${os.cpus().length} CPUs`,
+    `\nWeb build in chromium ${VIEWPORT.width}×${VIEWPORT.height}, medians of ${RUNS} runs; load average ${loadAverage()} on ${os.cpus().length} CPUs`,
   );
   console.log(
     ['figure'.padEnd(width[0]), ...cols.map((c, i) => c.padStart(width[i + 1])), 'goal'].join(
@@ -762,10 +840,7 @@ async function main(): Promise<void> {
   if (lighthouse) {
     const l = lighthouse;
     console.log(
-      `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, the sign-in page: performance ${l.performance} (goal ≥ 95), ` +
-        `accessibility ${l.accessibility}, best practices ${l.bestPractices}, SEO ${l.seo}; ` +
-        `first paint ${s(l.firstPaintMs)}, largest paint ${s(l.largestPaintMs)} (goal ≤ 1.50 s), ` +
-        `blocking time ${ms(l.blockingMs)} (goal ≤ 150 ms), interactive ${s(l.interactiveMs)}`,
+      `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, the sign-in page: ${lighthouseLine(l)}`,
     );
   }
   const repeated = twice(largest);

@@ -1,6 +1,7 @@
 // Writes gzip and brotli copies next to every compressible file of a web export, so the web
-// server sends them as they are instead of compressing on each request (after pointing the
-// page's splash at the app's copy of its font). The export step runs it:
+// server sends them as they are instead of compressing on each request (after cutting the
+// start into short tasks, starting it after the splash is painted and pointing the splash at
+// the app's copy of its font). The export step runs it:
 //
 //   npx tsx scripts/compressWeb.ts dist
 import fs from 'node:fs';
@@ -9,6 +10,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { hashFavicon } from './hashedFavicon';
+import { sliceStartup } from './slicedStart';
+import { startAfterSplash } from './startAfterSplash';
 import { shareSplashFont } from './splashFont';
 
 /** Text-like files; images and archives are compressed already. */
@@ -53,6 +56,8 @@ function compress(data: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
 
 /** Resolves with how many files got compressed copies. A copy that would not be smaller is not kept. */
 export async function compressWebBuild(root: string): Promise<number> {
+  sliceStartup(root);
+  startAfterSplash(root);
   shareSplashFont(root);
   hashFavicon(root);
   const files = filesUnder(root).filter((f) => COMPRESSIBLE.has(path.extname(f)));

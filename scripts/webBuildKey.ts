@@ -17,6 +17,10 @@ export const BUILD_INPUTS = [
   'public',
   // What babel.config.js and metro.config.js load, and the compression of the output.
   'scripts/compressWeb.ts',
+  'scripts/slicedStart.ts',
+  'scripts/startAfterSplash.ts',
+  'scripts/splashFont.ts',
+  'scripts/hashedFavicon.ts',
   'scripts/giftedChartsBars.js',
   'scripts/iconGlyphs.js',
   'scripts/paperImportMappings.js',

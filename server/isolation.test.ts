@@ -421,7 +421,7 @@ test.each(listRoutes)('%s shows none of company B', async (route) => {
     expect(text).not.toContain(marker);
 });
 
-test.each(['/tasks/list', '/leads/all', '/appointments'])(
+test.each(['/tasks/list', '/leads/all', '/appointments', '/convsersions/list'])(
   "%s: a tag of company B with the ask for changes gets A's whole list",
   async (path) => {
     const tokenB = await t.api.login('owner@northwind.velmo.test');

@@ -8,7 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider, ProgressBar } from 'react-native-paper';
 import {
@@ -144,11 +144,14 @@ export interface StartupGateProps {
 /** Chooses the first screen: sign-in, the workspace, or the offline screen. */
 function StartupGate({ api = gateApi }: StartupGateProps) {
   const gate = useController(() => new StartupGateController(api));
-  const decided = gate._gate !== Gate.loading;
+  // The next screen is drawn in slices between frames (its first drawing is the page's longest
+  // piece of work), with the current one kept on screen until it is ready.
+  const shown = useDeferredValue(gate._gate);
+  const decided = shown !== Gate.loading;
   useEffect(() => {
     if (decided) hideStaticSplash();
   }, [decided]);
-  switch (gate._gate) {
+  switch (shown) {
     case Gate.loading:
       return <SplashScreen />;
     case Gate.signIn:
@@ -177,12 +180,16 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 /** The application: theme, fonts, the root screen and the app-wide hosts. */
 export function VelmoMobileApp() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
+  // In the browser the page's own splash is on screen: the first frame draws nothing, and the
+  // app's first drawing (React's first, the slowest) follows in slices between frames.
+  const started = useDeferredValue(true, Platform.OS !== 'web');
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
   }, []);
-  const ready = fontsLoaded || !!fontError;
+  // Drawn in slices between frames once the fonts are in, like the startup gate's screens.
+  const ready = useDeferredValue(fontsLoaded || !!fontError);
   useEffect(() => {
     if (!ready) return;
     whenIdle(() => {
@@ -191,6 +198,7 @@ export function VelmoMobileApp() {
       preloadSignedInRoot();
     });
   }, [ready]);
+  if (!started) return null;
   return (
     // The window's insets as the app starts, so the first frame is not drawn empty.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -32,3 +32,29 @@ test('a ticked follow-up comes back as the task list’s changes', async ({ app,
   await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
   await expect.poll(() => followUps(page)).toEqual(shown);
 });
+
+test('opening an unread conversation reads the conversation list as its changes', async ({
+  app,
+  backend,
+  page,
+}) => {
+  const token = await backend.login(backend.demo);
+  const res = await backend.request('GET', '/convsersions/list', undefined, token);
+  const { conversations } = (await res.json()) as {
+    conversations: { id: number; read: boolean }[];
+  };
+  const unread = conversations.find((c) => !c.read)!;
+  await app.openSignedIn(token);
+  await page.getByTestId('dock.inbox').click();
+  const reads: Response[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/convsersions/list') reads.push(r);
+  });
+  await page.getByTestId(`inbox.thread.${unread.id}.open`).click();
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
+  await expect.poll(() => reads.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(reads[0].status()).toBe(226);
+  // The thread stays open with its messages.
+  await expect(page.getByTestId('inbox.detail')).toBeVisible();
+  await expect(page.getByTestId(/^inbox\.bubble\./).first()).toBeVisible();
+});

@@ -16,6 +16,9 @@ test.describe("the page's own splash", () => {
     const splash = page.locator('#velmo-splash');
     await expect(splash).toBeVisible();
     await expect(splash.getByText('Velmo', { exact: true })).toBeVisible();
+    // The bird sits on its violet square, as in the app's own picture.
+    const square = (await splash.locator('svg rect').boundingBox())!;
+    expect([Math.round(square.width), Math.round(square.height)]).toEqual([60, 60]);
     const bar = (await splash.locator('.bar').boundingBox())!;
     expect([Math.round(bar.width), Math.round(bar.height)]).toEqual([120, 3]);
     expect(Math.round(915 - (bar.y + bar.height))).toBe(56);

@@ -212,6 +212,27 @@ describe('with the demo workspace', () => {
       },
     ],
     [
+      'a conversation opened (marked read)',
+      '/convsersions/list',
+      async () => {
+        const { conversations } = (await t.api.get('/convsersions/list', owner)).body;
+        const unread = conversations.find((c: { is_read: boolean }) => !c.is_read);
+        expect((await t.api.get(`/convsersions/${unread.id}/read`, owner)).status).toBe(200);
+      },
+    ],
+    [
+      'a lead renamed (the conversations carry it)',
+      '/convsersions/list',
+      async () => {
+        const { conversations } = (await t.api.get('/convsersions/list', owner)).body;
+        const linked = conversations.find((c: { lead_id: number | null }) => c.lead_id !== null);
+        expect(
+          (await t.api.put(`/leads/update/${linked.lead_id}`, { lastName: 'Renamed' }, owner))
+            .status,
+        ).toBe(200);
+      },
+    ],
+    [
       'an appointment cancelled',
       '/appointments',
       async () => {
@@ -248,7 +269,7 @@ describe('with the demo workspace', () => {
   });
 
   test('lists without the offer answer a held tag and the ask as before', async () => {
-    const lists = ['/convsersions/list', '/twilio/callsLog', '/users/list'];
+    const lists = ['/twilio/callsLog', '/users/list'];
     const before = await Promise.all(lists.map((url) => get(t.server, owner, url, ASK)));
     const [lead] = (await t.api.get('/leads/all', owner)).body.data.leads;
     expect((await t.api.put(`/leads/update/${lead.id}`, { lastName: 'Moved' }, owner)).status).toBe(

@@ -77,6 +77,8 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void
     return ctx.reads.send(request, reply, user.companyId, {
       key: 'conversations',
       tables: ['conversations', 'conversation_channels', 'messages', 'leads'],
+      // The unread total after the list is not read by the app's list.
+      changes: true,
       query: conversationListQuery(user.companyId),
     });
   });

@@ -196,3 +196,52 @@ describe('a list read answered with its changes', () => {
     ]);
   });
 });
+
+describe('the conversation list answered with its changes', () => {
+  beforeEach(() => bed.signIn());
+
+  const thread = (id: number, read: boolean) => ({ id, name: `Caller ${id}`, read });
+  const BEFORE_THREADS = [thread(10, false), thread(11, false)];
+  const AFTER_THREADS = [thread(10, true), thread(11, false)];
+  const message = { id: 1, message: 'Is Tuesday fine?', direction: 'inbound' };
+
+  /** Reads the list, loads the second thread's messages, then reads `answer`. */
+  async function afterOpening(answer: object) {
+    Api.clearWorkspaceData();
+    bed.backend.once('GET', '/convsersions/list', {
+      body: { conversations: BEFORE_THREADS },
+      headers: { etag: '"c1"', ...OFFER },
+    });
+    await refresh();
+    bed.backend.once('GET', '/convsersions/11/messages', { body: { messages: [message] } });
+    await Api.fetchConversationMessages('11');
+    bed.backend.once('GET', '/convsersions/list', answer);
+    await refresh();
+    return Api._conversations.map((c) => ({ ...c }));
+  }
+
+  it('keeps the messages loaded on the device in a thread it did not carry, as a 200 does', async () => {
+    const whole = await afterOpening({
+      body: { conversations: AFTER_THREADS },
+      headers: { etag: '"c2"', ...OFFER },
+    });
+    const changes = {
+      base: '"c1"',
+      baseCount: 2,
+      count: 2,
+      check: idOrderCheck([10, 11]),
+      rows: [AFTER_THREADS[0], [1, 2]],
+    };
+    const byChanges = await afterOpening({
+      status: 226,
+      body: JSON.stringify(changes),
+      headers: { etag: '"c2"', im: 'velmo-changes', ...OFFER },
+    });
+    expect(bed.backend.last('GET', '/convsersions/list')!.headers['A-IM']).toBe('velmo-changes');
+    expect(byChanges).toEqual(whole);
+    expect(byChanges.map((c) => [c.id, c.isRead, c.messages.length])).toEqual([
+      ['10', true, 0],
+      ['11', false, 1],
+    ]);
+  });
+});

@@ -43,7 +43,7 @@ import {
   type Validator,
 } from './validators';
 import { forgetAllUnsent, keepUnsentIn } from './unsentMessages';
-import { touchWorkspace } from './workspaceStore';
+import { copyRecord, touchWorkspace } from './workspaceStore';
 
 const LOG = '[VelmoApiService] ';
 
@@ -55,6 +55,9 @@ interface ListRow<T> {
   candidates: Paths;
   target: T[];
   parse: (obj: JsonMap) => T;
+  /** What the device adds to a parsed record now (a conversation's loaded and unsent messages):
+   * a copy when it adds anything, so parsed records stay as the row gave them. */
+  decorate?: (record: T) => T;
 }
 
 interface CustomRow {
@@ -72,8 +75,26 @@ interface CustomRow {
 
 type Row = ListRow<unknown> | CustomRow;
 
-function listRow<T>(path: string, candidates: Paths, target: T[], parse: (obj: JsonMap) => T): Row {
-  return { kind: 'list', path, candidates, target, parse } as ListRow<T> as ListRow<unknown>;
+function listRow<T>(
+  path: string,
+  candidates: Paths,
+  target: T[],
+  parse: (obj: JsonMap) => T,
+  decorate?: (record: T) => T,
+): Row {
+  return {
+    kind: 'list',
+    path,
+    candidates,
+    target,
+    parse,
+    decorate,
+  } as ListRow<T> as ListRow<unknown>;
+}
+
+function withDeviceMessages(parsed: ConversationThread): ConversationThread {
+  const thread = keepUnsentIn(withLoadedMessages(copyRecord(parsed)));
+  return thread.messages === parsed.messages ? parsed : thread;
 }
 
 // Applied strictly in this order; a failure stops the refresh at the failing row.
@@ -103,7 +124,8 @@ const ROWS: readonly Row[] = [
     '/convsersions/list',
     [['conversations'], ['data', 'conversations'], ['data']],
     collections.conversations,
-    (o) => keepUnsentIn(withLoadedMessages(ConversationThread.fromJson(o))),
+    (o) => ConversationThread.fromJson(o),
+    withDeviceMessages,
   ),
   listRow(
     '/twilio/callsLog',
@@ -180,11 +202,17 @@ function applyProfile(decoded: unknown): void {
  * the changes (the backend offered it, and every row of the body became a record). */
 interface ListRecords {
   records: unknown[];
+  /** The records as the rows gave them, before `decorate`: what changes are applied to. */
+  parsed: unknown[];
   offered: boolean;
 }
 
 /** An answer to a list read; `changed` holds the records of a 226 applied to the kept list. */
-type ListAnswer = HttpResponse & { changed?: unknown[] };
+type ListAnswer = HttpResponse & { changed?: ListRecords };
+
+function decorated(row: ListRow<unknown>, parsed: unknown[]): unknown[] {
+  return row.decorate ? parsed.map(row.decorate) : parsed;
+}
 
 /**
  * The records of a list answer, built as its slices arrive (the web build decodes big answers
@@ -204,11 +232,15 @@ async function readRecords(row: ListRow<unknown>, res: HttpResponse): Promise<Li
     }
   });
   if (!found) return null;
-  return { records: parsed, offered: offersChanges(res) && rowsRead === parsed.length };
+  return {
+    records: decorated(row, parsed),
+    parsed,
+    offered: offersChanges(res) && rowsRead === parsed.length,
+  };
 }
 
 function readList(row: ListRow<unknown>, res: ListAnswer | null): Promise<ListRecords | null> {
-  if (res?.changed) return Promise.resolve({ records: res.changed, offered: offersChanges(res) });
+  if (res?.changed) return Promise.resolve(res.changed);
   return res?.status === 200 ? readRecords(row, res) : Promise.resolve(null);
 }
 
@@ -223,15 +255,18 @@ async function settleChanges(
   headers: Record<string, string>,
 ): Promise<ListAnswer | null> {
   if (res?.status !== 226 || !sent?.rows) return res;
-  let changed: unknown[] | null = null;
+  let parsed: unknown[] | null = null;
   if (isChangesAnswer(res)) {
     try {
-      changed = applyListChanges(sent.rows, sent.tag, res.body, row.parse);
+      parsed = applyListChanges(sent.rows, sent.tag, res.body, row.parse);
     } catch {
-      changed = null;
+      parsed = null;
     }
   }
-  if (changed) return { ...res, changed };
+  if (parsed) {
+    const changed = { records: decorated(row, parsed), parsed, offered: offersChanges(res) };
+    return { ...res, changed };
+  }
   debugLog(`${LOG}${row.path} -> changes that do not fit the copy; reading it whole`);
   return _safeGet(row.path, headers);
 }
@@ -283,7 +318,8 @@ function applyRow(
       replaceContents(row.target, parsed);
       return true;
     },
-    list.offered ? parsed : null,
+    // Records the device decorated are held as the rows gave them.
+    list.offered ? (row.decorate ? list.parsed : parsed) : null,
   );
   return changed;
 }
