@@ -1,6 +1,8 @@
-// The compressor of a reader thread: slices of an answer come in as the reader writes them and
-// go straight into a compressing stream, so compressing runs alongside reading. One answer at a
-// time; "end" sends the compressed bytes back.
+// A compressor of a reader thread. Brotli: slices of an answer come in as the reader writes them
+// and go straight into one compressing stream, so compressing runs alongside reading; "end"
+// sends the compressed bytes back. Gzip: each slice is deflated on its own ("piece"), ending on a
+// byte boundary without closing the stream, so the reader can join the pieces of several
+// compressors into one deflate stream; the slice's dictionary is the text just before it.
 const zlib = require('node:zlib');
 const { Buffer } = require('node:buffer');
 const { parentPort } = require('node:worker_threads');
@@ -20,5 +22,17 @@ parentPort.on('message', (message) => {
     stream.write(message.slice);
   } else if (message.end) {
     stream.end();
+  } else if (message.piece) {
+    const { id, bytes, dictionary, level } = message.piece;
+    try {
+      const coded = zlib.deflateRawSync(bytes, {
+        level,
+        finishFlush: zlib.constants.Z_SYNC_FLUSH,
+        ...(dictionary ? { dictionary } : {}),
+      });
+      parentPort.postMessage({ piece: id, coded });
+    } catch (error) {
+      parentPort.postMessage({ piece: id, error: error.message });
+    }
   }
 });

@@ -102,6 +102,21 @@ describe('reader threads', () => {
     }
   });
 
+  test('gzip written in pieces on several threads is one member: one deflate stream, then the CRC and length of the whole text', async () => {
+    for (const query of [leadListQuery(2), leadListQuery(1)]) {
+      const { raw, coded } = await threads.read(query, { name: 'gzip', options: { level: 6 } });
+      const body = coded as Buffer;
+      expect([...body.subarray(0, 3)]).toEqual([0x1f, 0x8b, 8]);
+      // A decoder that stops at the end of the first member still gets the whole text.
+      expect(zlib.inflateRawSync(body.subarray(10, -8)).equals(raw)).toBe(true);
+      expect(body.readUInt32LE(body.length - 8)).toBe(zlib.crc32(raw));
+      expect(body.readUInt32LE(body.length - 4)).toBe(raw.length);
+      // Each piece looks back into the text before it: about as small as gzip in one go, but
+      // for a few bytes at each join.
+      expect(body.length).toBeLessThan(zlib.gzipSync(raw, { level: 6 }).length * 1.02 + 64);
+    }
+  });
+
   test("a commit on the server's connection is in the next read", async () => {
     await text(leadListQuery(1));
     db.prepare("UPDATE leads SET city = 'Boston' WHERE id = 2").run();

@@ -142,8 +142,9 @@ describe('with the demo workspace', () => {
 
   test('each coding has its own tag, and its body decodes to the plain one', async () => {
     const plain = await get(t.server, owner, '/leads/all');
-    const br = await get(t.server, owner, '/leads/all', { 'Accept-Encoding': 'gzip, br' });
-    const gz = await get(t.server, owner, '/leads/all', { 'Accept-Encoding': 'gzip' });
+    const br = await get(t.server, owner, '/leads/all', { 'Accept-Encoding': 'br' });
+    // The big lists take gzip, the quicker to write, when both are accepted.
+    const gz = await get(t.server, owner, '/leads/all', { 'Accept-Encoding': 'br, gzip' });
     expect(br.headers['content-encoding']).toBe('br');
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(zlib.brotliDecompressSync(br.body).equals(plain.body)).toBe(true);
@@ -209,17 +210,20 @@ describe('a database file another process writes to', () => {
 });
 
 describe('header reading', () => {
-  test.each<[string | undefined, string]>([
-    ['gzip, deflate, br', 'br'],
-    ['br;q=0, gzip', 'gzip'],
-    ['gzip;q=0.5, br;q=0', 'gzip'],
-    ['*', 'br'],
-    ['*, br;q=0', 'gzip'],
-    ['deflate', 'identity'],
-    ['identity', 'identity'],
-    [undefined, 'identity'],
-  ])('Accept-Encoding %j sends %s', (header, coding) => {
+  test.each<[string | undefined, string, string]>([
+    ['gzip, deflate, br', 'br', 'gzip'],
+    ['br, gzip', 'br', 'gzip'],
+    ['br;q=0, gzip', 'gzip', 'gzip'],
+    ['br, gzip;q=0', 'br', 'br'],
+    ['gzip;q=0.5, br;q=0', 'gzip', 'gzip'],
+    ['*', 'br', 'gzip'],
+    ['*, br;q=0', 'gzip', 'gzip'],
+    ['deflate', 'identity', 'identity'],
+    ['identity', 'identity', 'identity'],
+    [undefined, 'identity', 'identity'],
+  ])('Accept-Encoding %j sends %s, or %s when gzip comes first', (header, coding, quickest) => {
     expect(pickCoding(header)).toBe(coding);
+    expect(pickCoding(header, ['gzip', 'br'])).toBe(quickest);
   });
 
   test.each<[string | undefined, boolean]>([

@@ -73,8 +73,16 @@ const KEEP_OLDER = 2;
 const CHANGES_SHARE = 0.25;
 const CHANGES_MAX_BYTES = 1 << 20;
 
-/** The coding to send for an Accept-Encoding header: brotli before gzip, q=0 refuses one. */
-export function pickCoding(header: string | string[] | undefined): Coding {
+/** Brotli's answers are smaller; gzip is quicker to write, in pieces side by side. */
+const SMALLEST_FIRST = ['br', 'gzip'] as const;
+const QUICKEST_FIRST = ['gzip', 'br'] as const;
+
+/** The coding to send for an Accept-Encoding header, the first of `order` that it takes; q=0
+ * refuses one. */
+export function pickCoding(
+  header: string | string[] | undefined,
+  order: readonly Exclude<Coding, 'identity'>[] = SMALLEST_FIRST,
+): Coding {
   const accepted = new Map<string, number>();
   for (const part of [header ?? ''].flat().join(',').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -83,9 +91,7 @@ export function pickCoding(header: string | string[] | undefined): Coding {
     accepted.set(name, q ? Number(q[1]) : 1);
   }
   const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (takes('br')) return 'br';
-  if (takes('gzip')) return 'gzip';
-  return 'identity';
+  return order.find(takes) ?? 'identity';
 }
 
 /** Whether an If-None-Match header names this entity tag (weakly, as the header is compared). */
@@ -120,7 +126,12 @@ export class CollectionReads {
     companyId: number,
     read: CollectionRead,
   ): Promise<FastifyReply> {
-    const asked = pickCoding(request.headers['accept-encoding']);
+    // The lists reader threads write are the big ones: written and compressed on several
+    // threads, their gzip is ready well before one thread's brotli.
+    const asked = pickCoding(
+      request.headers['accept-encoding'],
+      'query' in read ? QUICKEST_FIRST : SMALLEST_FIRST,
+    );
     // A body built here holds the thread: reads that arrived with it hand their queries to the
     // reader threads first, so those are written meanwhile.
     if (!('query' in read) && !this.known(companyId, read)) await new Promise(setImmediate);

@@ -42,7 +42,9 @@ function decode(encoding: string | undefined, body: Buffer): string {
 
 describe('compressed answers', () => {
   test.each([
-    ['gzip, deflate, br', 'br'],
+    // The big lists take gzip, the quicker to write, when both are accepted.
+    ['gzip, deflate, br', 'gzip'],
+    ['br', 'br'],
     ['gzip', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
     ['identity', undefined],

@@ -84,6 +84,23 @@ describe('RootNavigator', () => {
     expect(screen.getByText('onboarding RESET_PASSWORD a@b.co r1')).toBeTruthy();
   });
 
+  it('draws the last replacement when one comes while the workspace is still being drawn', () => {
+    renderNavigator();
+    // The workspace is drawn in slices, the sign-in screen at once: the later one must win.
+    act(() => {
+      replaceRoot({ kind: 'workspace' });
+      replaceRoot({ kind: 'onboarding', initialView: 'SIGN_IN' });
+    });
+    expect(screen.getByText('onboarding SIGN_IN - -')).toBeTruthy();
+    expect(shownScreens()).toBe(1);
+    act(() => {
+      replaceRoot({ kind: 'onboarding' });
+      replaceRoot({ kind: 'workspace' });
+    });
+    expect(screen.getByText('workspace screen')).toBeTruthy();
+    expect(shownScreens()).toBe(1);
+  });
+
   it('closes the open sheets when the root screen is replaced', async () => {
     renderNavigator();
     let result: Promise<unknown> = Promise.resolve('never opened');

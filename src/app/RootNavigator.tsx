@@ -1,11 +1,10 @@
-import { useEffect, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { OnboardingFlowScreen } from '@/features/onboarding/OnboardingFlowScreen';
 
 import { ErrorBoundary } from '@/core/ui/ErrorBoundary';
 import { FadeForwards } from '@/core/ui/FadeForwards';
-import { rootScreen, type RootScreen } from '@/core/ui/navigation';
-import { useSignal } from '@/core/ui/useSignal';
+import { rootScreen, type RootEntry, type RootScreen } from '@/core/ui/navigation';
 import { hideStaticSplash } from '@/core/ui/staticSplash';
 
 import { SignedInRoot } from './signedInScreenCode';
@@ -31,9 +30,30 @@ function ScreenFor({ screen, Gate }: { screen: RootScreen; Gate: ComponentType }
   return screen.kind === 'gate' ? <Gate /> : <FeatureScreen screen={screen} />;
 }
 
+/**
+ * The root entry to draw. The workspace's first drawing is the app's biggest (the shell and the
+ * dashboard over the whole cached workspace, 50,000 leads and more): React draws it in slices
+ * between frames while the screen being left stays up, so the page never holds still for the
+ * whole of it and no blank frame shows. Every other screen replaces the last at once.
+ */
+function useShownEntry(): RootEntry {
+  const [entry, setEntry] = useState(() => rootScreen.value);
+  useEffect(() => {
+    const show = () => {
+      const next = rootScreen.value;
+      if (next.screen.kind === 'workspace') startTransition(() => setEntry(next));
+      else setEntry(next);
+    };
+    // A replacement between the first drawing and this effect.
+    show();
+    return rootScreen.addListener(show);
+  }, []);
+  return entry;
+}
+
 /** Draws the one root screen; a replacement remounts it with the fade-forwards transition. */
 export function RootNavigator({ gate }: { gate: ComponentType }) {
-  const entry = useSignal(rootScreen);
+  const entry = useShownEntry();
   return (
     <FadeForwards key={entry.key}>
       <ErrorBoundary>

@@ -221,7 +221,7 @@ function decorated(row: ListRow<unknown>, parsed: unknown[]): unknown[] {
 async function readRecords(row: ListRow<unknown>, res: HttpResponse): Promise<ListRecords | null> {
   const parsed: unknown[] = [];
   let rowsRead = 0;
-  const found = await platform.jsonLists(res.body, row.candidates, (rows) => {
+  const found = await platform.jsonLists(res.bytes ?? res.body, row.candidates, (rows) => {
     rowsRead += rows.length;
     for (let i = 0; i < rows.length; i++) {
       const element = rows[i];

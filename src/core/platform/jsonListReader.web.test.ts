@@ -38,7 +38,7 @@ function setUp(poolSize = 2, start?: () => ListWorker | null) {
       }),
     poolSize,
   );
-  const collect = (text: string) => {
+  const collect = (text: string | Uint8Array) => {
     const slices: unknown[][] = [];
     const found = read(text, PATHS, (rows) => slices.push(rows));
     return { slices, found, rows: () => slices.flat() };
@@ -60,6 +60,22 @@ describe('the browser reader of big answers', () => {
     expect(started).toHaveLength(1);
     expect(started[0].received.map((r) => r.paths)).toEqual([PATHS]);
     expect(big.slices.map((s) => s.length)).toEqual([SLICE_ROWS, 3]);
+    expect(big.rows()).toEqual(leads);
+  });
+
+  it('takes an answer as bytes too, in a worker when it is big, on the page when it is small', async () => {
+    const { started, collect } = setUp();
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    const small = collect(bytes('{"data":{"leads":[{"id":"é"}]}}'));
+    await expect(small.found).resolves.toBe(true);
+    expect(small.rows()).toEqual([{ id: 'é' }]);
+    expect(started).toHaveLength(0);
+
+    const { text, leads } = bigBody(SLICE_ROWS + 3, 'ü');
+    const big = collect(bytes(text));
+    await expect(big.found).resolves.toBe(true);
+    expect(started).toHaveLength(1);
+    expect(started[0].received[0].body).toBeInstanceOf(Uint8Array);
     expect(big.rows()).toEqual(leads);
   });
 

@@ -1,5 +1,5 @@
-import { readListHere, type ListAnswer, type ListRequest } from './jsonLists';
-import type { JsonListReader, ListPaths } from './types';
+import { readListHere, sizeOf, type ListAnswer, type ListRequest } from './jsonLists';
+import type { JsonBody, JsonListReader, ListPaths } from './types';
 
 // Smaller answers are parsed on the page: posting them to the worker and back costs more.
 export const WORKER_FROM_CHARS = 200_000;
@@ -12,7 +12,7 @@ export interface ListWorker {
 }
 
 interface Pending {
-  text: string;
+  body: JsonBody;
   paths: ListPaths;
   onSlice: (rows: unknown[]) => void;
   /** Some rows were handed over already, so the page cannot start this one again. */
@@ -65,7 +65,7 @@ export function createWorkerListReader(
     pending.clear();
     for (const job of jobs) {
       if (job.sliced) job.reject(new Error('the decoding worker stopped'));
-      else readListHere(job.text, job.paths, job.onSlice).then(job.resolve, job.reject);
+      else readListHere(job.body, job.paths, job.onSlice).then(job.resolve, job.reject);
     }
   }
 
@@ -95,14 +95,15 @@ export function createWorkerListReader(
     );
   }
 
-  return (text, paths, onSlice) => {
-    const slot = text.length >= WORKER_FROM_CHARS ? leastBusy() : null;
-    if (!slot) return readListHere(text, paths, onSlice);
+  return (body, paths, onSlice) => {
+    const slot = sizeOf(body) >= WORKER_FROM_CHARS ? leastBusy() : null;
+    if (!slot) return readListHere(body, paths, onSlice);
     const id = nextId++;
     slot.jobs += 1;
     return new Promise<boolean>((resolve, reject) => {
-      pending.set(id, { text, paths, onSlice, sliced: false, resolve, reject, slot });
-      slot.worker.postMessage({ id, text, paths });
+      pending.set(id, { body, paths, onSlice, sliced: false, resolve, reject, slot });
+      // Bytes are copied, not moved: the answer's text may still be asked for.
+      slot.worker.postMessage({ id, body, paths });
     });
   };
 }

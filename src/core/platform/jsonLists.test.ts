@@ -34,9 +34,18 @@ describe('findList', () => {
 describe('answerListRequest (the worker side)', () => {
   function answers(text: string): ListAnswer[] {
     const posted: ListAnswer[] = [];
-    answerListRequest({ id: 3, text, paths: PATHS }, (a) => posted.push(a));
+    answerListRequest({ id: 3, body: text, paths: PATHS }, (a) => posted.push(a));
     return posted;
   }
+
+  it('reads the UTF-8 bytes of an answer as its text', () => {
+    const text = JSON.stringify({ data: { leads: [{ name: 'Zoë 😀 “quoted”' }, ...rows(3)] } });
+    const posted: ListAnswer[] = [];
+    const bytes = new TextEncoder().encode(text);
+    answerListRequest({ id: 3, body: bytes, paths: PATHS }, (a) => posted.push(a));
+    expect(posted).toEqual(answers(text));
+    expect(posted[0].kind === 'rows' && posted[0].rows[0]).toEqual({ name: 'Zoë 😀 “quoted”' });
+  });
 
   it.each([
     [0, []],

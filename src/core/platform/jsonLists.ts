@@ -1,7 +1,7 @@
 // The list inside a JSON answer, handed over slice by slice: turning 50,000 rows into records in
 // one go would hold the screen still for half a second.
 import { nextTask } from './nextTask';
-import type { JsonListReader, ListPaths } from './types';
+import type { JsonBody, JsonListReader, ListPaths } from './types';
 
 /** Rows per slice: a slice's records are built in a few milliseconds. */
 export const SLICE_ROWS = 1_000;
@@ -29,8 +29,18 @@ export function findList(value: unknown, paths: ListPaths): unknown[] | null {
 /** What the page asks the decoding worker. */
 export interface ListRequest {
   id: number;
-  text: string;
+  body: JsonBody;
   paths: ListPaths;
+}
+
+/** The text of a body. */
+export function textOf(body: JsonBody): string {
+  return typeof body === 'string' ? body : new TextDecoder().decode(body);
+}
+
+/** A body's size: characters of a text, bytes of bytes (about the same for JSON). */
+export function sizeOf(body: JsonBody): number {
+  return typeof body === 'string' ? body.length : body.byteLength;
 }
 
 /** The worker's answers to one request: its slices in order, then one end or error. */
@@ -41,8 +51,9 @@ export type ListAnswer =
 
 /** The worker's job: decode, find the list, post it in slices. */
 export function answerListRequest(request: ListRequest, post: (answer: ListAnswer) => void): void {
-  const { id, text, paths } = request;
+  const { id, body, paths } = request;
   let list: unknown[] | null;
+  const text = textOf(body);
   try {
     list = findList(JSON.parse(text), paths);
   } catch {
@@ -66,8 +77,8 @@ export function answerListRequest(request: ListRequest, post: (answer: ListAnswe
  * Decodes on the calling thread; the slices after the first each run in a task of their own.
  * A list that fits in one slice is handed over before the promise is even returned.
  */
-export const readListHere = (async (text, paths, onSlice) => {
-  const list = findList(JSON.parse(text), paths);
+export const readListHere = (async (body, paths, onSlice) => {
+  const list = findList(JSON.parse(textOf(body)), paths);
   if (!list) return false;
   if (list.length <= SLICE_ROWS) {
     onSlice(list);

@@ -21,6 +21,9 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   body: string;
+  /** The body's UTF-8 bytes as they came, when the client keeps them (the browser's does);
+   * `body` is then their text, decoded when first read. */
+  bytes?: Uint8Array;
   /** Answer headers by lower-case name; a client that cannot read them leaves this out. */
   headers?: Readonly<Record<string, string>>;
 }
@@ -108,13 +111,16 @@ export interface CallNotificationPermission {
 /** Where a list may sit in a JSON answer: key paths, tried in order. */
 export type ListPaths = readonly (readonly string[])[];
 
+/** A JSON answer: its text, or its UTF-8 bytes. */
+export type JsonBody = string | Uint8Array;
+
 /**
  * Reads the list in a JSON answer: `onSlice` gets its rows in order, a slice at a time. Resolves
  * true when a path led to a list, false when none did; rejects when the text is not JSON or
  * `onSlice` threw.
  */
 export type JsonListReader = (
-  text: string,
+  body: JsonBody,
   paths: ListPaths,
   onSlice: (rows: unknown[]) => void,
 ) => Promise<boolean>;

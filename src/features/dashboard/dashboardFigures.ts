@@ -43,19 +43,27 @@ export function leadFigures(leads: readonly FigureLead[]): Pick<DashboardFigures
 export function callFigures(
   calls: readonly FigureCall[],
 ): Pick<DashboardFigures, 'aiCallsHandled' | 'missedCalls'> {
-  return {
-    aiCallsHandled: calls.filter((c) => c.isAiAnswered).length,
-    missedCalls: calls.filter(isMissedOnDashboard).length,
-  };
+  // Counted in one pass without lists of matches: the workspace's first drawing goes through
+  // tens of thousands of calls, and every array it leaves behind is the collector's work.
+  let aiCallsHandled = 0;
+  let missedCalls = 0;
+  for (let i = 0; i < calls.length; i++) {
+    if (calls[i].isAiAnswered) aiCallsHandled += 1;
+    if (isMissedOnDashboard(calls[i])) missedCalls += 1;
+  }
+  return { aiCallsHandled, missedCalls };
 }
 
 export function taskFigures(
   tasks: readonly FigureTask[],
 ): Pick<DashboardFigures, 'tasksDueToday' | 'overdueTasks'> {
-  return {
-    tasksDueToday: tasks.filter((t) => t.isDueToday).length,
-    overdueTasks: tasks.filter((t) => t.isPastDue).length,
-  };
+  let tasksDueToday = 0;
+  let overdueTasks = 0;
+  for (let i = 0; i < tasks.length; i++) {
+    if (tasks[i].isDueToday) tasksDueToday += 1;
+    if (tasks[i].isPastDue) overdueTasks += 1;
+  }
+  return { tasksDueToday, overdueTasks };
 }
 
 export function dashboardFigures(input: {

@@ -103,6 +103,8 @@ describe('sign-in view', () => {
     press('Sign in');
     await act(() => advance(0));
     expect(rootScreen.value.screen).toEqual({ kind: 'workspace' });
+    // Busy until the workspace replaces the view: an idle "Sign in" would invite a second one.
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
   });
 
   test('"Forgot Password?" clears the error and keeps the e-mail', () => {

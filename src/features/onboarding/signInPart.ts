@@ -62,7 +62,8 @@ export class SignInPart extends OnboardingPart {
     const result = await this._runBusy(() => this.api.login(email, password));
     if (!result) return;
     if (result.success === true) {
-      this.setState();
+      // No redraw here: the view stays busy until the next one replaces it (the workspace is
+      // drawn in slices, and an idle "Sign in" meanwhile would invite a second one).
       this.flow._navigatePostAuth(this.api.currentUser);
     } else {
       this._setError(resultMessage(result) ?? 'Login failed. Please try again.');
@@ -87,7 +88,7 @@ export class SignInPart extends OnboardingPart {
     if (!result) return;
     if (result.success === true) {
       this.flow._adoptBusinessEmail(email);
-      this.setState();
+      // The view stays busy until the next one replaces it, as after a sign-in.
       this.flow._navigatePostAuth(this.api.currentUser);
     } else {
       this.setState(() => {
@@ -108,7 +109,8 @@ export class SignInPart extends OnboardingPart {
     );
     if (!result) return;
     if (result.success === true) {
-      this.setState();
+      // No redraw here: the view stays busy until the next one replaces it (the workspace is
+      // drawn in slices, and an idle "Sign in" meanwhile would invite a second one).
       this.flow._navigatePostAuth(this.api.currentUser);
     } else {
       const label = provider === 'Google' ? 'Google' : 'Microsoft';
