@@ -456,8 +456,7 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
 /** Ticks the first follow-up on the dashboard and waits for the refresh the write schedules. */
 async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: number }> {
   // Animations still under way from the sign-in end first (up to 3 s), so the figure is the
-  // tick's own work. After a sign-in through the form the page keeps asking for frames (an
-  // animation left running), and the figure then includes those.
+  // tick's own work.
   await page
     .waitForFunction(
       () =>

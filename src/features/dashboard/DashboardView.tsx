@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
@@ -135,16 +136,7 @@ export function DashboardView({
 
         <CallsWeekChart calls={calls} />
 
-        <GlassCard radius={18} padding={16} testID="dashboard.recentLeads">
-          <CardHeading title="Recent Leads" action="View all" onAction={onOpenLeads} />
-          {recent.length === 0 ? (
-            <EmptyLine icon="account-multiple-remove-outline" text="No recent leads found." />
-          ) : (
-            recent.map((lead, i) => (
-              <RecentLeadRow key={`${lead.id}-${i}`} lead={lead} index={i} onPress={onOpenLeads} />
-            ))
-          )}
-        </GlassCard>
+        <RecentLeadsCard recent={recent} onOpenLeads={onOpenLeads} />
 
         <GlassCard radius={18} padding={16} testID="dashboard.followUps">
           <CardHeading title="Follow-ups Needed" action="View tasks" onAction={onOpenTasks} />
@@ -163,6 +155,28 @@ export function DashboardView({
     </Skeleton>
   );
 }
+
+// Drawn again only for other leads: a ticked task or a new call leaves the card alone.
+const RecentLeadsCard = memo(function RecentLeadsCard({
+  recent,
+  onOpenLeads,
+}: {
+  recent: readonly LeadItem[];
+  onOpenLeads: () => void;
+}) {
+  return (
+    <GlassCard radius={18} padding={16} testID="dashboard.recentLeads">
+      <CardHeading title="Recent Leads" action="View all" onAction={onOpenLeads} />
+      {recent.length === 0 ? (
+        <EmptyLine icon="account-multiple-remove-outline" text="No recent leads found." />
+      ) : (
+        recent.map((lead, i) => (
+          <RecentLeadRow key={`${lead.id}-${i}`} lead={lead} index={i} onPress={onOpenLeads} />
+        ))
+      )}
+    </GlassCard>
+  );
+});
 
 function _formattedDate(): string {
   return formattedDate(new Date(platform.clock.now()));
@@ -246,15 +260,25 @@ const KPI_ROWS: readonly (readonly KpiCard[])[] = [
   ],
 ];
 
-function WebKpiCard({
-  card,
-  figures,
-  onPress,
-}: {
+interface KpiCardProps {
   card: KpiCard;
   figures: DashboardFigures;
   onPress: () => void;
-}) {
+}
+
+/** Whether the card shows the same with both sets of figures. */
+function sameKpi(a: KpiCardProps, b: KpiCardProps): boolean {
+  if (a.card !== b.card || a.onPress !== b.onPress) return false;
+  if (a.card.value(a.figures) !== b.card.value(b.figures)) return false;
+  const x = a.card.footer(a.figures);
+  const y = b.card.footer(b.figures);
+  return (
+    x.text === y.text && x.colour === y.colour && x.background === y.background && x.icon === y.icon
+  );
+}
+
+// A card is drawn again only when its own figure or footer changed.
+const WebKpiCard = memo(function WebKpiCard({ card, figures, onPress }: KpiCardProps) {
   const { label, icon, iconColour, iconBackground, hint } = card;
   const value = card.value(figures);
   const footer = <FooterChip {...card.footer(figures)} />;
@@ -283,7 +307,7 @@ function WebKpiCard({
       </GlassCard>
     </Pressable>
   );
-}
+}, sameKpi);
 
 interface FooterChipProps {
   text: string;
