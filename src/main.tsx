@@ -34,6 +34,7 @@ import { listenForDeepLinks } from '@/core/ui/deepLinks';
 import { FeatureScreen, RootNavigator } from '@/app/RootNavigator';
 import { preloadSignedInRoot } from '@/app/signedInScreenCode';
 import { listenForAppLinks, signInStartView } from '@/features/onboarding/appLinkListener';
+import { preloadSetupViews } from '@/features/onboarding/setupViews';
 import { SnackBarHost } from '@/core/ui/SnackBarHost';
 import { hideStaticSplash } from '@/core/ui/staticSplash';
 import { Gate, StartupGateController, type StartupGateApi } from '@/core/ui/startupGateController';
@@ -196,6 +197,7 @@ export function VelmoMobileApp() {
       // A face that fails to load leaves its text in the fallback face, as at a failed start.
       loadAsync(LATER_FONTS).catch(() => undefined);
       preloadSignedInRoot();
+      preloadSetupViews();
     });
   }, [ready]);
   if (!started) return null;

@@ -117,6 +117,7 @@ test("a date field tapped before the picker's file is in shows the loading dialo
   await sheet.getByRole('button', { name: 'Due Date' }).click();
   await expect(page.getByTestId('datePicker.arriving')).toBeVisible();
   await expect(page.getByText('Loading the date picker', { exact: true })).toBeVisible();
+  await screenshot(page, 'split-datePicker-arriving', { settle: true });
   held.release();
   const today = new Date();
   const day = page.getByTestId(
@@ -168,6 +169,16 @@ test.describe("a start with a stored sign-in while the workspace's file arrives"
     }) => {
       await page.setViewportSize(size);
       const held = await holdScript(page, 'SignedInScreen');
+      // The workspace's lists answer once its bar is measured; the profile does not wait.
+      let answerLists!: () => void;
+      const listsAnswered = new Promise<void>((resolve) => (answerLists = resolve));
+      await page.route(
+        (url) => url.pathname.startsWith('/api/') && url.pathname !== '/api/user',
+        async (route) => {
+          await listsAnswered;
+          await route.continue().catch(() => undefined);
+        },
+      );
       await app.open({ token: await backend.login(backend.account(OWNER)) });
       const frame = page.getByTestId('workspace.arriving');
       await expect(frame).toBeVisible();
@@ -200,6 +211,7 @@ test.describe("a start with a stored sign-in while the workspace's file arrives"
         dock: await box('[role="tablist"]'),
       }).toEqual(arriving);
       await expect(frame).toHaveCount(0);
+      answerLists();
       await expect(page.getByTestId('workspace.loading')).toHaveCount(0, { timeout: 20_000 });
     });
   }

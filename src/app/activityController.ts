@@ -1,6 +1,6 @@
 import { Controller } from '@/core/ui/controller';
 
-import { startOfDay, stepFocus, type CalendarMode } from '@/features/calendar/calendarDates';
+import { startOfDay, stepFocus, type CalendarMode } from '@/features/calendar/calendarFocus';
 import type { CalendarControls } from '@/features/calendar/calendarFrame';
 import type { CallFilter, CallHistoryControls } from '@/features/calls/callHistoryRules';
 

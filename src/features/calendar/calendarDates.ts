@@ -1,7 +1,6 @@
 // Local calendar dates of the activity calendar. "n days later" keeps the wall-clock time
 // across daylight-saving changes, which date-fns' day arithmetic does.
 import { addDays } from 'date-fns/addDays';
-import { addMonths } from 'date-fns/addMonths';
 import { format } from 'date-fns/format';
 import { getDay } from 'date-fns/getDay';
 import { isSameDay } from 'date-fns/isSameDay';
@@ -9,7 +8,9 @@ import { isSameMonth } from 'date-fns/isSameMonth';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
 
-export type CalendarMode = 'DAY' | 'WEEK' | 'MONTH';
+import type { CalendarMode } from './calendarFocus';
+
+export { stepFocus, type CalendarMode } from './calendarFocus';
 
 export const CALENDAR_MODES: readonly { mode: CalendarMode; label: string }[] = [
   { mode: 'DAY', label: 'Day' },
@@ -41,18 +42,6 @@ export function weekDates(date: Date): Date[] {
 export function monthGrid(date: Date): Date[] {
   const start = weekStart(startOfMonth(date));
   return Array.from({ length: 42 }, (_, i) => addDays(start, i));
-}
-
-/** The focus date after "Previous" (-1) or "Next" (1). */
-export function stepFocus(mode: CalendarMode, focus: Date, delta: number): Date {
-  switch (mode) {
-    case 'DAY':
-      return addDays(focus, delta);
-    case 'WEEK':
-      return addDays(focus, 7 * delta);
-    case 'MONTH':
-      return startOfMonth(addMonths(startOfMonth(focus), delta));
-  }
 }
 
 /** Year-month-day without leading zeros (2026-3-7): the key of a day's appointments. */

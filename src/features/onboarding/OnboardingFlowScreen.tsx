@@ -10,11 +10,10 @@ import { useController } from '@/core/ui/useController';
 import type { OnboardingApi } from './onboardingApi';
 import { OnboardingFlowController } from './onboardingController';
 import { resolveView } from './onboardingState';
-import { CrmSetupPage } from './CrmSetupPage';
 import { TopHeader } from './OnboardingParts';
 import { ForgotPasswordView, ResetPasswordView, VerificationSuccessView } from './PasswordViews';
+import { CrmSetup, SetupWizard } from './setupViews';
 import { SignInView, SignUpView } from './SignInViews';
-import { TourGuideWizard } from './TourGuideWizard';
 import { useOnboardingAddress } from './useOnboardingAddress';
 
 export interface OnboardingFlowScreenProps {
@@ -62,7 +61,7 @@ function CurrentView({ c }: { c: OnboardingFlowController }) {
         />
       );
     case 'SETUP':
-      return c._isCrmOnly ? <CrmSetupPage crm={c.crm} /> : <TourGuideWizard wizard={c.wizard} />;
+      return c._isCrmOnly ? <CrmSetup crm={c.crm} /> : <SetupWizard wizard={c.wizard} />;
     default:
       return <SignInView signIn={signIn} showView={showView} />;
   }
