@@ -133,6 +133,13 @@ export class VelmoApiService {
   static get _voicemails(): VoicemailDropItem[] {
     return collections.voicemails;
   }
+  /** The cached lists themselves (refilled in place), for views that go through all of them. */
+  static get leads(): readonly LeadItem[] {
+    return collections.leads;
+  }
+  static get callLogs(): readonly CallRecord[] {
+    return collections.callLogs;
+  }
   static get tasks(): readonly TaskItem[] {
     return collections.tasks;
   }

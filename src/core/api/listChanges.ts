@@ -29,19 +29,22 @@ export function isChangesAnswer(res: HttpResponse): boolean {
 
 /** FNV-1a over the ids written in decimal, each followed by a comma; eight hex digits. */
 export function idOrderCheck(ids: ArrayLike<number | string>): string {
+  return hashIds(ids, (id) => String(id));
+}
+
+// Without a list of the ids' texts in between: a tick's answer checks 15,000 tasks.
+function hashIds<T>(items: ArrayLike<T>, idText: (item: T) => string): string {
   let hash = 0x811c9dc5;
-  for (let i = 0; i < ids.length; i++) {
-    const text = String(ids[i]);
+  for (let i = 0; i < items.length; i++) {
+    const text = idText(items[i]);
     for (let j = 0; j < text.length; j++) hash = Math.imul(hash ^ text.charCodeAt(j), 0x01000193);
     hash = Math.imul(hash ^ 0x2c, 0x01000193);
   }
   return (hash >>> 0).toString(16).padStart(8, '0');
 }
 
-function idsOf(records: readonly unknown[]): string[] {
-  return records.map((r) =>
-    typeof r === 'object' && r !== null ? String((r as { id?: unknown }).id) : '',
-  );
+function recordIdText(r: unknown): string {
+  return typeof r === 'object' && r !== null ? String((r as { id?: unknown }).id) : '';
 }
 
 function isRun(part: unknown, baseCount: number): part is [number, number] {
@@ -83,6 +86,6 @@ export function applyListChanges<T>(
     else if (isRun(part, base.length)) for (let i = part[0]; i < part[1]; i++) out.push(base[i]);
     else return null;
   }
-  if (out.length !== count || idOrderCheck(idsOf(out)) !== check) return null;
+  if (out.length !== count || hashIds(out, recordIdText) !== check) return null;
   return out;
 }

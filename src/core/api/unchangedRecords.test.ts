@@ -74,6 +74,32 @@ describe('keepUnchangedRecords', () => {
     keepUnchangedRecords(shown, fresh).forEach((r, i) => expect(r).toBe(shown[i]));
   });
 
+  describe('the shown objects of a list where one row moved, were or were not looked up', () => {
+    const five = ['a', 'b', 'c', 'd', 'e'].map((t, i) => new Row(String(i), t));
+    const [a, b, c, d, e] = five;
+    const ticked = new Row('1', 'b, done');
+    const added = new Row('9', 'new');
+    test.each([
+      ['a row sorted last after a change', [a, c, d, e, ticked], [a, c, d, e, ticked]],
+      ['a row taken out', [a, c, d, e], [a, c, d, e]],
+      [
+        'a row put in, the rest read again',
+        [a, added, b, new Row('2', 'c'), d],
+        [a, added, b, c, d],
+      ],
+      [
+        'a row put in after one came back changed',
+        [a, ticked, added, c, d],
+        [a, ticked, added, c, d],
+      ],
+      ['two rows swapped', [b, a, new Row('2', 'c'), d, e], [b, a, c, d, e]],
+    ])('%s', (_, fresh, expected) => {
+      const kept = keepUnchangedRecords(five, fresh);
+      expect(kept).toHaveLength(expected.length);
+      kept.forEach((r, i) => expect(r).toBe(expected[i]));
+    });
+  });
+
   it('matches a record without an id only at its own place; a first load stays as it came', () => {
     const bare = [{ title: 'a' }, { title: 'b' }];
     const swapped = [{ title: 'b' }, { title: 'a' }];

@@ -36,11 +36,22 @@ export function keepUnchangedRecords<T>(shown: readonly T[], fresh: readonly T[]
   if (shown.length === 0) return fresh as T[];
   let byId: Map<unknown, T> | null = null;
   const out = new Array<T>(fresh.length);
+  // Where the shown list holds the record at place i: i + shift. A record that moved (a ticked
+  // task sorted last) moves the rest by one place, and they are still found without a lookup.
+  let shift = 0;
   for (let i = 0; i < fresh.length; i++) {
     const record = fresh[i];
     out[i] = record;
     // Rows a 226 left as they were are the shown objects already.
-    if (i < shown.length && shown[i] === record) continue;
+    if (shown[i + shift] === record) continue;
+    if (shown[i] === record) {
+      shift = 0;
+      continue;
+    }
+    if (shown[i + shift + 1] === record || shown[i + shift - 1] === record) {
+      shift += shown[i + shift + 1] === record ? 1 : -1;
+      continue;
+    }
     if (typeof record !== 'object' || record === null) continue;
     const id = idOf(record);
     let old: T | undefined = i < shown.length ? shown[i] : undefined;

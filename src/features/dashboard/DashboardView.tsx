@@ -56,8 +56,9 @@ const leadParts = memoOnInputs((leads: readonly LeadItem[]) => ({
   recent: recentLeads(leads),
 }));
 
+// Given the cached list itself: the chart keeps a copy, as it was when counted.
 const callParts = memoOnInputs((calls: readonly CallRecord[], _day: number) => ({
-  calls,
+  calls: calls.slice(),
   figures: callFigures(calls),
 }));
 
@@ -105,8 +106,8 @@ const dashboardData = perVersion(() => {
   // Due today, overdue and the week's bars move with the day.
   const day = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
   return dashboardParts(
-    leadParts(VelmoApiService.getLeads()),
-    callParts(VelmoApiService.getCallLogs(), day),
+    leadParts(VelmoApiService.leads),
+    callParts(VelmoApiService.callLogs, day),
     taskParts(VelmoApiService.tasks, day),
     VelmoApiService.teamPerformance.avgTalkTime,
     day,
