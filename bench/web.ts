@@ -470,7 +470,18 @@ async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: num
   const beforeTick = await mainThreadMs(cdp);
   // A trace of the tick for a closer look (chrome://tracing or the performance panel).
   const trace = process.env.VELMO_BENCH_TICK_TRACE;
-  if (trace) await page.context().browser()!.startTracing(page, { path: trace });
+  if (trace)
+    await page.context().browser()!.startTracing(page, {
+      path: trace,
+      // The timeline with the sampled functions (a build exported with `--no-minify` names them).
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.user_timing',
+      ],
+    });
   const tickAt = await page.evaluate(() => performance.now());
   const written = page.waitForResponse((r) => r.url().includes('/api/tasks/update/'));
   try {
@@ -724,7 +735,7 @@ async function main(): Promise<void> {
   rows.push([
     'sign-in click → dashboard figures',
     per((k) => s(median(get(k).runs.map((r) => r.signInMs)))),
-    `≤ 1.10 s at ${fmtLargest}`,
+    '≤ 0.60 s at 10,000 / ≤ 1.50 s at 50,000',
   ]);
   rows.push([
     '  ÷ (login + 2 × slowest read)',

@@ -1,7 +1,7 @@
 import { BackHandler, Platform } from 'react-native';
 
 import { handleBack, setBackHistory, type BackHistory } from './backStack';
-import { openAddress, reapplyAddress, setHistoryTraversing } from './webAddress';
+import { flushAddress, openAddress, reapplyAddress, setHistoryTraversing } from './webAddress';
 
 const MARK = 'velmoLayer';
 
@@ -109,7 +109,16 @@ export function installBackHandling(): void {
   const load = Date.now();
   // The page's own entry belongs to this load, so Back into it is not taken for a stale one.
   window.history.replaceState({ load, depth: 0 }, '');
-  const { history, onPopState, traversing } = browserBackHistory(window.history, {
+  const browserHistory = window.history;
+  const pushing: HistoryLike = {
+    // A layer's entry starts with the address of the screen under it.
+    pushState: (state, unused) => {
+      flushAddress();
+      browserHistory.pushState(state, unused);
+    },
+    back: () => browserHistory.back(),
+  };
+  const { history, onPopState, traversing } = browserBackHistory(pushing, {
     load,
     openForward: () => openAddress(window.location.pathname),
   });

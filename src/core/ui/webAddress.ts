@@ -22,14 +22,36 @@ export function peekInitialPath(): string {
   return initialPath ?? '/';
 }
 
-/** Puts the screen's path in the address bar (this history entry) and its name in the title. */
+let applyPending = false;
+
+/**
+ * Puts the screen's path in the address bar (this history entry) and its name in the title.
+ * The first screen's, once its first frame has been laid out: `history.replaceState` lays out the
+ * page at once, and in the draw that opens the workspace that took 39 ms of the draw's own task.
+ */
 export function showAddress(path: string, title: string): void {
+  const first = shown === null;
   shown = { path, title };
-  reapplyAddress();
+  if (!inBrowser) return;
+  if (!first) {
+    reapplyAddress();
+    return;
+  }
+  if (applyPending) return;
+  applyPending = true;
+  requestAnimationFrame(() => setTimeout(flushAddress, 0));
+  // A hidden page draws no frames.
+  setTimeout(flushAddress, 250);
+}
+
+/** The address a screen asked for, now (before the history gets an entry of its own). */
+export function flushAddress(): void {
+  if (applyPending) reapplyAddress();
 }
 
 /** After the browser moved to another entry: the screen's address again, where it differs. */
 export function reapplyAddress(): void {
+  applyPending = false;
   // While a Back the app asked for is on its way, the entry on show is the one being left: its
   // address must stay for Forward. The step's popstate applies the address to the entry it lands on.
   if (!inBrowser || !shown || traversing()) return;

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VelmoApiService } from '@/core/api/VelmoApiService';
@@ -14,7 +14,7 @@ import {
 } from '@/core/models';
 import { platform } from '@/core/platform';
 import { colors, inter, type IconName } from '@/core/ui/theme';
-import { useWorkspace } from '@/core/ui/useWorkspace';
+import { selectionEqual, useWorkspace } from '@/core/ui/useWorkspace';
 
 import {
   callFigures,
@@ -22,6 +22,7 @@ import {
   followUps,
   leadFigures,
   taskFigures,
+  taskFiguresAfter,
   formattedDate,
   getInitials,
   recentLeadColours,
@@ -44,6 +45,8 @@ export interface DashboardViewProps {
   onOpenLeads: () => void;
 }
 
+type TaskFigures = ReturnType<typeof taskFigures>;
+
 // Each part is worked out again only when its own list (or the day) changed: at 50,000 leads a
 // pass takes milliseconds, and a refresh moves the workspace version once per row it applies,
 // most of them rows the dashboard does not show. A ticked task goes through the tasks alone, and
@@ -58,10 +61,28 @@ const callParts = memoOnInputs((calls: readonly CallRecord[], _day: number) => (
   figures: callFigures(calls),
 }));
 
-const taskParts = memoOnInputs((tasks: readonly TaskItem[], _day: number) => ({
-  figures: taskFigures(tasks),
-  openTasks: followUps(tasks),
-}));
+const taskParts = taskPartsKept();
+
+/** The task figures and follow-ups; a tick counts the ticked task again, not all of them. */
+function taskPartsKept() {
+  let last: { tasks: TaskItem[]; day: number; figures: TaskFigures; openTasks: TaskItem[] } | null =
+    null;
+  let value: { figures: TaskFigures; openTasks: readonly TaskItem[] };
+  return (tasks: readonly TaskItem[], day: number) => {
+    const kept =
+      last !== null && last.day === day ? taskFiguresAfter(last.tasks, tasks, last.figures) : null;
+    if (last !== null && kept === last.figures) return value;
+    const figures = kept ?? taskFigures(tasks);
+    const found = followUps(tasks);
+    // The same rows keep their list, so the card is not drawn again for a change elsewhere.
+    const openTasks =
+      last !== null && selectionEqual(found, last.openTasks) ? last.openTasks : found;
+    // The list is copied: the cache changes it in place.
+    last = { tasks: tasks.slice(), day, figures, openTasks };
+    value = { figures, openTasks };
+    return value;
+  };
+}
 
 const dashboardParts = memoOnInputs(
   (
@@ -69,11 +90,13 @@ const dashboardParts = memoOnInputs(
     calls: ReturnType<typeof callParts>,
     tasks: ReturnType<typeof taskParts>,
     avgTalkTime: string,
+    day: number,
   ) => ({
     calls: calls.calls,
     figures: { ...leads.figures, ...calls.figures, avgTalkTime, ...tasks.figures },
     recent: leads.recent,
     openTasks: tasks.openTasks,
+    day,
   }),
 );
 
@@ -86,6 +109,7 @@ const dashboardData = perVersion(() => {
     callParts(VelmoApiService.getCallLogs(), day),
     taskParts(VelmoApiService.tasks, day),
     VelmoApiService.teamPerformance.avgTalkTime,
+    day,
   );
 });
 
@@ -96,10 +120,14 @@ export function DashboardView({
   onOpenTasks,
   onOpenLeads,
 }: DashboardViewProps) {
-  const { calls, figures, recent, openTasks } = useWorkspace(dashboardData);
+  const { calls, figures, recent, openTasks, day } = useWorkspace(dashboardData);
 
-  const tick = (task: TaskItem) => VelmoApiService.toggleTaskCompleted(task.id);
-  const opens = { leads: onOpenLeads, calls: onOpenCalls, tasks: onOpenTasks };
+  // The parent passes new callbacks on every draw; the memoised parts get stable ones.
+  const opens = {
+    leads: useLatest(onOpenLeads),
+    calls: useLatest(onOpenCalls),
+    tasks: useLatest(onOpenTasks),
+  };
 
   return (
     <Skeleton active={isLoading}>
@@ -136,25 +164,63 @@ export function DashboardView({
 
         <CallsWeekChart calls={calls} />
 
-        <RecentLeadsCard recent={recent} onOpenLeads={onOpenLeads} />
+        <RecentLeadsCard recent={recent} onOpenLeads={opens.leads} />
 
-        <GlassCard radius={18} padding={16} testID="dashboard.followUps">
-          <CardHeading title="Follow-ups Needed" action="View tasks" onAction={onOpenTasks} />
-          {openTasks.length === 0 ? (
-            <EmptyLine
-              icon="clipboard-text-outline"
-              text="No follow-ups needed. You're all caught up!"
-            />
-          ) : (
-            openTasks.map((task, i) => (
-              <FollowUpRow key={`${task.id}-${i}`} task={task} onPress={() => tick(task)} />
-            ))
-          )}
-        </GlassCard>
+        <FollowUpsCard openTasks={openTasks} day={day} onOpenTasks={opens.tasks} />
       </ScrollView>
     </Skeleton>
   );
 }
+
+/** A function of stable identity that calls the latest `f` (the parent passes new ones). */
+function useLatest(f: () => void): () => void {
+  const latest = useRef(f);
+  useLayoutEffect(() => {
+    latest.current = f;
+  });
+  return useCallback(() => latest.current(), []);
+}
+
+const tickTask = (task: TaskItem) => VelmoApiService.toggleTaskCompleted(task.id);
+
+/** Row keys that stay with their task when the rows above it go (an id seen twice is numbered). */
+function rowKeys(tasks: readonly TaskItem[]): string[] {
+  const seen = new Map<string, number>();
+  return tasks.map((task) => {
+    const n = seen.get(task.id) ?? 0;
+    seen.set(task.id, n + 1);
+    return `${task.id}-${n}`;
+  });
+}
+
+// A tick takes its row out and brings the next open task in; the other rows stay as drawn.
+const FollowUpsCard = memo(function FollowUpsCard({
+  openTasks,
+  day,
+  onOpenTasks,
+}: {
+  openTasks: readonly TaskItem[];
+  /** Today (yyyymmdd): "Overdue" moves with it. */
+  day: number;
+  onOpenTasks: () => void;
+}) {
+  const keys = rowKeys(openTasks);
+  return (
+    <GlassCard radius={18} padding={16} testID="dashboard.followUps">
+      <CardHeading title="Follow-ups Needed" action="View tasks" onAction={onOpenTasks} />
+      {openTasks.length === 0 ? (
+        <EmptyLine
+          icon="clipboard-text-outline"
+          text="No follow-ups needed. You're all caught up!"
+        />
+      ) : (
+        openTasks.map((task, i) => (
+          <FollowUpRow key={keys[i]} task={task} day={day} onTick={tickTask} />
+        ))
+      )}
+    </GlassCard>
+  );
+});
 
 // Drawn again only for other leads: a ticked task or a new call leaves the card alone.
 const RecentLeadsCard = memo(function RecentLeadsCard({
@@ -419,12 +485,19 @@ function followUpSubtitle(task: TaskItem): string {
   return task.leadName !== '' ? 'Lead: ' + isolate(task.leadName) + ' • ' + due : due;
 }
 
-function FollowUpRow({ task, onPress }: { task: TaskItem; onPress: () => void }) {
+const FollowUpRow = memo(function FollowUpRow({
+  task,
+  onTick,
+}: {
+  task: TaskItem;
+  day: number;
+  onTick: (task: TaskItem) => void;
+}) {
   const overdue = task.isPastDue;
   const due = formatDueDate(task.dueDate);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onTick(task)}
       style={styles.row}
       {...checkboxProps(false)}
       accessibilityLabel={`Complete ${task.title}`}
@@ -452,7 +525,7 @@ function FollowUpRow({ task, onPress }: { task: TaskItem; onPress: () => void })
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: DOCK_CLEARANCE },

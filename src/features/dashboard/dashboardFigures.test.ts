@@ -5,6 +5,8 @@ import {
   getInitials,
   recentLeadColours,
   recentLeads,
+  taskFigures,
+  taskFiguresAfter,
   type FigureCall,
   type FigureLead,
   type FigureTask,
@@ -113,6 +115,51 @@ describe('followUps', () => {
       task('f'),
     ];
     expect(followUps(tasks).map((t) => t.title)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+});
+
+describe('taskFiguresAfter', () => {
+  const due = [
+    task('today', { isDueToday: true }),
+    task('late', { isPastDue: true }),
+    task('later'),
+    task('done', { isCompleted: true, status: 'COMPLETED' }),
+  ];
+  const many = Array.from({ length: 200 }, (_, i) => due[i % due.length]);
+  const ticked = (list: readonly FigureTask[], at: number[]) =>
+    list.map((t, i) => (at.includes(i) ? { ...t, isDueToday: false, isPastDue: false } : t));
+
+  test.each([
+    ['a ticked task due today', [0]],
+    ['a ticked late task', [1]],
+    ['a task that was not counted', [2]],
+    ['several at once', [0, 1, 4, 5, 199]],
+  ])('%s: the same figures as counting again', (_, at) => {
+    const after = ticked(many, at);
+    expect(taskFiguresAfter(many, after, taskFigures(many))).toEqual(taskFigures(after));
+  });
+
+  test('a task reopened in its place is counted again', () => {
+    const reopened = many.map((t, i) => (i === 3 ? task('done', { isPastDue: true }) : t));
+    expect(taskFiguresAfter(many, reopened, taskFigures(many))).toEqual(taskFigures(reopened));
+  });
+
+  test('the same records give the figures it was given', () => {
+    const figures = taskFigures(many);
+    expect(taskFiguresAfter(many, many.slice(), figures)).toBe(figures);
+  });
+
+  test.each([
+    ['another length', many.slice(1)],
+    [
+      'most places changed',
+      ticked(
+        many,
+        many.map((_, i) => i),
+      ),
+    ],
+  ])('%s: counted again by the caller (null)', (_, after) => {
+    expect(taskFiguresAfter(many, after, taskFigures(many))).toBeNull();
   });
 });
 

@@ -66,6 +66,34 @@ export function taskFigures(
   return { tasksDueToday, overdueTasks };
 }
 
+type TaskCounts = Pick<DashboardFigures, 'tasksDueToday' | 'overdueTasks'>;
+
+const CHANGED_PLACES_LIMIT = 64;
+
+/**
+ * The task figures of `after` worked out from `figures` (those of `before`, the same day) by
+ * the places where the two lists hold other records: `figures` itself when none does, null when
+ * the lengths differ or so many do that counting again is as quick.
+ */
+export function taskFiguresAfter(
+  before: readonly FigureTask[],
+  after: readonly FigureTask[],
+  figures: TaskCounts,
+): TaskCounts | null {
+  if (before.length !== after.length) return null;
+  let { tasksDueToday, overdueTasks } = figures;
+  let changed = 0;
+  for (let i = 0; i < after.length; i++) {
+    const was = before[i];
+    const is = after[i];
+    if (was === is) continue;
+    if (++changed > CHANGED_PLACES_LIMIT) return null;
+    tasksDueToday += Number(is.isDueToday) - Number(was.isDueToday);
+    overdueTasks += Number(is.isPastDue) - Number(was.isPastDue);
+  }
+  return changed === 0 ? figures : { tasksDueToday, overdueTasks };
+}
+
 export function dashboardFigures(input: {
   leads: readonly FigureLead[];
   calls: readonly FigureCall[];
