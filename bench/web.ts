@@ -471,17 +471,20 @@ async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: num
   // A trace of the tick for a closer look (chrome://tracing or the performance panel).
   const trace = process.env.VELMO_BENCH_TICK_TRACE;
   if (trace)
-    await page.context().browser()!.startTracing(page, {
-      path: trace,
-      // The timeline with the sampled functions (a build exported with `--no-minify` names them).
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink.user_timing',
-      ],
-    });
+    await page
+      .context()
+      .browser()!
+      .startTracing(page, {
+        path: trace,
+        // The timeline with the sampled functions (a build exported with `--no-minify` names them).
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+          'blink.user_timing',
+        ],
+      });
   const tickAt = await page.evaluate(() => performance.now());
   const written = page.waitForResponse((r) => r.url().includes('/api/tasks/update/'));
   try {
