@@ -830,6 +830,16 @@ async function main(): Promise<void> {
     per((k) => ms(median(get(k).runs.map((r) => r.tickMainMs)))),
     `≤ 30 ms at ${fmtLargest}`,
   ]);
+  // The spread: on the shared machine one run in five may land on a busy moment.
+  rows.push([
+    '    each run',
+    per((k) =>
+      get(k)
+        .runs.map((r) => Math.round(r.tickMainMs))
+        .join(' '),
+    ),
+    'reference',
+  ]);
   const twice = (k: number) =>
     [...(get(k).runs[0]?.requests ?? [])].filter(([, n]) => n > 1).map(([p]) => path.basename(p));
   rows.push(['  files fetched more than once', per((k) => String(twice(k).length)), '0']);
