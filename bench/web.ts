@@ -817,7 +817,11 @@ async function main(): Promise<void> {
   }
   rows.push([
     'longest main-thread task, sign-in → both refreshes applied',
-    per((k) => ms(median(get(k).runs.map((r) => r.longestSignInTaskMs)))),
+    // The browser reports only tasks of 50 ms or more.
+    per((k) => {
+      const longest = median(get(k).runs.map((r) => r.longestSignInTaskMs));
+      return longest === 0 ? 'none ≥ 50 ms' : ms(longest);
+    }),
     `≤ 100 ms at ${fmtLargest}`,
   ]);
   rows.push([

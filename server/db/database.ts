@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { registerEmailFunctions } from '../accounts/emailAddress';
+import { withSearchIndexBuiltAfter } from '../search/searchSchema';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
@@ -45,20 +46,16 @@ export function wipe(db: Db): void {
   // The pragma is ignored inside a transaction, so it brackets it.
   db.pragma('foreign_keys = OFF');
   try {
-    db.transaction(() => {
-      // Full-text tables are emptied by their own command; their shadow tables are theirs alone.
-      // They go last: a row's delete trigger removes it from an index that must still hold it.
+    // Without the index's triggers every row goes at once; the index is built again, empty.
+    withSearchIndexBuiltAfter(db, () => {
       const tables = (
         db.pragma('table_list') as { schema: string; name: string; type: string }[]
-      ).filter(({ schema, name }) => schema === 'main' && !name.startsWith('sqlite_'));
-      for (const { name, type } of tables) {
-        if (type === 'table') db.prepare(`DELETE FROM "${name}"`).run();
-      }
-      for (const { name, type } of tables) {
-        if (type === 'virtual')
-          db.prepare(`INSERT INTO "${name}" ("${name}") VALUES ('delete-all')`).run();
-      }
-    })();
+      ).filter(
+        ({ schema, name, type }) =>
+          schema === 'main' && type === 'table' && !name.startsWith('sqlite_'),
+      );
+      for (const { name } of tables) db.prepare(`DELETE FROM "${name}"`).run();
+    });
   } finally {
     db.pragma('foreign_keys = ON');
   }

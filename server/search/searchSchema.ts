@@ -9,6 +9,8 @@
 // appointments are small and contentless with contentless_delete, which forgets a row by its id
 // alone: a task's lead name comes from another table and need never be recomputed to be removed.
 
+import type { Db } from '../db/database';
+
 export const SEARCH_TOKENIZER = "tokenize = 'unicode61 remove_diacritics 2'";
 
 type RowName = 'new' | 'old' | 't';
@@ -137,8 +139,8 @@ export const SEARCH_INDEX_MIGRATION = `
 
 export const SEARCH_INDEXES = INDEXED.map((entry) => entry.index);
 
-/** Replaces an index of an earlier shape (its tables, views and triggers) with the current one. */
-export const SEARCH_INDEX_REBUILD = `
+/** Removes the index: its tables, views and triggers. */
+const SEARCH_INDEX_DROP = `
   ${INDEXED.map(
     ({ index }) => `
   DROP TRIGGER IF EXISTS ${index}_insert;
@@ -148,5 +150,23 @@ export const SEARCH_INDEX_REBUILD = `
   DROP VIEW IF EXISTS ${index}_content;`,
   ).join('')}
   DROP TRIGGER IF EXISTS task_search_lead_name;
+`;
+
+/** Replaces an index of an earlier shape (its tables, views and triggers) with the current one. */
+export const SEARCH_INDEX_REBUILD = `${SEARCH_INDEX_DROP}
   ${SEARCH_INDEX_MIGRATION}
 `;
+
+/**
+ * Runs `fill` in a transaction with the index gone and builds the index once at the end: one
+ * pass over the rows instead of an index update per row written (five times quicker for the
+ * demo seed at 50,000 leads). The index is built from every stored row, whatever `fill` did.
+ */
+export function withSearchIndexBuiltAfter<T>(db: Db, fill: () => T): T {
+  return db.transaction(() => {
+    db.exec(SEARCH_INDEX_DROP);
+    const result = fill();
+    db.exec(SEARCH_INDEX_MIGRATION);
+    return result;
+  })();
+}

@@ -26,6 +26,7 @@ import {
   TASK_TITLES,
   detailsOf,
 } from './demoData';
+import { withSearchIndexBuiltAfter } from '../search/searchSchema';
 import { picker, seededRandom } from './random';
 import { sendVerificationEmail } from '../auth/outbox';
 import type { Ctx } from '../context';
@@ -428,7 +429,7 @@ export async function seedDemo(
 ): Promise<SeedSummary> {
   const scale = Math.max(1, options.scale ?? 40);
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.password)));
-  const summary = db.transaction(() => {
+  const summary = withSearchIndexBuiltAfter(db, () => {
     const demo = createCompany(db, {
       name: 'Summit Plumbing & Air',
       isCrmOnly: false,
@@ -527,7 +528,7 @@ export async function seedDemo(
       seed: 2,
     });
     return counts;
-  })();
+  });
   return { accounts: DEMO_ACCOUNTS, ...summary };
 }
 
