@@ -3,6 +3,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 
 import { setUpTestServer } from '../testing/harness';
+import { get as rawGet } from '../testing/rawGet';
 
 let token: string;
 
@@ -13,25 +14,9 @@ beforeAll(async () => {
 });
 
 function get(path: string, acceptEncoding: string | null, method = 'GET') {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-      if (acceptEncoding !== null) headers['Accept-Encoding'] = acceptEncoding;
-      const req = http.request(`${t.server.apiUrl}${path}`, { method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+  const headers: Record<string, string> =
+    acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding };
+  return rawGet(t.server, token, path, headers, method);
 }
 
 function decode(encoding: string | undefined, body: Buffer): string {

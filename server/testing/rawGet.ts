@@ -1,4 +1,5 @@
-// A GET with the bytes as they came over the wire (no decoding), for tests of answer headers.
+// A GET (or HEAD) with the bytes as they came over the wire (no decoding), for tests of answer
+// headers.
 import http from 'node:http';
 
 import type { RunningServer } from '../startServer';
@@ -14,11 +15,12 @@ export function get(
   token: string,
   url: string,
   headers: Record<string, string> = {},
+  method = 'GET',
 ) {
   return new Promise<Answer>((resolve, reject) => {
     const request = http.request(
       server.apiUrl + url,
-      { headers: { Authorization: `Bearer ${token}`, ...headers } },
+      { method, headers: { Authorization: `Bearer ${token}`, ...headers } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
