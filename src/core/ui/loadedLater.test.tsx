@@ -109,6 +109,18 @@ describe('openWhenLoaded', () => {
     testID: 'sheet.arriving',
   } as const;
 
+  /** Asks for a sheet whose code is still on its way. */
+  async function openWhileArriving() {
+    renderWithShell(<></>);
+    const { load, calls } = controlledLoad<typeof greetings>();
+    const open = jest.fn(() => 'opened');
+    let result!: Promise<string | undefined>;
+    await act(async () => {
+      result = openWhenLoaded(codeLater(load), open, ARRIVING);
+    });
+    return { calls, open, result };
+  }
+
   it('opens at once when the code is in', async () => {
     const code = codeLater(() => Promise.resolve(greetings));
     await code.fetch();
@@ -118,13 +130,7 @@ describe('openWhenLoaded', () => {
   });
 
   it('shows the loading state until the code is in, then closes it and opens', async () => {
-    renderWithShell(<></>);
-    const { load, calls } = controlledLoad<typeof greetings>();
-    const open = jest.fn(() => 'opened');
-    let result!: Promise<string | undefined>;
-    await act(async () => {
-      result = openWhenLoaded(codeLater(load), open, ARRIVING);
-    });
+    const { calls, open, result } = await openWhileArriving();
     expect(screen.getByText('Loading the sheet')).toBeTruthy();
     expect(open).not.toHaveBeenCalled();
     await act(async () => calls[0].resolve(greetings));
@@ -133,13 +139,7 @@ describe('openWhenLoaded', () => {
   });
 
   it('says when the code cannot be fetched, and opens nothing once closed', async () => {
-    renderWithShell(<></>);
-    const { load, calls } = controlledLoad<typeof greetings>();
-    const open = jest.fn(() => 'opened');
-    let result!: Promise<string | undefined>;
-    await act(async () => {
-      result = openWhenLoaded(codeLater(load), open, ARRIVING);
-    });
+    const { calls, open, result } = await openWhileArriving();
     await act(async () => calls[0].reject(new Error('offline')));
     expect(
       screen.getByText('The sheet could not be loaded. Check your connection and try again.'),
