@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { hasAny, requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
-import { nowIso, type Db } from '../db/database';
-import { dataList, queryText, type TextQuery } from '../db/textQueries';
+import { nowIso } from '../db/database';
+import { dataList, type TextQuery } from '../db/textQueries';
 import { conflict, forbidden } from '../http/errors';
 import { digitsOnly } from '@/core/models/formatting';
 
@@ -39,11 +39,6 @@ export function callListQuery(companyId: number, mayReadTranscripts: boolean): T
     company: companyId,
     transcripts: mayReadTranscripts ? 1 : 0,
   });
-}
-
-/** The body of GET /api/twilio/callsLog, as sent. */
-export function callListBody(db: Db, companyId: number, mayReadTranscripts: boolean): string {
-  return queryText(db, callListQuery(companyId, mayReadTranscripts));
 }
 
 export function registerCallRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { nowIso, type Db } from '../db/database';
-import { queryText, type TextQuery } from '../db/textQueries';
+import { nowIso } from '../db/database';
+import type { TextQuery } from '../db/textQueries';
 import { STATE_CHANGING_GET, refuseHead } from '../http/headRoutes';
 import { BodyReader, pathId } from '../http/validate';
 import {
@@ -62,11 +62,6 @@ export function conversationListQuery(companyId: number): TextQuery {
     tail: '',
     tailSql: UNREAD_TAIL,
   };
-}
-
-/** The body of GET /api/convsersions/list, as sent. */
-export function conversationListBody(db: Db, companyId: number): string {
-  return queryText(db, conversationListQuery(companyId));
 }
 
 export function registerConversationRoutes(app: FastifyInstance, ctx: Ctx): void {

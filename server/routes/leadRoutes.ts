@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
-import { dataList, queryText, type TextQuery } from '../db/textQueries';
+import { dataList, type TextQuery } from '../db/textQueries';
 import { notFound } from '../http/errors';
 import { BodyReader, pathId } from '../http/validate';
 
@@ -75,11 +75,6 @@ const LEAD_LIST_JSON = `SELECT json_object(
 /** The query that writes the body of GET /api/leads/all. */
 export function leadListQuery(companyId: number): TextQuery {
   return dataList('leads', LEAD_LIST_JSON, { company: companyId });
-}
-
-/** The body of GET /api/leads/all, as sent. */
-export function leadListBody(db: Db, companyId: number): string {
-  return queryText(db, leadListQuery(companyId));
 }
 
 function listInCompany(db: Db, companyId: number, listId: number | undefined): number {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireAny } from '../access/permissions';
 import type { Ctx } from '../context';
 import { nowIso, type Db } from '../db/database';
-import { dataList, queryText, type TextQuery } from '../db/textQueries';
+import { dataList, type TextQuery } from '../db/textQueries';
 import { notFound } from '../http/errors';
 import { BodyReader, pathId } from '../http/validate';
 
@@ -64,11 +64,6 @@ const TASK_LIST_JSON = `SELECT json_object(
 /** The query that writes the body of GET /api/tasks/list. */
 export function taskListQuery(companyId: number): TextQuery {
   return dataList('tasks', TASK_LIST_JSON, { company: companyId });
-}
-
-/** The body of GET /api/tasks/list, as sent. */
-export function taskListBody(db: Db, companyId: number): string {
-  return queryText(db, taskListQuery(companyId));
 }
 
 /** A calendar date written YYYY-MM-DD that exists (no 31 April). */

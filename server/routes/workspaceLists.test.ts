@@ -2,10 +2,19 @@
 // would send for the same records, escapes and key order included.
 import { openDatabase, type Db } from '../db/database';
 
-import { callListBody } from './callRoutes';
-import { conversationListBody } from './conversationRoutes';
-import { leadListBody } from './leadRoutes';
-import { taskListBody } from './taskRoutes';
+import { queryText } from '../db/textQueries';
+import { callListQuery } from './callRoutes';
+import { conversationListQuery } from './conversationRoutes';
+import { leadListQuery } from './leadRoutes';
+import { taskListQuery } from './taskRoutes';
+
+// The text each list's query writes, as the route sends it.
+const leadListBody = (db: Db, company: number) => queryText(db, leadListQuery(company));
+const callListBody = (db: Db, company: number, mayRead: boolean) =>
+  queryText(db, callListQuery(company, mayRead));
+const taskListBody = (db: Db, company: number) => queryText(db, taskListQuery(company));
+const conversationListBody = (db: Db, company: number) =>
+  queryText(db, conversationListQuery(company));
 
 // Quotes, a backslash, control characters, a line separator and characters outside the BMP.
 const AWKWARD = 'O\'Brien "Bo" \\ tab\tline\nnull\u0000bell\u0007 sep\u2028 😀 é';
