@@ -31,6 +31,7 @@ import { PaperIcon } from '@/core/ui/PaperIcon';
 import { PhoneFrame } from '@/core/ui/PhoneFrame';
 import { ShortWindowScroll } from '@/core/ui/ShortWindow';
 import { listenForDeepLinks } from '@/core/ui/deepLinks';
+import { whenIdle } from '@/core/ui/whenIdle';
 import { FeatureScreen, RootNavigator } from '@/app/RootNavigator';
 import { preloadSignedInRoot } from '@/app/signedInScreenCode';
 import { listenForAppLinks, signInStartView } from '@/features/onboarding/appLinkListener';
@@ -52,15 +53,6 @@ const FONTS = {
   PlusJakartaSans_800ExtraBold,
 };
 const LATER_FONTS = { Inter_600SemiBold };
-
-type IdleCallback = (work: () => void, options: { timeout: number }) => number;
-
-/** Once the first screen is drawn and the page has a moment: what that screen does not need. */
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  if (idle) idle(work, { timeout: 2000 });
-  else setTimeout(work, 300);
-}
 
 /** The API client as the gate sees it. */
 const gateApi: StartupGateApi = VelmoApiService;
@@ -193,6 +185,7 @@ export function VelmoMobileApp() {
   const ready = useDeferredValue(fontsLoaded || !!fontError);
   useEffect(() => {
     if (!ready) return;
+    // Once the first screen is drawn and the page has a moment: what that screen does not need.
     whenIdle(() => {
       // A face that fails to load leaves its text in the fallback face, as at a failed start.
       loadAsync(LATER_FONTS).catch(() => undefined);
