@@ -15,7 +15,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page, type Request } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { exportWebBuild, webBuildEnv } from '../scripts/exportWeb';
@@ -48,9 +48,10 @@ const LIGHTHOUSE_REPORT = flag('lighthouse-report');
 const BUILD_DIR = GIVEN_BUILD ? path.resolve(GIVEN_BUILD) : OWN_BUILD;
 const SCALES = (flag('scales') ?? '40,10000').split(',').map(Number);
 
+/** The median of the runs that measured the figure. */
 function median(values: number[]): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
@@ -111,7 +112,9 @@ interface Answer {
   status: number;
   ms: number;
   wire: number;
-  body: number;
+  /** The decoded length, worked out when first asked: decoding is the benchmark's own work and
+   * would hold up the other answers' bytes on its one thread. */
+  readonly body: number;
   etag: string;
 }
 
@@ -122,19 +125,18 @@ function get(url: string, headers: Record<string, string>, agent: http.Agent): P
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
+        const ms = performance.now() - t0;
         const raw = Buffer.concat(chunks);
         const encoding = res.headers['content-encoding'];
-        const body =
-          encoding === 'gzip'
-            ? zlib.gunzipSync(raw)
-            : encoding === 'br'
-              ? zlib.brotliDecompressSync(raw)
-              : raw;
         resolve({
           status: res.statusCode ?? 0,
-          ms: performance.now() - t0,
+          ms,
           wire: raw.length,
-          body: body.length,
+          get body() {
+            if (encoding === 'gzip') return zlib.gunzipSync(raw).length;
+            if (encoding === 'br') return zlib.brotliDecompressSync(raw).length;
+            return raw.length;
+          },
           etag: String(res.headers.etag ?? ''),
         });
       });
@@ -325,6 +327,8 @@ interface BrowserRun {
   /** A follow-up ticked on the dashboard: the API bytes and main-thread time until settled. */
   tickBytes: number;
   tickMainMs: number;
+  tickClickMs: number;
+  tickRefreshMs: number;
   requests: Map<string, number>;
 }
 
@@ -343,6 +347,37 @@ async function mainThreadMs(cdp: CDPSession): Promise<number> {
     metrics: { name: string; value: number }[];
   };
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** API requests watched from the test's side: the page does no work for the watching. */
+function apiQuietWatch(page: Page): { settled(quietMs: number): Promise<void>; stop(): void } {
+  const open = new Set<Request>();
+  let lastEnd = performance.now();
+  const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
+  const started = (r: Request) => {
+    if (isApi(r)) open.add(r);
+  };
+  const ended = (r: Request) => {
+    if (!open.delete(r)) return;
+    lastEnd = performance.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async settled(quietMs) {
+      const until = performance.now() + 60_000;
+      while (open.size > 0 || performance.now() - lastEnd < quietMs) {
+        if (performance.now() > until) throw new Error('the API did not settle');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
+    stop() {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    },
+  };
 }
 
 /** Waits until no API request has been under way for `quietMs`. */
@@ -410,7 +445,7 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
       ),
     signIn,
   );
-  const { tickBytes, tickMainMs } = await tickRun(page);
+  const { tickBytes, tickMainMs, tickClickMs, tickRefreshMs } = await tickRun(page);
   const search = page.getByTestId('header.search');
   await search.click();
   await page.waitForTimeout(300);
@@ -447,14 +482,26 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
     longestSignInTaskMs,
     tickBytes,
     tickMainMs,
+    tickClickMs,
+    tickRefreshMs,
     requests,
     liveListMs,
     liveThreadMs,
   };
 }
 
+interface TickFigures {
+  tickBytes: number;
+  /** From the click until the refresh the write schedules has settled. */
+  tickMainMs: number;
+  /** Up to the write's answer: the click, its optimistic draw and the write. */
+  tickClickMs: number;
+  /** The rest: the refresh (NaN when it started before the write's answer was in). */
+  tickRefreshMs: number;
+}
+
 /** Ticks the first follow-up on the dashboard and waits for the refresh the write schedules. */
-async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: number }> {
+async function tickRun(page: Page): Promise<TickFigures> {
   // Animations still under way from the sign-in end first (up to 3 s), so the figure is the
   // tick's own work.
   await page
@@ -465,6 +512,14 @@ async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: num
       { timeout: 3_000, polling: 100 },
     )
     .catch(() => console.log('[bench] animation frames still asked for before the tick'));
+  // The pointer is on the row before the clock starts, and the click is the browser's own input:
+  // Playwright's checks before a click and its polling would run on the page's main thread and
+  // count as the app's work.
+  const row = page.locator('[data-testid^="dashboard.followUp."]').first();
+  await row.hover();
+  const box = await row.boundingBox();
+  await page.waitForTimeout(300);
+  const tickAt = await page.evaluate(() => performance.now());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const beforeTick = await mainThreadMs(cdp);
@@ -485,17 +540,32 @@ async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: num
           'blink.user_timing',
         ],
       });
-  const tickAt = await page.evaluate(() => performance.now());
+  const quiet = apiQuietWatch(page);
+  // The write's refresh comes a debounce after its answer: the main thread's time up to then is
+  // the click's own (its optimistic draw and the write), the rest the refresh's.
+  let refreshAsked = false;
+  const refreshing = (r: Request) => {
+    if (r.url().endsWith(WORKSPACE_PATHS[0])) refreshAsked = true;
+  };
+  page.on('request', refreshing);
+  let clickMs = NaN;
   const written = page.waitForResponse((r) => r.url().includes('/api/tasks/update/'));
   try {
-    await page.locator('[data-testid^="dashboard.followUp."]').first().click();
+    if (!box) throw new Error('no follow-up row to tick');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await written;
+    await new Promise((r) => setTimeout(r, 150));
+    const atWritten = (await mainThreadMs(cdp)) - beforeTick;
+    if (!refreshAsked) clickMs = atWritten;
     await page.waitForResponse((r) => r.url().endsWith('/api/company/voice-config'));
+    await quiet.settled(300);
   } catch (e) {
     console.log(`[bench] the task tick was not measured: ${String(e).split('\n')[0]}`);
-    return { tickBytes: NaN, tickMainMs: NaN };
+    return { tickBytes: NaN, tickMainMs: NaN, tickClickMs: NaN, tickRefreshMs: NaN };
+  } finally {
+    quiet.stop();
+    page.off('request', refreshing);
   }
-  await apiSettled(page, 300);
   const tickMainMs = (await mainThreadMs(cdp)) - beforeTick;
   if (trace) await page.context().browser()!.stopTracing();
   const tickBytes = await page.evaluate(
@@ -507,7 +577,7 @@ async function tickRun(page: Page): Promise<{ tickBytes: number; tickMainMs: num
     tickAt,
   );
   await cdp.detach();
-  return { tickBytes, tickMainMs };
+  return { tickBytes, tickMainMs, tickClickMs: clickMs, tickRefreshMs: tickMainMs - clickMs };
 }
 
 /** Messages from a customer, posted through the dev route while the inbox shows. */
@@ -789,7 +859,8 @@ async function main(): Promise<void> {
   rows.push([
     '  on the wire (Accept-Encoding: gzip, br)',
     per((k) => kb(get(k).backend.wireBytes)),
-    `≤ 1.2 MB at ${fmtLargest}`,
+    // The goal was set for 10,000 leads; at 50,000 the big lists alone are four times that.
+    '≤ 1.2 MB at 10,000',
   ]);
   rows.push(['JS, gzipped (all files)', per(() => kb(js.gzip)), 'reference']);
   rows.push([
@@ -842,6 +913,16 @@ async function main(): Promise<void> {
         .runs.map((r) => Math.round(r.tickMainMs))
         .join(' '),
     ),
+    'reference',
+  ]);
+  rows.push([
+    '    the click, its draw and its write',
+    per((k) => ms(median(get(k).runs.map((r) => r.tickClickMs)))),
+    'reference',
+  ]);
+  rows.push([
+    '    the refresh it schedules',
+    per((k) => ms(median(get(k).runs.map((r) => r.tickRefreshMs)))),
     'reference',
   ]);
   const twice = (k: number) =>

@@ -10,7 +10,7 @@ import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
 import { useDeferredValue, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { Button, PaperProvider, ProgressBar } from 'react-native-paper';
+import { Button, PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
   SafeAreaView,
@@ -20,6 +20,7 @@ import {
 
 import { APP_TITLE, assertSafeConfig } from '@/config';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
+import { BoxedProgressBar } from '@/core/ui/BoxedProgressBar';
 import { VelmoLogo } from '@/core/ui/brand';
 import { installCallingServices } from '@/core/calling/install';
 import { installBackHandling } from '@/core/ui/installBackHandling';
@@ -86,10 +87,12 @@ function SplashScreen() {
       </View>
       <View style={[styles.splashBar, { marginBottom: insets.bottom + 56 }]}>
         <View style={styles.progressBox}>
-          <ProgressBar
+          <BoxedProgressBar
             indeterminate
+            height={3}
+            radius={4}
             color={colors.brand}
-            style={styles.progress}
+            trackColor={colors.brandTrack}
             accessibilityLabel="Loading"
           />
         </View>
@@ -253,7 +256,6 @@ const styles = StyleSheet.create({
   splashLogo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   splashBar: { alignItems: 'center' },
   progressBox: { width: 120, borderRadius: 4, overflow: 'hidden' },
-  progress: { height: 3, borderRadius: 4, backgroundColor: colors.brandTrack },
   offline: {
     flex: 1,
     alignItems: 'center',

@@ -61,6 +61,37 @@ test.describe("the page's own splash", () => {
   });
 });
 
+test.describe('once the app is still', () => {
+  // An animation whose loop outlives its view asks for a frame every frame for the rest of the
+  // session: a busy main thread and a drained battery on an idle page.
+  test('it asks for no more frames, signed out and signed in', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frameAskedAt: number };
+      w.__frameAskedAt = performance.now();
+      const ask = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        w.__frameAskedAt = performance.now();
+        return ask(callback);
+      };
+    });
+    const stillFor = (ms: number) =>
+      page.waitForFunction(
+        (quiet) =>
+          performance.now() - (window as unknown as { __frameAskedAt: number }).__frameAskedAt >
+          quiet,
+        ms,
+        { timeout: 10_000, polling: 100 },
+      );
+    await page.goto(app.web.url);
+    await expect(app.signInView).toBeVisible();
+    await stillFor(1_000);
+    await app.signIn();
+    await expect(page.getByTestId('dashboard.kpi.active-leads')).toBeVisible();
+    await expect(page.getByTestId('workspace.loading')).toHaveCount(0);
+    await stillFor(1_000);
+  });
+});
+
 test.describe('/sign-up', () => {
   test('signed out, it opens the sign-up view', async ({ app, page }) => {
     await page.goto(`${app.web.url}/sign-up`);
