@@ -58,3 +58,28 @@ test('opening an unread conversation reads the conversation list as its changes'
   await expect(page.getByTestId('inbox.detail')).toBeVisible();
   await expect(page.getByTestId(/^inbox\.bubble\./).first()).toBeVisible();
 });
+
+test.describe('a call placed', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('comes back as the call list’s changes, on top of the history', async ({
+    app,
+    backend,
+    page,
+  }) => {
+    await app.openSignedIn(await backend.login(backend.demo));
+    await page.getByTestId('dock.calls').click();
+    const callReads: Response[] = [];
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname === '/api/twilio/callsLog') callReads.push(res);
+    });
+    // A number ending in 0000 is busy: the call ends by itself and is logged.
+    for (const d of '5555550000') await page.getByTestId(`keypad.key.${d}`).click();
+    await page.getByTestId('keypad.call').click();
+    await expect(page.getByText('Call ended: Busy')).toBeVisible();
+    await expect.poll(() => callReads.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(callReads[0].request().headers()['a-im']).toBe('velmo-changes');
+    expect(callReads[0].status()).toBe(226);
+    await expect(page.getByTestId('callHistory.card.0')).toContainText('5555550000');
+  });
+});

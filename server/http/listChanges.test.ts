@@ -233,6 +233,34 @@ describe('with the demo workspace', () => {
       },
     ],
     [
+      'a call logged',
+      '/twilio/callsLog',
+      async () => {
+        const [call] = (await t.api.get('/twilio/callsLog', owner)).body.data.calls;
+        t.server.db
+          .prepare(
+            `INSERT INTO call_logs (company_id, lead_id, user_id, direction, from_number, to_number,
+               caller_name, status, duration_seconds, is_ai_answered, transcript, ai_summary,
+               created_at)
+             SELECT company_id, NULL, user_id, 'outbound', from_number, '+15555550000', '',
+               'busy', 0, 0, '', 'Busy', ? FROM call_logs WHERE id = ?`,
+          )
+          .run(new Date().toISOString(), call.id);
+      },
+    ],
+    [
+      'a lead renamed (the calls carry it)',
+      '/twilio/callsLog',
+      async () => {
+        const { calls } = (await t.api.get('/twilio/callsLog', owner)).body.data;
+        const linked = calls.find((c: { lead_id: number | null }) => c.lead_id !== null);
+        expect(
+          (await t.api.put(`/leads/update/${linked.lead_id}`, { firstName: 'Renamed' }, owner))
+            .status,
+        ).toBe(200);
+      },
+    ],
+    [
       'an appointment cancelled',
       '/appointments',
       async () => {
@@ -269,12 +297,9 @@ describe('with the demo workspace', () => {
   });
 
   test('lists without the offer answer a held tag and the ask as before', async () => {
-    const lists = ['/twilio/callsLog', '/users/list'];
+    const lists = ['/voicemails', '/users/list'];
     const before = await Promise.all(lists.map((url) => get(t.server, owner, url, ASK)));
-    const [lead] = (await t.api.get('/leads/all', owner)).body.data.leads;
-    expect((await t.api.put(`/leads/update/${lead.id}`, { lastName: 'Moved' }, owner)).status).toBe(
-      200,
-    );
+    t.server.db.prepare('UPDATE voicemail_drops SET duration_seconds = duration_seconds + 1').run();
     for (const [i, url] of lists.entries()) {
       expect(before[i].headers['accept-im']).toBeUndefined();
       const tag = String(before[i].headers.etag);

@@ -50,6 +50,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Ctx): void {
     const transcripts = hasAny(user, ['Enable Transcription']);
     return ctx.reads.send(request, reply, user.companyId, {
       key: transcripts ? 'calls.transcripts' : 'calls',
+      changes: true,
       tables: ['call_logs', 'leads'],
       query: callListQuery(user.companyId, transcripts),
     });
