@@ -108,3 +108,24 @@ test('Escape closes a sheet, and focus goes back to the control that opened it',
   await expect(page.getByTestId('accountSheet')).toHaveCount(0);
   await expect(avatar).toBeFocused();
 });
+
+test('a follow-up ticked from the keyboard hands the focus to the one that takes its place', async ({
+  app,
+  page,
+}) => {
+  await app.openSignedIn(await app.backend.login());
+  const rows = page.locator('[data-testid^="dashboard.followUp."]');
+  const [first, second] = await rows.evaluateAll((all) =>
+    all.slice(0, 2).map((row) => row.getAttribute('data-testid')!),
+  );
+  await tabTo(page, page.getByTestId(first));
+  await expectFocusRing(page);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(first)).toHaveCount(0);
+  await expect(page.getByTestId(second)).toBeFocused();
+  await expectFocusRing(page);
+  // The next one goes the same way, without a Tab in between.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(second)).toHaveCount(0);
+  await expect(rows.first()).toBeFocused();
+});

@@ -53,3 +53,22 @@ export function rememberFocus(): () => void {
     }, 0);
   };
 }
+
+/** Whether the keyboard focus is on or inside this view (the browser build; false elsewhere). */
+export function holdsFocus(view: unknown): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  const node = view as Node | null | undefined;
+  return !!node && typeof node.contains === 'function' && node.contains(document.activeElement);
+}
+
+/** Whether nothing holds the keyboard focus, as after the focused element was taken out. */
+export function focusIsLost(): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  return !document.activeElement || document.activeElement === document.body;
+}
+
+/** Moves the keyboard focus to this view (the browser build; nothing elsewhere). */
+export function focusView(view: unknown): void {
+  if (Platform.OS !== 'web') return;
+  (view as HTMLElement | null | undefined)?.focus?.();
+}

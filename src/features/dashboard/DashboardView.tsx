@@ -5,13 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { VelmoApiService } from '@/core/api/VelmoApiService';
 import { perVersion } from '@/core/api/workspaceStore';
 import { GlassCard } from '@/core/ui/glass';
-import {
-  formatDueDate,
-  type CallRecord,
-  type LeadItem,
-  type TaskItem,
-  isolate,
-} from '@/core/models';
+import { type CallRecord, type LeadItem, type TaskItem } from '@/core/models';
 import { platform } from '@/core/platform';
 import { colors, inter, type IconName } from '@/core/ui/theme';
 import { selectionEqual, useWorkspace } from '@/core/ui/useWorkspace';
@@ -28,12 +22,14 @@ import {
   recentLeadColours,
   recentLeads,
 } from './dashboardFigures';
-import { checkboxProps, decorativeProps, headingProps } from '@/core/ui/a11y';
+import { decorativeProps, headingProps } from '@/core/ui/a11y';
 import { memoOnInputs } from '@/core/ui/memoOnInputs';
 import { CallsWeekChart } from './DashboardCharts';
 import { DOCK_CLEARANCE } from '@/core/ui/dock';
 import { HintChip } from './HintChip';
 import { Skeleton, SkBox, SkText } from './Skeleton';
+import { CardHeading, cardStyles, EmptyLine } from './dashboardCard';
+import { FollowUpsCard } from './FollowUpsCard';
 
 const ACTIVE_LEADS_TOOLTIP =
   'All the leads from calls, sms, voice bot, and email will be removed from active leads after 30 days';
@@ -181,47 +177,6 @@ function useLatest(f: () => void): () => void {
   });
   return useCallback(() => latest.current(), []);
 }
-
-const tickTask = (task: TaskItem) => VelmoApiService.toggleTaskCompleted(task.id);
-
-/** Row keys that stay with their task when the rows above it go (an id seen twice is numbered). */
-function rowKeys(tasks: readonly TaskItem[]): string[] {
-  const seen = new Map<string, number>();
-  return tasks.map((task) => {
-    const n = seen.get(task.id) ?? 0;
-    seen.set(task.id, n + 1);
-    return `${task.id}-${n}`;
-  });
-}
-
-// A tick takes its row out and brings the next open task in; the other rows stay as drawn.
-const FollowUpsCard = memo(function FollowUpsCard({
-  openTasks,
-  day,
-  onOpenTasks,
-}: {
-  openTasks: readonly TaskItem[];
-  /** Today (yyyymmdd): "Overdue" moves with it. */
-  day: number;
-  onOpenTasks: () => void;
-}) {
-  const keys = rowKeys(openTasks);
-  return (
-    <GlassCard radius={18} padding={16} testID="dashboard.followUps">
-      <CardHeading title="Follow-ups Needed" action="View tasks" onAction={onOpenTasks} />
-      {openTasks.length === 0 ? (
-        <EmptyLine
-          icon="clipboard-text-outline"
-          text="No follow-ups needed. You're all caught up!"
-        />
-      ) : (
-        openTasks.map((task, i) => (
-          <FollowUpRow key={keys[i]} task={task} day={day} onTick={tickTask} />
-        ))
-      )}
-    </GlassCard>
-  );
-});
 
 // Drawn again only for other leads: a ticked task or a new call leaves the card alone.
 const RecentLeadsCard = memo(function RecentLeadsCard({
@@ -402,38 +357,6 @@ function FooterChip({ text, colour, background, icon }: FooterChipProps) {
   );
 }
 
-function CardHeading({
-  title,
-  action,
-  onAction,
-}: {
-  title: string;
-  action: string;
-  onAction: () => void;
-}) {
-  return (
-    <View style={styles.cardHeading}>
-      <SkText style={styles.cardTitle} {...headingProps(2)}>
-        {title}
-      </SkText>
-      <Pressable onPress={onAction} accessibilityRole="button" hitSlop={8}>
-        <SkText style={styles.cardAction}>{action}</SkText>
-      </Pressable>
-    </View>
-  );
-}
-
-function EmptyLine({ icon, text }: { icon: IconName; text: string }) {
-  return (
-    <View style={styles.emptyLine}>
-      <SkBox>
-        <MaterialCommunityIcons name={icon} size={36} color={colors.faint} />
-      </SkBox>
-      <SkText style={styles.emptyText}>{text}</SkText>
-    </View>
-  );
-}
-
 function leadSubtitle(lead: LeadItem): string {
   if (lead.source !== '') return 'Source: ' + lead.source;
   if (lead.email !== '') return lead.email;
@@ -453,7 +376,7 @@ function RecentLeadRow({
   return (
     <Pressable
       onPress={onPress}
-      style={styles.row}
+      style={cardStyles.row}
       accessibilityRole="button"
       testID={`dashboard.recentLead.${index}`}
     >
@@ -462,11 +385,11 @@ function RecentLeadRow({
           {getInitials(lead.firstName, lead.lastName)}
         </Text>
       </SkBox>
-      <View style={styles.rowBody}>
-        <SkText style={styles.rowTitle} numberOfLines={1}>
+      <View style={cardStyles.rowBody}>
+        <SkText style={cardStyles.rowTitle} numberOfLines={1}>
           {lead.displayName}
         </SkText>
-        <SkText style={styles.rowSubtitle} numberOfLines={1}>
+        <SkText style={cardStyles.rowSubtitle} numberOfLines={1}>
           {leadSubtitle(lead)}
         </SkText>
       </View>
@@ -480,53 +403,6 @@ function RecentLeadRow({
     </Pressable>
   );
 }
-
-function followUpSubtitle(task: TaskItem): string {
-  const due = formatDueDate(task.dueDate);
-  return task.leadName !== '' ? 'Lead: ' + isolate(task.leadName) + ' • ' + due : due;
-}
-
-const FollowUpRow = memo(function FollowUpRow({
-  task,
-  onTick,
-}: {
-  task: TaskItem;
-  day: number;
-  onTick: (task: TaskItem) => void;
-}) {
-  const overdue = task.isPastDue;
-  const due = formatDueDate(task.dueDate);
-  return (
-    <Pressable
-      onPress={() => onTick(task)}
-      style={styles.row}
-      {...checkboxProps(false)}
-      accessibilityLabel={`Complete ${task.title}`}
-      testID={`dashboard.followUp.${task.id}`}
-    >
-      <SkBox style={styles.checkBox} />
-      <View style={styles.rowBody}>
-        <SkText style={styles.rowTitle} numberOfLines={1}>
-          {task.title}
-        </SkText>
-        <SkText style={styles.rowSubtitle} numberOfLines={1}>
-          {followUpSubtitle(task)}
-        </SkText>
-      </View>
-      {overdue ? (
-        <SkBox style={[styles.dueChip, styles.overdueChip]}>
-          <Text style={[styles.dueChipText, { color: colors.red }]}>Overdue</Text>
-        </SkBox>
-      ) : (
-        due !== '' && (
-          <SkBox style={[styles.dueChip, styles.plainDueChip]}>
-            <Text style={[styles.dueChipText, { color: colors.greyText }]}>{due}</Text>
-          </SkBox>
-        )
-      )}
-    </Pressable>
-  );
-});
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: DOCK_CLEARANCE },
@@ -567,20 +443,6 @@ const styles = StyleSheet.create({
   },
   chipIcon: { marginRight: 4 },
   chipText: { ...inter(600), fontSize: 10.5, flexShrink: 1 },
-  cardHeading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 8,
-  },
-  cardTitle: { ...inter(700), fontSize: 15, color: colors.ink },
-  cardAction: { ...inter(600), fontSize: 13, color: colors.brand },
-  emptyLine: { alignItems: 'center', paddingVertical: 18, gap: 8 },
-  emptyText: { ...inter(500), fontSize: 13, color: colors.muted, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
-  rowBody: { flex: 1 },
-  rowTitle: { ...inter(600), fontSize: 14, color: colors.ink },
-  rowSubtitle: { ...inter(400), fontSize: 12, color: colors.muted, marginTop: 2 },
   leadAvatar: {
     width: 44,
     height: 44,
@@ -597,9 +459,4 @@ const styles = StyleSheet.create({
     maxWidth: 120,
   },
   greyChipText: { ...inter(500), fontSize: 10.5, color: colors.muted },
-  checkBox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: colors.faint },
-  dueChip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 999, borderWidth: 1 },
-  overdueChip: { backgroundColor: colors.redTint, borderColor: colors.redPale },
-  plainDueChip: { backgroundColor: colors.greyTint, borderColor: colors.greyBorder },
-  dueChipText: { ...inter(600), fontSize: 10.5 },
 });
