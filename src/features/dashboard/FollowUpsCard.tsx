@@ -48,8 +48,13 @@ export const FollowUpsCard = memo(function FollowUpsCard({
     let ref = rowRefs.current.get(key);
     if (!ref) {
       ref = (row) => {
-        if (row) rows.current.set(key, row);
-        else rows.current.delete(key);
+        if (row) {
+          rows.current.set(key, row);
+          return;
+        }
+        // A ticked task's row does not come back: nothing of it is kept.
+        rows.current.delete(key);
+        rowRefs.current.delete(key);
       };
       rowRefs.current.set(key, ref);
     }
