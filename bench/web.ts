@@ -349,13 +349,29 @@ async function mainThreadMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+interface ApiWatch {
+  /** Resolves once no API request has been under way for `quietMs`. */
+  settled(quietMs: number): Promise<void>;
+  /** Whether a request for this path (as the app names it, after "/api") has gone out. */
+  asked(path: string): boolean;
+  stop(): void;
+}
+
 /** API requests watched from the test's side: the page does no work for the watching. */
-function apiQuietWatch(page: Page): { settled(quietMs: number): Promise<void>; stop(): void } {
+function apiQuietWatch(page: Page): ApiWatch {
   const open = new Set<Request>();
+  const paths = new Set<string>();
   let lastEnd = performance.now();
-  const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
+  // The events stream stays open for as long as the workspace shows.
+  const isApi = (r: Request) => {
+    const { pathname } = new URL(r.url());
+    return pathname.startsWith('/api/') && pathname !== '/api/events';
+  };
   const started = (r: Request) => {
-    if (isApi(r)) open.add(r);
+    if (!isApi(r)) return;
+    open.add(r);
+    const url = new URL(r.url());
+    paths.add(url.pathname.slice('/api'.length) + url.search);
   };
   const ended = (r: Request) => {
     if (!open.delete(r)) return;
@@ -372,27 +388,13 @@ function apiQuietWatch(page: Page): { settled(quietMs: number): Promise<void>; s
         await new Promise((r) => setTimeout(r, 20));
       }
     },
+    asked: (path) => paths.has(path),
     stop() {
       page.off('request', started);
       page.off('requestfinished', ended);
       page.off('requestfailed', ended);
     },
   };
-}
-
-/** Waits until no API request has been under way for `quietMs`. */
-async function apiSettled(page: Page, quietMs = 600): Promise<void> {
-  await page.waitForFunction(
-    (quiet) => {
-      const api = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.startsWith('/api/'));
-      const last = Math.max(0, ...api.map((e) => (e as PerformanceResourceTiming).responseEnd));
-      return performance.now() - last > quiet;
-    },
-    quietMs,
-    { timeout: 60_000, polling: 100 },
-  );
 }
 
 async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun> {
@@ -431,10 +433,11 @@ async function browserRun(browser: Browser, apiUrl: string): Promise<BrowserRun>
   );
   await page.getByPlaceholder('Enter your email').fill(DEMO_ACCOUNTS[0].email);
   await page.getByPlaceholder('••••••••').fill(DEFAULT_DEMO_PASSWORD);
+  const signingIn = apiQuietWatch(page);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   const signIn = await waitMark(page, 'signIn');
   const figures = await waitMark(page, 'figures');
-  await apiSettled(page);
+  await signingIn.settled(600).finally(() => signingIn.stop());
   const longestSignInTaskMs = await page.evaluate(
     (from) =>
       Math.max(
@@ -543,11 +546,6 @@ async function tickRun(page: Page): Promise<TickFigures> {
   const quiet = apiQuietWatch(page);
   // The write's refresh comes a debounce after its answer: the main thread's time up to then is
   // the click's own (its optimistic draw and the write), the rest the refresh's.
-  let refreshAsked = false;
-  const refreshing = (r: Request) => {
-    if (r.url().endsWith(WORKSPACE_PATHS[0])) refreshAsked = true;
-  };
-  page.on('request', refreshing);
   let clickMs = NaN;
   const written = page.waitForResponse((r) => r.url().includes('/api/tasks/update/'));
   try {
@@ -556,7 +554,7 @@ async function tickRun(page: Page): Promise<TickFigures> {
     await written;
     await new Promise((r) => setTimeout(r, 150));
     const atWritten = (await mainThreadMs(cdp)) - beforeTick;
-    if (!refreshAsked) clickMs = atWritten;
+    if (!quiet.asked(WORKSPACE_PATHS[0])) clickMs = atWritten;
     await page.waitForResponse((r) => r.url().endsWith('/api/company/voice-config'));
     await quiet.settled(300);
   } catch (e) {
@@ -564,7 +562,6 @@ async function tickRun(page: Page): Promise<TickFigures> {
     return { tickBytes: NaN, tickMainMs: NaN, tickClickMs: NaN, tickRefreshMs: NaN };
   } finally {
     quiet.stop();
-    page.off('request', refreshing);
   }
   const tickMainMs = (await mainThreadMs(cdp)) - beforeTick;
   if (trace) await page.context().browser()!.stopTracing();

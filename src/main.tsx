@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: colors.white },
   splashLogo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   splashBar: { alignItems: 'center' },
-  progressBox: { width: 120, borderRadius: 4, overflow: 'hidden' },
+  progressBox: { width: 120 },
   offline: {
     flex: 1,
     alignItems: 'center',

@@ -47,9 +47,8 @@ export function rememberFocus(): () => void {
   const opener = document.activeElement as HTMLElement | null;
   return () => {
     setTimeout(() => {
-      const now = document.activeElement;
-      const free = !now || now === document.body;
-      if (free && opener && opener !== document.body && document.contains(opener)) opener.focus();
+      if (focusIsLost() && opener && opener !== document.body && document.contains(opener))
+        opener.focus();
     }, 0);
   };
 }
